@@ -1,0 +1,146 @@
+/**
+ * The platform services the app runs on. In the browser every one of them is answered by the
+ * host over the bridge; tests use the host's Node implementations directly or small fakes.
+ *
+ * Every call may fail with a {@link PlatformError}.
+ */
+
+/** A failure reported by the platform (the host, or the bridge to it). */
+export class PlatformError extends Error {
+  override readonly name = 'PlatformError';
+
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Text key-value store private to the app. A write is visible to the next read at once. */
+export interface PreferencesService {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export type FileKind = 'file' | 'directory' | 'link';
+
+export interface FileStat {
+  kind: FileKind;
+  /** Modification time, milliseconds since the epoch. */
+  modifiedMs: number;
+  size: number;
+}
+
+export interface FileEntry {
+  path: string;
+  kind: FileKind;
+}
+
+/**
+ * The app's private data. Paths are absolute; every path must lie inside the data directory,
+ * and one that resolves outside it is refused.
+ */
+export interface FilesService {
+  /** The app's documents directory (absolute path, no trailing separator). */
+  documentsDirectory(): Promise<string>;
+  /** Stat of the path, following links unless `followLinks` is false; null when missing. */
+  stat(path: string, options?: { followLinks?: boolean }): Promise<FileStat | null>;
+  createDirectory(path: string, options?: { recursive?: boolean }): Promise<void>;
+  readText(path: string): Promise<string>;
+  writeText(path: string, text: string): Promise<void>;
+  readBytes(path: string): Promise<Uint8Array>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Entries below a directory; `recursive` descends, following links to directories. */
+  list(path: string, options?: { recursive?: boolean }): Promise<FileEntry[]>;
+  createLink(path: string, target: string): Promise<void>;
+  /** The target a symbolic link names. */
+  readLink(path: string): Promise<string>;
+  /** Deletes a file or a link (not recursively). */
+  delete(path: string): Promise<void>;
+}
+
+export interface NetService {
+  /** Opens a TCP connection (resolving the name) and closes it; resolves with the elapsed ms. */
+  connect(host: string, port: number, timeoutMs: number): Promise<number>;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  /** Absolute address. */
+  url: string;
+  headers?: Record<string, string>;
+  query?: Record<string, string>;
+  /** Multipart form fields, in order, one text part each. */
+  form?: readonly (readonly [string, string])[];
+  connectTimeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  /** Decoded JSON when the answer declares JSON content, otherwise the text. */
+  body: unknown;
+}
+
+/**
+ * HTTP client. Any answer comes back as a response, whatever its status; no answer at all
+ * (refused, timed out, reset) fails with a {@link PlatformError} of code `no_response`.
+ */
+export interface HttpService {
+  request(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface AssetsService {
+  /** The bytes of a bundled file, by its asset name (for example "assets/geo.mmdb"). */
+  readBytes(name: string): Promise<Uint8Array>;
+}
+
+export interface UrlOpener {
+  /** Opens an http or https address outside the app. */
+  open(url: string): Promise<void>;
+}
+
+export interface PackageInfo {
+  version: string;
+  buildNumber: string;
+}
+
+export interface AnalyticsOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export interface AnalyticsService {
+  initialize(options: AnalyticsOptions): Promise<void>;
+  logEvent(name: string, params?: Record<string, string>): Promise<void>;
+  setUserId(id: string): Promise<void>;
+}
+
+/** Handler of calls that the other side makes on a named method channel. */
+export type MethodCallHandler = (method: string, args: unknown) => Promise<unknown>;
+
+/** Named method channels shared with the native side, in both directions. */
+export interface MethodChannels {
+  invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown>;
+  setMethodCallHandler(channel: string, handler: MethodCallHandler | null): void;
+}
+
+export interface Platform {
+  preferences: PreferencesService;
+  files: FilesService;
+  net: NetService;
+  http: HttpService;
+  assets: AssetsService;
+  urlOpener: UrlOpener;
+  packageInfo: PackageInfo;
+  analytics: AnalyticsService;
+  channels: MethodChannels;
+}
