@@ -7,7 +7,8 @@ export default defineConfig({
   plugins: [react()],
   define: { __ORVO_BUILD_SETTINGS__: JSON.stringify(buildSettingsFromEnv()) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', sourcemap: true },
+  // Holder and event type names are reported to analytics, so the minifier must keep them.
+  build: { outDir: 'dist', sourcemap: true, rolldownOptions: { output: { keepNames: true } } },
   test: {
     include: [
       'src/**/*.test.{ts,tsx}',
