@@ -2,9 +2,10 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { buildSettingsFromEnv } from './build_settings';
+import { geoAssetPlugin } from './scripts/geo_asset_plugin';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), geoAssetPlugin()],
   define: { __ORVO_BUILD_SETTINGS__: JSON.stringify(buildSettingsFromEnv()) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Holder and event type names are reported to analytics, so the minifier must keep them.
@@ -15,6 +16,7 @@ export default defineConfig({
       'host/**/*.test.ts',
       'backend/**/*.test.ts',
       'bench/**/*.test.ts',
+      'scripts/**/*.test.ts',
     ],
     environment: 'node',
   },
