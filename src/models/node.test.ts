@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { Node } from './node';
+
+describe('Node', () => {
+  it.each([
+    ['ss, 192.0.2.10, 8388', 'ss'],
+    [' trojan ,h,1', ' trojan '],
+    ['direct', 'direct'],
+    ['', ''],
+  ])('protocol of %j is %j', (raw, protocol) => {
+    expect(new Node('n', 'h', '1', raw).protocol).toBe(protocol);
+  });
+
+  it('encodes its keys in order, latency null until tested', () => {
+    const node = new Node('HK-1', '192.0.2.10', '8388', 'ss, 192.0.2.10, 8388');
+    expect(JSON.stringify(node.toJson())).toBe(
+      '{"name":"HK-1","host":"192.0.2.10","port":"8388","latency":null,"raw":"ss, 192.0.2.10, 8388"}',
+    );
+    node.latency = -1;
+    expect(node.toJson().latency).toBe(-1);
+  });
+});
