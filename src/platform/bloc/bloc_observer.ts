@@ -1,0 +1,50 @@
+import { debugPrint } from '@/platform/debug_log';
+import type { BlocBase } from './bloc_base';
+import type { Bloc } from './bloc';
+import { typeNameOf } from './type_name';
+
+/**
+ * Sees, app-wide, every event any `Bloc` receives and every error a holder reports. Install it before
+ * the first holder is created.
+ */
+export interface BlocObserver {
+  onEvent?(bloc: Bloc<object, unknown>, event: object): void;
+  onError?(holder: BlocBase<unknown>, error: unknown): void;
+}
+
+let current: BlocObserver | null = null;
+
+/**
+ * Installs the app-wide observer (or removes it with `null`).
+ *
+ *     setBlocObserver({ onEvent: (bloc, event) => log(typeNameOf(bloc), typeNameOf(event)) });
+ */
+export function setBlocObserver(observer: BlocObserver | null): void {
+  current = observer;
+}
+
+/** Tells the observer about an event a bloc received. An observer that throws is only logged. */
+export function notifyEvent(bloc: Bloc<object, unknown>, event: object): void {
+  try {
+    current?.onEvent?.(bloc, event);
+  } catch (error) {
+    debugPrint(`BlocObserver.onEvent threw for ${typeNameOf(bloc)}: ${String(error)}`);
+  }
+}
+
+/** Logs a holder's error and tells the observer. An observer that throws is only logged. */
+export function notifyError(holder: BlocBase<unknown>, error: unknown): void {
+  debugPrint(`${typeNameOf(holder)} error: ${describe(error)}`);
+  try {
+    current?.onError?.(holder, error);
+  } catch (observerError) {
+    debugPrint(`BlocObserver.onError threw for ${typeNameOf(holder)}: ${String(observerError)}`);
+  }
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) {
+    return error.stack ?? `${error.name}: ${error.message}`;
+  }
+  return String(error);
+}
