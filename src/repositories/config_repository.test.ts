@@ -1,0 +1,197 @@
+import { mkdtemp, readdir, rm, unlink, utimes } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NodeFiles } from '../../host/services/files';
+import { setDebugSink } from '@/platform/debug_log';
+import type { AssetsService, FilesService } from '@/platform/services';
+import { ConfigRepository, InvalidConfigNameError, geoAssetName } from './config_repository';
+
+const geoBytes = new Uint8Array([0, 1, 2, 250, 255, 10, 13]);
+
+describe('ConfigRepository', () => {
+  let dataDir = '';
+  let files: NodeFiles;
+  let configs = '';
+  let lines: string[];
+  let restoreSink: () => void;
+  let assetReads: string[];
+  const assets: AssetsService = {
+    readBytes: (name) => {
+      assetReads.push(name);
+      return Promise.resolve(geoBytes);
+    },
+  };
+  const feeds = new Map<string, string>([['svc-a', '[Proxy]\nA = ss, 127.0.0.1, 1']]);
+  const api = {
+    fetchConfig: (id: string) => {
+      const text = feeds.get(id);
+      return text === undefined
+        ? Promise.reject(new Error(`no feed ${id}`))
+        : Promise.resolve(text);
+    },
+  };
+  const repo = (over: FilesService = files) => new ConfigRepository(api, over, assets);
+
+  beforeEach(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'config-repo-'));
+    files = new NodeFiles({ dataDir });
+    configs = `${await files.documentsDirectory()}/configs`;
+    lines = [];
+    assetReads = [];
+    restoreSink = setDebugSink((line) => lines.push(line));
+  });
+  afterEach(async () => {
+    restoreSink();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('names its files inside "<documents>/configs", creating the directory', async () => {
+    const r = repo();
+    expect(await r.templatePath()).toBe(`${configs}/runtime.conf.tpl`);
+    expect(await r.runtimePath()).toBe(`${configs}/runtime.conf`);
+    expect(await r.geoDBPath()).toBe(`${configs}/geo.mmdb`);
+    expect(await r.getConfigFilePath('current')).toBe(`${configs}/current.conf`);
+    expect(await r.getConfigFilePath('svc-a')).toBe(`${configs}/svc-a.conf`);
+    expect((await files.stat(configs))?.kind).toBe('directory');
+  });
+
+  it('fetches through the feed source', async () => {
+    expect(await repo().fetch('svc-a')).toBe('[Proxy]\nA = ss, 127.0.0.1, 1');
+    await expect(repo().fetch('svc-x')).rejects.toThrow('no feed svc-x');
+  });
+
+  it('saves a feed and makes it current', async () => {
+    const r = repo();
+    const saved = await r.save('svc-a', 'text a');
+    expect(saved.content).toBe('text a');
+    expect(await files.readText(`${configs}/svc-a.conf`)).toBe('text a');
+    expect(await r.loadCurrent()).toBeUndefined();
+
+    const current = await r.setCurrent('svc-a');
+    expect(current?.content).toBe('text a');
+    expect(current?.modifiedAt.getTime()).toBe(saved.modifiedAt.getTime());
+    expect(await files.readLink(`${configs}/current.conf`)).toBe(`${configs}/svc-a.conf`);
+    expect((await r.load())?.content).toBe('text a');
+  });
+
+  it('leaves the pointer alone for a feed that was never saved', async () => {
+    const r = repo();
+    await r.save('svc-a', 'text a');
+    await r.setCurrent('svc-a');
+    expect(await r.setCurrent('svc-b')).toBeUndefined();
+    expect(await files.readLink(`${configs}/current.conf`)).toBe(`${configs}/svc-a.conf`);
+    expect((await r.load())?.content).toBe('text a');
+  });
+
+  it('repoints "current" to the service that is already current and to another one', async () => {
+    const r = repo();
+    await r.save('svc-a', 'text a');
+    await r.save('svc-b', 'text b');
+    await r.setCurrent('svc-a');
+    expect((await r.setCurrent('svc-a'))?.content).toBe('text a');
+    expect((await r.setCurrent('svc-b'))?.content).toBe('text b');
+    expect(await files.readLink(`${configs}/current.conf`)).toBe(`${configs}/svc-b.conf`);
+  });
+
+  it('rewrites an identical text and reports the later modification time', async () => {
+    const r = repo();
+    await r.save('svc-a', 'same');
+    const old = new Date('2020-01-01T00:00:00Z');
+    await utimes(join(dataDir, 'documents/configs/svc-a.conf'), old, old);
+    const again = await r.save('svc-a', 'same');
+    expect(again.modifiedAt.getTime()).toBeGreaterThan(old.getTime());
+    const stat = await files.stat(`${configs}/svc-a.conf`);
+    expect(Math.trunc(stat?.modifiedMs ?? 0)).toBe(again.modifiedAt.getTime());
+  });
+
+  it('finds no current feed when the pointer dangles', async () => {
+    const r = repo();
+    await r.save('svc-a', 'text a');
+    await r.setCurrent('svc-a');
+    await unlink(join(dataDir, 'documents/configs/svc-a.conf'));
+    expect(await r.load()).toBeUndefined();
+  });
+
+  it.each(['', '.', '..', '../outside', 'a/b', 'a\\b', '..hidden', 'nul\0', 'current', 'runtime'])(
+    'refuses the unique id %j and writes nothing',
+    async (id) => {
+      const r = repo();
+      await expect(r.save(id, 'x')).rejects.toBeInstanceOf(InvalidConfigNameError);
+      await expect(r.setCurrent(id)).rejects.toBeInstanceOf(InvalidConfigNameError);
+      await expect(r.fetch(id)).rejects.toBeInstanceOf(InvalidConfigNameError);
+      expect(await readdir(join(dataDir, 'documents'))).toEqual([]);
+    },
+  );
+
+  it('reads and writes configuration files by path', async () => {
+    const r = repo();
+    const path = await r.runtimePath();
+    expect(await r.readConfigFile(path)).toBeUndefined();
+    await r.writeConfigFile(path, 'one');
+    await r.writeConfigFile(path, '二');
+    expect(await r.readConfigFile(path)).toBe('二');
+  });
+
+  describe('initGeoDB', () => {
+    it('copies the asset byte for byte', async () => {
+      const r = repo();
+      await r.initGeoDB();
+      expect(assetReads).toEqual([geoAssetName]);
+      expect(await files.readBytes(await r.geoDBPath())).toEqual(geoBytes);
+    });
+
+    it('never overwrites an existing database', async () => {
+      const r = repo();
+      await files.createDirectory(configs, { recursive: true });
+      await files.writeBytes(`${configs}/geo.mmdb`, new Uint8Array([7]));
+      await r.initGeoDB();
+      expect(assetReads).toEqual([]);
+      expect(await files.readBytes(`${configs}/geo.mmdb`)).toEqual(new Uint8Array([7]));
+    });
+  });
+
+  describe('deleteAll', () => {
+    it('does nothing on a fresh install', async () => {
+      await repo().deleteAll();
+      expect(lines).toEqual([]);
+    });
+
+    it('deletes every file and link, dangling ones too, and keeps folders', async () => {
+      const r = repo();
+      await r.save('svc-a', 'a');
+      await r.setCurrent('svc-a');
+      await r.writeConfigFile(await r.templatePath(), 'tpl');
+      await r.initGeoDB();
+      await files.createDirectory(`${configs}/sub`);
+      await files.writeText(`${configs}/sub/x.txt`, 'x');
+      await unlink(join(dataDir, 'documents/configs/svc-a.conf'));
+
+      await r.deleteAll();
+      expect(lines).toEqual([
+        `try to delete: ${configs}/current.conf`,
+        `try to delete: ${configs}/geo.mmdb`,
+        `try to delete: ${configs}/runtime.conf.tpl`,
+        `try to delete: ${configs}/sub/x.txt`,
+      ]);
+      expect(await readdir(join(dataDir, 'documents/configs'))).toEqual(['sub']);
+      expect(await readdir(join(dataDir, 'documents/configs/sub'))).toEqual([]);
+    });
+
+    it('reports a failed deletion and goes on with the next entry', async () => {
+      const failing: FilesService = Object.create(files) as FilesService;
+      failing.delete = (path) =>
+        path.endsWith('/a.conf') ? Promise.reject(new Error('busy')) : files.delete(path);
+      const r = repo(failing);
+      await r.save('a', 'a');
+      await r.save('b', 'b');
+      await r.deleteAll();
+      expect(lines).toEqual([
+        `try to delete: ${configs}/a.conf`,
+        `Failed to delete file: ${configs}/a.conf, error: Error: busy`,
+        `try to delete: ${configs}/b.conf`,
+      ]);
+      expect(await readdir(join(dataDir, 'documents/configs'))).toEqual(['a.conf']);
+    });
+  });
+});

@@ -1,0 +1,222 @@
+import { debugPrint } from '@/platform/debug_log';
+import { platform } from '@/platform/platform';
+import type { AssetsService, FilesService } from '@/platform/services';
+
+/** The app asset copied to "geo.mmdb". */
+export const geoAssetName = 'assets/geo.mmdb';
+
+const configsDirName = 'configs';
+const currentName = 'current';
+const runtimeName = 'runtime.conf';
+const templateName = 'runtime.conf.tpl';
+const geoDBName = 'geo.mmdb';
+const feedExtension = '.conf';
+
+/** Where feeds come from: the backend client's feed download. */
+export interface FeedSource {
+  fetchConfig(uniqueId: string): Promise<string>;
+}
+
+/** A stored configuration text with its file's modification time. */
+export class Conf {
+  constructor(
+    readonly content: string,
+    readonly modifiedAt: Date,
+  ) {}
+}
+
+/** A feed name that would not name a plain file of its own inside the configuration directory. */
+export class InvalidConfigNameError extends Error {
+  override readonly name = 'InvalidConfigNameError';
+
+  constructor(readonly configName: string) {
+    super(`not a valid configuration name: ${JSON.stringify(configName)}`);
+  }
+}
+
+/**
+ * The configuration directory ("<documents>/configs"): one downloaded feed per service, the
+ * "current" link to the feed in use, the template and runtime files the VPN host reads, and the
+ * GeoIP database.
+ *
+ *     const conf = await ConfigRepository.instance.setCurrent(service.uniqueId);
+ */
+export class ConfigRepository {
+  private static _instance: ConfigRepository | undefined;
+
+  constructor(
+    private readonly api: FeedSource,
+    private readonly files: FilesService,
+    private readonly assets: AssetsService,
+  ) {}
+
+  /** The process-wide store, built on first use from the platform and the backend client. */
+  static get instance(): ConfigRepository {
+    ConfigRepository._instance ??= new ConfigRepository(
+      unavailableFeedSource,
+      platform().files,
+      platform().assets,
+    );
+    return ConfigRepository._instance;
+  }
+
+  // Operations that need no store of their own: they work on the installed platform's files.
+
+  static initGeoDB(): Promise<void> {
+    return ConfigRepository._local().initGeoDB();
+  }
+  static geoDBPath(): Promise<string> {
+    return ConfigRepository._local().geoDBPath();
+  }
+  static templatePath(): Promise<string> {
+    return ConfigRepository._local().templatePath();
+  }
+  static runtimePath(): Promise<string> {
+    return ConfigRepository._local().runtimePath();
+  }
+  static getConfigFilePath(name: string): Promise<string> {
+    return ConfigRepository._local().getConfigFilePath(name);
+  }
+  static readConfigFile(path: string): Promise<string | undefined> {
+    return ConfigRepository._local().readConfigFile(path);
+  }
+  static writeConfigFile(path: string, text: string): Promise<void> {
+    return ConfigRepository._local().writeConfigFile(path, text);
+  }
+
+  private static _local(): ConfigRepository {
+    return new ConfigRepository(unavailableFeedSource, platform().files, platform().assets);
+  }
+
+  /** The feed text of the service with that unique id, from the backend. */
+  async fetch(uniqueId: string): Promise<string> {
+    checkFeedId(uniqueId);
+    return this.api.fetchConfig(uniqueId);
+  }
+
+  /** Writes the service's feed file (always, even with an unchanged text). */
+  async save(uniqueId: string, text: string): Promise<Conf> {
+    const path = await this._feedPath(uniqueId);
+    await this.files.writeText(path, text);
+    const stat = await this.files.stat(path);
+    return new Conf(text, new Date(stat?.modifiedMs ?? Date.now()));
+  }
+
+  /**
+   * Points "current" at the service's feed file and reads it back; undefined when that feed was
+   * never saved (the pointer is then left as it was) or the link could not be made.
+   */
+  async setCurrent(uniqueId: string): Promise<Conf | undefined> {
+    const feed = await this._feedPath(uniqueId);
+    const pointer = await this.getConfigFilePath(currentName);
+    if ((await this.files.stat(feed)) === null) return undefined;
+    if ((await this.files.stat(pointer, { followLinks: false }))?.kind === 'link') {
+      await this.files.delete(pointer);
+    }
+    await this.files.createLink(pointer, feed);
+    const made = await this.files.stat(pointer, { followLinks: false });
+    if (made?.kind !== 'link' || (await this.files.readLink(pointer)) !== feed) return undefined;
+    return this.loadCurrent();
+  }
+
+  loadCurrent(): Promise<Conf | undefined> {
+    return this.load();
+  }
+
+  /** The feed "current" points at, or undefined without a pointer or with a dangling one. */
+  async load(): Promise<Conf | undefined> {
+    const pointer = await this.getConfigFilePath(currentName);
+    const stat = await this.files.stat(pointer);
+    if (stat === null) return undefined;
+    const content = await this.files.readText(pointer);
+    return new Conf(content, new Date(stat.modifiedMs));
+  }
+
+  /** Deletes every file and link in the configuration directory and below; folders stay. */
+  async deleteAll(): Promise<void> {
+    const dir = await this._configsDir();
+    const entries = await this.files.list(dir, { recursive: true });
+    for (const entry of entries) {
+      if (entry.kind === 'directory') continue;
+      debugPrint(`try to delete: ${entry.path}`);
+      try {
+        await this.files.delete(entry.path);
+      } catch (error) {
+        debugPrint(`Failed to delete file: ${entry.path}, error: ${String(error)}`);
+      }
+    }
+  }
+
+  /** Copies the GeoIP asset to "geo.mmdb" unless that file exists (it is never overwritten). */
+  async initGeoDB(): Promise<void> {
+    const path = await this.geoDBPath();
+    if ((await this.files.stat(path)) !== null) return;
+    const bytes = await this.assets.readBytes(geoAssetName);
+    await this.files.writeBytes(path, bytes);
+  }
+
+  async geoDBPath(): Promise<string> {
+    return `${await this._configsDir()}/${geoDBName}`;
+  }
+
+  async templatePath(): Promise<string> {
+    return `${await this._configsDir()}/${templateName}`;
+  }
+
+  async runtimePath(): Promise<string> {
+    return `${await this._configsDir()}/${runtimeName}`;
+  }
+
+  /** The configuration directory, "/", `name` and ".conf"; "current" gives the pointer. */
+  async getConfigFilePath(name: string): Promise<string> {
+    checkFileName(name);
+    return `${await this._configsDir()}/${name}${feedExtension}`;
+  }
+
+  /** The file's text, or undefined when it does not exist. */
+  async readConfigFile(path: string): Promise<string | undefined> {
+    if ((await this.files.stat(path)) === null) return undefined;
+    return this.files.readText(path);
+  }
+
+  /** Replaces the file's text. */
+  async writeConfigFile(path: string, text: string): Promise<void> {
+    await this.files.writeText(path, text);
+  }
+
+  private async _feedPath(uniqueId: string): Promise<string> {
+    checkFeedId(uniqueId);
+    return this.getConfigFilePath(uniqueId);
+  }
+
+  private async _configsDir(): Promise<string> {
+    const dir = `${await this.files.documentsDirectory()}/${configsDirName}`;
+    if ((await this.files.stat(dir)) === null) {
+      await this.files.createDirectory(dir, { recursive: true });
+    }
+    return dir;
+  }
+}
+
+/** A name must stay one plain file name inside the configuration directory. */
+function checkFileName(name: string): void {
+  if (name === '' || name === '.' || name.includes('..') || /[/\\\0]/.test(name)) {
+    throw new InvalidConfigNameError(name);
+  }
+}
+
+/**
+ * A service's unique id comes from the backend: besides being a plain name, it must not make the
+ * feed file one of the directory's own files ("current.conf" is the pointer, "runtime.conf" the
+ * live configuration).
+ */
+function checkFeedId(uniqueId: string): void {
+  checkFileName(uniqueId);
+  if (uniqueId === currentName || `${uniqueId}${feedExtension}` === runtimeName) {
+    throw new InvalidConfigNameError(uniqueId);
+  }
+}
+
+const unavailableFeedSource: FeedSource = {
+  fetchConfig: () => Promise.reject(new Error('no feed client')),
+};
