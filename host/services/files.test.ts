@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PlatformError } from '../../src/platform/services';
+import { makeTempDir } from '../testing/temp_dir';
+import { NodeFiles } from './files';
+
+describe('NodeFiles', () => {
+  let temp: ReturnType<typeof makeTempDir>;
+  let outside: ReturnType<typeof makeTempDir>;
+  let files: NodeFiles;
+  let docs: string;
+
+  beforeEach(async () => {
+    temp = makeTempDir();
+    outside = makeTempDir('orvo-outside-');
+    writeFileSync(join(outside.dir, 'secret.txt'), 'secret');
+    files = new NodeFiles({ dataDir: temp.dir });
+    docs = await files.documentsDirectory();
+  });
+  afterEach(() => {
+    temp.remove();
+    outside.remove();
+  });
+
+  it('puts the documents directory inside the data directory', () => {
+    expect(docs).toBe(join(temp.dir, 'documents'));
+    expect(existsSync(docs)).toBe(true);
+  });
+
+  it('writes and reads text and bytes, with stat', async () => {
+    await files.createDirectory(join(docs, 'configs', 'deep'), { recursive: true });
+    const path = join(docs, 'configs', 'a.conf');
+    await files.writeText(path, '[General]\n中文 = 是\n');
+    expect(await files.readText(path)).toBe('[General]\n中文 = 是\n');
+    const bytes = new Uint8Array([0, 1, 2, 255]);
+    await files.writeBytes(join(docs, 'b.bin'), bytes);
+    expect(Array.from(await files.readBytes(join(docs, 'b.bin')))).toEqual([0, 1, 2, 255]);
+    const stat = await files.stat(path);
+    expect(stat?.kind).toBe('file');
+    expect(stat?.size).toBe(Buffer.byteLength('[General]\n中文 = 是\n'));
+    expect(stat?.modifiedMs).toBeGreaterThan(Date.now() - 60_000);
+    expect(await files.stat(join(docs, 'missing'))).toBeNull();
+  });
+
+  it('creates, reads, follows and deletes links', async () => {
+    const feed = join(docs, 'u1.conf');
+    const pointer = join(docs, 'current.conf');
+    await files.writeText(feed, 'feed');
+    await files.createLink(pointer, feed);
+    expect(await files.readLink(pointer)).toBe(feed);
+    expect(await files.readText(pointer)).toBe('feed');
+    expect((await files.stat(pointer))?.kind).toBe('file');
+    expect((await files.stat(pointer, { followLinks: false }))?.kind).toBe('link');
+    await files.delete(feed);
+    expect(await files.stat(pointer)).toBeNull();
+    expect((await files.stat(pointer, { followLinks: false }))?.kind).toBe('link');
+    await files.delete(pointer);
+    expect(await files.stat(pointer, { followLinks: false })).toBeNull();
+  });
+
+  it('lists recursively, following links, and reports dangling links as links', async () => {
+    await files.createDirectory(join(docs, 'configs', 'sub'), { recursive: true });
+    await files.writeText(join(docs, 'configs', 'a.conf'), 'a');
+    await files.writeText(join(docs, 'configs', 'sub', 'b.conf'), 'b');
+    await files.createLink(join(docs, 'configs', 'current.conf'), join(docs, 'configs', 'a.conf'));
+    await files.createLink(join(docs, 'configs', 'gone.conf'), join(docs, 'configs', 'nope'));
+    await files.createLink(join(docs, 'loop'), join(docs, 'configs'));
+    const entries = await files.list(join(docs, 'configs'), { recursive: true });
+    expect(entries).toEqual([
+      { path: join(docs, 'configs', 'a.conf'), kind: 'file' },
+      { path: join(docs, 'configs', 'current.conf'), kind: 'file' },
+      { path: join(docs, 'configs', 'gone.conf'), kind: 'link' },
+      { path: join(docs, 'configs', 'sub'), kind: 'directory' },
+      { path: join(docs, 'configs', 'sub', 'b.conf'), kind: 'file' },
+    ]);
+    const top = await files.list(docs);
+    expect(top.map((e) => e.kind)).toEqual(['directory', 'directory']);
+  });
+
+  it('refuses to delete a directory and reports a missing file as not_found', async () => {
+    await files.createDirectory(join(docs, 'd'));
+    await expect(files.delete(join(docs, 'd'))).rejects.toMatchObject({ code: 'is_directory' });
+    await expect(files.readText(join(docs, 'none'))).rejects.toMatchObject({ code: 'not_found' });
+  });
+
+  describe('confinement', () => {
+    const cases: [string, (f: NodeFiles, docs: string, out: string) => Promise<unknown>][] = [
+      ['a path with ..', (f, d) => f.readText(`${d}/../../etc/passwd`)],
+      ['a .. that stays inside by name', (f, d) => f.readText(`${d}/configs/../a.txt`)],
+      ['a relative path', (f) => f.readText('documents/a.txt')],
+      ['an absolute path outside', (f, _d, out) => f.readText(join(out, 'secret.txt'))],
+      ['a write outside', (f, _d, out) => f.writeText(join(out, 'new.txt'), 'x')],
+      ['a link target outside', (f, d, out) => f.createLink(join(d, 'l'), join(out, 'secret.txt'))],
+      ['a listing outside', (f, _d, out) => f.list(out)],
+      ['a delete outside', (f, _d, out) => f.delete(join(out, 'secret.txt'))],
+    ];
+    it.each(cases)('refuses %s', async (_label, call) => {
+      await expect(call(files, docs, outside.dir)).rejects.toSatisfy(
+        (e: unknown) => e instanceof PlatformError && e.code === 'outside_data_dir',
+      );
+      expect(existsSync(join(outside.dir, 'new.txt'))).toBe(false);
+      expect(existsSync(join(outside.dir, 'secret.txt'))).toBe(true);
+    });
+
+    it('refuses paths that escape through a link made behind its back', async () => {
+      symlinkSync(join(outside.dir, 'secret.txt'), join(docs, 'evil'));
+      symlinkSync(outside.dir, join(docs, 'evildir'));
+      symlinkSync(join(outside.dir, 'not-yet'), join(docs, 'dangling'));
+      await expect(files.readText(join(docs, 'evil'))).rejects.toMatchObject({
+        code: 'outside_data_dir',
+      });
+      await expect(files.writeText(join(docs, 'evildir', 'x.txt'), 'x')).rejects.toMatchObject({
+        code: 'outside_data_dir',
+      });
+      await expect(files.writeText(join(docs, 'dangling'), 'x')).rejects.toMatchObject({
+        code: 'outside_data_dir',
+      });
+      expect(existsSync(join(outside.dir, 'x.txt'))).toBe(false);
+      expect(existsSync(join(outside.dir, 'not-yet'))).toBe(false);
+      // The link itself lies inside and may be looked at and removed.
+      expect((await files.stat(join(docs, 'evil'), { followLinks: false }))?.kind).toBe('link');
+      const listed = await files.list(docs, { recursive: true });
+      expect(listed).toContainEqual({ path: join(docs, 'evil'), kind: 'link' });
+      await files.delete(join(docs, 'evil'));
+      expect(existsSync(join(outside.dir, 'secret.txt'))).toBe(true);
+    });
+
+    it('accepts a data directory reached through a link', async () => {
+      const real = join(temp.dir, 'real');
+      mkdirSync(real);
+      symlinkSync(real, join(temp.dir, 'alias'));
+      const viaAlias = new NodeFiles({ dataDir: join(temp.dir, 'alias') });
+      const d = await viaAlias.documentsDirectory();
+      await viaAlias.writeText(join(d, 'a.txt'), 'ok');
+      expect(await viaAlias.readText(join(d, 'a.txt'))).toBe('ok');
+    });
+  });
+});

@@ -1,0 +1,276 @@
+import {
+  lstat,
+  mkdir,
+  readFile,
+  readdir,
+  readlink,
+  realpath,
+  stat,
+  symlink,
+  unlink,
+  writeFile,
+} from 'node:fs/promises';
+import { mkdirSync, realpathSync, type Stats } from 'node:fs';
+import { basename, dirname, isAbsolute, join, resolve, sep } from 'node:path';
+import {
+  PlatformError,
+  type FileEntry,
+  type FileKind,
+  type FileStat,
+  type FilesService,
+} from '../../src/platform/services';
+import { errnoOf, platformErrorFrom } from './errors';
+
+export const DOCUMENTS_DIR_NAME = 'documents';
+
+/** How many links a path may pass through before it counts as a loop. */
+const MAX_LINK_DEPTH = 32;
+
+export interface NodeFilesOptions {
+  /** The data directory; every path must resolve inside it. */
+  dataDir: string;
+}
+
+/**
+ * The app's private files, confined to the data directory.
+ *
+ * The documents directory is "<data dir>/documents". A path must be absolute and free of ".."
+ * segments, and what it names must lie inside the data directory after every symbolic link on
+ * the way is followed (for the link operations, up to the link itself); otherwise the call
+ * fails with code `outside_data_dir` and the file system is not touched.
+ *
+ * Recursive listing follows links like the phone's file API: a link to a file is listed as a
+ * file, a link to a directory as a directory (and descended into), and only a link that cannot
+ * be followed (dangling, or leading out of the data directory) is listed as a link.
+ */
+export class NodeFiles implements FilesService {
+  /** The data directory as given. */
+  readonly dataDir: string;
+  /** The data directory with its links resolved. */
+  private readonly root: string;
+
+  constructor(options: NodeFilesOptions) {
+    this.dataDir = resolve(options.dataDir);
+    mkdirSync(join(this.dataDir, DOCUMENTS_DIR_NAME), { recursive: true });
+    this.root = realpathSync(this.dataDir);
+  }
+
+  documentsDirectory(): Promise<string> {
+    return Promise.resolve(join(this.dataDir, DOCUMENTS_DIR_NAME));
+  }
+
+  async stat(path: string, options?: { followLinks?: boolean }): Promise<FileStat | null> {
+    const follow = options?.followLinks ?? true;
+    const real = follow ? await this.resolveFollowing(path) : await this.resolveLinkItself(path);
+    try {
+      const stats = follow ? await stat(real) : await lstat(real);
+      return { kind: kindOf(stats), modifiedMs: stats.mtimeMs, size: stats.size };
+    } catch (error) {
+      const code = errnoOf(error);
+      if (code === 'ENOENT' || code === 'ENOTDIR') return null;
+      throw platformErrorFrom(error, path);
+    }
+  }
+
+  async createDirectory(path: string, options?: { recursive?: boolean }): Promise<void> {
+    const real = await this.resolveFollowing(path);
+    try {
+      await mkdir(real, { recursive: options?.recursive ?? false });
+    } catch (error) {
+      throw platformErrorFrom(error, path);
+    }
+  }
+
+  async readText(path: string): Promise<string> {
+    const real = await this.resolveFollowing(path);
+    try {
+      return await readFile(real, 'utf8');
+    } catch (error) {
+      throw platformErrorFrom(error, path);
+    }
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    const real = await this.resolveFollowing(path);
+    try {
+      await writeFile(real, text, 'utf8');
+    } catch (error) {
+      throw platformErrorFrom(error, path);
+    }
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const real = await this.resolveFollowing(path);
+    try {
+      const buffer = await readFile(real);
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    } catch (error) {
+      throw platformErrorFrom(error, path);
+    }
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const real = await this.resolveFollowing(path);
+    try {
+      await writeFile(real, bytes);
+    } catch (error) {
+      throw platformErrorFrom(error, path);
+    }
+  }
+
+  async list(path: string, options?: { recursive?: boolean }): Promise<FileEntry[]> {
+    const real = await this.resolveFollowing(path);
+    const entries: FileEntry[] = [];
+    const visited = new Set<string>();
+    await this.walk(path, real, options?.recursive ?? false, entries, visited);
+    return entries;
+  }
+
+  async createLink(path: string, target: string): Promise<void> {
+    const real = await this.resolveLinkItself(path);
+    // The target is checked by name only (it may not exist yet), relative to the link's folder.
+    this.checkLexically(isAbsolute(target) ? target : join(dirname(path), target));
+    if (target.split(/[\\/]/).includes('..')) {
+      throw new PlatformError('outside_data_dir', `link target must not contain "..": ${target}`);
+    }
+    try {
+      await symlink(target, real);
+    } catch (error) {
+      throw platformErrorFrom(error, path);
+    }
+  }
+
+  async readLink(path: string): Promise<string> {
+    const real = await this.resolveLinkItself(path);
+    try {
+      return await readlink(real);
+    } catch (error) {
+      throw platformErrorFrom(error, path);
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    const real = await this.resolveLinkItself(path);
+    try {
+      const stats = await lstat(real);
+      if (stats.isDirectory()) throw new PlatformError('is_directory', `${path}: is a directory`);
+      await unlink(real);
+    } catch (error) {
+      throw platformErrorFrom(error, path);
+    }
+  }
+
+  private async walk(
+    shownPath: string,
+    realDir: string,
+    recursive: boolean,
+    out: FileEntry[],
+    visited: Set<string>,
+  ): Promise<void> {
+    visited.add(realDir);
+    let names: string[];
+    try {
+      names = await readdir(realDir);
+    } catch (error) {
+      throw platformErrorFrom(error, shownPath);
+    }
+    names.sort();
+    for (const name of names) {
+      const entryPath = join(shownPath, name);
+      const entryReal = join(realDir, name);
+      let kind: FileKind;
+      let followed: string | null;
+      try {
+        const own = await lstat(entryReal);
+        if (own.isSymbolicLink()) {
+          followed = await this.resolveFollowing(entryPath).catch(() => null);
+          const target = followed === null ? null : await stat(followed).catch(() => null);
+          kind = target === null ? 'link' : kindOf(target);
+        } else {
+          kind = kindOf(own);
+          followed = entryReal;
+        }
+      } catch {
+        continue; // removed while listing
+      }
+      out.push({ path: entryPath, kind });
+      if (recursive && kind === 'directory' && followed !== null && !visited.has(followed)) {
+        await this.walk(entryPath, followed, recursive, out, visited);
+      }
+    }
+  }
+
+  /** Refuses a path that is relative, has ".." segments or lies outside by name. */
+  private checkLexically(path: string): string {
+    if (typeof path !== 'string' || path.length === 0 || path.includes('\0')) {
+      throw new PlatformError('invalid', 'a path must be a non-empty text');
+    }
+    if (!isAbsolute(path)) throw new PlatformError('outside_data_dir', `not absolute: ${path}`);
+    if (path.split(/[\\/]/).includes('..')) {
+      throw new PlatformError('outside_data_dir', `path must not contain "..": ${path}`);
+    }
+    const normal = resolve(path);
+    if (!this.inside(normal, this.dataDir) && !this.inside(normal, this.root)) {
+      throw new PlatformError('outside_data_dir', `outside the data directory: ${path}`);
+    }
+    return normal;
+  }
+
+  /** Where the path leads with every link followed; refused when that is outside. */
+  private async resolveFollowing(path: string, depth = 0): Promise<string> {
+    const normal = this.checkLexically(path);
+    return this.follow(normal, depth);
+  }
+
+  /** Where the path's own entry lies: its folder resolved, its last name kept (not followed). */
+  private async resolveLinkItself(path: string): Promise<string> {
+    const normal = this.checkLexically(path);
+    if (normal === this.dataDir || normal === this.root) return this.root;
+    const folder = await this.follow(dirname(normal), 0);
+    return join(folder, basename(normal));
+  }
+
+  private async follow(normal: string, depth: number): Promise<string> {
+    if (depth > MAX_LINK_DEPTH) throw new PlatformError('invalid', `too many links: ${normal}`);
+    const real = await this.realOrNull(normal);
+    if (real !== null) return this.confined(real, normal);
+    // Missing: either a dangling link (follow its target) or a name still to be created.
+    const own = await lstat(normal).catch(() => null);
+    if (own?.isSymbolicLink()) {
+      const target = await readlink(normal);
+      const next = resolve(dirname(normal), target);
+      if (!this.inside(next, this.dataDir) && !this.inside(next, this.root)) {
+        throw new PlatformError('outside_data_dir', `link leads outside the data directory`);
+      }
+      return this.follow(next, depth + 1);
+    }
+    if (normal === this.dataDir || dirname(normal) === normal) return this.confined(normal, normal);
+    const folder = await this.follow(dirname(normal), depth);
+    return this.confined(join(folder, basename(normal)), normal);
+  }
+
+  private async realOrNull(path: string): Promise<string | null> {
+    try {
+      return await realpath(path);
+    } catch {
+      return null;
+    }
+  }
+
+  private confined(real: string, shown: string): string {
+    if (!this.inside(real, this.root)) {
+      throw new PlatformError('outside_data_dir', `outside the data directory: ${shown}`);
+    }
+    return real;
+  }
+
+  private inside(path: string, root: string): boolean {
+    return path === root || path.startsWith(root.endsWith(sep) ? root : root + sep);
+  }
+}
+
+function kindOf(stats: Stats): FileKind {
+  if (stats.isSymbolicLink()) return 'link';
+  if (stats.isDirectory()) return 'directory';
+  return 'file';
+}

@@ -1,0 +1,166 @@
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { randomBytes } from 'node:crypto';
+import {
+  PlatformError,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpService,
+} from '../../src/platform/services';
+
+export const DEFAULT_CONNECT_TIMEOUT_MS = 5_000;
+export const DEFAULT_RECEIVE_TIMEOUT_MS = 30_000;
+
+export interface NodeHttpOptions {
+  /** Base address that a relative `url` is resolved against. */
+  baseUrl?: string;
+  /** Headers sent with every request (a request's own headers win). */
+  headers?: Record<string, string>;
+  /** Default 5 s; a request may set its own. */
+  connectTimeoutMs?: number;
+  /** Longest wait for the answer once connected; default 30 s. */
+  receiveTimeoutMs?: number;
+}
+
+/**
+ * HTTP client of the app. Every answer is returned as a response whatever its status; a body
+ * whose content type is JSON is decoded (and returned as text when it does not parse). No
+ * answer at all (refused, not connected within the connect time-out, reset, no reply within
+ * the receive time-out) fails with code `no_response`; a bad request with code `invalid`.
+ */
+export class NodeHttp implements HttpService {
+  constructor(private readonly options: NodeHttpOptions = {}) {}
+
+  request(request: HttpRequest): Promise<HttpResponse> {
+    let url: URL;
+    try {
+      url = new URL(request.url, this.options.baseUrl);
+    } catch {
+      return Promise.reject(new PlatformError('invalid', `not an address: ${request.url}`));
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      return Promise.reject(new PlatformError('invalid', `unsupported scheme: ${url.protocol}`));
+    }
+    for (const [key, value] of Object.entries(request.query ?? {})) {
+      url.searchParams.append(key, value);
+    }
+    const headers: Record<string, string> = { ...this.options.headers, ...request.headers };
+    let body: Buffer | null = null;
+    if (request.form !== undefined) {
+      const boundary = `----orvo${randomBytes(12).toString('hex')}`;
+      body = multipartBody(request.form, boundary);
+      headers['content-type'] = `multipart/form-data; boundary=${boundary}`;
+    }
+    if (body !== null) headers['content-length'] = String(body.length);
+    const connectTimeout =
+      request.connectTimeoutMs ?? this.options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+    const receiveTimeout = this.options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS;
+    const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+
+    return new Promise((resolvePromise, reject) => {
+      let settled = false;
+      const fail = (message: string): void => {
+        if (settled) return;
+        settled = true;
+        req.destroy();
+        reject(new PlatformError('no_response', `${request.method} ${url.origin}: ${message}`));
+      };
+      const req = send(url, { method: request.method, headers }, (res) => {
+        readAll(res).then(
+          (bytes) => {
+            if (settled) return;
+            settled = true;
+            clearTimeout(receiveTimer);
+            resolvePromise({
+              status: res.statusCode ?? 0,
+              headers: flattenHeaders(res),
+              body: decodeBody(bytes, res.headers['content-type']),
+            });
+          },
+          (error: unknown) => {
+            fail(error instanceof Error ? error.message : 'answer broken off');
+          },
+        );
+      });
+      const connectTimer = setTimeout(() => {
+        fail(`not connected within ${connectTimeout} ms`);
+      }, connectTimeout);
+      const receiveTimer = setTimeout(() => {
+        fail(`no answer within ${receiveTimeout} ms`);
+      }, connectTimeout + receiveTimeout);
+      req.once('socket', (socket) => {
+        if (!socket.connecting) clearTimeout(connectTimer);
+        else
+          socket.once('connect', () => {
+            clearTimeout(connectTimer);
+          });
+      });
+      req.once('error', (error) => {
+        clearTimeout(connectTimer);
+        clearTimeout(receiveTimer);
+        fail(error.message);
+      });
+      req.once('close', () => {
+        clearTimeout(connectTimer);
+      });
+      req.end(body ?? undefined);
+    });
+  }
+}
+
+function multipartBody(form: readonly (readonly [string, string])[], boundary: string): Buffer {
+  const parts: Buffer[] = [];
+  for (const [name, value] of form) {
+    const safeName = name.replace(/["\r\n]/g, (c) => encodeURIComponent(c));
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="${safeName}"\r\n\r\n`,
+        'utf8',
+      ),
+      Buffer.from(value, 'utf8'),
+      Buffer.from('\r\n', 'utf8'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`, 'utf8'));
+  return Buffer.concat(parts);
+}
+
+function readAll(res: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolvePromise, reject) => {
+    const chunks: Buffer[] = [];
+    res.on('data', (chunk: Buffer) => chunks.push(chunk));
+    res.once('end', () => {
+      resolvePromise(Buffer.concat(chunks));
+    });
+    res.once('error', reject);
+    res.once('aborted', () => {
+      reject(new Error('answer broken off'));
+    });
+  });
+}
+
+function flattenHeaders(res: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(res.headers)) {
+    if (value === undefined) continue;
+    out[key.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return out;
+}
+
+/** True for "application/json", "application/problem+json" and the like. */
+export function isJsonContentType(contentType: string | undefined): boolean {
+  if (contentType === undefined) return false;
+  const type = (contentType.split(';')[0] ?? '').trim().toLowerCase();
+  return type === 'application/json' || type.endsWith('+json') || type === 'text/json';
+}
+
+function decodeBody(bytes: Buffer, contentType: string | undefined): unknown {
+  const text = bytes.toString('utf8');
+  if (!isJsonContentType(contentType) || text.trim() === '') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
