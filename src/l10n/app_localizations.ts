@@ -1,0 +1,66 @@
+/**
+ * The app's user-visible texts. Every screen reads them through `useAppLocalizations()`; the three
+ * variants (`AppLocalizationsEn`, `AppLocalizationsZh`, `AppLocalizationsZhCn`) carry the same
+ * Chinese texts.
+ *
+ *     const l10n = useAppLocalizations();
+ *     <Button>{l10n.loginButton}</Button>
+ */
+export abstract class AppLocalizations {
+  constructor(readonly localeName: string) {}
+
+  /** Window title. */
+  abstract readonly appTitle: string;
+
+  // Field messages of the credential input models.
+  abstract readonly emailEmpty: string;
+  abstract readonly emailNotAnEmail: string;
+  abstract readonly passwordEmpty: string;
+  abstract readonly passwordLengthInvalid: string;
+  abstract readonly verifyCodeEmpty: string;
+
+  // Field labels shared by the credential forms.
+  abstract readonly emailLabel: string;
+  abstract readonly passwordLabel: string;
+  abstract readonly newPasswordLabel: string;
+  abstract readonly verifyCodeLabel: string;
+
+  // Login.
+  abstract readonly loginButton: string;
+  abstract readonly loginForgotPassword: string;
+  abstract readonly loginNoAccount: string;
+  abstract readonly loginRegisterNow: string;
+  /** Snack message of a failed sign-in; `codes` are the backend's error codes, maybe empty. */
+  abstract loginFailed(codes: string): string;
+
+  // Registration.
+  abstract readonly registerTitle: string;
+  abstract readonly registerDescription: string;
+  abstract readonly registerButton: string;
+  /** Snack message of a failed registration; `codes` are the backend's error codes, maybe empty. */
+  abstract registerFailed(codes: string): string;
+
+  // Account activation.
+  abstract readonly verifyTitle: string;
+  abstract readonly verifyDescription: string;
+  abstract readonly verifyRefreshButton: string;
+
+  // Password reset.
+  abstract readonly resetPasswordTitle: string;
+  abstract readonly resetPasswordDescription: string;
+  abstract readonly sendVerifyCode: string;
+  abstract readonly resetPasswordButton: string;
+  abstract readonly verifyCodeRequestFailed: string;
+  abstract readonly resetPasswordFailed: string;
+
+  // Snack messages of the main page's holders; `error` is the failure's text.
+  abstract orderLoadFailed(error: string): string;
+  abstract skuLoadFailed(error: string): string;
+  abstract configLoadFailed(error: string): string;
+  abstract readonly configUpdated: string;
+  abstract serviceRefreshFailed(error: string): string;
+
+  // Signed-in placeholder and sign-out.
+  abstract signedInAs(email: string): string;
+  abstract readonly signOut: string;
+}
