@@ -23,6 +23,15 @@ export function setBlocObserver(observer: BlocObserver | null): void {
   current = observer;
 }
 
+/**
+ * The observer installed now, if any (tests wrap it and put it back).
+ *
+ *     const previous = blocObserver(); setBlocObserver(spy); ...; setBlocObserver(previous);
+ */
+export function blocObserver(): BlocObserver | null {
+  return current;
+}
+
 /** Tells the observer about an event a bloc received. An observer that throws is only logged. */
 export function notifyEvent(bloc: Bloc<object, unknown>, event: object): void {
   try {

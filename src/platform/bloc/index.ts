@@ -6,7 +6,7 @@ export type { EventGate, EventTransformer, HandlerRun } from './event_transforme
 export { concurrent } from './concurrent';
 export { droppable } from './droppable';
 export { sequential } from './sequential';
-export { setBlocObserver, type BlocObserver } from './bloc_observer';
+export { blocObserver, setBlocObserver, type BlocObserver } from './bloc_observer';
 export { typeNameOf } from './type_name';
 export { statesEqual } from './state_equality';
 export { BlocUsageError } from './bloc_usage_error';

@@ -1,0 +1,72 @@
+import { Bloc } from './bloc';
+import { Cubit } from './cubit';
+import type { EventTransformer } from './event_transformer';
+
+/** A controllable wait: `gate.open()` lets every `await gate.wait()` continue. */
+export class Gate {
+  #resolve: () => void = () => undefined;
+  #promise = new Promise<void>((resolve) => (this.#resolve = resolve));
+  wait(): Promise<void> {
+    return this.#promise;
+  }
+  open(): void {
+    this.#resolve();
+  }
+}
+
+export class CounterEvent {}
+export class Incremented extends CounterEvent {
+  constructor(readonly by = 1) {
+    super();
+  }
+}
+export class SpecialIncremented extends Incremented {}
+export class SlowStep extends CounterEvent {
+  constructor(
+    readonly label: string,
+    readonly gate: Gate,
+  ) {
+    super();
+  }
+}
+
+/** Counts up; `SlowStep` logs its start and end around an external gate. */
+export class CounterBloc extends Bloc<CounterEvent, number> {
+  readonly log: string[] = [];
+  constructor(slowTransformer?: EventTransformer) {
+    super(0);
+    this.on(Incremented, (event, emit) => {
+      emit(this.state + event.by);
+    });
+    this.on(SlowStep, (event, emit) => this._onSlowStep(event, emit), {
+      ...(slowTransformer === undefined ? {} : { transformer: slowTransformer }),
+    });
+  }
+
+  private async _onSlowStep(event: SlowStep, emit: (state: number) => void): Promise<void> {
+    this.log.push(`start ${event.label}`);
+    await event.gate.wait();
+    this.log.push(`end ${event.label}`);
+    emit(this.state + 10);
+  }
+}
+
+/** A state whose equality looks at `status` only. */
+export class Status {
+  constructor(
+    readonly status: string,
+    readonly note = '',
+  ) {}
+  equals(other: unknown): boolean {
+    return other instanceof Status && other.status === this.status;
+  }
+}
+
+export class StatusCubit extends Cubit<Status> {
+  constructor() {
+    super(new Status('initial'));
+  }
+  set(status: string, note = ''): void {
+    this.emit(new Status(status, note));
+  }
+}
