@@ -1,0 +1,74 @@
+import type { Db } from './db';
+import type { ControlState } from './controls';
+import type { Outbox } from './outbox';
+import type { ProbePorts } from './probe_ports';
+import { HttpError } from './http_util';
+import { secretHash } from './ids';
+import type { RequestContext } from './router';
+
+export interface AccountRow {
+  id: number;
+  email: string;
+  password_hash: string;
+  is_valid: number;
+  activation_hash: string | null;
+  trial_claimed: number;
+  created_at: string;
+}
+
+/** What every resource module is given. */
+export interface BackendContext {
+  readonly db: Db;
+  readonly controls: ControlState;
+  readonly outbox: Outbox;
+  readonly ports: ProbePorts;
+  /** The backend's own origin, e.g. http://127.0.0.1:8787 (known once listening). */
+  baseUrl(): string;
+  /** Current time in milliseconds; tests may move it. */
+  now(): number;
+  log(line: string): void;
+}
+
+export function isoAt(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+/** The account named by the request's CLI-TOKEN header, or a 401. */
+export function requireAccount(
+  ctx: BackendContext,
+  req: RequestContext,
+): AccountRow & { token: string } {
+  const header = req.req.headers['cli-token'];
+  const token = Array.isArray(header) ? header[0] : header;
+  if (!token) throw new HttpError(401, ['unauthorized']);
+  const row = ctx.db
+    .prepare(
+      'SELECT a.* FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.token_hash = ?',
+    )
+    .get(secretHash(token)) as AccountRow | undefined;
+  if (!row) throw new HttpError(401, ['unauthorized']);
+  return { ...row, token };
+}
+
+/** True while the account may still claim the trial: never claimed, and no service held. */
+export function trialAvailable(ctx: BackendContext, account: AccountRow): boolean {
+  if (account.trial_claimed) return false;
+  const held = ctx.db
+    .prepare('SELECT 1 FROM services WHERE account_id = ? LIMIT 1')
+    .get(account.id);
+  return held === undefined;
+}
+
+/** An account in its wire form. */
+export function accountJson(
+  ctx: BackendContext,
+  account: AccountRow,
+  token: string,
+): { email: string; token: string; is_valid: boolean; trial_plan: boolean } {
+  return {
+    email: account.email,
+    token,
+    is_valid: account.is_valid === 1,
+    trial_plan: trialAvailable(ctx, account),
+  };
+}

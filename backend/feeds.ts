@@ -1,0 +1,97 @@
+import type { BackendContext } from './context';
+import { HttpError, text } from './http_util';
+import { secretHash } from './ids';
+import type { Route } from './router';
+
+interface FeedNode {
+  name: string;
+  protocol: 'ss' | 'trojan' | 'vmess';
+  host: '127.0.0.1' | 'localhost';
+  port: number;
+}
+
+const OPEN_NAMES = ['本地节点 A', '本地节点 B', '本地节点 C', '本地节点 E', '本地节点 F'];
+const PROTOCOLS = ['ss', 'trojan', 'vmess'] as const;
+
+/** The nodes of a feed: one per listening probe port, then one per closed port. */
+export function feedNodes(open: readonly number[], closed: readonly number[]): FeedNode[] {
+  const nodes: FeedNode[] = open.map((port, i) => ({
+    name: OPEN_NAMES[i] ?? `本地节点 ${i + 1}`,
+    protocol: PROTOCOLS[i % PROTOCOLS.length] ?? 'ss',
+    host: i === 2 ? 'localhost' : '127.0.0.1',
+    port,
+  }));
+  closed.forEach((port, i) => {
+    nodes.push({
+      name: i === 0 ? '离线节点 D' : `离线节点 ${i + 1}`,
+      protocol: 'ss',
+      host: '127.0.0.1',
+      port,
+    });
+  });
+  return nodes;
+}
+
+function nodeValue(node: FeedNode, secret: string): string {
+  const head = `${node.protocol}, ${node.host}, ${node.port}`;
+  switch (node.protocol) {
+    case 'ss':
+      return `${head}, encrypt-method=chacha20-ietf-poly1305, password=${secret}`;
+    case 'trojan':
+      return `${head}, password=${secret}, sni=localhost`;
+    case 'vmess':
+      return `${head}, username=${secret}, ws=true`;
+  }
+}
+
+/** The configuration feed of one service, in the app's INI dialect. */
+export function feedText(
+  uniqueId: string,
+  open: readonly number[],
+  closed: readonly number[],
+): string {
+  // Demo credentials, derived from the feed id so that a feed reads the same every time.
+  const secret = secretHash(`feed:${uniqueId}`).slice(0, 16);
+  const nodes = feedNodes(open, closed);
+  const lines = [
+    '; demo feed: every node is on this machine',
+    '[General]',
+    'loglevel = info',
+    'ipv6 = false',
+    'skip-proxy = 127.0.0.1, localhost',
+    '',
+    '[Proxy]',
+    'DIRECT = direct',
+    'REJECT = reject',
+    ...nodes.map((node) => `${node.name} = ${nodeValue(node, secret)}`),
+    '',
+    '[Proxy Group]',
+    `PROXY = select, ${nodes.map((n) => n.name).join(', ')}`,
+    'DEFAULT = select, PROXY, DIRECT',
+    '',
+    '[Rule]',
+    'DOMAIN-SUFFIX,local,DIRECT',
+    'DOMAIN-SUFFIX,cn,DIRECT',
+    'GEOIP,CN,DIRECT',
+    'FINAL,DEFAULT',
+  ];
+  return lines.join('\n') + '\n';
+}
+
+export function feedRoutes(ctx: BackendContext): Route[] {
+  return [
+    {
+      name: 'fetchConfig',
+      method: 'GET',
+      pattern: /^\/feeds\/(?<uniqueId>[^/]+)\/orvo\.conf$/,
+      handler: (req) => {
+        const uniqueId = req.params.uniqueId ?? '';
+        const row = ctx.db
+          .prepare('SELECT unique_id FROM services WHERE unique_id = ?')
+          .get(uniqueId) as { unique_id: string } | undefined;
+        if (!row) throw new HttpError(404, ['not_found']);
+        return text(200, feedText(row.unique_id, ctx.ports.open, ctx.ports.closed));
+      },
+    },
+  ];
+}

@@ -1,0 +1,66 @@
+import type { IncomingMessage } from 'node:http';
+
+/** What a handler answers; the server writes it out. */
+export interface Reply {
+  status: number;
+  contentType: string;
+  body: string;
+  headers?: Record<string, string>;
+}
+
+/** One incoming request as the handlers see it. */
+export interface RequestContext {
+  readonly req: IncomingMessage;
+  readonly method: string;
+  readonly url: URL;
+  /** Named groups of the route's pattern. */
+  readonly params: Readonly<Record<string, string>>;
+  /** The parsed form (multipart, urlencoded or a flat JSON object); read once, cached. */
+  form(): Promise<FormFields>;
+  /** The raw body parsed as JSON. */
+  json(): Promise<unknown>;
+}
+
+export type FormFields = ReadonlyMap<string, string>;
+
+export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
+
+/**
+ * A route: a method, a path pattern with named groups, and a name. The name is what test
+ * controls refer to (for example "fetchConfig"), so it stays stable.
+ */
+export interface Route {
+  name: string;
+  method: 'GET' | 'POST';
+  pattern: RegExp;
+  handler: Handler;
+}
+
+export interface RouteMatch {
+  route: Route;
+  params: Record<string, string>;
+}
+
+/** Finds the route for a method and path; `methodMismatch` when only the method is wrong. */
+export function matchRoute(
+  routes: readonly Route[],
+  method: string,
+  path: string,
+): RouteMatch | 'methodMismatch' | undefined {
+  let pathMatched = false;
+  for (const route of routes) {
+    const m = route.pattern.exec(path);
+    if (!m) continue;
+    const effective = method === 'HEAD' ? 'GET' : method;
+    if (route.method !== effective) {
+      pathMatched = true;
+      continue;
+    }
+    const params: Record<string, string> = {};
+    for (const [k, v] of Object.entries(m.groups ?? {})) {
+      params[k] = decodeURIComponent(v);
+    }
+    return { route, params };
+  }
+  return pathMatched ? 'methodMismatch' : undefined;
+}

@@ -1,0 +1,219 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import pkg from '../package.json' with { type: 'json' };
+import { accountRoutes } from './accounts';
+import { analyticsRoutes } from './analytics';
+import type { BackendContext } from './context';
+import { ControlState, type UpdateOffer } from './controls';
+import { openDatabase } from './db';
+import { devControlRoutes } from './dev_controls';
+import { feedRoutes } from './feeds';
+import { HttpError, errorReply, json, parseForm, parseJson, readBody } from './http_util';
+import { orderRoutes } from './orders';
+import { Outbox, outboxRoutes } from './outbox';
+import { planRoutes, seedPlans } from './plans';
+import { ProbePorts } from './probe_ports';
+import { promoRoutes } from './promos';
+import { matchRoute, type FormFields, type Reply, type RequestContext, type Route } from './router';
+import { DEFAULT_DEMO_ACCOUNT, seedDemoAccount, type DemoAccount } from './seed';
+import { serviceRoutes } from './services';
+import { updateFeedRoutes } from './update_feed';
+
+export interface BackendOptions {
+  /** Port on 127.0.0.1; 0 (the default) picks a free one. */
+  port?: number;
+  /** Directory of the data file. */
+  dataDir: string;
+  /** The SQLite file; `<dataDir>/backend.sqlite` by default. */
+  dbFile?: string;
+  /** Development mode: the /dev pages and test controls. On by default. */
+  dev?: boolean;
+  /** The seeded demo account; null seeds none. */
+  demoAccount?: DemoAccount | null;
+  /** The version offered by the update feed, and where to download it. */
+  update?: { version?: string; downloadUrl?: string };
+  /** Listening and closed loopback ports listed as nodes in the feeds. */
+  probePorts?: { open?: number; closed?: number };
+  /** Clock in milliseconds (tests move it). */
+  now?: () => number;
+  /** Console line writer; the outbox prints its messages here. */
+  log?: (line: string) => void;
+}
+
+export interface BackendHandle {
+  /** Origin, e.g. http://127.0.0.1:8787 (no trailing slash). */
+  url: string;
+  port: number;
+  /** Route faults and the offered update, for tests in the same process. */
+  controls: ControlState;
+  close(): Promise<void>;
+}
+
+/** The version the update feed offers by default: the app's own, so no update is shown. */
+export const DEFAULT_UPDATE_VERSION = `${pkg.version}+1`;
+
+/**
+ * Starts the demo backend on 127.0.0.1.
+ *
+ *   const backend = await startBackend({ dataDir: tmp });
+ *   await fetch(`${backend.url}/api/v1/plans`, { headers: { 'CLI-TOKEN': token } });
+ *   await backend.close();
+ */
+export async function startBackend(options: BackendOptions): Promise<BackendHandle> {
+  const dev = options.dev ?? true;
+  const now = options.now ?? Date.now;
+  const log =
+    options.log ??
+    ((line: string) => {
+      console.log(line);
+    });
+  const db = openDatabase(options.dbFile ?? join(options.dataDir, 'backend.sqlite'));
+  let ports: ProbePorts;
+  try {
+    ports = await ProbePorts.start(options.probePorts?.open ?? 3, options.probePorts?.closed ?? 1);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  let baseUrl = '';
+  const initialOffer = (): UpdateOffer => ({
+    version: options.update?.version ?? DEFAULT_UPDATE_VERSION,
+    downloadUrl: options.update?.downloadUrl ?? `${baseUrl}/update/download`,
+  });
+  const controls = new ControlState({ version: '', downloadUrl: '' });
+  const ctx: BackendContext = {
+    db,
+    controls,
+    outbox: new Outbox(db, () => baseUrl, now, log),
+    ports,
+    baseUrl: () => baseUrl,
+    now,
+    log,
+  };
+
+  const apiRoutes: Route[] = [
+    ...accountRoutes(ctx),
+    ...serviceRoutes(ctx),
+    ...feedRoutes(ctx),
+    ...planRoutes(ctx),
+    ...promoRoutes(ctx),
+    ...orderRoutes(ctx),
+    ...updateFeedRoutes(ctx),
+    ...analyticsRoutes(ctx).filter((r) => r.name === 'analyticsBatch'),
+  ];
+  const faultable = apiRoutes.map((r) => r.name);
+  const devRoutes: Route[] = dev
+    ? [
+        ...outboxRoutes(ctx),
+        ...analyticsRoutes(ctx).filter((r) => r.name !== 'analyticsBatch'),
+        ...devControlRoutes(
+          ctx,
+          () => faultable,
+          () => {
+            controls.reset(initialOffer());
+          },
+        ),
+      ]
+    : [];
+  const routes = [...apiRoutes, ...devRoutes];
+
+  seedPlans(db);
+
+  const server = createServer((req, res) => {
+    void handle(req, res);
+  });
+
+  async function dispatch(req: IncomingMessage): Promise<Reply> {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const method = req.method ?? 'GET';
+    const found = matchRoute(routes, method, url.pathname);
+    if (found === undefined) return errorReply(404, ['not_found']);
+    if (found === 'methodMismatch') return errorReply(405, ['method_not_allowed']);
+    let body: Promise<Buffer> | undefined;
+    const readOnce = (): Promise<Buffer> => (body ??= readBody(req));
+    let form: Promise<FormFields> | undefined;
+    const context: RequestContext = {
+      req,
+      method,
+      url,
+      params: found.params,
+      form: () => (form ??= readOnce().then((b) => parseForm(req.headers['content-type'], b))),
+      json: async () => parseJson(await readOnce()),
+    };
+    const fault = faultable.includes(found.route.name)
+      ? controls.takeFault(found.route.name)
+      : undefined;
+    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault?.status !== undefined) {
+      if (fault.text !== undefined) {
+        return { status: fault.status, contentType: 'text/plain; charset=utf-8', body: fault.text };
+      }
+      return errorReply(fault.status, fault.errors ?? ['injected_failure']);
+    }
+    return found.route.handler(context);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let reply: Reply;
+    try {
+      reply = await dispatch(req);
+    } catch (error) {
+      if (error instanceof HttpError) {
+        reply = errorReply(error.status, error.codes);
+      } else {
+        log(
+          `[backend] ${req.method ?? ''} ${req.url ?? ''} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+        );
+        reply = json(500, { errors: ['internal_error'] });
+      }
+    }
+    if (res.destroyed) return;
+    // Drain whatever body a handler did not read, so the connection stays usable.
+    req.resume();
+    const payload = Buffer.from(reply.body, 'utf8');
+    res.writeHead(reply.status, {
+      'content-type': reply.contentType,
+      'content-length': String(payload.length),
+      ...reply.headers,
+    });
+    res.end(req.method === 'HEAD' ? undefined : payload);
+  }
+
+  const port = await new Promise<number>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      const address = server.address();
+      if (address === null || typeof address === 'string') reject(new Error('no address'));
+      else resolve(address.port);
+    });
+  }).catch(async (error: unknown) => {
+    await ports.close();
+    db.close();
+    throw error;
+  });
+  baseUrl = `http://127.0.0.1:${port}`;
+  controls.reset(initialOffer());
+
+  if (options.demoAccount !== null) {
+    await seedDemoAccount(ctx, options.demoAccount ?? DEFAULT_DEMO_ACCOUNT);
+  }
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: baseUrl,
+    port,
+    controls,
+    close: () =>
+      (closing ??= (async () => {
+        await new Promise<void>((resolve) => {
+          server.close(() => {
+            resolve();
+          });
+          server.closeAllConnections();
+        });
+        await ports.close();
+        db.close();
+      })()),
+  };
+}

@@ -1,0 +1,140 @@
+import { isoAt, requireAccount, type BackendContext } from './context';
+import { json } from './http_util';
+import { randomId } from './ids';
+import type { Route } from './router';
+
+/** KiB in one GiB: service traffic is counted in KiB. */
+export const KIB_PER_GIB = 1024 * 1024;
+
+export interface ServiceRow {
+  seq: number;
+  id: string;
+  account_id: number;
+  unique_id: string;
+  plan: string;
+  total_transfer: number;
+  used_transfer: number;
+  created_at: string;
+  expire_at: string;
+  started_at: string;
+  settlement_at: string;
+}
+
+export interface ServiceJson {
+  id: string;
+  unique_id: string;
+  plan: string;
+  total_transfer: number;
+  used_transfer: number;
+  created_at: string;
+  expire_at: string;
+  started_at: string;
+  settlement_at: string;
+}
+
+export function serviceJson(row: ServiceRow): ServiceJson {
+  return {
+    id: row.id,
+    unique_id: row.unique_id,
+    plan: row.plan,
+    total_transfer: row.total_transfer,
+    used_transfer: row.used_transfer,
+    created_at: row.created_at,
+    expire_at: row.expire_at,
+    started_at: row.started_at,
+    settlement_at: row.settlement_at,
+  };
+}
+
+/** The moment `months` calendar months after `ms` (UTC; the day is clamped to the month's end). */
+export function addMonths(ms: number, months: number): number {
+  const d = new Date(ms);
+  const day = d.getUTCDate();
+  const target = new Date(ms);
+  target.setUTCDate(1);
+  target.setUTCMonth(target.getUTCMonth() + months);
+  const lastDay = new Date(
+    Date.UTC(target.getUTCFullYear(), target.getUTCMonth() + 1, 0),
+  ).getUTCDate();
+  target.setUTCDate(Math.min(day, lastDay));
+  return target.getTime();
+}
+
+export const DAY_MS = 24 * 60 * 60 * 1000;
+
+export interface NewService {
+  accountId: number;
+  plan: string;
+  transferGiB: number;
+  /** When the service ends. */
+  expireAt: number;
+  usedTransfer?: number;
+  /** Start of the current traffic period; defaults to now. */
+  startedAt?: number;
+}
+
+/** Creates a service with its own random feed id; the traffic period is one month. */
+export function createService(ctx: BackendContext, service: NewService): ServiceRow {
+  const now = ctx.now();
+  const startedAt = service.startedAt ?? now;
+  const settlementAt = Math.min(addMonths(startedAt, 1), Math.max(service.expireAt, startedAt));
+  const id = `svc_${randomId(9)}`;
+  ctx.db
+    .prepare(
+      `INSERT INTO services (id, account_id, unique_id, plan, total_transfer, used_transfer,
+         created_at, expire_at, started_at, settlement_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      id,
+      service.accountId,
+      randomId(18),
+      service.plan,
+      Math.round(service.transferGiB * KIB_PER_GIB),
+      service.usedTransfer ?? 0,
+      isoAt(now),
+      isoAt(service.expireAt),
+      isoAt(startedAt),
+      isoAt(settlementAt),
+    );
+  return ctx.db.prepare('SELECT * FROM services WHERE id = ?').get(id) as ServiceRow;
+}
+
+/** Extends a service by `months` from its end, or from now when it has already ended. */
+export function extendService(ctx: BackendContext, serviceId: string, months: number): void {
+  const row = ctx.db.prepare('SELECT * FROM services WHERE id = ?').get(serviceId) as
+    ServiceRow | undefined;
+  if (!row) return;
+  const now = ctx.now();
+  const from = Math.max(Date.parse(row.expire_at), now);
+  const expireAt = addMonths(from, months);
+  if (Date.parse(row.expire_at) < now) {
+    // An ended service starts a fresh traffic period.
+    ctx.db
+      .prepare(
+        'UPDATE services SET expire_at = ?, started_at = ?, settlement_at = ?, used_transfer = 0 WHERE id = ?',
+      )
+      .run(isoAt(expireAt), isoAt(now), isoAt(Math.min(addMonths(now, 1), expireAt)), row.id);
+  } else {
+    ctx.db.prepare('UPDATE services SET expire_at = ? WHERE id = ?').run(isoAt(expireAt), row.id);
+  }
+}
+
+export function servicesOf(ctx: BackendContext, accountId: number): ServiceRow[] {
+  return ctx.db
+    .prepare('SELECT * FROM services WHERE account_id = ? ORDER BY seq')
+    .all(accountId) as ServiceRow[];
+}
+
+export function serviceRoutes(ctx: BackendContext): Route[] {
+  return [
+    {
+      name: 'fetchServices',
+      method: 'GET',
+      pattern: /^\/api\/v1\/services$/,
+      handler: (req) => {
+        const account = requireAccount(ctx, req);
+        return json(200, { services: servicesOf(ctx, account.id).map(serviceJson) });
+      },
+    },
+  ];
+}

@@ -1,0 +1,38 @@
+import { HttpError } from './http_util';
+import type { FormFields } from './router';
+
+// The same address rule the app's sign-in forms apply.
+const EMAIL =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?)*$/;
+
+export const MIN_PASSWORD_LENGTH = 6;
+export const MAX_PASSWORD_LENGTH = 1024;
+
+/** The fields that are absent or blank; a 422 "missing_field" when any is. */
+export function requireFields(form: FormFields, names: readonly string[]): void {
+  for (const name of names) {
+    const value = form.get(name);
+    if (value === undefined || value.trim() === '') throw new HttpError(422, ['missing_field']);
+  }
+}
+
+/** A normalised address (trimmed, lower case) or a 422 "invalid_email". */
+export function checkEmail(value: string): string {
+  const email = value.trim();
+  if (email.length > 320 || !EMAIL.test(email)) throw new HttpError(422, ['invalid_email']);
+  return email.toLowerCase();
+}
+
+export function checkPassword(value: string): string {
+  if (value.length < MIN_PASSWORD_LENGTH) throw new HttpError(422, ['password_too_short']);
+  if (value.length > MAX_PASSWORD_LENGTH) throw new HttpError(422, ['password_too_long']);
+  return value;
+}
+
+/** A whole number from decimal text within [min, max], or the given 422 code. */
+export function checkInteger(value: string, min: number, max: number, code: string): number {
+  if (!/^\s*\d{1,9}\s*$/.test(value)) throw new HttpError(422, [code]);
+  const n = Number(value.trim());
+  if (n < min || n > max) throw new HttpError(422, [code]);
+  return n;
+}
