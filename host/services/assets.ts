@@ -2,6 +2,7 @@ import { readFile, realpath } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { join, resolve, sep } from 'node:path';
 import { PlatformError, type AssetsService } from '../../src/platform/services';
+import { geoAssetName, geoDatabaseSource } from '../../scripts/geo_asset_plugin';
 import { errnoOf, platformErrorFrom } from './errors';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -14,6 +15,11 @@ export const DEFAULT_PUBLIC_DIR = join(REPO_ROOT, 'public');
 export interface NodeAssetsOptions {
   /** Folders searched in order; default the built app, then its public folder. */
   roots?: readonly string[];
+  /**
+   * Asset names answered from a file of their own when no folder has them; by default the
+   * GeoIP database that the build bundles, so tests need no build.
+   */
+  files?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -22,9 +28,11 @@ export interface NodeAssetsOptions {
  */
 export class NodeAssets implements AssetsService {
   readonly roots: readonly string[];
+  private readonly files: Readonly<Record<string, string>>;
 
   constructor(options: NodeAssetsOptions = {}) {
     this.roots = (options.roots ?? [DEFAULT_DIST_DIR, DEFAULT_PUBLIC_DIR]).map((r) => resolve(r));
+    this.files = options.files ?? { [geoAssetName]: geoDatabaseSource() };
   }
 
   async readBytes(name: string): Promise<Uint8Array> {
@@ -54,6 +62,15 @@ export class NodeAssets implements AssetsService {
         return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
       } catch (error) {
         throw platformErrorFrom(error, name);
+      }
+    }
+    const own = this.files[name];
+    if (own !== undefined) {
+      try {
+        const buffer = await readFile(own);
+        return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+      } catch (error) {
+        if (errnoOf(error) !== 'ENOENT') throw platformErrorFrom(error, name);
       }
     }
     throw new PlatformError('not_found', `no such asset: ${name}`);

@@ -82,18 +82,19 @@ export class NodeHttp implements HttpService {
           },
         );
       });
+      let receiveTimer: NodeJS.Timeout | undefined;
       const connectTimer = setTimeout(() => {
         fail(`not connected within ${connectTimeout} ms`);
       }, connectTimeout);
-      const receiveTimer = setTimeout(() => {
-        fail(`no answer within ${receiveTimeout} ms`);
-      }, connectTimeout + receiveTimeout);
+      const connected = (): void => {
+        clearTimeout(connectTimer);
+        receiveTimer = setTimeout(() => {
+          fail(`no answer within ${receiveTimeout} ms`);
+        }, receiveTimeout);
+      };
       req.once('socket', (socket) => {
-        if (!socket.connecting) clearTimeout(connectTimer);
-        else
-          socket.once('connect', () => {
-            clearTimeout(connectTimer);
-          });
+        if (!socket.connecting) connected();
+        else socket.once('connect', connected);
       });
       req.once('error', (error) => {
         clearTimeout(connectTimer);

@@ -1,4 +1,4 @@
-import { connect as tcpConnect } from 'node:net';
+import { connect as tcpConnect, type LookupFunction } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { PlatformError, type NetService } from '../../src/platform/services';
 
@@ -8,6 +8,9 @@ import { PlatformError, type NetService } from '../../src/platform/services';
  * takes longer than the time-out with code `timeout`.
  */
 export class NodeNet implements NetService {
+  /** `lookup` replaces the system's name resolution (tests slow it down). */
+  constructor(private readonly options: { lookup?: LookupFunction } = {}) {}
+
   connect(host: string, port: number, timeoutMs: number): Promise<number> {
     if (typeof host !== 'string' || host.length === 0) {
       return Promise.reject(new PlatformError('invalid', 'a host name is required'));
@@ -17,7 +20,9 @@ export class NodeNet implements NetService {
     }
     return new Promise((resolvePromise, reject) => {
       const started = performance.now();
-      const socket = tcpConnect({ host, port });
+      const socket = tcpConnect(
+        this.options.lookup ? { host, port, lookup: this.options.lookup } : { host, port },
+      );
       const timer = setTimeout(
         () => {
           socket.destroy();

@@ -2,7 +2,7 @@ import { mkdir, open, type FileHandle } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { PlatformError } from '../../src/platform/services';
 import type { NodeFiles } from '../services/files';
-import { checkTemplate, fillDescriptor, readGeneralSection } from './template_check';
+import { checkTemplate, fillDescriptor, readTunFd } from './template_check';
 
 export const VPN_CHANNEL = 'com.bolvane.orvo/vpn';
 export const NOTIFICATION_CHANNEL = 'com.bolvane.orvo/notification';
@@ -190,11 +190,11 @@ export class VpnHost {
     await sleep(this.delays.reloadMs);
     try {
       const text = await this.options.files.readText(runtimePath);
-      const general = readGeneralSection(text);
-      if (typeof general === 'string') {
-        throw new PlatformError('bad_config', `runtime file unreadable: ${general}`);
+      const read = readTunFd(text);
+      if (typeof read === 'string') {
+        throw new PlatformError('bad_config', `runtime file unreadable: ${read}`);
       }
-      if (general.get('tun-fd') !== String(this.tunFd)) {
+      if (read.fd !== String(this.tunFd)) {
         throw new PlatformError('bad_config', 'runtime file does not carry the live tun-fd');
       }
       this.appliedConfig = text;

@@ -1,0 +1,115 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createServer } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { makeTempDir } from '../testing/temp_dir';
+import { ANALYTICS_FILE_NAME, NodeAnalytics } from './analytics';
+
+const options = {
+  apiKey: 'k-secret',
+  appId: 'app',
+  messagingSenderId: 's',
+  projectId: 'p',
+  storageBucket: 'b',
+};
+
+describe('NodeAnalytics', () => {
+  const batches: unknown[][] = [];
+  let answerAfterMs = 0;
+  const collector = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { events: unknown[] };
+      batches.push(body.events);
+      setTimeout(() => res.end('{}'), answerAfterMs);
+    });
+  });
+  let url = '';
+  let temp: ReturnType<typeof makeTempDir>;
+
+  beforeAll(async () => {
+    await new Promise<void>((r) => collector.listen(0, '127.0.0.1', r));
+    const address = collector.address();
+    url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/collect`;
+  });
+  afterAll(async () => {
+    collector.closeAllConnections();
+    await new Promise((r) => collector.close(r));
+  });
+  beforeEach(() => {
+    temp = makeTempDir();
+    batches.length = 0;
+    answerAfterMs = 0;
+  });
+  afterEach(() => {
+    temp.remove();
+  });
+
+  const lines = (): Record<string, unknown>[] =>
+    readFileSync(join(temp.dir, ANALYTICS_FILE_NAME), 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as Record<string, unknown>);
+
+  it('appends every record to the file in order, without the api key', async () => {
+    const analytics = new NodeAnalytics({ dataDir: temp.dir });
+    await analytics.initialize(options);
+    await analytics.logEvent('Orvo_page', { page: 'home' });
+    await analytics.setUserId('42');
+    await analytics.logEvent('Orvo_tap');
+    await analytics.flush();
+    const records = lines();
+    expect(records.map((r) => r.type)).toEqual(['initialize', 'event', 'user', 'event']);
+    expect(records[1]).toMatchObject({ name: 'Orvo_page', params: { page: 'home' }, userId: null });
+    expect(records[3]).toMatchObject({ name: 'Orvo_tap', params: {}, userId: '42' });
+    expect(readFileSync(join(temp.dir, ANALYTICS_FILE_NAME), 'utf8')).not.toContain('k-secret');
+  });
+
+  it('sends full batches to the collector and the rest on flush', async () => {
+    const analytics = new NodeAnalytics({
+      dataDir: temp.dir,
+      collectorUrl: url,
+      batchSize: 2,
+      flushIntervalMs: 60_000,
+    });
+    for (const name of ['a', 'b', 'c']) await analytics.logEvent(name);
+    await analytics.flush();
+    expect(batches.map((b) => b.map((e) => (e as { name: string }).name))).toEqual([
+      ['a', 'b'],
+      ['c'],
+    ]);
+    await analytics.close();
+  });
+
+  it('sends a partial batch after the interval', async () => {
+    const analytics = new NodeAnalytics({
+      dataDir: temp.dir,
+      collectorUrl: url,
+      flushIntervalMs: 20,
+    });
+    await analytics.logEvent('late');
+    await expect.poll(() => batches.length).toBe(1);
+    await analytics.close();
+  });
+
+  it('never makes the caller wait for a slow or missing collector', async () => {
+    answerAfterMs = 1_000;
+    const slow = new NodeAnalytics({ dataDir: temp.dir, collectorUrl: url, batchSize: 1 });
+    const started = Date.now();
+    await slow.logEvent('x');
+    await slow.logEvent('y');
+    expect(Date.now() - started).toBeLessThan(200);
+    const logged: string[] = [];
+    const missing = new NodeAnalytics({
+      dataDir: temp.dir,
+      collectorUrl: 'http://127.0.0.1:1/collect',
+      batchSize: 1,
+      log: (l) => logged.push(l),
+    });
+    await missing.logEvent('z');
+    await missing.flush();
+    expect(logged.join()).toContain('collector unreachable');
+    await slow.close();
+  });
+});

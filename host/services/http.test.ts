@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer as createTcpServer } from 'node:net';
+import { NodeHttp } from './http';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+function listen(server: Server | ReturnType<typeof createTcpServer>): Promise<number> {
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      resolve(typeof address === 'object' && address !== null ? address.port : 0);
+    });
+  });
+}
+
+describe('NodeHttp', () => {
+  let seen: Seen | null = null;
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      seen = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      const path = (req.url ?? '').split('?')[0];
+      if (path === '/json') {
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+        res.end('{"ok":true,"名":"值"}');
+      } else if (path === '/error') {
+        res.writeHead(422, { 'content-type': 'application/json' });
+        res.end('{"errors":["email_taken"]}');
+      } else if (path === '/badjson') {
+        res.writeHead(500, { 'content-type': 'application/json' });
+        res.end('oops');
+      } else if (path === '/hang') {
+        // never answers
+      } else if (path === '/reset') {
+        req.socket.destroy();
+      } else {
+        res.writeHead(200, { 'content-type': 'text/plain' });
+        res.end('[General]\nloglevel = info\n');
+      }
+    });
+  });
+  let base = '';
+  let closedPort = 0;
+
+  beforeAll(async () => {
+    base = `http://127.0.0.1:${await listen(server)}`;
+    const probe = createTcpServer();
+    closedPort = await listen(probe);
+    await new Promise((r) => probe.close(r));
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((r) => server.close(r));
+  });
+
+  it('sends headers and query, and decodes a JSON answer', async () => {
+    const http = new NodeHttp({ headers: { 'user-agent': 'orvo' } });
+    const res = await http.request({
+      method: 'GET',
+      url: `${base}/json`,
+      headers: { 'CLI-TOKEN': 't0k' },
+      query: { page: '2', q: 'a b&c' },
+    });
+    expect(res).toMatchObject({ status: 200, body: { ok: true, 名: '值' } });
+    expect(res.headers['content-type']).toContain('application/json');
+    expect(seen?.url).toBe('/json?page=2&q=a+b%26c');
+    expect(seen?.headers['cli-token']).toBe('t0k');
+    expect(seen?.headers['user-agent']).toBe('orvo');
+  });
+
+  it('resolves a relative address against the base', async () => {
+    const res = await new NodeHttp({ baseUrl: base }).request({ method: 'GET', url: '/feed' });
+    expect(res.body).toBe('[General]\nloglevel = info\n');
+  });
+
+  it('sends a multipart form with each field as a text part', async () => {
+    await new NodeHttp().request({
+      method: 'POST',
+      url: `${base}/form`,
+      form: [
+        ['email', 'a@example.com'],
+        ['password', 'pa"ss\r\n中'],
+      ],
+    });
+    const type = String(seen?.headers['content-type']);
+    const boundary = /boundary=(.+)$/.exec(type)?.[1] ?? '';
+    expect(type).toMatch(/^multipart\/form-data; boundary=/);
+    expect(seen?.body).toBe(
+      `--${boundary}\r\ncontent-disposition: form-data; name="email"\r\n\r\na@example.com\r\n` +
+        `--${boundary}\r\ncontent-disposition: form-data; name="password"\r\n\r\npa"ss\r\n中\r\n` +
+        `--${boundary}--\r\n`,
+    );
+  });
+
+  it.each([
+    ['/error', 422, { errors: ['email_taken'] }],
+    ['/badjson', 500, 'oops'],
+  ])('returns an answer outside 2xx (%s) as a response', async (path, status, body) => {
+    expect(await new NodeHttp().request({ method: 'GET', url: base + path })).toMatchObject({
+      status,
+      body,
+    });
+  });
+
+  it.each([
+    ['refused', () => `http://127.0.0.1:${closedPort}/`, {}],
+    ['reset', () => `${base}/reset`, {}],
+    ['no answer in time', () => `${base}/hang`, { receiveTimeoutMs: 100 }],
+  ])('fails with no_response when %s', async (_label, url, options) => {
+    await expect(
+      new NodeHttp(options).request({ method: 'GET', url: url() }),
+    ).rejects.toMatchObject({ name: 'PlatformError', code: 'no_response' });
+  });
+
+  it.each(['ftp://127.0.0.1/x', 'not an address'])('refuses %j', async (url) => {
+    await expect(new NodeHttp().request({ method: 'GET', url })).rejects.toMatchObject({
+      code: 'invalid',
+    });
+  });
+});
