@@ -35,7 +35,9 @@ function bodyText(body: unknown): string {
     return body;
   }
   try {
-    return (JSON.stringify(body) as string | undefined) ?? String(body);
+    // JSON.stringify gives undefined for undefined, whatever its declared type says.
+    const text: string | undefined = JSON.stringify(body);
+    return text ?? String(body);
   } catch {
     return String(body);
   }
