@@ -34,10 +34,11 @@ function bodyText(body: unknown): string {
   if (typeof body === 'string') {
     return body;
   }
+  if (body === undefined) {
+    return 'undefined';
+  }
   try {
-    // JSON.stringify gives undefined for undefined, whatever its declared type says.
-    const text: string | undefined = JSON.stringify(body);
-    return text ?? String(body);
+    return JSON.stringify(body);
   } catch {
     return String(body);
   }
