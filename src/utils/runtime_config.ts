@@ -1,0 +1,65 @@
+import type { Config } from '@/ini';
+
+/** Stands in the template for the tunnel's file descriptor, which the VPN host fills in. */
+export const TUN_FD_PLACEHOLDER = 'REPLACE_ME_WITH_FD';
+
+/**
+ * The routing choices that shape a generated configuration: the outbound mode and, in rules mode,
+ * where unmatched traffic goes. A `VPNMode` is one; its `cn_direct` plays no part here.
+ */
+export interface RoutingChoice {
+  readonly outbound: 'direct' | 'rules' | 'global';
+  readonly final_rule: 'direct' | 'proxy';
+}
+
+const GENERAL = 'General';
+const PROXY = 'Proxy';
+const PROXY_GROUP = 'Proxy Group';
+const RULE = 'Rule';
+
+/**
+ * Edits `document` (a clone: the caller's copy is changed in place) into the configuration that the
+ * VPN host runs for `nodeName` and `mode`, and returns its text. Without `tunFd` the tunnel's
+ * descriptor is the template's placeholder.
+ *
+ *     const text = toConfig(feed.clone(), 'HK-1', mode);
+ */
+export function toConfig(
+  document: Config,
+  nodeName: string,
+  mode: RoutingChoice,
+  tunFd?: string,
+): string {
+  document.addLine(GENERAL, 'loglevel', 'error');
+  document.addLine(GENERAL, 'tun-fd', tunFd ?? TUN_FD_PLACEHOLDER);
+
+  // Only the chosen node and the DIRECT and REJECT entries stay.
+  for (const key of document.getOptionKeys(PROXY)) {
+    if (key !== nodeName && key !== 'DIRECT' && key !== 'REJECT') document.removeLine(PROXY, key);
+  }
+
+  const proxyGroup = `tryall, ${nodeName}`;
+  switch (mode.outbound) {
+    case 'direct':
+      document.removeAllLines(RULE);
+      document.addLineWithRaw(RULE, '', '', 'FINAL, DIRECT');
+      break;
+    case 'rules':
+      document.removeLine(PROXY_GROUP, 'PROXY');
+      document.addLine(PROXY_GROUP, 'PROXY', proxyGroup);
+      document.removeLine(PROXY_GROUP, 'DEFAULT');
+      document.addLine(
+        PROXY_GROUP,
+        'DEFAULT',
+        mode.final_rule === 'proxy' ? 'tryall, PROXY' : 'tryall, DIRECT',
+      );
+      break;
+    case 'global':
+      document.removeAllLines(RULE);
+      document.addLineWithRaw(RULE, '', '', 'FINAL, PROXY');
+      document.removeLine(PROXY_GROUP, 'PROXY');
+      document.addLine(PROXY_GROUP, 'PROXY', proxyGroup);
+      break;
+  }
+  return document.toString();
+}
