@@ -38,7 +38,7 @@ export class Config {
     const lines = this._sections.get(section);
     const keys: string[] = [];
     if (lines === undefined) return keys;
-    for (const line of lines) {
+    for (const line of lines.keyedLines()) {
       const { key, value } = line;
       if (key !== undefined && key !== '' && value !== undefined && value !== '') keys.push(key);
     }

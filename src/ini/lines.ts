@@ -1,12 +1,42 @@
 import { Line } from './line';
 
 /**
+ * Consecutive key-less lines that stand in the source text separated by single LFs, kept as one
+ * slice of it: the reader makes no string and no `Line` per rule, and the writer copies the whole
+ * slice at once. `Line` objects for them are made when the lines are read.
+ */
+class SourceRun {
+  constructor(
+    readonly source: string,
+    readonly start: number,
+    public end: number,
+    public count: number,
+  ) {}
+
+  *lines(): Generator<Line> {
+    const { source, end } = this;
+    let from = this.start;
+    for (;;) {
+      const lf = source.indexOf('\n', from);
+      if (lf === -1 || lf >= end) {
+        yield new Line(source.slice(from, end));
+        return;
+      }
+      yield new Line(source.slice(from, lf));
+      from = lf + 1;
+    }
+  }
+}
+
+type Slot = Line | SourceRun | undefined;
+
+/**
  * The ordered lines of one section.
  *
  * Within a section at most one line carries a given non-empty key: inserting a keyed line removes the
  * older line of that key first, so the newest line of a key is always the last one of its kind. A
  * per-section index from key to slot makes that check, `first(key)` and `removeFirst(key)` constant
- * time; removed lines leave a hole that is skipped on reading and squeezed out once holes outnumber
+ * time; a removed line leaves a hole that is skipped on reading and squeezed out once holes outnumber
  * the lines, so every operation stays linear in the size of the section overall.
  *
  *     const lines = new Lines();
@@ -14,25 +44,20 @@ import { Line } from './line';
  *     lines.insert(new Line('a = 2', 'a', '2')); // replaces the first line
  */
 export class Lines implements Iterable<Line> {
-  private _slots: (Line | undefined)[];
-  private _index: Map<string, number>;
-  private _holes: number;
-
-  constructor() {
-    this._slots = [];
-    this._index = new Map();
-    this._holes = 0;
-  }
+  private _slots: Slot[] = [];
+  private _index = new Map<string, number>();
+  private _holes = 0;
+  private _length = 0;
 
   /** The number of lines. */
   get length(): number {
-    return this._slots.length - this._holes;
+    return this._length;
   }
 
   /** The line of `key`, or `undefined` when none carries it (or `key` is ""). */
   first(key: string): Line | undefined {
     const slot = this._index.get(key);
-    return slot === undefined ? undefined : this._slots[slot];
+    return slot === undefined ? undefined : (this._slots[slot] as Line);
   }
 
   /** Appends `line`, first removing the line that carries the same non-empty key, if any. */
@@ -47,6 +72,27 @@ export class Lines implements Iterable<Line> {
       this._index.set(key, this._slots.length);
     }
     this._slots.push(line);
+    this._length++;
+  }
+
+  /**
+   * Appends the key-less line `source.slice(start, end)`. The reader uses it for lines that are not
+   * entries, so that runs of them stay slices of the source.
+   */
+  appendKeyless(source: string, start: number, end: number): void {
+    const last = this._slots[this._slots.length - 1];
+    if (
+      last instanceof SourceRun &&
+      last.source === source &&
+      last.end + 1 === start &&
+      source.charCodeAt(last.end) === 0x0a
+    ) {
+      last.end = end;
+      last.count++;
+    } else {
+      this._slots.push(new SourceRun(source, start, end, 1));
+    }
+    this._length++;
   }
 
   /** Removes the line of `key`; returns whether one was removed. Nothing happens for "". */
@@ -64,65 +110,74 @@ export class Lines implements Iterable<Line> {
     this._slots = [];
     this._index = new Map();
     this._holes = 0;
+    this._length = 0;
   }
 
   /** The lines in order, as a new array. */
   toArray(): Line[] {
-    if (this._holes === 0) return this._slots.slice() as Line[];
-    const out: Line[] = [];
-    for (const line of this._slots) if (line !== undefined) out.push(line);
-    return out;
+    return [...this];
   }
 
-  /** Appends the raw texts of the lines, in order, to `out`. */
+  /** The lines that carry a key (possibly ""), in order; faster than reading every line. */
+  *keyedLines(): Generator<Line> {
+    for (const slot of this._slots) if (slot instanceof Line && slot.key !== undefined) yield slot;
+  }
+
+  /** Appends the raw texts of the lines, in order and joined by LF where they come as one run, to `out`. */
   appendRawTo(out: string[]): void {
     const slots = this._slots;
     for (let i = 0; i < slots.length; i++) {
-      const line = slots[i];
-      if (line !== undefined) out.push(line.raw);
+      const slot = slots[i];
+      if (slot === undefined) continue;
+      out.push(slot instanceof Line ? slot.raw : slot.source.slice(slot.start, slot.end));
     }
   }
 
-  /** A deep copy: new `Line` objects with the same texts, in the same order. */
+  /** A deep copy: new lines with the same texts, in the same order. */
   clone(): Lines {
     const copy = new Lines();
-    const slots = this._slots;
-    const copySlots: Line[] = new Array<Line>(this.length);
-    let n = 0;
-    if (this._holes === 0) {
-      for (; n < slots.length; n++) copySlots[n] = (slots[n] as Line).clone();
-      copy._index = new Map(this._index);
-    } else {
-      const index = copy._index;
-      for (const line of slots) {
-        if (line === undefined) continue;
-        const key = line.key;
-        if (key !== undefined && key !== '') index.set(key, n);
-        copySlots[n++] = line.clone();
+    const slots: Slot[] = [];
+    const index = copy._index;
+    for (const slot of this._slots) {
+      if (slot === undefined) continue;
+      if (slot instanceof Line) {
+        const key = slot.key;
+        if (key !== undefined && key !== '') index.set(key, slots.length);
+        slots.push(slot.clone());
+      } else {
+        slots.push(new SourceRun(slot.source, slot.start, slot.end, slot.count));
       }
     }
-    copy._slots = copySlots;
+    copy._slots = slots;
+    copy._length = this._length;
     return copy;
   }
 
   *[Symbol.iterator](): Iterator<Line> {
-    for (const line of this._slots) if (line !== undefined) yield line;
+    for (const slot of this._slots) {
+      if (slot === undefined) continue;
+      if (slot instanceof Line) yield slot;
+      else yield* slot.lines();
+    }
   }
 
   private _clearSlot(slot: number): void {
     this._slots[slot] = undefined;
     this._holes++;
+    this._length--;
   }
 
   private _compactIfSparse(): void {
     if (this._holes < 64 || this._holes * 2 < this._slots.length) return;
-    const live: Line[] = [];
+    const live: Slot[] = [];
     const index = new Map<string, number>();
-    for (const line of this._slots) {
-      if (line === undefined) continue;
-      const key = line.key;
-      if (key !== undefined && key !== '') index.set(key, live.length);
-      live.push(line);
+    for (const slot of this._slots) {
+      if (slot === undefined) continue;
+      if (slot instanceof Line) {
+        const key = slot.key;
+        if (key !== undefined && key !== '') index.set(key, live.length);
+      }
+      live.push(slot);
     }
     this._slots = live;
     this._index = index;

@@ -252,7 +252,7 @@ describe('edge cases', () => {
  * The reader written directly from the dialect's regular expressions, line by line, to check the
  * character-scanning reader against on arbitrary text.
  */
-function referenceRows(text: string): { sections: string[]; rows: Row[] } {
+function referenceLogicalLines(text: string): string[] {
   const physical = text.split(/\r\n|\n|\r/);
   if (physical.length > 0 && physical[physical.length - 1] === '' && /(\r\n|\n|\r)$/.test(text)) {
     physical.pop();
@@ -269,7 +269,11 @@ function referenceRows(text: string): { sections: string[]; rows: Row[] } {
     }
   }
   if (pending !== '') logical.push(pending);
+  return logical;
+}
 
+function referenceRows(text: string): { sections: string[]; rows: Row[] } {
+  const logical = referenceLogicalLines(text);
   const order: string[] = [];
   const sections = new Map<string, Row[]>();
   let current = 'default';
@@ -330,6 +334,9 @@ describe('the reader agrees with the regular expressions of the dialect', () => 
         const reference = referenceRows(text);
         expect(sectionNames(config)).toEqual(reference.sections);
         expect(rows(config)).toEqual(reference.rows);
+        const parser = new Parser(text);
+        parser.parse();
+        expect(parser.lines).toEqual(referenceLogicalLines(text));
       }),
       { numRuns: 3000 },
     );

@@ -1,27 +1,26 @@
 import {
   CHAR_CLOSE_BRACKET,
-  CHAR_HASH,
   CHAR_OPEN_BRACKET,
-  CHAR_SEMICOLON,
   hasNoUnicodeLineBreak,
+  isUnicodeLineBreak,
   isWhiteSpace,
-  skipWhiteSpace,
 } from './char_class';
 import { Config, DEFAULT_SECTION } from './config';
 import { Line } from './line';
 import { Lines } from './lines';
+import { logicalLines, scanLogicalLines, type LogicalLineSink } from './logical_lines';
 
 /**
  * Reads one INI text. The first pass turns the physical lines into logical lines (comments and
  * blank lines dropped, continuation lines joined to the line before them); the second fills the
- * document from them.
+ * document from them. Both run in one walk over the text.
  *
  *     const parser = new Parser(text);
  *     const config = parser.parse();
  */
 export class Parser {
   readonly source: string;
-  private _lines: readonly string[] = [];
+  private _lines: readonly string[] | undefined;
   private _config: Config = new Config();
   private _parsed = false;
 
@@ -31,6 +30,8 @@ export class Parser {
 
   /** The logical lines of the first pass; empty until `parse()`. */
   get lines(): readonly string[] {
+    if (!this._parsed) return [];
+    this._lines ??= logicalLines(this.source);
     return this._lines;
   }
 
@@ -43,8 +44,9 @@ export class Parser {
   parse(): Config {
     if (this._parsed) return this._config;
     this._parsed = true;
-    this._lines = logicalLines(this.source);
-    this._config = buildConfig(this._lines, hasNoUnicodeLineBreak(this.source));
+    const builder = new DocumentBuilder(this.source);
+    scanLogicalLines(this.source, builder);
+    this._config = new Config(builder.sections);
     return this._config;
   }
 }
@@ -54,126 +56,98 @@ export function parseIni(text: string): Config {
   return new Parser(text).parse();
 }
 
-function isCommentMark(code: number): boolean {
-  return code === CHAR_SEMICOLON || code === CHAR_HASH;
+function hasUnicodeLineBreakIn(text: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) if (isUnicodeLineBreak(text.charCodeAt(i))) return true;
+  return false;
 }
 
 /**
- * The first pass. Physical lines end at LF, CR LF or a lone CR; since empty lines are dropped anyway,
- * splitting at every CR and every LF gives the same logical lines.
+ * The second pass, fed one logical line at a time.
+ *
+ * A header is "[", a name with at least one non-blank character, "]" and only white space after
+ * it; a logical line never begins with white space, so its "[" is the first character. An entry
+ * splits at the first "=" with at least one character before it. The name of a header and the
+ * value of an entry cannot hold U+2028 or U+2029; `plain` tells that the source has neither, so the
+ * check is skipped.
  */
-function logicalLines(text: string): string[] {
-  const out: string[] = [];
-  const length = text.length;
-  let nextLF = text.indexOf('\n');
-  if (nextLF === -1) nextLF = length;
-  let nextCR = text.indexOf('\r');
-  if (nextCR === -1) nextCR = length;
+class DocumentBuilder implements LogicalLineSink {
+  readonly sections = new Map<string, Lines>();
+  private readonly _text: string;
+  private readonly _plain: boolean;
+  private _currentName = DEFAULT_SECTION;
+  private _current: Lines | undefined;
+  /** The first "=" at or after the line being read (the text's length when there is none). */
+  private _nextEquals: number;
 
-  // The pending logical line: a slice of the source plus the continuations appended to it.
-  let pendingStart = -1;
-  let pendingEnd = -1;
-  let pendingTail = '';
+  constructor(text: string) {
+    this._text = text;
+    this._plain = hasNoUnicodeLineBreak(text);
+    this._nextEquals = -1;
+  }
 
-  let start = 0;
-  while (start < length) {
-    let end: number;
-    if (nextLF < nextCR) {
-      end = nextLF;
-      nextLF = text.indexOf('\n', end + 1);
-      if (nextLF === -1) nextLF = length;
-    } else if (nextCR < length) {
-      end = nextCR;
-      nextCR = text.indexOf('\r', end + 1);
-      if (nextCR === -1) nextCR = length;
+  range(start: number, end: number): void {
+    const text = this._text;
+    if (text.charCodeAt(start) === CHAR_OPEN_BRACKET && this._header(text, start, end)) return;
+
+    let equals = this._nextEquals;
+    if (equals < start) {
+      equals = text.indexOf('=', start);
+      if (equals === -1) equals = text.length;
+      this._nextEquals = equals;
+    }
+    const lines = this._lines();
+    if (
+      equals < end &&
+      equals > start &&
+      (this._plain || !hasUnicodeLineBreakIn(text, equals + 1, end))
+    ) {
+      lines.insert(
+        new Line(
+          text.slice(start, end),
+          text.slice(start, equals).trim(),
+          text.slice(equals + 1, end).trim(),
+        ),
+      );
     } else {
-      end = length;
+      lines.appendKeyless(text, start, end);
     }
-
-    if (end > start) {
-      const first = text.charCodeAt(start);
-      if (!isWhiteSpace(first)) {
-        if (!isCommentMark(first)) {
-          if (pendingStart !== -1) {
-            out.push(
-              pendingTail === ''
-                ? text.slice(pendingStart, pendingEnd)
-                : text.slice(pendingStart, pendingEnd) + pendingTail,
-            );
-            pendingTail = '';
-          }
-          pendingStart = start;
-          pendingEnd = end;
-        }
-      } else {
-        const content = skipWhiteSpace(text, start + 1, end);
-        if (content < end && !isCommentMark(text.charCodeAt(content))) {
-          // A continuation: appended without its leading white space and with no separator.
-          if (pendingStart === -1) {
-            pendingStart = content;
-            pendingEnd = end;
-          } else {
-            pendingTail += text.slice(content, end);
-          }
-        }
-      }
-    }
-    start = end + 1;
   }
-  if (pendingStart !== -1) {
-    out.push(text.slice(pendingStart, pendingEnd) + pendingTail);
-  }
-  return out;
-}
 
-/**
- * The name of a header line, or `undefined` when `line` is not one: "[", a name with at least one
- * non-blank character, "]" and only white space after it. A logical line never begins with white
- * space, so the header's "[" is its first character.
- */
-function headerName(line: string, plain: boolean): string | undefined {
-  if (line.charCodeAt(0) !== CHAR_OPEN_BRACKET) return undefined;
-  let end = line.length;
-  while (end > 1 && isWhiteSpace(line.charCodeAt(end - 1))) end--;
-  if (end < 3 || line.charCodeAt(end - 1) !== CHAR_CLOSE_BRACKET) return undefined;
-  const inner = line.slice(1, end - 1);
-  const name = inner.trim();
-  if (name === '') return undefined;
-  if (!plain && !hasNoUnicodeLineBreak(inner)) return undefined;
-  return name;
-}
-
-/**
- * The second pass. `plain` tells that the source holds no U+2028 or U+2029, the separators that a
- * header's name and an entry's value may not contain; only then can their check be skipped.
- */
-function buildConfig(logical: readonly string[], plain: boolean): Config {
-  const sections = new Map<string, Lines>();
-  let currentName = DEFAULT_SECTION;
-  let current: Lines | undefined;
-
-  for (const text of logical) {
-    const name = headerName(text, plain);
-    if (name !== undefined) {
-      currentName = name;
-      current = new Lines();
-      sections.set(name, current);
-      continue;
-    }
-
-    let line: Line;
-    const equals = text.indexOf('=');
-    if (equals > 0 && (plain || hasNoUnicodeLineBreak(text.slice(equals + 1)))) {
-      line = new Line(text, text.slice(0, equals).trim(), text.slice(equals + 1).trim());
+  joined(line: string): void {
+    if (line.charCodeAt(0) === CHAR_OPEN_BRACKET && this._header(line, 0, line.length)) return;
+    const equals = line.indexOf('=');
+    const lines = this._lines();
+    if (equals > 0 && (this._plain || !hasUnicodeLineBreakIn(line, equals + 1, line.length))) {
+      lines.insert(new Line(line, line.slice(0, equals).trim(), line.slice(equals + 1).trim()));
     } else {
-      line = new Line(text);
+      lines.insert(new Line(line));
     }
-
-    if (current === undefined) {
-      current = new Lines();
-      sections.set(currentName, current);
-    }
-    current.insert(line);
   }
-  return new Config(sections);
+
+  /** Starts a section when `text.slice(start, end)` is a header; returns whether it was one. */
+  private _header(text: string, start: number, end: number): boolean {
+    let close = end;
+    while (close > start + 1 && isWhiteSpace(text.charCodeAt(close - 1))) close--;
+    close--;
+    if (close < start + 2 || text.charCodeAt(close) !== CHAR_CLOSE_BRACKET) return false;
+    const name = text.slice(start + 1, close).trim();
+    if (name === '') return false;
+    if (!this._plain && hasUnicodeLineBreakIn(text, start + 1, close)) return false;
+    // A repeated header starts its section afresh; the section keeps its place in the order.
+    this._currentName = name;
+    this._current = new Lines();
+    this.sections.set(name, this._current);
+    return true;
+  }
+
+  /** The current section's lines, adding the section (only possible for "default") when absent. */
+  private _lines(): Lines {
+    let lines = this._current;
+    if (lines === undefined) {
+      lines = new Lines();
+      this._current = lines;
+      this.sections.set(this._currentName, lines);
+    }
+    return lines;
+  }
 }
