@@ -40,7 +40,7 @@ function bodyText(body: unknown): string {
   try {
     return JSON.stringify(body);
   } catch {
-    return String(body);
+    return '(unprintable body)';
   }
 }
 
