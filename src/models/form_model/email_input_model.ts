@@ -1,0 +1,47 @@
+import { InputModel } from './input_model';
+
+export const EmailInputError = { empty: 'empty', notAnEmail: 'notAnEmail' } as const;
+export type EmailInputError = (typeof EmailInputError)[keyof typeof EmailInputError];
+
+/**
+ * An e-mail address: ASCII local-part characters, one "@", then one or more dot-separated labels
+ * of letters, digits and hyphens that begin and end with a letter or digit.
+ */
+export const emailAddressPattern =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?)*$/;
+
+/**
+ * The e-mail field's input.
+ *
+ *     EmailInputModel.edited('').isPure; // true: clearing a field hides its message
+ */
+export class EmailInputModel extends InputModel<EmailInputError> {
+  private constructor(value: string, isPure: boolean) {
+    super(value, isPure);
+  }
+
+  /** The untouched field, with the empty text. */
+  static pure(): EmailInputModel {
+    return new EmailInputModel('', true);
+  }
+
+  /** An edited field holding `value`. */
+  static dirty(value: string): EmailInputModel {
+    return new EmailInputModel(value, false);
+  }
+
+  /** The input after the field's text changed: pure when empty, dirty otherwise. */
+  static edited(text: string): EmailInputModel {
+    return text === '' ? EmailInputModel.pure() : EmailInputModel.dirty(text);
+  }
+
+  protected validator(value: string): EmailInputError | null {
+    if (value === '') return EmailInputError.empty;
+    if (!emailAddressPattern.test(value)) return EmailInputError.notAnEmail;
+    return null;
+  }
+
+  toString(): string {
+    return `EmailInputModel(${JSON.stringify(this.value)}, pure: ${String(this.isPure)})`;
+  }
+}
