@@ -1,3 +1,4 @@
+import { VantuApi } from '@/api/vantu_api';
 import { debugPrint } from '@/platform/debug_log';
 import { platform } from '@/platform/platform';
 import type { AssetsService, FilesService } from '@/platform/services';
@@ -53,7 +54,7 @@ export class ConfigRepository {
   /** The process-wide store, built on first use from the platform and the backend client. */
   static get instance(): ConfigRepository {
     ConfigRepository._instance ??= new ConfigRepository(
-      unavailableFeedSource,
+      VantuApi.instance,
       platform().files,
       platform().assets,
     );
