@@ -41,7 +41,7 @@ export class EmailInputModel extends InputModel<EmailInputError> {
     return null;
   }
 
-  toString(): string {
+  override toString(): string {
     return `EmailInputModel(${JSON.stringify(this.value)}, pure: ${String(this.isPure)})`;
   }
 }

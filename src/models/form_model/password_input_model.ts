@@ -38,7 +38,7 @@ export class PasswordInputModel extends InputModel<PasswordInputError> {
   }
 
   /** The text form leaves the password itself out. */
-  toString(): string {
+  override toString(): string {
     return `PasswordInputModel(length: ${String(this.value.length)}, pure: ${String(this.isPure)})`;
   }
 }

@@ -32,7 +32,7 @@ export class VerifyCodeInputModel extends InputModel<VerifyCodeInputError> {
     return value === '' ? VerifyCodeInputError.empty : null;
   }
 
-  toString(): string {
+  override toString(): string {
     return `VerifyCodeInputModel(${JSON.stringify(this.value)}, pure: ${String(this.isPure)})`;
   }
 }
