@@ -1,0 +1,124 @@
+import { ApiError } from '@/api/api_error';
+import { VantuApi } from '@/api/vantu_api';
+import type { EventSink } from '@/bloc/event_sink';
+import {
+  ConfigCleanup,
+  ConfigFetchRequested,
+  ConfigLoadCurrentRequested,
+  type ConfigEvent,
+} from '@/bloc/events/config_event';
+import {
+  ServiceActiveChangeRequested,
+  ServiceConfigUpdateRequested,
+  ServiceLoadRequested,
+  ServiceUpdateRequested,
+  type ServiceEvent,
+} from '@/bloc/events/service_event';
+import { ServiceState, ServiceStatus } from '@/bloc/states/service_state';
+import { Services } from '@/models/services';
+import { Bloc, type Emitter } from '@/platform/bloc';
+import { debugPrint } from '@/platform/debug_log';
+import { ServiceRepository } from '@/repositories/service_repository';
+
+/** What the holder needs of the account store: the signed-in account's token (throws without one). */
+export interface ServiceAccountSource {
+  readonly token: string;
+}
+
+/** What the holder needs of the backend client. */
+export type ServiceApi = Pick<VantuApi, 'fetchServices'>;
+
+/**
+ * The account's services and the active one, for the screens; after every load it tells the
+ * configuration holder to load the current feed and then to download the active service's feed
+ * (or, without an active service, to clean up).
+ *
+ *     const bloc = new ServiceBloc(AccountRepository.instance, configBloc);
+ *     bloc.add(new ServiceLoadRequested());
+ *     bloc.add(new ServiceUpdateRequested());
+ */
+export class ServiceBloc extends Bloc<ServiceEvent, ServiceState> {
+  private readonly repository: ServiceRepository;
+  private readonly api: ServiceApi;
+
+  constructor(
+    private readonly accountRepository: ServiceAccountSource,
+    private readonly configBloc: EventSink<ConfigEvent>,
+    options: { repository?: ServiceRepository; api?: ServiceApi } = {},
+  ) {
+    super(new ServiceState());
+    this.repository = options.repository ?? ServiceRepository.instance;
+    this.api = options.api ?? VantuApi.instance;
+    this.on(ServiceLoadRequested, (event, emit) => this._onLoad(event, emit));
+    this.on(ServiceUpdateRequested, (event, emit) => this._onUpdate(event, emit));
+    this.on(ServiceActiveChangeRequested, (event) => this._onActiveChange(event));
+    this.on(ServiceConfigUpdateRequested, (event) => {
+      this._onConfigUpdate(event);
+    });
+  }
+
+  private async _onLoad(_: ServiceLoadRequested, emit: Emitter<ServiceState>): Promise<void> {
+    await this.repository.load();
+    const activeService = this.repository.activatedService();
+    emit(
+      this.state.copyWith({
+        activeService,
+        status: ServiceStatus.idle,
+        services: this.repository.services,
+      }),
+    );
+    this.configBloc.add(new ConfigLoadCurrentRequested());
+    if (activeService === undefined) {
+      this.configBloc.add(new ConfigCleanup());
+    } else {
+      this.add(new ServiceConfigUpdateRequested());
+    }
+  }
+
+  private async _onUpdate(
+    event: ServiceUpdateRequested,
+    emit: Emitter<ServiceState>,
+  ): Promise<void> {
+    emit(
+      this.state.copyWith({
+        activeService: this.repository.activatedService(),
+        status: ServiceStatus.updating,
+      }),
+    );
+    try {
+      const json = await this.api.fetchServices(this.accountRepository.token);
+      this.repository.setServices(Services.fromJson(json));
+      await this.repository.save();
+      this.add(new ServiceLoadRequested());
+    } catch (error) {
+      if (error instanceof ApiError) {
+        emit(
+          this.state.copyWith({
+            activeService: this.repository.activatedService(),
+            status: ServiceStatus.failed,
+            error: error.toString(),
+          }),
+        );
+      } else {
+        debugPrint(`services refresh ended without an answer to show: ${String(error)}`);
+      }
+    } finally {
+      event.completer?.complete();
+    }
+  }
+
+  private async _onActiveChange(event: ServiceActiveChangeRequested): Promise<void> {
+    this.repository.setActivatedId(event.id);
+    await this.repository.save();
+    this.add(new ServiceLoadRequested());
+  }
+
+  private _onConfigUpdate(_: ServiceConfigUpdateRequested): void {
+    const activeService = this.repository.activatedService();
+    if (activeService === undefined) {
+      this.configBloc.add(new ConfigCleanup());
+    } else {
+      this.configBloc.add(new ConfigFetchRequested(activeService.uniqueId));
+    }
+  }
+}
