@@ -1,0 +1,154 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RESET_CODE_MAX_ATTEMPTS, RESET_CODE_TTL_MS } from './accounts';
+import { TestBackend } from './test_support';
+
+let backend: TestBackend;
+beforeEach(async () => {
+  backend = await TestBackend.start();
+});
+afterEach(async () => {
+  await backend.stop();
+});
+
+describe('registration and activation', () => {
+  it('answers an inactive account, mails a link, and the link activates it', async () => {
+    const email = 'new.user@orvo.local';
+    const token = await backend.register(email, 'secret-pass', false);
+    const before = await backend.call({ path: '/api/v1/user', token });
+    expect(before.body).toMatchObject({ email, is_valid: false });
+
+    // Signing in before activation works and still says so.
+    const login = await backend.call({
+      path: '/api/v1/authentication',
+      form: { email, password: 'secret-pass' },
+    });
+    expect(login.status).toBe(200);
+    expect(login.body).toMatchObject({ is_valid: false });
+
+    const link = await backend.dev.activationLink(email);
+    expect(link).toMatch(new RegExp(`^${backend.url}/activate/[A-Za-z0-9_-]+$`));
+    const page = await fetch(link ?? '');
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await page.text()).toContain('账户已激活');
+
+    const after = await backend.call({ path: '/api/v1/user', token });
+    expect(after.body).toMatchObject({ email, is_valid: true, token });
+
+    // A second visit is friendly too.
+    const again = await fetch(link ?? '');
+    expect(again.status).toBe(200);
+  });
+
+  it('shows a friendly page for an unknown link', async () => {
+    const res = await fetch(`${backend.url}/activate/not-a-real-link`);
+    expect(res.status).toBe(404);
+    expect(await res.text()).toContain('链接无效');
+  });
+
+  it('lists the outbox newest first, as JSON and as a page with clickable links', async () => {
+    await backend.register('first@orvo.local', 'secret-pass', false);
+    await backend.register('second@orvo.local', 'secret-pass', false);
+    const messages = await backend.dev.readOutbox();
+    expect(messages.map((m) => m.to)).toEqual(['second@orvo.local', 'first@orvo.local']);
+    const page = await (await fetch(`${backend.url}/dev/outbox`)).text();
+    expect(page).toContain(`<a href="${messages[0]?.link ?? ''}">`);
+  });
+
+  it('escapes what the user typed on the outbox page', async () => {
+    await backend.register("o'&b@orvo.local", 'secret-pass', false);
+    const page = await (await fetch(`${backend.url}/dev/outbox`)).text();
+    expect(page).not.toContain("o'&b@");
+    expect(page).toContain('o&#39;&amp;b@orvo.local');
+  });
+
+  it('keeps neither passwords nor tokens in the clear', async () => {
+    const token = await backend.register('careful@orvo.local', 'very-secret-pass');
+    const db = new Database(join(backend.dataDir, 'backend.sqlite'), { readonly: true });
+    try {
+      const dump = JSON.stringify([
+        db.prepare('SELECT * FROM accounts').all(),
+        db.prepare('SELECT * FROM sessions').all(),
+      ]);
+      expect(dump).not.toContain('very-secret-pass');
+      expect(dump).not.toContain(token);
+      expect(dump).toContain('scrypt$');
+    } finally {
+      db.close();
+    }
+  });
+
+  it('gives each sign-in its own token, all of them valid', async () => {
+    await backend.register('twice@orvo.local');
+    const a = await backend.login('twice@orvo.local', 'secret-pass');
+    const b = await backend.login('twice@orvo.local', 'secret-pass');
+    expect(a).not.toBe(b);
+    for (const token of [a, b]) {
+      expect((await backend.call({ path: '/api/v1/user', token })).status).toBe(200);
+    }
+  });
+});
+
+describe('password reset', () => {
+  const email = 'forgetful@orvo.local';
+  const reset = (verify_code: string, password = 'brand-new-pass') =>
+    backend.call({
+      path: '/api/v1/authentication/reset_password',
+      form: { email, password, verify_code },
+    });
+  const requestCode = async (): Promise<string> => {
+    const answer = await backend.call({
+      path: '/api/v1/authentication/verify_code',
+      query: { email, type: 'password' },
+    });
+    expect(answer.status).toBe(200);
+    const code = await backend.dev.resetCode(email);
+    if (code === undefined) throw new Error('no code mailed');
+    return code;
+  };
+
+  beforeEach(async () => {
+    await backend.register(email, 'old-password');
+  });
+
+  it('mails a six-digit code that changes the password once', async () => {
+    const code = await requestCode();
+    expect(code).toMatch(/^\d{6}$/);
+    expect((await reset(code)).status).toBe(200);
+    await expect(backend.login(email, 'old-password')).rejects.toThrow();
+    await expect(backend.login(email, 'brand-new-pass')).resolves.toEqual(expect.any(String));
+    // Spent.
+    expect((await reset(code, 'third-password')).body).toEqual({ errors: ['invalid_verify_code'] });
+  });
+
+  it('refuses an expired code', async () => {
+    const code = await requestCode();
+    backend.offsetMs = RESET_CODE_TTL_MS + 1000;
+    expect((await reset(code)).body).toEqual({ errors: ['invalid_verify_code'] });
+  });
+
+  it('refuses an older code once a newer one was asked for', async () => {
+    const first = await requestCode();
+    let second = await requestCode();
+    while (second === first) second = await requestCode();
+    expect((await reset(first)).status).toBe(422);
+    expect((await reset(second)).status).toBe(200);
+  });
+
+  it(`spends a code after ${RESET_CODE_MAX_ATTEMPTS} wrong guesses`, async () => {
+    const code = await requestCode();
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < RESET_CODE_MAX_ATTEMPTS; i++) {
+      expect((await reset(wrong)).status).toBe(422);
+    }
+    expect((await reset(code)).body).toEqual({ errors: ['invalid_verify_code'] });
+  });
+
+  it('lets exactly one of two simultaneous resets with the same code through', async () => {
+    const code = await requestCode();
+    const answers = await Promise.all([reset(code, 'password-one'), reset(code, 'password-two')]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 422]);
+  });
+});
