@@ -21,7 +21,7 @@ export function generateFeed(
     nodeNames.push(name);
     const port = 10000 + (i % 50000);
     out.push(
-      `${name} = ss, 127.0.0.1, ${port}, encrypt-method=chacha20-ietf-poly1305, password=p${i}`,
+      `${name} = ss, 127.0.0.1, ${port}, encrypt-method=aes-128-gcm, password=p${i}`,
     );
     if (i % 500 === 499) out.push(`# region ${i / 500 + 1}`);
   }

@@ -61,6 +61,15 @@ function hasUnicodeLineBreakIn(text: string, from: number, to: number): boolean 
   return false;
 }
 
+/** `text.slice(from, to).trim()`, without the intermediate string. */
+function trimmedSlice(text: string, from: number, to: number): string {
+  let start = from;
+  let end = to;
+  while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
+  while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
+  return text.slice(start, end);
+}
+
 /**
  * The second pass, fed one logical line at a time.
  *
@@ -104,8 +113,8 @@ class DocumentBuilder implements LogicalLineSink {
       lines.insert(
         new Line(
           text.slice(start, end),
-          text.slice(start, equals).trim(),
-          text.slice(equals + 1, end).trim(),
+          trimmedSlice(text, start, equals),
+          trimmedSlice(text, equals + 1, end),
         ),
       );
     } else {
