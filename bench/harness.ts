@@ -33,7 +33,7 @@ export function measure(
       samples[k]?.push(performance.now() - start);
     });
   }
-  void sink;
+  if (sink === cases) console.log();
   return cases.map((c, k) => {
     const sorted = (samples[k] ?? []).slice().sort((a, b) => a - b);
     return { name: c.name, medianMs: median(sorted), minMs: sorted[0] ?? NaN, iterations };
