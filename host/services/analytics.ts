@@ -19,7 +19,10 @@ export type AnalyticsRecord =
 export interface NodeAnalyticsOptions {
   /** The records go to "<data dir>/analytics.jsonl", one JSON object a line. */
   dataDir: string;
-  /** When set, records are also POSTed there as `{ "events": [...] }` in batches. */
+  /**
+   * When set, events are also POSTed there as `{ "events": [{ name, params, userId, time }] }`
+   * in batches (the demo backend's "/analytics/batch").
+   */
   collectorUrl?: string | undefined;
   /** Records a batch holds at most; default 20. */
   batchSize?: number;
@@ -105,7 +108,8 @@ export class NodeAnalytics implements AnalyticsService {
       .catch((error: unknown) => {
         this.log(`analytics: cannot append to ${this.file}: ${String(error)}`);
       });
-    if (this.options.collectorUrl === undefined) return;
+    // The collector takes events only; initialisation and user records stay in the file.
+    if (this.options.collectorUrl === undefined || record.type !== 'event') return;
     this.pending.push(record);
     if (this.pending.length >= this.batchSize) this.sendBatch();
     else if (this.timer === null) {

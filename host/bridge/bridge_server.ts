@@ -1,0 +1,242 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import { PlatformError } from '../../src/platform/services';
+import {
+  BRIDGE_PATH,
+  KEY_PARAM,
+  parseBridgeMessage,
+  type BridgeCall,
+  type BridgeReply,
+} from '../../src/platform/bridge/protocol';
+import type { HostChannels } from '../services/channels';
+
+/** Largest message the bridge accepts (a feed or the GeoIP database in base64 fits easily). */
+export const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
+/** How long the host waits for the page to answer one of its calls. */
+export const CALL_TIMEOUT_MS = 10_000;
+
+export interface BridgeServerOptions {
+  server: Server;
+  channels: HostChannels;
+  /** The launch's secret; the page presents it as the `key` query parameter. */
+  key: string;
+  /** The origins a page may open the bridge from (the host's own). */
+  allowedOrigins: () => readonly string[];
+  log: (line: string) => void;
+}
+
+/**
+ * The host's end of the bridge. A WebSocket upgrade at {@link BRIDGE_PATH} is accepted only
+ * with the launch's secret and from the host's own origin; anything else is answered 403 and
+ * logged before any WebSocket exists (the secret itself is never logged). Calls from the page
+ * go to the host channels; the host calls the page (status pushes) with {@link broadcast}.
+ */
+export class BridgeServer {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  private readonly connections = new Set<BridgeConnection>();
+  private readonly keyBytes: Buffer;
+
+  constructor(private readonly options: BridgeServerOptions) {
+    this.keyBytes = Buffer.from(options.key, 'utf8');
+    options.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      this.onUpgrade(req, socket, head);
+    });
+  }
+
+  get connectionCount(): number {
+    return this.connections.size;
+  }
+
+  /** Calls every connected page; resolves when each has answered, failed or timed out. */
+  async broadcast(channel: string, method: string, args: unknown): Promise<void> {
+    const calls = [...this.connections].map((c) => c.invoke(channel, method, args));
+    const results = await Promise.allSettled(calls);
+    for (const result of results) {
+      if (result.status === 'rejected') {
+        this.options.log(`bridge: ${channel} ${method} not delivered: ${String(result.reason)}`);
+      }
+    }
+  }
+
+  /** Closes every connection (host shutdown). */
+  async close(): Promise<void> {
+    for (const connection of this.connections) connection.close(1001, 'host shutting down');
+    await new Promise<void>((resolve) => {
+      this.wss.close(() => {
+        resolve();
+      });
+    });
+  }
+
+  private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const refusal = this.refusalReason(req);
+    if (refusal !== null) {
+      this.options.log(
+        `bridge: refused connection from ${req.socket.remoteAddress ?? '?'} ` +
+          `(origin ${JSON.stringify(req.headers.origin ?? null)}): ${refusal}`,
+      );
+      socket.end(
+        'HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Type: text/plain\r\n' +
+          `Content-Length: ${Buffer.byteLength(refusal)}\r\n\r\n${refusal}`,
+      );
+      socket.destroy();
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      const connection = new BridgeConnection(ws, this.options.channels, this.options.log);
+      this.connections.add(connection);
+      ws.once('close', () => {
+        this.connections.delete(connection);
+        connection.failPending();
+      });
+    });
+  }
+
+  private refusalReason(req: IncomingMessage): string | null {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://host');
+    } catch {
+      return 'bad address';
+    }
+    if (url.pathname !== BRIDGE_PATH) return 'unknown path';
+    const origin = req.headers.origin;
+    if (origin === undefined || !this.options.allowedOrigins().includes(origin)) {
+      return 'foreign origin';
+    }
+    const key = url.searchParams.get(KEY_PARAM);
+    if (key === null || key === '') return 'missing key';
+    const given = Buffer.from(key, 'utf8');
+    if (given.length !== this.keyBytes.length || !timingSafeEqual(given, this.keyBytes)) {
+      return 'wrong key';
+    }
+    return null;
+  }
+}
+
+/** One page's connection: answers its calls and carries the host's calls to it. */
+export class BridgeConnection {
+  private nextId = 1;
+  private readonly pending = new Map<
+    number,
+    { resolve: (value: unknown) => void; reject: (error: Error) => void; timer: NodeJS.Timeout }
+  >();
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly channels: HostChannels,
+    private readonly log: (line: string) => void,
+  ) {
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      this.onMessage(isBinary ? null : rawText(data));
+    });
+    ws.on('error', (error) => {
+      this.log(`bridge: connection error: ${error.message}`);
+    });
+  }
+
+  invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+    if (this.ws.readyState !== WebSocket.OPEN) {
+      return Promise.reject(new PlatformError('disconnected', 'the page is not connected'));
+    }
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new PlatformError('timeout', `${channel} ${method}: no answer from the page`));
+      }, CALL_TIMEOUT_MS);
+      timer.unref();
+      this.pending.set(id, { resolve, reject, timer });
+      this.send({ id, channel, method, args: args ?? null } satisfies BridgeCall);
+    });
+  }
+
+  failPending(): void {
+    for (const [id, call] of this.pending) {
+      clearTimeout(call.timer);
+      call.reject(new PlatformError('disconnected', 'the page went away'));
+      this.pending.delete(id);
+    }
+  }
+
+  close(code: number, reason: string): void {
+    this.ws.close(code, reason);
+  }
+
+  private onMessage(text: string | null): void {
+    if (text === null) {
+      this.reply({
+        id: null,
+        error: { code: 'bad_message', message: 'binary messages are not read' },
+      });
+      return;
+    }
+    const message = parseBridgeMessage(text);
+    switch (message.kind) {
+      case 'invalid':
+        this.log(`bridge: malformed message: ${message.reason}`);
+        this.reply({ id: message.id, error: { code: 'bad_message', message: message.reason } });
+        return;
+      case 'reply':
+        this.onReply(message.reply);
+        return;
+      case 'call':
+        void this.onCall(message.call);
+        return;
+    }
+  }
+
+  private onReply(reply: BridgeReply): void {
+    if (reply.id === null) {
+      if ('error' in reply) this.log(`bridge: page reports: ${reply.error.message}`);
+      return;
+    }
+    const call = this.pending.get(reply.id);
+    if (call === undefined) return;
+    this.pending.delete(reply.id);
+    clearTimeout(call.timer);
+    if ('error' in reply) call.reject(new PlatformError(reply.error.code, reply.error.message));
+    else call.resolve(reply.value);
+  }
+
+  private async onCall(call: BridgeCall): Promise<void> {
+    try {
+      const value = await this.channels.handle(call.channel, call.method, call.args);
+      this.reply({ id: call.id, value: value ?? null });
+    } catch (error) {
+      if (error instanceof PlatformError) {
+        this.reply({ id: call.id, error: { code: error.code, message: error.message } });
+      } else {
+        const message = error instanceof Error ? error.message : String(error);
+        this.log(`bridge: ${call.channel} ${call.method} failed: ${message}`);
+        this.reply({ id: call.id, error: { code: 'internal', message } });
+      }
+    }
+  }
+
+  private reply(reply: BridgeReply): void {
+    this.send(reply);
+  }
+
+  private send(message: BridgeCall | BridgeReply): void {
+    if (this.ws.readyState !== WebSocket.OPEN) return;
+    let text: string;
+    try {
+      text = JSON.stringify(message);
+    } catch {
+      text = JSON.stringify({
+        id: message.id,
+        error: { code: 'internal', message: 'the answer cannot be sent as JSON' },
+      });
+    }
+    this.ws.send(text);
+  }
+}
+
+function rawText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  if (data instanceof ArrayBuffer) return Buffer.from(data).toString('utf8');
+  return data.toString('utf8');
+}

@@ -1,0 +1,168 @@
+import {
+  PlatformError,
+  type AnalyticsOptions,
+  type HttpMethod,
+  type HttpRequest,
+} from '../../src/platform/services';
+import { decodeBase64, encodeBase64, ServiceChannel } from '../../src/platform/bridge/protocol';
+import type { HostChannels } from '../services/channels';
+import type { NodeServices } from '../services/node_platform';
+
+type Args = Record<string, unknown>;
+type Method = (args: Args) => Promise<unknown>;
+
+/**
+ * Makes the host's Node services channels of the bridge ("orvo.preferences", "orvo.files",
+ * "orvo.net", "orvo.http", "orvo.assets", "orvo.analytics"). Each method takes one JSON object of
+ * named arguments; bytes travel as base64. Arguments of the wrong shape fail with code
+ * `invalid_args` before any service is touched.
+ */
+export function registerServiceChannels(channels: HostChannels, services: NodeServices): void {
+  const { preferences, files, net, http, assets, analytics } = services;
+  const table: Record<string, Record<string, Method>> = {
+    [ServiceChannel.preferences]: {
+      getString: (a) => preferences.getString(text(a, 'key')),
+      setString: (a) => preferences.setString(text(a, 'key'), text(a, 'value')),
+      remove: (a) => preferences.remove(text(a, 'key')),
+      clear: () => preferences.clear(),
+    },
+    [ServiceChannel.files]: {
+      documentsDirectory: () => files.documentsDirectory(),
+      stat: (a) => files.stat(text(a, 'path'), withFlag(a, 'followLinks')),
+      createDirectory: (a) => files.createDirectory(text(a, 'path'), withFlag(a, 'recursive')),
+      readText: (a) => files.readText(text(a, 'path')),
+      writeText: (a) => files.writeText(text(a, 'path'), text(a, 'text')),
+      readBytes: async (a) => encodeBase64(await files.readBytes(text(a, 'path'))),
+      writeBytes: (a) => files.writeBytes(text(a, 'path'), bytes(a, 'bytes')),
+      list: (a) => files.list(text(a, 'path'), withFlag(a, 'recursive')),
+      createLink: (a) => files.createLink(text(a, 'path'), text(a, 'target')),
+      readLink: (a) => files.readLink(text(a, 'path')),
+      delete: (a) => files.delete(text(a, 'path')),
+    },
+    [ServiceChannel.net]: {
+      connect: (a) => net.connect(text(a, 'host'), integer(a, 'port'), integer(a, 'timeoutMs')),
+    },
+    [ServiceChannel.http]: {
+      request: (a) => http.request(httpRequest(a)),
+    },
+    [ServiceChannel.assets]: {
+      readBytes: async (a) => encodeBase64(await assets.readBytes(text(a, 'name'))),
+    },
+    [ServiceChannel.analytics]: {
+      initialize: (a) => analytics.initialize(analyticsOptions(a)),
+      logEvent: (a) => {
+        const params =
+          a.params === undefined || a.params === null ? undefined : textMap(a, 'params');
+        return params === undefined
+          ? analytics.logEvent(text(a, 'name'))
+          : analytics.logEvent(text(a, 'name'), params);
+      },
+      setUserId: (a) => analytics.setUserId(text(a, 'id')),
+    },
+  };
+  for (const [channel, methods] of Object.entries(table)) {
+    channels.register(channel, async (method, args) => {
+      const run = Object.hasOwn(methods, method) ? methods[method] : undefined;
+      if (run === undefined) {
+        throw new PlatformError('not_implemented', `${channel} has no method ${method}`);
+      }
+      const value = await run(argsObject(args));
+      return value ?? null;
+    });
+  }
+}
+
+function invalid(message: string): PlatformError {
+  return new PlatformError('invalid_args', message);
+}
+
+function argsObject(args: unknown): Args {
+  if (args === null || args === undefined) return {};
+  if (typeof args !== 'object' || Array.isArray(args)) throw invalid('arguments must be an object');
+  return args as Args;
+}
+
+function text(args: Args, name: string): string {
+  const value = args[name];
+  if (typeof value !== 'string') throw invalid(`${name} must be a text`);
+  return value;
+}
+
+function integer(args: Args, name: string): number {
+  const value = args[name];
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw invalid(`${name} must be an integer`);
+  }
+  return value;
+}
+
+function withFlag<K extends string>(args: Args, name: K): { [P in K]?: boolean } {
+  const value = args[name];
+  if (value === undefined || value === null) return {};
+  if (typeof value !== 'boolean') throw invalid(`${name} must be true or false`);
+  return { [name]: value } as { [P in K]?: boolean };
+}
+
+function bytes(args: Args, name: string): Uint8Array {
+  try {
+    return decodeBase64(text(args, name));
+  } catch (error) {
+    if (error instanceof PlatformError) throw error;
+    throw invalid(`${name} must be base64`);
+  }
+}
+
+function textMap(args: Args, name: string): Record<string, string> {
+  const value = args[name];
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw invalid(`${name} must be an object of texts`);
+  }
+  const out: Record<string, string> = {};
+  for (const [key, item] of Object.entries(value)) {
+    if (typeof item !== 'string') throw invalid(`${name}.${key} must be a text`);
+    out[key] = item;
+  }
+  return out;
+}
+
+const HTTP_METHODS: readonly HttpMethod[] = ['GET', 'POST', 'PUT', 'DELETE'];
+
+function httpRequest(args: Args): HttpRequest {
+  const method = text(args, 'method');
+  if (!(HTTP_METHODS as readonly string[]).includes(method)) throw invalid('unsupported method');
+  const request: HttpRequest = { method: method as HttpMethod, url: text(args, 'url') };
+  if (args.headers !== undefined && args.headers !== null)
+    request.headers = textMap(args, 'headers');
+  if (args.query !== undefined && args.query !== null) request.query = textMap(args, 'query');
+  if (args.connectTimeoutMs !== undefined && args.connectTimeoutMs !== null) {
+    request.connectTimeoutMs = integer(args, 'connectTimeoutMs');
+  }
+  if (args.form !== undefined && args.form !== null) {
+    const form = args.form;
+    if (
+      !Array.isArray(form) ||
+      !form.every(
+        (pair): pair is [string, string] =>
+          Array.isArray(pair) &&
+          pair.length === 2 &&
+          typeof pair[0] === 'string' &&
+          typeof pair[1] === 'string',
+      )
+    ) {
+      throw invalid('form must be a list of [name, value] texts');
+    }
+    request.form = form;
+  }
+  return request;
+}
+
+function analyticsOptions(args: Args): AnalyticsOptions {
+  const options = argsObject(args.options);
+  return {
+    apiKey: text(options, 'apiKey'),
+    appId: text(options, 'appId'),
+    messagingSenderId: text(options, 'messagingSenderId'),
+    projectId: text(options, 'projectId'),
+    storageBucket: text(options, 'storageBucket'),
+  };
+}

@@ -1,0 +1,32 @@
+import { startHost } from './server';
+import { hostSettingsFromEnv } from './settings';
+
+/**
+ * `npm run host`: serves the built app (run `npm run build` first) and its bridge on 127.0.0.1.
+ * Settings: ORVO_HOST_PORT (8790), ORVO_DATA_DIR (./.data), ORVO_BACKEND_PORT (8787),
+ * ORVO_ANALYTICS_COLLECTOR_URL (the backend's /analytics/batch; empty turns it off).
+ */
+async function main(): Promise<void> {
+  const settings = hostSettingsFromEnv();
+  const host = await startHost({
+    port: settings.port,
+    dataDir: settings.dataDir,
+    analyticsCollectorUrl: settings.analyticsCollectorUrl,
+  });
+  console.log(`host: data in ${host.dataDir}`);
+  console.log("host: open this address (it carries this launch's secret):");
+  console.log(host.url);
+  const stop = (): void => {
+    host.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`host: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { WebSocket } from 'ws';
+import { makeTempDir } from './testing/temp_dir';
+import { startHost, type HostHandle } from './server';
+
+interface Client {
+  ws: WebSocket;
+  messages: unknown[];
+  next: () => Promise<Record<string, unknown>>;
+  call: (channel: string, method: string, args?: unknown) => Promise<Record<string, unknown>>;
+}
+
+let nextId = 1;
+
+function connect(url: string, origin: string): Promise<Client> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url, { origin });
+    const messages: Record<string, unknown>[] = [];
+    const waiters: ((m: Record<string, unknown>) => void)[] = [];
+    ws.on('message', (data: Buffer) => {
+      const message = JSON.parse(data.toString('utf8')) as Record<string, unknown>;
+      const waiter = waiters.shift();
+      if (waiter) waiter(message);
+      else messages.push(message);
+    });
+    const next = (): Promise<Record<string, unknown>> => {
+      const queued = messages.shift();
+      return queued ? Promise.resolve(queued) : new Promise((r) => waiters.push(r));
+    };
+    const client: Client = {
+      ws,
+      messages,
+      next,
+      call: async (channel, method, args) => {
+        const id = nextId++;
+        ws.send(JSON.stringify({ id, channel, method, args }));
+        for (;;) {
+          const message = await next();
+          if (message.id === id) return message;
+          messages.push(message);
+        }
+      },
+    };
+    ws.once('open', () => {
+      resolve(client);
+    });
+    ws.once('unexpected-response', (_req, res) => {
+      reject(new Error(`refused ${res.statusCode}`));
+    });
+    ws.once('error', reject);
+  });
+}
+
+describe('startHost', () => {
+  let temp: ReturnType<typeof makeTempDir>;
+  let host: HostHandle;
+  const lines: string[] = [];
+  let bridgeUrl = '';
+
+  beforeEach(async () => {
+    temp = makeTempDir();
+    const dist = join(temp.dir, 'dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dist, 'assets', 'x.js'), 'console.log(1)');
+    writeFileSync(join(temp.dir, 'secret.txt'), 'secret');
+    lines.length = 0;
+    host = await startHost({
+      dataDir: join(temp.dir, 'data'),
+      distDir: dist,
+      vpnDelays: { connectMs: 0, reloadMs: 0, disconnectMs: 0 },
+      log: (l) => lines.push(l),
+    });
+    bridgeUrl = `ws://127.0.0.1:${host.port}/bridge?key=${host.key}`;
+  });
+  afterEach(async () => {
+    await host.close();
+    temp.remove();
+  });
+
+  it('prints an address on loopback with a fresh secret', async () => {
+    expect(host.url).toBe(`http://127.0.0.1:${host.port}/?key=${host.key}`);
+    expect(host.key.length).toBeGreaterThanOrEqual(32);
+    const other = await startHost({
+      dataDir: join(temp.dir, 'data2'),
+      distDir: temp.dir,
+      log: () => undefined,
+    });
+    expect(other.key).not.toBe(host.key);
+    await other.close();
+  });
+
+  it('serves the app, falls back to the index for routes, and nothing outside', async () => {
+    const index = await fetch(`${host.origin}/`);
+    expect(index.headers.get('content-type')).toContain('text/html');
+    expect(index.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(await (await fetch(`${host.origin}/orders/3`)).text()).toContain('<title>app</title>');
+    const js = await fetch(`${host.origin}/assets/x.js`);
+    expect(js.headers.get('content-type')).toContain('javascript');
+    expect((await fetch(`${host.origin}/assets/none.js`)).status).toBe(404);
+    for (const path of ['/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/..%2fsecret.txt']) {
+      const res = await fetch(host.origin + path);
+      expect([400, 404]).toContain(res.status);
+      expect(await res.text()).not.toContain('secret');
+    }
+    expect((await fetch(`${host.origin}/`, { method: 'POST' })).status).toBe(405);
+  });
+
+  it.each([
+    [
+      'without the secret',
+      (h: HostHandle) => `ws://127.0.0.1:${h.port}/bridge`,
+      (h: HostHandle) => h.origin,
+      'missing key',
+    ],
+    [
+      'with another secret',
+      (h: HostHandle) => `ws://127.0.0.1:${h.port}/bridge?key=x${h.key.slice(1)}`,
+      (h: HostHandle) => h.origin,
+      'wrong key',
+    ],
+    [
+      'from a foreign origin',
+      (h: HostHandle) => `ws://127.0.0.1:${h.port}/bridge?key=${h.key}`,
+      () => 'http://127.0.0.1:1',
+      'foreign origin',
+    ],
+    [
+      'at another path',
+      (h: HostHandle) => `ws://127.0.0.1:${h.port}/other?key=${h.key}`,
+      (h: HostHandle) => h.origin,
+      'unknown path',
+    ],
+  ])(
+    'refuses a connection %s, and logs it without the secret',
+    async (_label, url, origin, reason) => {
+      await expect(connect(url(host), origin(host))).rejects.toThrow('refused 403');
+      const line = lines.find((l) => l.includes('refused connection'));
+      expect(line).toContain(reason);
+      expect(line).not.toContain(host.key);
+      expect(host.bridge.connectionCount).toBe(0);
+    },
+  );
+
+  it('answers calls on the service channels and reports platform errors', async () => {
+    const client = await connect(bridgeUrl, host.origin);
+    expect(
+      await client.call('orvo.preferences', 'setString', { key: 'k', value: '值' }),
+    ).toMatchObject({ value: null });
+    expect(await client.call('orvo.preferences', 'getString', { key: 'k' })).toMatchObject({
+      value: '值',
+    });
+    const docs = (await client.call('orvo.files', 'documentsDirectory')).value as string;
+    expect(docs).toBe(join(host.dataDir, 'documents'));
+    await client.call('orvo.files', 'writeBytes', { path: `${docs}/b.bin`, bytes: 'AAH/' });
+    expect(await client.call('orvo.files', 'readBytes', { path: `${docs}/b.bin` })).toMatchObject({
+      value: 'AAH/',
+    });
+    expect(
+      await client.call('orvo.files', 'readText', { path: join(temp.dir, 'secret.txt') }),
+    ).toMatchObject({
+      error: { code: 'outside_data_dir' },
+    });
+    expect(await client.call('orvo.files', 'readText', { path: 5 })).toMatchObject({
+      error: { code: 'invalid_args' },
+    });
+    expect(await client.call('orvo.files', 'nope')).toMatchObject({
+      error: { code: 'not_implemented' },
+    });
+    expect(await client.call('orvo.nope', 'x')).toMatchObject({ error: { code: 'no_channel' } });
+    client.ws.close();
+  });
+
+  it('answers a malformed message with an error and keeps serving', async () => {
+    const client = await connect(bridgeUrl, host.origin);
+    for (const bad of ['not json', '[]', '{"id":9}', '{"id":"x","channel":"c","method":"m"}']) {
+      client.ws.send(bad);
+      const reply = await client.next();
+      expect(reply).toMatchObject({ error: { code: 'bad_message' } });
+    }
+    client.ws.send(Buffer.from([1, 2, 3]), { binary: true });
+    expect(await client.next()).toMatchObject({ id: null, error: { code: 'bad_message' } });
+    expect(await client.call('orvo.preferences', 'getString', { key: 'none' })).toMatchObject({
+      value: null,
+    });
+    client.ws.close();
+  });
+
+  it('pushes VPN status changes to every connected page', async () => {
+    const page = await connect(bridgeUrl, host.origin);
+    const docs = (await page.call('orvo.files', 'documentsDirectory')).value as string;
+    await page.call('orvo.files', 'createDirectory', { path: `${docs}/configs` });
+    const path = `${docs}/configs/runtime.conf.tpl`;
+    await page.call('orvo.files', 'writeText', {
+      path,
+      text: '[General]\ntun-fd = REPLACE_ME_WITH_FD\n',
+    });
+    const id = nextId++;
+    page.ws.send(
+      JSON.stringify({ id, channel: 'com.bolvane.orvo/vpn', method: 'startVPN', args: { path } }),
+    );
+    const seen: Record<string, unknown>[] = [];
+    for (;;) {
+      const message = await page.next();
+      seen.push(message);
+      if (message.channel === 'com.bolvane.orvo/notification') {
+        page.ws.send(JSON.stringify({ id: message.id, value: null }));
+      }
+      if (message.id === id && !('channel' in message)) break;
+    }
+    expect(seen.filter((m) => 'channel' in m).map((m) => [m.method, m.args])).toEqual([
+      ['setVPNStatus', 2],
+      ['setVPNStatus', 3],
+    ]);
+    expect(seen.at(-1)).toEqual({ id, value: 3 });
+    page.ws.close();
+  });
+});

@@ -1,0 +1,124 @@
+import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { KEY_PARAM } from '../src/platform/bridge/protocol';
+import { BridgeServer } from './bridge/bridge_server';
+import { registerServiceChannels } from './bridge/service_channels';
+import { createStaticHandler } from './bridge/static_files';
+import { DEFAULT_DIST_DIR } from './services/assets';
+import { HostChannels } from './services/channels';
+import { createNodeServices, type NodeServices } from './services/node_platform';
+import {
+  NOTIFICATION_CHANNEL,
+  SET_VPN_STATUS,
+  VPN_CHANNEL,
+  VpnHost,
+  type VpnDelays,
+} from './vpn/vpn_host';
+
+export interface HostOptions {
+  /** Port on 127.0.0.1; 0 (the default) picks a free one. */
+  port?: number;
+  /** The app's private data directory. */
+  dataDir: string;
+  /** The built app; default "<repo>/dist". Assets are read from it too. */
+  distDir?: string;
+  /** Where analytics events are sent in batches; none keeps them in the data directory only. */
+  analyticsCollectorUrl?: string | undefined;
+  /** Step delays of the VPN stand-in. */
+  vpnDelays?: Partial<VpnDelays>;
+  log?: (line: string) => void;
+}
+
+export interface HostHandle {
+  /** The address to open: the app's page with the launch's secret as `key`. */
+  url: string;
+  /** The host's origin, e.g. http://127.0.0.1:8790. */
+  origin: string;
+  port: number;
+  /** The launch's secret. */
+  key: string;
+  dataDir: string;
+  /** The VPN host stand-in (tests set its delays and failures, and read its status). */
+  vpn: VpnHost;
+  services: NodeServices;
+  bridge: BridgeServer;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the host on 127.0.0.1: the built app, and the bridge at "/bridge" that answers the
+ * app's platform channels (the Node services and the VPN stand-in).
+ *
+ *     const host = await startHost({ dataDir: tmp });
+ *     console.log(host.url); // http://127.0.0.1:41234/?key=…
+ *     await host.close();
+ */
+export async function startHost(options: HostOptions): Promise<HostHandle> {
+  const log =
+    options.log ??
+    ((line: string) => {
+      console.log(line);
+    });
+  const distDir = options.distDir ?? DEFAULT_DIST_DIR;
+  const key = randomBytes(24).toString('base64url');
+  const services = createNodeServices({
+    dataDir: options.dataDir,
+    assetRoots: [distDir],
+    analyticsCollectorUrl: options.analyticsCollectorUrl,
+    log,
+  });
+  const channels = new HostChannels();
+  registerServiceChannels(channels, services);
+
+  const server = createServer(createStaticHandler(distDir));
+  let port = 0;
+  const origins = (): string[] => [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+  const bridge = new BridgeServer({ server, channels, key, allowedOrigins: origins, log });
+  const vpn = new VpnHost({
+    files: services.files,
+    notify: (status) => bridge.broadcast(NOTIFICATION_CHANNEL, SET_VPN_STATUS, status),
+    ...(options.vpnDelays ? { delays: options.vpnDelays } : {}),
+    log,
+  });
+  channels.register(VPN_CHANNEL, (method, args) => vpn.handle(method, args));
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  port = (server.address() as AddressInfo).port;
+  const origin = `http://127.0.0.1:${port}`;
+
+  let closing: Promise<void> | null = null;
+  const close = (): Promise<void> => {
+    closing ??= (async () => {
+      await bridge.close();
+      await vpn.close();
+      await services.analytics.close();
+      await services.preferences.settled();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => {
+        server.close(() => {
+          resolve();
+        });
+      });
+    })();
+    return closing;
+  };
+
+  return {
+    url: `${origin}/?${KEY_PARAM}=${encodeURIComponent(key)}`,
+    origin,
+    port,
+    key,
+    dataDir: services.files.dataDir,
+    vpn,
+    services,
+    bridge,
+    close,
+  };
+}

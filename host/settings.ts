@@ -1,0 +1,46 @@
+import { resolve } from 'node:path';
+
+export const DEFAULT_HOST_PORT = 8790;
+export const DEFAULT_BACKEND_PORT = 8787;
+export const DEFAULT_DATA_DIR = './.data';
+
+/** The host's settings; every one comes from the environment and has a default. */
+export interface HostSettings {
+  /** ORVO_HOST_PORT, default 8790 (0 picks a free port). */
+  port: number;
+  /** ORVO_DATA_DIR, default ./.data: preferences, documents (configs/), analytics file. */
+  dataDir: string;
+  /** ORVO_BACKEND_PORT, default 8787: the demo backend on 127.0.0.1. */
+  backendPort: number;
+  /**
+   * ORVO_ANALYTICS_COLLECTOR_URL, default the demo backend's "/analytics/batch"; an empty
+   * value turns the collector off (events then only go to the data directory's file).
+   */
+  analyticsCollectorUrl: string | undefined;
+}
+
+export function hostSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): HostSettings {
+  const port = portFrom(env.ORVO_HOST_PORT, DEFAULT_HOST_PORT, 'ORVO_HOST_PORT');
+  const backendPort = portFrom(env.ORVO_BACKEND_PORT, DEFAULT_BACKEND_PORT, 'ORVO_BACKEND_PORT');
+  const collector = env.ORVO_ANALYTICS_COLLECTOR_URL;
+  return {
+    port,
+    dataDir: resolve(env.ORVO_DATA_DIR ?? DEFAULT_DATA_DIR),
+    backendPort,
+    analyticsCollectorUrl:
+      collector === undefined
+        ? `http://127.0.0.1:${backendPort}/analytics/batch`
+        : collector === ''
+          ? undefined
+          : collector,
+  };
+}
+
+function portFrom(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name} must be a port number (0-65535), not ${JSON.stringify(value)}`);
+  }
+  return port;
+}
