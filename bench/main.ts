@@ -1,6 +1,8 @@
 import { parse as iniPackageParse } from 'ini';
 
 import { parseIni } from '@/ini';
+import { FinalRule } from '@/models/final_rule';
+import { Outbound } from '@/models/outbound';
 import { toConfig, type RoutingChoice } from '@/utils/runtime_config';
 
 import { generateFeed } from './feed';
@@ -13,7 +15,7 @@ const ITERATIONS = Number(process.env.BENCH_ITERATIONS ?? 60);
 
 const { text, nodeNames } = generateFeed(PROXIES, RULES);
 const nodeName = nodeNames[Math.floor(nodeNames.length / 2)] ?? 'DIRECT';
-const rules: RoutingChoice = { outbound: 'rules', final_rule: 'proxy' };
+const rules: RoutingChoice = { outbound: Outbound.rules, finalRule: FinalRule.proxy };
 const parsed = parseIni(text);
 
 // Sanity: the generated configuration keeps one node and every rule.

@@ -1,16 +1,16 @@
 import type { Config } from '@/ini';
+import { FinalRule } from '@/models/final_rule';
+import { Outbound } from '@/models/outbound';
+import type { VPNMode } from '@/models/vpn_mode';
 
 /** Stands in the template for the tunnel's file descriptor, which the VPN host fills in. */
 export const TUN_FD_PLACEHOLDER = 'REPLACE_ME_WITH_FD';
 
 /**
- * The routing choices that shape a generated configuration: the outbound mode and, in rules mode,
- * where unmatched traffic goes. A `VPNMode` is one; its `cn_direct` plays no part here.
+ * What of a routing mode shapes a generated configuration: the outbound mode and, in rules mode,
+ * where unmatched traffic goes. The mainland-direct switch plays no part here.
  */
-export interface RoutingChoice {
-  readonly outbound: 'direct' | 'rules' | 'global';
-  readonly final_rule: 'direct' | 'proxy';
-}
+export type RoutingChoice = Pick<VPNMode, 'outbound' | 'finalRule'>;
 
 const GENERAL = 'General';
 const PROXY = 'Proxy';
@@ -40,21 +40,21 @@ export function toConfig(
 
   const proxyGroup = `tryall, ${nodeName}`;
   switch (mode.outbound) {
-    case 'direct':
+    case Outbound.direct:
       document.removeAllLines(RULE);
       document.addLineWithRaw(RULE, '', '', 'FINAL, DIRECT');
       break;
-    case 'rules':
+    case Outbound.rules:
       document.removeLine(PROXY_GROUP, 'PROXY');
       document.addLine(PROXY_GROUP, 'PROXY', proxyGroup);
       document.removeLine(PROXY_GROUP, 'DEFAULT');
       document.addLine(
         PROXY_GROUP,
         'DEFAULT',
-        mode.final_rule === 'proxy' ? 'tryall, PROXY' : 'tryall, DIRECT',
+        mode.finalRule === FinalRule.proxy ? 'tryall, PROXY' : 'tryall, DIRECT',
       );
       break;
-    case 'global':
+    case Outbound.global:
       document.removeAllLines(RULE);
       document.addLineWithRaw(RULE, '', '', 'FINAL, PROXY');
       document.removeLine(PROXY_GROUP, 'PROXY');
