@@ -1,0 +1,78 @@
+// @vitest-environment jsdom
+import { act, render } from '@testing-library/react';
+import { describe, expect, test } from 'vitest';
+import { BlocListener, BlocScope } from './index';
+import { DrawerCubit, type DrawerState } from './test_holders';
+
+function renderListener(
+  cubit: DrawerCubit,
+  props: { listenWhen?: (previous: DrawerState, current: DrawerState) => boolean } = {},
+): { seen: string[]; unmount: () => void } {
+  const seen: string[] = [];
+  const view = render(
+    <BlocScope value={[[DrawerCubit, cubit]]}>
+      <BlocListener
+        bloc={DrawerCubit}
+        {...props}
+        onState={(state, previous) => seen.push(`${previous}->${state}`)}
+      >
+        <span>child</span>
+      </BlocListener>
+    </BlocScope>,
+  );
+  return { seen, unmount: view.unmount };
+}
+
+describe('BlocListener', () => {
+  test('runs once for every state, even two published in the same tick', () => {
+    const cubit = new DrawerCubit();
+    const { seen } = renderListener(cubit);
+    act(() => {
+      cubit.show();
+      cubit.show();
+    });
+    expect(seen).toEqual(['hide->show', 'show->idle', 'idle->show', 'show->idle']);
+  });
+
+  test('listenWhen filters with the previous and the current state', () => {
+    const cubit = new DrawerCubit();
+    const { seen } = renderListener(cubit, { listenWhen: (_, current) => current !== 'idle' });
+    act(() => {
+      cubit.show();
+      cubit.hide();
+    });
+    expect(seen).toEqual(['hide->show', 'idle->hide']);
+  });
+
+  test('takes the holder instance itself, and stops at unmount', () => {
+    const cubit = new DrawerCubit();
+    const seen: string[] = [];
+    const view = render(
+      <BlocScope>
+        <BlocListener bloc={cubit} onState={(s) => seen.push(s)} />
+      </BlocScope>,
+    );
+    act(() => {
+      cubit.show();
+    });
+    view.unmount();
+    cubit.hide();
+    expect(seen).toEqual(['show', 'idle']);
+  });
+
+  test('the latest state published between its render and its subscription is delivered', () => {
+    const cubit = new DrawerCubit();
+    const seen: string[] = [];
+    function PublishesDuringRender(): null {
+      cubit.show();
+      return null;
+    }
+    render(
+      <BlocScope value={[[DrawerCubit, cubit]]}>
+        <BlocListener bloc={DrawerCubit} onState={(s) => seen.push(s)} />
+        <PublishesDuringRender />
+      </BlocScope>,
+    );
+    expect(seen).toEqual(['idle']);
+  });
+});
