@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { backendOptionsFromEnv } from './settings';
+
+describe('backendOptionsFromEnv', () => {
+  it('has the documented defaults', () => {
+    expect(backendOptionsFromEnv({})).toEqual({
+      port: 8787,
+      dataDir: './.data',
+      dev: true,
+      demoAccount: { email: 'demo@orvo.local', password: 'orvo-demo-2026' },
+      update: {},
+    });
+  });
+
+  it('reads every setting', () => {
+    expect(
+      backendOptionsFromEnv({
+        ORVO_BACKEND_PORT: '0',
+        ORVO_DATA_DIR: '/tmp/d',
+        ORVO_BACKEND_DB: '/tmp/x.sqlite',
+        ORVO_BACKEND_DEV: '0',
+        ORVO_DEMO_EMAIL: 'me@orvo.local',
+        ORVO_DEMO_PASSWORD: 'pw-123456',
+        ORVO_UPDATE_VERSION: '2.0.0+3',
+        ORVO_UPDATE_DOWNLOAD_URL: 'http://127.0.0.1/app',
+      }),
+    ).toEqual({
+      port: 0,
+      dataDir: '/tmp/d',
+      dbFile: '/tmp/x.sqlite',
+      dev: false,
+      demoAccount: { email: 'me@orvo.local', password: 'pw-123456' },
+      update: { version: '2.0.0+3', downloadUrl: 'http://127.0.0.1/app' },
+    });
+  });
+
+  it.each(['http', '-1', '70000', '1.5'])('refuses the port %s', (port) => {
+    expect(() => backendOptionsFromEnv({ ORVO_BACKEND_PORT: port })).toThrow(/ORVO_BACKEND_PORT/);
+  });
+});
