@@ -1,0 +1,250 @@
+import { mkdtemp, rm, unlink } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NodeFiles } from '../../host/services/files';
+import { ApiError } from '@/api/api_error';
+import { ActiveNodeOnNodesChange } from '@/bloc/events/active_node_event';
+import {
+  ConfigCleanup,
+  ConfigFetchRequested,
+  ConfigLoadCurrentRequested,
+  ConfigSetCurrent,
+} from '@/bloc/events/config_event';
+import { ProxyListNodesChangeRequested } from '@/bloc/events/node_list_event';
+import { RuntimeConfigChangeRequested } from '@/bloc/events/runtime_config_event';
+import { ConfigStatus, type ConfigState } from '@/bloc/states/config_state';
+import type { Node } from '@/models/node';
+import { setDebugSink } from '@/platform/debug_log';
+import { ConfigRepository } from '@/repositories/config_repository';
+import { ConfigBloc } from './config_bloc';
+
+const feedA = '[Proxy]\nDIRECT = direct\nA-1 = ss, 127.0.0.1, 1001\n[Rule]\nFINAL,DEFAULT';
+const feedB = '[Proxy]\nB-1 = ss, 127.0.0.1, 2001\nB-2 = ss, 127.0.0.1, 2002';
+
+/** What reached the three downstream holders, in arrival order. */
+type Sent =
+  | ['activeNode', readonly Node[]]
+  | ['nodeList', readonly Node[] | undefined]
+  | ['runtime', string | undefined];
+
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
+
+describe('ConfigBloc', () => {
+  let dataDir = '';
+  let files: NodeFiles;
+  let feeds: Map<string, string | Error>;
+  let repository: ConfigRepository;
+  let sent: Sent[];
+  let bloc: ConfigBloc;
+  let states: ConfigState[];
+  let lines: string[];
+  let restore: () => void;
+
+  const make = (repo: ConfigRepository) => {
+    bloc = new ConfigBloc(
+      {
+        add: (e) => {
+          if (e instanceof ActiveNodeOnNodesChange) sent.push(['activeNode', e.nodes]);
+        },
+      },
+      {
+        add: (e) => {
+          if (e instanceof ProxyListNodesChangeRequested) sent.push(['nodeList', e.nodes]);
+        },
+      },
+      {
+        add: (e) => {
+          if (e instanceof RuntimeConfigChangeRequested)
+            sent.push(['runtime', e.config?.toString()]);
+        },
+      },
+      repo,
+    );
+    states = [];
+    bloc.listen((s) => states.push(s));
+  };
+  const names = (nodes: readonly Node[] | undefined) => nodes?.map((n) => n.name);
+  const summary = () =>
+    sent.map(([to, what]) => [to, typeof what === 'object' ? names(what) : what] as const);
+  const statuses = () => states.map((s) => [s.status, s.error]);
+
+  beforeEach(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'config-bloc-'));
+    files = new NodeFiles({ dataDir });
+    feeds = new Map<string, string | Error>([
+      ['svc-a', feedA],
+      ['svc-b', feedB],
+    ]);
+    const api = {
+      fetchConfig: (id: string) => {
+        const feed = feeds.get(id) ?? new ApiError(404, ['not_found_feed']);
+        return typeof feed === 'string' ? Promise.resolve(feed) : Promise.reject(feed);
+      },
+    };
+    const assets = { readBytes: () => Promise.resolve(new Uint8Array([1, 2, 3])) };
+    repository = new ConfigRepository(api, files, assets);
+    sent = [];
+    lines = [];
+    restore = setDebugSink((l) => lines.push(l));
+    make(repository);
+  });
+  afterEach(async () => {
+    restore();
+    await bloc.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('starts initial with nothing', () => {
+    expect([bloc.state.status, bloc.state.modifiedAt, bloc.state.error]).toEqual([
+      ConfigStatus.initial,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('with no stored feed tells only the node list and goes idle, after copying the GeoIP file', async () => {
+    bloc.add(new ConfigLoadCurrentRequested());
+    await settle();
+    expect(summary()).toEqual([['nodeList', undefined]]);
+    expect(statuses()).toEqual([[ConfigStatus.idle, undefined]]);
+    expect(await files.readBytes(await repository.geoDBPath())).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it('downloads, stores, repoints and loads a feed, then sends it downstream in one step', async () => {
+    bloc.add(new ConfigFetchRequested('svc-a'));
+    await settle();
+
+    expect(statuses()).toEqual([
+      [ConfigStatus.fetching, undefined],
+      [ConfigStatus.fetched, undefined],
+      [ConfigStatus.idle, undefined],
+    ]);
+    expect(await files.readText(await repository.getConfigFilePath('svc-a'))).toBe(feedA);
+    expect((await repository.loadCurrent())?.content).toBe(feedA);
+    expect(summary()).toEqual([
+      ['activeNode', ['A-1']],
+      ['nodeList', ['A-1']],
+      ['runtime', feedA],
+    ]);
+    const [[, activeNodes], [, listNodes]] = sent as [Sent, Sent];
+    expect(listNodes).toBe(activeNodes);
+    expect(bloc.state.modifiedAt).toEqual((await repository.loadCurrent())?.modifiedAt);
+    expect(lines).toContain(
+      '=-= [{"name":"A-1","host":"127.0.0.1","port":"1001","latency":null,"raw":"ss, 127.0.0.1, 1001"}]',
+    );
+  });
+
+  it('publishes fetched before the text is stored', async () => {
+    const statusAtSave: ConfigStatus[] = [];
+    const watching = Object.create(repository) as ConfigRepository;
+    watching.save = (id, text) => {
+      statusAtSave.push(bloc.state.status);
+      return repository.save(id, text);
+    };
+    make(watching);
+    bloc.add(new ConfigFetchRequested('svc-a'));
+    await settle();
+    expect(statusAtSave).toEqual([ConfigStatus.fetched]);
+  });
+
+  it.each([
+    ['a 404', new ApiError(404, ['missing']), 'not_found'],
+    ['another backend error', new ApiError(500, ['boom', 'bad']), '500: [boom, bad]'],
+    ['no answer', ApiError.unknown(), '-1: [unknown_error]'],
+    ['any other failure', new Error('disk full'), 'disk full'],
+  ])(
+    'ends %s in updateFailed, keeping the feed in force downstream',
+    async (_n, failure, error) => {
+      bloc.add(new ConfigFetchRequested('svc-a'));
+      await settle();
+      const loadedAt = bloc.state.modifiedAt;
+      sent.length = 0;
+      states.length = 0;
+
+      feeds.set('svc-a', failure);
+      bloc.add(new ConfigFetchRequested('svc-a'));
+      await settle();
+      expect(statuses()).toEqual([
+        [ConfigStatus.fetching, undefined],
+        [ConfigStatus.updateFailed, error],
+      ]);
+      expect(bloc.state.modifiedAt).toBe(loadedAt);
+      expect(sent).toEqual([]);
+      expect((await repository.loadCurrent())?.content).toBe(feedA);
+    },
+  );
+
+  it('downloads again when the feed file vanished before it was made current', async () => {
+    await repository.save('svc-b', feedB);
+    await unlink(await repository.getConfigFilePath('svc-b'));
+    bloc.add(new ConfigSetCurrent('svc-b'));
+    await settle();
+    expect(statuses()).toEqual([
+      [ConfigStatus.fetching, undefined],
+      [ConfigStatus.fetched, undefined],
+      [ConfigStatus.idle, undefined],
+    ]);
+    expect(summary()[1]).toEqual(['nodeList', ['B-1', 'B-2']]);
+  });
+
+  it('on a switch loads the previous feed first and moves only after the new download', async () => {
+    bloc.add(new ConfigFetchRequested('svc-a'));
+    await settle();
+    await repository.save('svc-b', 'an older copy on disk');
+    sent.length = 0;
+
+    bloc.add(new ConfigLoadCurrentRequested());
+    bloc.add(new ConfigFetchRequested('svc-b'));
+    await settle();
+    expect(summary().filter(([to]) => to === 'nodeList')).toEqual([
+      ['nodeList', ['A-1']],
+      ['nodeList', ['B-1', 'B-2']],
+    ]);
+    expect((await repository.loadCurrent())?.content).toBe(feedB);
+  });
+
+  it('sends an empty node list and still the document for a feed without nodes', async () => {
+    feeds.set('svc-a', '[General]\nloglevel = info\n[Proxy]\nDIRECT = direct');
+    bloc.add(new ConfigFetchRequested('svc-a'));
+    await settle();
+    expect(summary()).toEqual([
+      ['activeNode', []],
+      ['nodeList', []],
+      ['runtime', '[General]\nloglevel = info\n[Proxy]\nDIRECT = direct'],
+    ]);
+  });
+
+  it('ends the load quietly when the current feed cannot be read', async () => {
+    const broken = Object.create(repository) as ConfigRepository;
+    broken.loadCurrent = () => Promise.reject(new Error('unreadable'));
+    make(broken);
+    bloc.add(new ConfigLoadCurrentRequested());
+    await settle();
+    expect(states).toEqual([]);
+    expect(sent).toEqual([]);
+  });
+
+  it('cleans up: wipes the directory, idles with service_not_found and clears downstream', async () => {
+    bloc.add(new ConfigFetchRequested('svc-a'));
+    await settle();
+    const loadedAt = bloc.state.modifiedAt;
+    sent.length = 0;
+    states.length = 0;
+    lines.length = 0;
+
+    bloc.add(new ConfigCleanup());
+    await settle();
+    expect(statuses()).toEqual([[ConfigStatus.idle, 'service_not_found']]);
+    expect(bloc.state.modifiedAt).toBe(loadedAt);
+    expect(summary()).toEqual([
+      ['nodeList', undefined],
+      ['activeNode', []],
+      ['runtime', undefined],
+    ]);
+    expect(lines.at(-1)).toBe('=-= [ConfigCleanup] called');
+    expect(await files.list(`${await files.documentsDirectory()}/configs`)).toEqual([]);
+  });
+});

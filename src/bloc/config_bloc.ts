@@ -1,0 +1,104 @@
+import { ApiError } from '@/api/api_error';
+import type { EventSink } from '@/bloc/event_sink';
+import { ActiveNodeOnNodesChange, type ActiveNodeEvent } from '@/bloc/events/active_node_event';
+import {
+  ConfigCleanup,
+  ConfigEvent,
+  ConfigFetchRequested,
+  ConfigLoadCurrentRequested,
+  ConfigSetCurrent,
+} from '@/bloc/events/config_event';
+import { ProxyListNodesChangeRequested, type NodeListEvent } from '@/bloc/events/node_list_event';
+import {
+  RuntimeConfigChangeRequested,
+  type RuntimeConfigEvent,
+} from '@/bloc/events/runtime_config_event';
+import { ConfigState, ConfigStatus } from '@/bloc/states/config_state';
+import { IniConfig } from '@/models/ini_config';
+import { Bloc, type Emitter } from '@/platform/bloc';
+import { debugPrint } from '@/platform/debug_log';
+import { ConfigRepository, type Conf } from '@/repositories/config_repository';
+
+/**
+ * The active service's feed: downloads, stores and repoints it, parses the current one and sends
+ * its nodes and document downstream (active node, node list, runtime configuration, in that
+ * order, in one step).
+ *
+ *     bloc.add(new ConfigFetchRequested(service.uniqueId));
+ */
+export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
+  constructor(
+    private readonly activeNode: EventSink<ActiveNodeEvent>,
+    private readonly nodeList: EventSink<NodeListEvent>,
+    private readonly runtimeConfig: EventSink<RuntimeConfigEvent>,
+    private readonly repository: ConfigRepository = ConfigRepository.instance,
+  ) {
+    super(new ConfigState());
+    this.on(ConfigLoadCurrentRequested, (_event, emit) => this._onLoadCurrent(emit));
+    this.on(ConfigFetchRequested, (event, emit) => this._onFetch(event, emit));
+    this.on(ConfigSetCurrent, (event, emit) => this._onSetCurrent(event, emit));
+    this.on(ConfigCleanup, (_event, emit) => this._onCleanup(emit));
+  }
+
+  private async _onLoadCurrent(emit: Emitter<ConfigState>): Promise<void> {
+    await this.repository.initGeoDB();
+    const conf = await this.repository.loadCurrent();
+    if (conf === undefined) {
+      this.nodeList.add(new ProxyListNodesChangeRequested(undefined));
+      emit(this.state.copyWith({ status: ConfigStatus.idle }));
+      return;
+    }
+    this._emitLoaded(conf, emit);
+  }
+
+  /** Parses the feed and hands it on, all in one synchronous step. */
+  private _emitLoaded(conf: Conf, emit: Emitter<ConfigState>): void {
+    const ini = new IniConfig(conf.content);
+    ini.parse();
+    const nodes = ini.nodes;
+    emit(this.state.copyWith({ status: ConfigStatus.idle, modifiedAt: conf.modifiedAt }));
+    debugPrint(`=-= [${nodes.map((node) => node.toString()).join(', ')}]`);
+    this.activeNode.add(new ActiveNodeOnNodesChange(nodes));
+    this.nodeList.add(new ProxyListNodesChangeRequested(nodes));
+    this.runtimeConfig.add(new RuntimeConfigChangeRequested(ini.config));
+  }
+
+  private async _onFetch(event: ConfigFetchRequested, emit: Emitter<ConfigState>): Promise<void> {
+    emit(this.state.copyWith({ status: ConfigStatus.fetching }));
+    try {
+      const text = await this.repository.fetch(event.uniqueId);
+      emit(this.state.copyWith({ status: ConfigStatus.fetched }));
+      await this.repository.save(event.uniqueId, text);
+      this.add(new ConfigSetCurrent(event.uniqueId));
+    } catch (error) {
+      emit(
+        this.state.copyWith({ status: ConfigStatus.updateFailed, error: fetchErrorText(error) }),
+      );
+    }
+  }
+
+  private async _onSetCurrent(event: ConfigSetCurrent, emit: Emitter<ConfigState>): Promise<void> {
+    const conf = await this.repository.setCurrent(event.uniqueId);
+    if (conf === undefined) {
+      emit(this.state.copyWith({ status: ConfigStatus.fetching }));
+      this.add(new ConfigFetchRequested(event.uniqueId));
+      return;
+    }
+    this.add(new ConfigLoadCurrentRequested());
+  }
+
+  private async _onCleanup(emit: Emitter<ConfigState>): Promise<void> {
+    await this.repository.deleteAll();
+    emit(this.state.copyWith({ status: ConfigStatus.idle, error: 'service_not_found' }));
+    debugPrint('=-= [ConfigCleanup] called');
+    this.nodeList.add(new ProxyListNodesChangeRequested(undefined));
+    this.activeNode.add(new ActiveNodeOnNodesChange([]));
+    this.runtimeConfig.add(new RuntimeConfigChangeRequested(undefined));
+  }
+}
+
+/** "not_found" for a 404, the backend error's text, or the failure's own text. */
+function fetchErrorText(error: unknown): string {
+  if (error instanceof ApiError) return error.statusCode === 404 ? 'not_found' : error.message;
+  return error instanceof Error ? error.message : String(error);
+}

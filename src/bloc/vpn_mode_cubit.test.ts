@@ -1,0 +1,181 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  RuntimeConfigModeChangeRequested,
+  type RuntimeConfigEvent,
+} from '@/bloc/events/runtime_config_event';
+import type { VPNModeState } from '@/bloc/states/vpn_mode_state';
+import { FinalRule } from '@/models/final_rule';
+import { Outbound } from '@/models/outbound';
+import type { VPNMode } from '@/models/vpn_mode';
+import type { PreferencesService } from '@/platform/services';
+import { VPNModeRepository, proxySettingKey } from '@/repositories/vpn_mode_repository';
+import { VPNModeCubit } from './vpn_mode_cubit';
+
+/** Preferences whose writes wait until the test lets them through (or fail them). */
+class SlowPreferences implements PreferencesService {
+  readonly map = new Map<string, string>();
+  readonly waiting: { key: string; value: string; release(): void; fail(): void }[] = [];
+  hold = false;
+  getString(key: string) {
+    return Promise.resolve(this.map.get(key) ?? null);
+  }
+  setString(key: string, value: string) {
+    if (!this.hold) {
+      this.map.set(key, value);
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve, reject) => {
+      this.waiting.push({
+        key,
+        value,
+        release: () => {
+          this.map.set(key, value);
+          resolve();
+        },
+        fail: () => {
+          reject(new Error('disk full'));
+        },
+      });
+    });
+  }
+  remove(key: string) {
+    this.map.delete(key);
+    return Promise.resolve();
+  }
+  clear() {
+    this.map.clear();
+    return Promise.resolve();
+  }
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const fields = (s: VPNModeState) => [s.outbound, s.cnDirect, s.finalRule];
+const stored = (p: SlowPreferences) => JSON.parse(p.map.get(proxySettingKey) ?? 'null') as unknown;
+
+describe('VPNModeCubit', () => {
+  let prefs: SlowPreferences;
+  let sent: RuntimeConfigEvent[];
+  let cubit: VPNModeCubit;
+  let states: VPNModeState[];
+  const modes = () =>
+    sent.map((e) => (e instanceof RuntimeConfigModeChangeRequested ? e.mode : undefined));
+
+  beforeEach(() => {
+    prefs = new SlowPreferences();
+    sent = [];
+    cubit = new VPNModeCubit({ add: (e) => sent.push(e) }, new VPNModeRepository(prefs));
+    states = [];
+    cubit.listen((s) => states.push(s));
+  });
+
+  it('starts with rules, mainland direct and the proxy final rule', () => {
+    expect(fields(cubit.state)).toEqual([Outbound.rules, true, FinalRule.proxy]);
+  });
+
+  it('stores the default at the first start and sends it on', async () => {
+    await cubit.load();
+    expect(stored(prefs)).toEqual({ outbound: 'rules', final_rule: 'proxy', cn_direct: true });
+    expect(states).toEqual([]); // equal to the initial state
+    expect(modes().map((m) => m?.toString())).toEqual([
+      'out: Outbound.rules, cn: true, final: FinalRule.proxy',
+    ]);
+  });
+
+  it('publishes and sends a stored mode', async () => {
+    prefs.map.set(proxySettingKey, '{"outbound":"global","final_rule":"direct","cn_direct":false}');
+    await cubit.load();
+    expect(fields(cubit.state)).toEqual([Outbound.global, false, FinalRule.direct]);
+    expect(modes()).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'setOutbound',
+      (c: VPNModeCubit) => c.setOutbound(Outbound.direct),
+      [Outbound.direct, true, FinalRule.proxy],
+    ],
+    [
+      'setCNDirect',
+      (c: VPNModeCubit) => c.setCNDirect(false),
+      [Outbound.rules, false, FinalRule.proxy],
+    ],
+    [
+      'setFinalProxy(false)',
+      (c: VPNModeCubit) => c.setFinalProxy(false),
+      [Outbound.rules, true, FinalRule.direct],
+    ],
+  ] as const)(
+    '%s changes its field only, stores it before publishing, and sends it',
+    async (_n, act, expected) => {
+      await act(cubit);
+      expect(fields(cubit.state)).toEqual(expected);
+      const mode = modes()[0];
+      expect(mode && [mode.outbound, mode.cnDirect, mode.finalRule]).toEqual(expected);
+      expect(stored(prefs)).toEqual(mode?.toJson());
+    },
+  );
+
+  it('stores, sends a new object and keeps the state for an unchanged value', async () => {
+    await cubit.setOutbound(Outbound.rules);
+    await cubit.setOutbound(Outbound.rules);
+    expect(states).toEqual([]);
+    const [first, second] = modes();
+    expect(first).toBeDefined();
+    expect(second).not.toBe(first);
+    expect(stored(prefs)).toEqual({ outbound: 'rules', final_rule: 'proxy', cn_direct: true });
+  });
+
+  it('keeps both of two quick changes of different fields', async () => {
+    prefs.hold = true;
+    const a = cubit.setOutbound(Outbound.global);
+    const b = cubit.setCNDirect(false);
+    await settle();
+    expect(prefs.waiting).toHaveLength(1); // the second write waits for the first
+    prefs.waiting[0]?.release();
+    await settle();
+    prefs.waiting[1]?.release();
+    await Promise.all([a, b]);
+
+    expect(fields(cubit.state)).toEqual([Outbound.global, false, FinalRule.proxy]);
+    expect(stored(prefs)).toEqual({ outbound: 'global', final_rule: 'proxy', cn_direct: false });
+    expect(states.map(fields)).toEqual([
+      [Outbound.global, true, FinalRule.proxy],
+      [Outbound.global, false, FinalRule.proxy],
+    ]);
+    const sentModes = modes() as VPNMode[];
+    expect(sentModes.map((m) => m.toJson())).toEqual([
+      { outbound: 'global', final_rule: 'proxy', cn_direct: true },
+      { outbound: 'global', final_rule: 'proxy', cn_direct: false },
+    ]);
+  });
+
+  it('keeps three interleaved changes, the last of a field winning', async () => {
+    prefs.hold = true;
+    const calls = [
+      cubit.setFinalProxy(false),
+      cubit.setOutbound(Outbound.direct),
+      cubit.setFinalProxy(true),
+    ];
+    for (let i = 0; i < 3; i++) {
+      await settle();
+      prefs.waiting[i]?.release();
+    }
+    await Promise.all(calls);
+    expect(fields(cubit.state)).toEqual([Outbound.direct, true, FinalRule.proxy]);
+    expect(stored(prefs)).toEqual({ outbound: 'direct', final_rule: 'proxy', cn_direct: true });
+  });
+
+  it('publishes and sends nothing for a change that could not be stored', async () => {
+    prefs.hold = true;
+    const failing = cubit.setOutbound(Outbound.global);
+    await settle();
+    prefs.waiting[0]?.fail();
+    await expect(failing).rejects.toThrow('disk full');
+    expect(states).toEqual([]);
+    expect(sent).toEqual([]);
+
+    prefs.hold = false;
+    await cubit.setCNDirect(false);
+    expect(fields(cubit.state)).toEqual([Outbound.rules, false, FinalRule.proxy]);
+  });
+});

@@ -1,0 +1,77 @@
+import type { EventSink } from '@/bloc/event_sink';
+import {
+  RuntimeConfigModeChangeRequested,
+  type RuntimeConfigEvent,
+} from '@/bloc/events/runtime_config_event';
+import { VPNModeState } from '@/bloc/states/vpn_mode_state';
+import { FinalRule } from '@/models/final_rule';
+import type { Outbound } from '@/models/outbound';
+import type { VPNMode } from '@/models/vpn_mode';
+import { Cubit } from '@/platform/bloc';
+import { VPNModeRepository } from '@/repositories/vpn_mode_repository';
+
+/**
+ * The routing mode: loaded from and stored in the preferences, shown by the screens, and handed to
+ * the runtime configuration generator on every load and every change (also an unchanged one).
+ *
+ * Setters may be called while an earlier one still waits for its write. Each builds its mode from
+ * the newest mode asked for (not from the last published one), and the writes land in call order,
+ * so quick changes of different fields all survive.
+ *
+ *     await cubit.setOutbound(Outbound.global);
+ */
+export class VPNModeCubit extends Cubit<VPNModeState> {
+  /** The newest mode a setter asked for; undefined when that is the published state. */
+  private _latest: VPNMode | undefined;
+  /** The chain of writes, in call order. */
+  private _writes: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly runtimeConfig: EventSink<RuntimeConfigEvent>,
+    private readonly repository: VPNModeRepository = VPNModeRepository.instance,
+  ) {
+    super(new VPNModeState());
+  }
+
+  async load(): Promise<void> {
+    const mode = await this.repository.load();
+    this._emitMode(mode);
+  }
+
+  setOutbound(outbound: Outbound): Promise<void> {
+    return this._change({ outbound });
+  }
+
+  setCNDirect(value: boolean): Promise<void> {
+    return this._change({ cnDirect: value });
+  }
+
+  setFinalProxy(value: boolean): Promise<void> {
+    return this._change({ finalRule: value ? FinalRule.proxy : FinalRule.direct });
+  }
+
+  private async _change(fields: {
+    outbound?: Outbound;
+    cnDirect?: boolean;
+    finalRule?: FinalRule;
+  }): Promise<void> {
+    const mode = (this._latest ?? this.state.toMode()).copyWith(fields);
+    this._latest = mode;
+    const write = this._writes.then(() => this.repository.save(mode));
+    this._writes = write.catch(() => undefined);
+    try {
+      await write;
+    } catch (error) {
+      // Not stored: later changes build on what is shown again.
+      if (this._latest === mode) this._latest = undefined;
+      throw error;
+    }
+    if (this._latest === mode) this._latest = undefined;
+    this._emitMode(mode);
+  }
+
+  private _emitMode(mode: VPNMode): void {
+    this.emit(VPNModeState.fromMode(mode));
+    this.runtimeConfig.add(new RuntimeConfigModeChangeRequested(mode));
+  }
+}
