@@ -185,7 +185,11 @@ export class VantuApi {
 
   /** One order; the `Order` object. */
   fetchOrder(token: string, id: string): Promise<JsonObject> {
-    return this.#object({ method: 'GET', path: `/api/v1/orders/${segment(id)}.json`, token });
+    return this.#guard(async () =>
+      VantuApi.#expectObject(
+        await this.#send({ method: 'GET', path: `/api/v1/orders/${segment(id)}.json`, token }),
+      ),
+    );
   }
 
   /**
