@@ -65,7 +65,11 @@ beforeAll(async () => {
   baseUrl = `http://127.0.0.1:${String((server.address() as AddressInfo).port)}`;
 });
 afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await new Promise<void>((resolve) =>
+    server.close(() => {
+      resolve();
+    }),
+  );
 });
 afterEach(() => {
   seen = [];
@@ -393,7 +397,11 @@ describe('failure mapping', () => {
       expect(await failureOf(client.fetchServices('t'))).toEqual(ApiError.unknown());
     } finally {
       sockets.forEach((socket) => socket.destroy());
-      await new Promise<void>((resolve) => mute.close(() => resolve()));
+      await new Promise<void>((resolve) =>
+        mute.close(() => {
+          resolve();
+        }),
+      );
     }
   });
 
@@ -403,7 +411,11 @@ describe('failure mapping', () => {
       closed.listen(0, '127.0.0.1', resolve);
     });
     const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    await new Promise<void>((resolve) =>
+      closed.close(() => {
+        resolve();
+      }),
+    );
     const client = new VantuApi(new NodeHttp(), `http://127.0.0.1:${String(port)}`);
     expect(await failureOf(client.fetchSkus('t'))).toEqual(ApiError.unknown());
   });
