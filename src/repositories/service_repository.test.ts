@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { Service } from '@/models/service';
+import { Services } from '@/models/services';
+import { setDebugSink } from '@/platform/debug_log';
+import type { PreferencesService } from '@/platform/services';
+import { ServiceRepository } from './service_repository';
+
+class Prefs implements PreferencesService {
+  readonly map: Map<string, string>;
+  constructor(entries: Record<string, string> = {}) {
+    this.map = new Map(Object.entries(entries));
+  }
+  getString(key: string): Promise<string | null> {
+    return Promise.resolve(this.map.get(key) ?? null);
+  }
+  setString(key: string, value: string): Promise<void> {
+    this.map.set(key, value);
+    return Promise.resolve();
+  }
+  remove(key: string): Promise<void> {
+    this.map.delete(key);
+    return Promise.resolve();
+  }
+  clear(): Promise<void> {
+    this.map.clear();
+    return Promise.resolve();
+  }
+}
+
+function service(id: string): Service {
+  return Service.fromJson({
+    id,
+    unique_id: `u-${id}`,
+    plan: 'traffic_1',
+    total_transfer: 1,
+    used_transfer: 0,
+    created_at: '2024-01-01T00:00:00Z',
+    expire_at: '2999-01-01T00:00:00.000001Z',
+    started_at: '2024-01-01T00:00:00',
+    settlement_at: '2024-02-01T00:00:00',
+  });
+}
+
+const list = (...ids: string[]): Services => new Services(ids.map(service));
+const stored = (...ids: string[]): string => JSON.stringify(list(...ids).toJson());
+
+let lines: string[] = [];
+let restore: () => void = () => undefined;
+beforeEach(() => {
+  lines = [];
+  restore = setDebugSink((line) => lines.push(line));
+});
+afterEach(() => {
+  restore();
+});
+
+describe('load', () => {
+  test.each<[string, Record<string, string>, string[], string]>([
+    ['nothing stored', {}, [], ''],
+    ['stored id kept', { services: stored('a', 'b'), activatedId: 'b' }, ['a', 'b'], 'b'],
+    [
+      'unknown id falls back to the first',
+      { services: stored('a', 'b'), activatedId: 'x' },
+      ['a', 'b'],
+      'a',
+    ],
+    ['absent id takes the first', { services: stored('a', 'b') }, ['a', 'b'], 'a'],
+    ['empty id takes the first', { services: stored('a'), activatedId: '' }, ['a'], 'a'],
+    ['an id without services is none', { services: stored(), activatedId: 'a' }, [], ''],
+  ])('%s', async (_, entries, ids, activatedId) => {
+    const repository = new ServiceRepository(new Prefs(entries));
+    await repository.load();
+    expect(repository.services.services.map((s) => s.id)).toEqual(ids);
+    expect(repository.activatedId).toBe(activatedId);
+    expect(repository.activatedService()?.id ?? '').toBe(activatedId);
+    expect(lines).toEqual([`-- load from preference: ${entries.services ?? 'null'}`]);
+  });
+
+  test.each(['{', '[]', '{"services":[{"id":"a"}]}', '{"services":null}'])(
+    'an undecodable stored list %j counts as absent and is removed',
+    async (text) => {
+      const prefs = new Prefs({ services: text, activatedId: 'a' });
+      const repository = new ServiceRepository(prefs);
+      repository.setServices(list('kept'));
+      await repository.load();
+      expect(prefs.map.has('services')).toBe(false);
+      expect(repository.services.services.map((s) => s.id)).toEqual(['kept']);
+      expect(repository.activatedId).toBe('kept');
+    },
+  );
+
+  test('an absent key leaves the list in memory', async () => {
+    const repository = new ServiceRepository(new Prefs());
+    repository.setServices(list('a'));
+    await repository.load();
+    expect(repository.activatedId).toBe('a');
+  });
+});
+
+test('save writes both keys in their stored form; a new load sees them', async () => {
+  const prefs = new Prefs();
+  const repository = new ServiceRepository(prefs);
+  repository.setServices(list('a', 'b'));
+  repository.setActivatedId('b');
+  await expect(repository.save()).resolves.toBe(repository.services);
+  expect(Object.fromEntries(prefs.map)).toEqual({ services: stored('a', 'b'), activatedId: 'b' });
+  const again = new ServiceRepository(prefs);
+  await again.load();
+  expect(again.activatedService()?.equals(service('b'))).toBe(true);
+  expect(again.services.toJson()).toEqual(list('a', 'b').toJson());
+});
+
+describe('choice of the active service', () => {
+  test.each<[string, string, string[], string]>([
+    ['"" stays "" until the next load', '', ['a'], ''],
+    ['a listed id stays', 'b', ['a', 'b'], 'b'],
+    ['an id gone takes the first', 'c', ['a', 'b'], 'a'],
+    ['an empty list is none', 'a', [], ''],
+  ])('setServices: %s', (_, before, ids, after) => {
+    const repository = new ServiceRepository(new Prefs());
+    if (before !== '') {
+      repository.setServices(list('a', 'b', 'c'));
+      repository.setActivatedId(before);
+    }
+    repository.setServices(list(...ids));
+    expect(repository.activatedId).toBe(after);
+  });
+
+  test.each<[string, string, string]>([
+    ['a listed id', 'b', 'b'],
+    ['an unknown id falls back to the first', 'z', 'a'],
+    ['"" falls back to the first', '', 'a'],
+  ])('setActivatedId: %s', (_, id, expected) => {
+    const repository = new ServiceRepository(new Prefs());
+    repository.setServices(list('a', 'b'));
+    repository.setActivatedId(id);
+    expect(repository.activatedId).toBe(expected);
+    expect(repository.activatedIdExist(id)).toBe(id === expected);
+  });
+
+  test('setActivatedId without services is none', () => {
+    const repository = new ServiceRepository(new Prefs());
+    repository.setActivatedId('a');
+    expect([repository.activatedId, repository.activatedService()]).toEqual(['', undefined]);
+  });
+});
+
+test('destroy removes both keys and empties the list', async () => {
+  const prefs = new Prefs({ services: stored('a'), activatedId: 'a', other: 'kept' });
+  const repository = new ServiceRepository(prefs);
+  await repository.load();
+  await repository.destroy();
+  expect(Object.fromEntries(prefs.map)).toEqual({ other: 'kept' });
+  expect(repository.activatedService()).toBeUndefined();
+  await repository.load();
+  expect([repository.services.services.length, repository.activatedId]).toEqual([0, '']);
+});
