@@ -14,5 +14,5 @@ export interface SnackMessageProviderState {
 /** Whether a state carries a snack message. */
 export function isSnackMessageProviderState(value: unknown): value is SnackMessageProviderState {
   if (typeof value !== 'object' || value === null || !('uiMessage' in value)) return false;
-  return (value as { uiMessage: unknown }).uiMessage instanceof SnackMessage;
+  return value.uiMessage instanceof SnackMessage;
 }
