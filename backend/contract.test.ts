@@ -565,6 +565,12 @@ const cases: Case[] = [
     body: errors('not_found'),
   },
   {
+    name: 'feed id with broken percent-encoding',
+    request: () => ({ path: '/feeds/%E0%A4%A/orvo.conf' }),
+    status: 400,
+    body: errors('malformed_path'),
+  },
+  {
     name: 'wrong method',
     request: () => ({ method: 'DELETE', path: '/api/v1/services' }),
     status: 405,

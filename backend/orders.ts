@@ -99,6 +99,7 @@ export function payOrder(ctx: BackendContext, id: string): PayOutcome {
         plan: order.plan_name,
         transferGiB: plan?.transfer ?? 0,
         expireAt: addMonths(now, order.months),
+        createdAt: now,
       });
     }
     ctx.db
@@ -247,7 +248,7 @@ export function orderRoutes(ctx: BackendContext): Route[] {
         }
         const paid = req.url.searchParams.get('paid');
         const notice =
-          paid === '1'
+          paid === '1' && order.status === 'done'
             ? { text: '支付成功！回到 App 刷新订单状态即可。', ok: true }
             : paid === '0'
               ? { text: '这个订单当前无法支付。', ok: false }

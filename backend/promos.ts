@@ -30,11 +30,13 @@ export function promoRoutes(ctx: BackendContext): Route[] {
             AccountRow | undefined;
           if (!fresh || !trialAvailable(ctx, fresh)) return undefined;
           ctx.db.prepare('UPDATE accounts SET trial_claimed = 1 WHERE id = ?').run(account.id);
+          const now = ctx.now();
           return createService(ctx, {
             accountId: account.id,
             plan: TRIAL_PLAN,
             transferGiB: TRIAL_GIB,
-            expireAt: ctx.now() + TRIAL_DAYS * DAY_MS,
+            expireAt: now + TRIAL_DAYS * DAY_MS,
+            createdAt: now,
           });
         })();
         // The app names a 404 refusal on its own ("试用套餐领取失败（404）").

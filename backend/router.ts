@@ -46,7 +46,7 @@ export function matchRoute(
   routes: readonly Route[],
   method: string,
   path: string,
-): RouteMatch | 'methodMismatch' | undefined {
+): RouteMatch | 'methodMismatch' | 'malformedPath' | undefined {
   let pathMatched = false;
   for (const route of routes) {
     const m = route.pattern.exec(path);
@@ -58,7 +58,11 @@ export function matchRoute(
     }
     const params: Record<string, string> = {};
     for (const [k, v] of Object.entries(m.groups ?? {})) {
-      params[k] = decodeURIComponent(v);
+      try {
+        params[k] = decodeURIComponent(v);
+      } catch {
+        return 'malformedPath';
+      }
     }
     return { route, params };
   }

@@ -130,6 +130,7 @@ export async function startBackend(options: BackendOptions): Promise<BackendHand
     const found = matchRoute(routes, method, url.pathname);
     if (found === undefined) return errorReply(404, ['not_found']);
     if (found === 'methodMismatch') return errorReply(405, ['method_not_allowed']);
+    if (found === 'malformedPath') return errorReply(400, ['malformed_path']);
     let body: Promise<Buffer> | undefined;
     const readOnce = (): Promise<Buffer> => (body ??= readBody(req));
     let form: Promise<FormFields> | undefined;

@@ -69,13 +69,15 @@ export interface NewService {
   /** When the service ends. */
   expireAt: number;
   usedTransfer?: number;
-  /** Start of the current traffic period; defaults to now. */
+  /** Start of the current traffic period; defaults to the creation time. */
   startedAt?: number;
+  /** Creation time; defaults to now. Callers that computed `expireAt` from now pass the same now. */
+  createdAt?: number;
 }
 
 /** Creates a service with its own random feed id; the traffic period is one month. */
 export function createService(ctx: BackendContext, service: NewService): ServiceRow {
-  const now = ctx.now();
+  const now = service.createdAt ?? ctx.now();
   const startedAt = service.startedAt ?? now;
   const settlementAt = Math.min(addMonths(startedAt, 1), Math.max(service.expireAt, startedAt));
   const id = `svc_${randomId(9)}`;
