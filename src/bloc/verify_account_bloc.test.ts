@@ -1,0 +1,116 @@
+import { beforeEach, expect, it } from 'vitest';
+import { ApiError } from '@/api/api_error';
+import { AuthenticationStatusChanged } from '@/bloc/events/authentication_event';
+import { blocTest, runBlocCase, settle } from '@/platform/bloc/testing';
+import {
+  account,
+  deferred,
+  FakeAccountStore,
+  type Journal,
+  RecordingAuthentication,
+} from './credential_test_fakes';
+import { VerifyAccountRefresh } from './events/verify_account_event';
+import {
+  VerifyAccountIdle,
+  VerifyAccountInProgress,
+  VerifyAccountSuccess,
+} from './states/verify_account_state';
+import { VerifyAccountBloc } from './verify_account_bloc';
+
+let journal: Journal;
+let store: FakeAccountStore;
+let auth: RecordingAuthentication;
+
+beforeEach(() => {
+  journal = [];
+  store = new FakeAccountStore(journal);
+  auth = new RecordingAuthentication(journal);
+});
+
+const build = () => new VerifyAccountBloc(store, auth);
+
+it('starts idle; states of one class are equal and of different classes are not', () => {
+  expect(build().state).toBeInstanceOf(VerifyAccountIdle);
+  expect(new VerifyAccountIdle().equals(new VerifyAccountIdle())).toBe(true);
+  expect(new VerifyAccountIdle().equals(new VerifyAccountInProgress())).toBe(false);
+  expect(new VerifyAccountSuccess().equals(new VerifyAccountSuccess())).toBe(true);
+});
+
+blocTest('a valid account replaces the stored one, then the sign-in state is told', {
+  build: () => {
+    store.fetchAnswer = {
+      value: account({ email: 'n@b.cn', token: 'tok-2', isValid: true, trialPlan: true }),
+    };
+    return build();
+  },
+  act: (b) => {
+    b.add(new VerifyAccountRefresh());
+  },
+  expect: () => [new VerifyAccountInProgress(), new VerifyAccountSuccess()],
+  verify: () => {
+    expect(journal).toEqual(['fetch', 'save n@b.cn', 'auth AuthenticationStatusChanged']);
+    const saved = store.saved[0];
+    expect(saved?.toJson()).toEqual({
+      email: 'n@b.cn',
+      token: 'tok-2',
+      is_valid: true,
+      trial_plan: true,
+    });
+    expect((auth.events[0] as AuthenticationStatusChanged).account).toBe(saved);
+  },
+});
+
+it.each([
+  ['an account not yet activated', { value: account({ isValid: false }) }],
+  ['a backend refusal', { error: new ApiError(401, ['unauthorized']) }],
+  ['no stored account', { error: new Error('no current account') }],
+] as const)('%s goes quietly back to idle and stores nothing', async (_, answer) => {
+  store.fetchAnswer = answer;
+  const { states, holder } = await runBlocCase({
+    build,
+    act: (b) => {
+      b.add(new VerifyAccountRefresh());
+    },
+  });
+  expect(states).toEqual([new VerifyAccountInProgress(), new VerifyAccountIdle()]);
+  expect(store.saved).toEqual([]);
+  expect(auth.events).toEqual([]);
+  await holder.close();
+});
+
+blocTest('a failing save ends idle without telling the sign-in state', {
+  build: () => {
+    store.saveError = new Error('disk full');
+    return build();
+  },
+  act: (b) => {
+    b.add(new VerifyAccountRefresh());
+  },
+  expect: () => [new VerifyAccountInProgress(), new VerifyAccountIdle()],
+  verify: () => {
+    expect(auth.events).toEqual([]);
+  },
+});
+
+it('two quick presses fetch twice', async () => {
+  const first = deferred<ReturnType<typeof account>>();
+  const answers = [first.promise, Promise.resolve(account({ isValid: false }))];
+  store.fetchAnswer = () => answers.shift() ?? Promise.reject(new Error('third'));
+  const { states, holder } = await runBlocCase({
+    build,
+    act: async (b) => {
+      b.add(new VerifyAccountRefresh());
+      b.add(new VerifyAccountRefresh());
+      await settle();
+      first.resolve(account({ isValid: true }));
+    },
+  });
+  expect(journal.filter((line) => line === 'fetch')).toHaveLength(2);
+  // The second press answers first (not yet valid), the first then finds the account valid.
+  expect(states).toEqual([
+    new VerifyAccountInProgress(),
+    new VerifyAccountIdle(),
+    new VerifyAccountSuccess(),
+  ]);
+  await holder.close();
+});
