@@ -2,6 +2,7 @@ import { Boot } from '@/models/boot';
 import { Bloc, type Emitter } from '@/platform/bloc';
 import { platform } from '@/platform/platform';
 import { ConfigRepository } from '@/repositories/config_repository';
+import { ServiceRepository } from '@/repositories/service_repository';
 import type { AccountRepository } from '@/repositories/account_repository';
 import type { BootRepository } from '@/repositories/boot_repository';
 import {
@@ -31,7 +32,7 @@ export interface SignOutCleanup {
 export const storesSignOutCleanup: SignOutCleanup = {
   clearPreferences: () => platform().preferences.clear(),
   deleteConfigs: () => ConfigRepository.instance.deleteAll(),
-  resetServices: () => Promise.resolve(),
+  resetServices: () => ServiceRepository.instance.destroy(),
 };
 
 /**
