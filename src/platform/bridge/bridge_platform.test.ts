@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { WebSocket } from 'ws';
+import { startHost, type HostHandle } from '../../../host/server';
+import { makeTempDir } from '../../../host/testing/temp_dir';
+import { PlatformError } from '@/platform/services';
+import { BridgeClient, type BridgeSocket } from './bridge_client';
+import { createBridgePlatform, type BridgePlatform } from './bridge_platform';
+
+describe('the bridge platform against the host', () => {
+  let temp: ReturnType<typeof makeTempDir>;
+  let host: HostHandle;
+  let platform: BridgePlatform;
+  const opened: string[] = [];
+
+  beforeEach(async () => {
+    temp = makeTempDir();
+    const dist = join(temp.dir, 'dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><p>app</p>');
+    writeFileSync(join(dist, 'assets', 'a.bin'), Buffer.from([1, 2, 3]));
+    host = await startHost({
+      dataDir: join(temp.dir, 'data'),
+      distDir: dist,
+      vpnDelays: { connectMs: 0, reloadMs: 0, disconnectMs: 0 },
+      log: () => undefined,
+    });
+    const client = new BridgeClient({
+      url: `ws://127.0.0.1:${host.port}/bridge?key=${host.key}`,
+      openSocket: (url) => new WebSocket(url, { origin: host.origin }) as unknown as BridgeSocket,
+    });
+    opened.length = 0;
+    platform = createBridgePlatform(client, { openWindow: (url) => opened.push(url) });
+  });
+  afterEach(async () => {
+    platform.client.close();
+    await host.close();
+    temp.remove();
+  });
+
+  it('keeps preferences', async () => {
+    const { preferences } = platform;
+    expect(await preferences.getString('account')).toBeNull();
+    await preferences.setString('account', '{"token":"t"}');
+    await preferences.setString('boot', '1');
+    expect(await preferences.getString('account')).toBe('{"token":"t"}');
+    await preferences.remove('boot');
+    expect(await preferences.getString('boot')).toBeNull();
+    await preferences.clear();
+    expect(await preferences.getString('account')).toBeNull();
+  });
+
+  it('reads and writes files, links and listings', async () => {
+    const { files } = platform;
+    const docs = await files.documentsDirectory();
+    const configs = `${docs}/configs`;
+    await files.createDirectory(configs, { recursive: true });
+    await files.writeText(`${configs}/u1.conf`, '[General]\n');
+    await files.writeBytes(`${configs}/geo.mmdb`, new Uint8Array([0, 255, 7]));
+    await files.createLink(`${configs}/current.conf`, `${configs}/u1.conf`);
+    expect(await files.readText(`${configs}/current.conf`)).toBe('[General]\n');
+    expect(Array.from(await files.readBytes(`${configs}/geo.mmdb`))).toEqual([0, 255, 7]);
+    expect(await files.readLink(`${configs}/current.conf`)).toBe(`${configs}/u1.conf`);
+    expect(await files.stat(`${configs}/current.conf`, { followLinks: false })).toMatchObject({
+      kind: 'link',
+    });
+    expect(await files.stat(`${configs}/none`)).toBeNull();
+    expect((await files.list(docs, { recursive: true })).map((e) => e.path)).toEqual([
+      configs,
+      `${configs}/current.conf`,
+      `${configs}/geo.mmdb`,
+      `${configs}/u1.conf`,
+    ]);
+    await files.delete(`${configs}/current.conf`);
+    expect(await files.stat(`${configs}/current.conf`)).toBeNull();
+  });
+
+  it('refuses a path outside the data directory as a PlatformError', async () => {
+    const error = await platform.files.readText('/etc/passwd').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformError);
+    expect(error).toMatchObject({ code: 'outside_data_dir' });
+  });
+
+  it('probes, fetches, reads assets and records analytics through the host', async () => {
+    expect(await platform.net.connect('127.0.0.1', host.port, 2_000)).toBeGreaterThanOrEqual(0);
+    const res = await platform.http.request({ method: 'GET', url: `${host.origin}/` });
+    expect(res).toMatchObject({ status: 200, body: '<!doctype html><p>app</p>' });
+    expect(res.headers['content-type']).toContain('text/html');
+    await expect(
+      platform.http.request({ method: 'GET', url: 'http://127.0.0.1:1/' }),
+    ).rejects.toMatchObject({ code: 'no_response' });
+    expect(Array.from(await platform.assets.readBytes('assets/a.bin'))).toEqual([1, 2, 3]);
+    expect((await platform.assets.readBytes('assets/geo.mmdb')).length).toBeGreaterThan(1000);
+    await platform.analytics.logEvent('Orvo_test', { a: 'b' });
+    await host.services.analytics.flush();
+    expect(readFileSync(host.services.analytics.file, 'utf8')).toContain('"name":"Orvo_test"');
+  });
+
+  it('opens only http and https addresses', async () => {
+    await platform.urlOpener.open('https://example.com/pay');
+    await expect(platform.urlOpener.open('javascript:alert(1)')).rejects.toMatchObject({
+      code: 'invalid',
+    });
+    expect(opened).toEqual(['https://example.com/pay']);
+  });
+
+  it('carries the VPN channel and its status pushes', async () => {
+    const pushes: unknown[] = [];
+    platform.channels.setMethodCallHandler('com.bolvane.orvo/notification', (method, args) => {
+      pushes.push([method, args]);
+      return Promise.resolve(null);
+    });
+    const docs = await platform.files.documentsDirectory();
+    await platform.files.createDirectory(`${docs}/configs`);
+    const path = `${docs}/configs/runtime.conf.tpl`;
+    await platform.files.writeText(path, '[General]\ntun-fd = REPLACE_ME_WITH_FD\n');
+    const vpn = 'com.bolvane.orvo/vpn';
+    expect(await platform.channels.invokeMethod(vpn, 'getVPNStatus')).toBe(1);
+    expect(await platform.channels.invokeMethod(vpn, 'startVPN', { path })).toBe(3);
+    expect(pushes).toEqual([
+      ['setVPNStatus', 2],
+      ['setVPNStatus', 3],
+    ]);
+    expect(await platform.files.readText(`${docs}/configs/runtime.conf`)).toBe(
+      `[General]\ntun-fd = ${host.vpn.tunFd ?? ''}\n`,
+    );
+  });
+
+  it('fails a call in flight when the host goes away', async () => {
+    host.vpn.setDelays({ connectMs: 2_000 });
+    const docs = await platform.files.documentsDirectory();
+    await platform.files.createDirectory(`${docs}/configs`);
+    const path = `${docs}/configs/runtime.conf.tpl`;
+    await platform.files.writeText(path, '[General]\ntun-fd = REPLACE_ME_WITH_FD\n');
+    const start = platform.channels.invokeMethod('com.bolvane.orvo/vpn', 'startVPN', { path });
+    await expect.poll(() => host.vpn.status).toBe(2);
+    void host.close();
+    await expect(start).rejects.toMatchObject({ name: 'PlatformError', code: 'disconnected' });
+    await expect.poll(() => platform.client.status).toBe('disconnected');
+  });
+});

@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import type { BridgeClient, BridgeStatus } from './bridge_client';
+import { CONNECTION_LOST_TEXT, installConnectionBanner } from './connection_banner';
+
+function fakeClient(): { client: BridgeClient; set: (s: BridgeStatus) => void } {
+  let status: BridgeStatus = 'connecting';
+  const listeners = new Set<(s: BridgeStatus) => void>();
+  const client = {
+    get status() {
+      return status;
+    },
+    onStatus(listener: (s: BridgeStatus) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  } as unknown as BridgeClient;
+  return {
+    client,
+    set: (s) => {
+      status = s;
+      for (const l of listeners) l(s);
+    },
+  };
+}
+
+describe('installConnectionBanner', () => {
+  it('shows the banner only while the host is away, and mirrors the status', () => {
+    const { client, set } = fakeClient();
+    const remove = installConnectionBanner(client, document);
+    const banner = document.querySelector<HTMLElement>('[data-testid="bridge-banner"]');
+    expect(banner?.textContent).toBe(CONNECTION_LOST_TEXT);
+    expect(banner?.getAttribute('role')).toBe('status');
+    const seen: [string | undefined, string | undefined][] = [];
+    for (const s of ['connecting', 'connected', 'disconnected', 'connected'] as const) {
+      set(s);
+      seen.push([document.documentElement.dataset.bridge, banner?.style.display]);
+    }
+    expect(seen).toEqual([
+      ['connecting', 'none'],
+      ['connected', 'none'],
+      ['disconnected', 'block'],
+      ['connected', 'none'],
+    ]);
+    remove();
+    expect(document.querySelector('[data-testid="bridge-banner"]')).toBeNull();
+  });
+});
