@@ -33,6 +33,7 @@ export class BlocContainer {
   ) {
     this.#parent = parent;
     values.forEach(([key, holder], index) => {
+      BlocContainer.#checkType(key, holder, `The instance handed in for ${blocKeyName(key)}`);
       this.#register(key, { kind: 'value', index, holder });
     });
     factories.forEach(([key, factory], index) => {
@@ -81,6 +82,15 @@ export class BlocContainer {
     }
   }
 
+  static #checkType(key: AnyKey, holder: BlocBase<unknown>, what: string): void {
+    if (typeof key === 'function' && !(holder instanceof key)) {
+      throw new BlocUsageError(
+        `${what} is a ${holder.constructor.name}, not a ${blocKeyName(key)}. Give each key an ` +
+          `instance of its own class (or use a blocToken for other holders).`,
+      );
+    }
+  }
+
   #register(key: AnyKey, slot: Slot): void {
     if (this.#slots.has(key)) {
       throw new BlocUsageError(
@@ -108,12 +118,7 @@ export class BlocContainer {
     } finally {
       this.#creating.pop();
     }
-    if (typeof key === 'function' && !(holder instanceof key)) {
-      throw new BlocUsageError(
-        `The factory registered for ${blocKeyName(key)} returned a different holder. Return a ` +
-          `new ${blocKeyName(key)}(...) from it.`,
-      );
-    }
+    BlocContainer.#checkType(key, holder, `The factory registered for ${blocKeyName(key)}`);
     this.#created.set(key, holder);
     return holder;
   }

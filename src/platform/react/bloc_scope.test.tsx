@@ -162,7 +162,7 @@ describe('BlocScope misuse says the right way', () => {
           <Label of={FirstCubit} />
         </BlocScope>
       ),
-      /returned a different holder/,
+      /The factory registered for FirstCubit is a SecondCubit, not a FirstCubit/,
     ],
   ])('%s', (_name, tree, message) => {
     const quiet = console.error;

@@ -1,0 +1,81 @@
+import type { ReactNode } from 'react';
+import { Box, Dialog, SwipeableDrawer } from '@mui/material';
+import { BlocScope } from '@/platform/react';
+import type { NavEntry } from './nav_entry';
+import type { NavigatorStore } from './navigator_store';
+
+/** The phone-width column every screen and sheet is laid out in. */
+export const phoneColumnWidth = 480;
+
+function Handed({ entry }: { entry: NavEntry }): ReactNode {
+  if (entry.holders.length === 0) return entry.build();
+  return <BlocScope value={entry.holders}>{entry.build()}</BlocScope>;
+}
+
+/**
+ * A pushed page: full height; kept mounted but hidden while another page is above it.
+ *
+ *     <PageView entry={entry} hidden={false} />
+ */
+export function PageView({ entry, hidden }: { entry: NavEntry; hidden: boolean }): ReactNode {
+  return (
+    <Box
+      hidden={hidden}
+      data-route={entry.name}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: hidden ? 'none' : 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      <Handed entry={entry} />
+    </Box>
+  );
+}
+
+/**
+ * A dialog or bottom sheet entry, dismissed (when allowed) by backdrop, Escape or swipe.
+ *
+ *     <OverlayView entry={entry} store={store} />
+ */
+export function OverlayView({
+  entry,
+  store,
+}: {
+  entry: NavEntry;
+  store: NavigatorStore;
+}): ReactNode {
+  const dismiss = (): void => {
+    if (entry.dismissible) store.dismiss(entry);
+  };
+  if (entry.kind === 'dialog') {
+    return (
+      <Dialog open onClose={dismiss}>
+        <Handed entry={entry} />
+      </Dialog>
+    );
+  }
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open
+      onClose={dismiss}
+      onOpen={() => undefined}
+      disableSwipeToOpen
+      slotProps={{
+        paper: {
+          sx: {
+            maxWidth: phoneColumnWidth,
+            mx: 'auto',
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+          },
+        },
+      }}
+    >
+      <Handed entry={entry} />
+    </SwipeableDrawer>
+  );
+}

@@ -1,0 +1,6 @@
+export { Navigator, type NavigatorProps } from './navigator';
+export { useNavigator } from './navigator_context';
+export { NavigatorStore, type PopCause, type StackChange } from './navigator_store';
+export { syncWithHistory } from './history_sync';
+export { phoneColumnWidth } from './entry_view';
+export type { EntryKind, HandedBloc, NavEntry, OverlayOptions, PageRoute } from './nav_entry';

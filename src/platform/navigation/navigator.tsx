@@ -1,0 +1,76 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Box } from '@mui/material';
+import { syncWithHistory } from './history_sync';
+import { NavigatorContext } from './navigator_context';
+import { NavigatorStore } from './navigator_store';
+import { OverlayView, PageView, phoneColumnWidth } from './entry_view';
+
+export interface NavigatorProps {
+  /** The root screen, below every pushed route; never popped. */
+  children: ReactNode;
+  /** Binds the browser's Back button (true by default; one navigator per page should). */
+  useHistory?: boolean;
+  /** A store to use (tests); a new one by default. */
+  store?: NavigatorStore;
+}
+
+/**
+ * The app's navigation stack in a phone-width, full-height column: the root screen, pushed pages
+ * (those below the top stay mounted, hidden), and dialogs and bottom sheets above them.
+ *
+ *     <Navigator><RootGate /></Navigator>
+ */
+export function Navigator({
+  children,
+  useHistory = true,
+  store: given,
+}: NavigatorProps): ReactNode {
+  const [store] = useState(() => given ?? new NavigatorStore());
+  const entries = useSyncExternalStore(
+    (onChange) => store.subscribe(onChange),
+    () => store.entries,
+    () => store.entries,
+  );
+  useEffect(() => (useHistory ? syncWithHistory(store, window) : undefined), [store, useHistory]);
+  const pages = entries.filter((e) => e.kind === 'page');
+  const topPage = pages.at(-1);
+  return (
+    <NavigatorContext value={store}>
+      <Box
+        sx={{ height: '100dvh', display: 'flex', justifyContent: 'center', bgcolor: 'grey.100' }}
+      >
+        <Box
+          sx={{
+            position: 'relative',
+            width: '100%',
+            maxWidth: phoneColumnWidth,
+            height: '100%',
+            overflow: 'hidden',
+          }}
+        >
+          <Box
+            hidden={topPage !== undefined}
+            data-route="root"
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: topPage === undefined ? 'flex' : 'none',
+              flexDirection: 'column',
+              bgcolor: 'background.default',
+            }}
+          >
+            {children}
+          </Box>
+          {pages.map((entry) => (
+            <PageView key={entry.id} entry={entry} hidden={entry !== topPage} />
+          ))}
+        </Box>
+      </Box>
+      {entries
+        .filter((e) => e.kind !== 'page')
+        .map((entry) => (
+          <OverlayView key={entry.id} entry={entry} store={store} />
+        ))}
+    </NavigatorContext>
+  );
+}
