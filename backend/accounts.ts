@@ -9,7 +9,7 @@ import { HttpError, escapeHtml, html, json, page } from './http_util';
 import { randomDigits, randomId, secretHash } from './ids';
 import { DUMMY_HASH, hashPassword, verifyPassword } from './passwords';
 import type { Route } from './router';
-import { checkEmail, checkPassword, requireFields } from './validation';
+import { MAX_PASSWORD_LENGTH, checkEmail, checkPassword, requireFields } from './validation';
 
 /** How long an e-mailed reset code stays usable. */
 export const RESET_CODE_TTL_MS = 10 * 60 * 1000;
@@ -80,6 +80,8 @@ export function accountRoutes(ctx: BackendContext): Route[] {
         requireFields(form, ['email', 'password']);
         const email = checkEmail(form.get('email') ?? '');
         const password = form.get('password') ?? '';
+        if (password.length > MAX_PASSWORD_LENGTH)
+          throw new HttpError(401, ['invalid_credentials']);
         const account = findAccount(ctx, email);
         const ok = await verifyPassword(password, account?.password_hash ?? DUMMY_HASH);
         if (!account || !ok) throw new HttpError(401, ['invalid_credentials']);
