@@ -1,5 +1,5 @@
 import type { BlocBase } from '@/platform/bloc';
-import { BlocUsageError } from '@/platform/bloc';
+import { BlocUsageError, typeNameOf } from '@/platform/bloc';
 import { blocKeyName, type BlocKey } from './bloc_key';
 
 /** Reads a holder from the scope (and the scopes around it). */
@@ -85,7 +85,7 @@ export class BlocContainer {
   static #checkType(key: AnyKey, holder: BlocBase<unknown>, what: string): void {
     if (typeof key === 'function' && !(holder instanceof key)) {
       throw new BlocUsageError(
-        `${what} is a ${holder.constructor.name}, not a ${blocKeyName(key)}. Give each key an ` +
+        `${what} is a ${typeNameOf(holder)}, not a ${blocKeyName(key)}. Give each key an ` +
           `instance of its own class (or use a blocToken for other holders).`,
       );
     }
