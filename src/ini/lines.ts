@@ -48,6 +48,8 @@ export class Lines implements Iterable<Line> {
   private _index = new Map<string, number>();
   private _holes = 0;
   private _length = 0;
+  /** The run that the last `appendKeyless` made or grew, while it is still the last slot. */
+  private _openRun: SourceRun | undefined;
 
   /** The number of lines. */
   get length(): number {
@@ -73,6 +75,7 @@ export class Lines implements Iterable<Line> {
     }
     this._slots.push(line);
     this._length++;
+    this._openRun = undefined;
   }
 
   /**
@@ -80,17 +83,19 @@ export class Lines implements Iterable<Line> {
    * entries, so that runs of them stay slices of the source.
    */
   appendKeyless(source: string, start: number, end: number): void {
-    const last = this._slots[this._slots.length - 1];
+    const run = this._openRun;
     if (
-      last instanceof SourceRun &&
-      last.source === source &&
-      last.end + 1 === start &&
-      source.charCodeAt(last.end) === 0x0a
+      run !== undefined &&
+      run.source === source &&
+      run.end + 1 === start &&
+      source.charCodeAt(run.end) === 0x0a
     ) {
-      last.end = end;
-      last.count++;
+      run.end = end;
+      run.count++;
     } else {
-      this._slots.push(new SourceRun(source, start, end, 1));
+      const next = new SourceRun(source, start, end, 1);
+      this._slots.push(next);
+      this._openRun = next;
     }
     this._length++;
   }
@@ -107,6 +112,7 @@ export class Lines implements Iterable<Line> {
 
   /** Removes every line. */
   clear(): void {
+    this._openRun = undefined;
     this._slots = [];
     this._index = new Map();
     this._holes = 0;
@@ -169,6 +175,7 @@ export class Lines implements Iterable<Line> {
 
   private _compactIfSparse(): void {
     if (this._holes < 64 || this._holes * 2 < this._slots.length) return;
+    this._openRun = undefined;
     const live: Slot[] = [];
     const index = new Map<string, number>();
     for (const slot of this._slots) {
