@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
-import { act, render } from '@testing-library/react';
-import { describe, expect, test } from 'vitest';
+import { cleanup, act, render } from '@testing-library/react';
+import { afterEach, describe, expect, test } from 'vitest';
 import { BlocListener, BlocScope } from './index';
 import { DrawerCubit, type DrawerState } from './test_holders';
+
+afterEach(cleanup);
 
 function renderListener(
   cubit: DrawerCubit,

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { StrictMode, type ReactNode } from 'react';
-import { act, render, screen } from '@testing-library/react';
-import { describe, expect, test } from 'vitest';
+import { cleanup, act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, test } from 'vitest';
 import { BlocScope, blocToken, useBloc, useBlocState } from './index';
 import {
   DrawerCubit,
@@ -11,6 +11,8 @@ import {
   SecondCubit,
   ThirdCubit,
 } from './test_holders';
+
+afterEach(cleanup);
 
 function Label({
   of,

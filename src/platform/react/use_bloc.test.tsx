@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import type { ReactNode } from 'react';
-import { act, render, screen } from '@testing-library/react';
-import { describe, expect, test } from 'vitest';
+import { cleanup, act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, test } from 'vitest';
 import { settle } from '@/platform/bloc/testing';
 import { BlocScope, useBloc, useBlocSelector, useBlocState } from './index';
 import { Profile, ProfileBloc, Renamed, Visited } from './test_holders';
+
+afterEach(cleanup);
 
 function renderWith(bloc: ProfileBloc, children: ReactNode): void {
   render(<BlocScope value={[[ProfileBloc, bloc]]}>{children}</BlocScope>);
