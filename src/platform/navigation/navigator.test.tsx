@@ -148,9 +148,9 @@ describe('Navigator', () => {
     });
     fireEvent.click(screen.getByText('open'));
     await act(async () => {
-      const arrived = new Promise((resolve) =>
-        window.addEventListener('popstate', resolve, { once: true }),
-      );
+      const arrived = new Promise((resolve) => {
+        window.addEventListener('popstate', resolve, { once: true });
+      });
       history.back();
       await arrived;
     });
