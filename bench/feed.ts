@@ -20,9 +20,7 @@ export function generateFeed(
     const name = `node-${String(i).padStart(5, '0')}`;
     nodeNames.push(name);
     const port = 10000 + (i % 50000);
-    out.push(
-      `${name} = ss, 127.0.0.1, ${port}, encrypt-method=aes-128-gcm, password=p${i}`,
-    );
+    out.push(`${name} = ss, 127.0.0.1, ${port}, encrypt-method=aes-128-gcm, password=p${i}`);
     if (i % 500 === 499) out.push(`# region ${i / 500 + 1}`);
   }
   out.push('', '[Proxy Group]');
