@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Box, Dialog, SwipeableDrawer } from '@mui/material';
 import { BlocScope } from '@/platform/react';
 import type { NavEntry } from './nav_entry';
@@ -7,10 +7,12 @@ import type { NavigatorStore } from './navigator_store';
 /** The phone-width column every screen and sheet is laid out in. */
 export const phoneColumnWidth = 480;
 
-function Handed({ entry }: { entry: NavEntry }): ReactNode {
+// Memoised on the entry: a route builds its screen when it is pushed, not again when it is
+// covered or uncovered; the screen re-renders itself from the holders it watches.
+const Handed = memo(function Handed({ entry }: { entry: NavEntry }): ReactNode {
   if (entry.holders.length === 0) return entry.build();
   return <BlocScope value={entry.holders}>{entry.build()}</BlocScope>;
-}
+});
 
 /**
  * A pushed page: full height; kept mounted but hidden while another page is above it.

@@ -100,6 +100,32 @@ describe('Navigator', () => {
     expect(screen.getAllByText('shared 1')).toHaveLength(1);
   });
 
+  test('a route builds its screen once when pushed, not again when covered and uncovered', () => {
+    let builds = 0;
+    const store = renderApp((nav) => {
+      void nav.push({
+        name: 'Orders',
+        build: () => {
+          builds += 1;
+          return <span>orders</span>;
+        },
+      });
+    });
+    fireEvent.click(screen.getByText('open'));
+    act(() => {
+      void store.push({ name: 'Detail', build: () => <span>detail</span> });
+    });
+    act(() => {
+      store.pop();
+    });
+    expect(builds).toBe(1);
+    act(() => {
+      store.pop();
+    });
+    fireEvent.click(screen.getByText('open'));
+    expect(builds).toBe(2);
+  });
+
   test('showDialog resolves with the result its content pops with', async () => {
     let answer: Promise<string | undefined> | undefined;
     function Ask(): ReactNode {
