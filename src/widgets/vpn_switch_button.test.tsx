@@ -1,0 +1,227 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ServiceLoadRequested } from '@/bloc/events/service_event';
+import { VPNStateChangeRequested } from '@/bloc/events/vpn_event';
+import { ServiceBloc } from '@/bloc/service_bloc';
+import { VPNStatus } from '@/bloc/states/vpn_state';
+import { VPNBloc, setVPNStatusMethod } from '@/bloc/vpn_bloc';
+import { Service } from '@/models/service';
+import { installPlatform } from '@/platform/platform';
+import { BlocScope } from '@/platform/react';
+import type { MethodChannels, Platform, PreferencesService } from '@/platform/services';
+import { ServiceRepository, activatedIdKey, servicesKey } from '@/repositories/service_repository';
+import { VPNSwitchButton, vpnSwitchForm, vpnSwitchTooltips } from './vpn_switch_button';
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
+
+const serviceJson = (id: string, expireAt: string) => ({
+  id,
+  unique_id: `u-${id}`,
+  plan: 'traffic_2',
+  total_transfer: 157286400,
+  used_transfer: 0,
+  created_at: '2024-01-01T00:00:00Z',
+  expire_at: expireAt,
+  started_at: '2024-01-01T00:00:00Z',
+  settlement_at: '2024-02-01T00:00:00Z',
+});
+const validJson = serviceJson('ok', '2999-01-01T00:00:00Z');
+const expiredJson = serviceJson('old', '2001-01-01T00:00:00Z');
+
+function memoryPreferences(): { map: Map<string, string>; preferences: PreferencesService } {
+  const map = new Map<string, string>();
+  return {
+    map,
+    preferences: {
+      getString: (key) => Promise.resolve(map.get(key) ?? null),
+      setString: (key, value) => {
+        map.set(key, value);
+        return Promise.resolve();
+      },
+      remove: (key) => {
+        map.delete(key);
+        return Promise.resolve();
+      },
+      clear: () => {
+        map.clear();
+        return Promise.resolve();
+      },
+    },
+  };
+}
+
+describe('vpnSwitchForm', () => {
+  const valid = Service.fromJson(validJson);
+  const expired = Service.fromJson(expiredJson);
+  it.each([
+    [VPNStatus.disconnected, valid, 'start'],
+    [VPNStatus.disconnected, expired, 'invalid'],
+    [VPNStatus.disconnected, Service.fake, 'invalid'],
+    [VPNStatus.disconnected, undefined, 'invalid'],
+    [VPNStatus.connected, undefined, 'stop'],
+    [VPNStatus.connected, valid, 'stop'],
+    [VPNStatus.invalid, valid, 'idle'],
+    [VPNStatus.connecting, valid, 'idle'],
+    [VPNStatus.reasserting, valid, 'idle'],
+    [VPNStatus.disconnecting, valid, 'idle'],
+  ])('%s with %s is %s', (status, service, form) => {
+    expect(vpnSwitchForm(status, service)).toBe(form);
+  });
+});
+
+describe('VPNSwitchButton', () => {
+  let calls: string[];
+  let events: string[];
+  let push: (args: unknown) => Promise<unknown>;
+  let vpnBloc: VPNBloc;
+  let serviceBloc: ServiceBloc;
+  let prefs: ReturnType<typeof memoryPreferences>;
+
+  const setServices = (list: object[], activeId: string) => {
+    prefs.map.set(servicesKey, JSON.stringify({ services: list }));
+    prefs.map.set(activatedIdKey, activeId);
+  };
+  const show = async (status: VPNStatus) => {
+    render(
+      <BlocScope
+        value={
+          [
+            [VPNBloc, vpnBloc],
+            [ServiceBloc, serviceBloc],
+          ] as const
+        }
+      >
+        <VPNSwitchButton />
+      </BlocScope>,
+    );
+    await act(async () => {
+      serviceBloc.add(new ServiceLoadRequested());
+      vpnBloc.add(new VPNStateChangeRequested(status));
+      await settle();
+    });
+  };
+  const button = () => screen.getByRole('button');
+
+  beforeEach(() => {
+    calls = [];
+    events = [];
+    const channels: MethodChannels = {
+      invokeMethod: (_channel, method) => {
+        calls.push(method);
+        return Promise.resolve(method === 'startVPN' ? 2 : 5);
+      },
+      setMethodCallHandler: () => undefined,
+    };
+    installPlatform({
+      analytics: {
+        initialize: () => Promise.resolve(),
+        logEvent: (name) => {
+          events.push(name);
+          return Promise.resolve();
+        },
+        setUserId: () => Promise.resolve(),
+      },
+    } as Partial<Platform> as Platform);
+    vpnBloc = new VPNBloc(
+      {
+        registerHandler: (method, handler) => {
+          if (method === setVPNStatusMethod) push = handler;
+        },
+      },
+      channels,
+      () => Promise.resolve('/docs/configs/runtime.conf.tpl'),
+    );
+    prefs = memoryPreferences();
+    serviceBloc = new ServiceBloc(
+      { token: 't' },
+      { add: () => undefined },
+      {
+        repository: new ServiceRepository(prefs.preferences),
+        api: { fetchServices: () => Promise.resolve({ services: [] }) },
+      },
+    );
+  });
+  afterEach(async () => {
+    cleanup();
+    await vpnBloc.close();
+    await serviceBloc.close();
+  });
+
+  it.each([
+    ['start', VPNStatus.disconnected, [validJson], 'PlayArrowIcon'],
+    ['invalid', VPNStatus.disconnected, [expiredJson], 'BlockOutlinedIcon'],
+    ['stop', VPNStatus.connected, [validJson], 'PauseIcon'],
+    ['idle', VPNStatus.connecting, [validJson], 'rotation-icon'],
+  ] as const)('shows the %s form', async (form, status, list, icon) => {
+    setServices([...list], list[0].id);
+    await show(status);
+    expect(button().getAttribute('data-form')).toBe(form);
+    expect(button().getAttribute('aria-label')).toBe(vpnSwitchTooltips[form]);
+    expect(button().querySelector(`[data-testid="${icon}"]`)).not.toBeNull();
+  });
+
+  it('uses the tooltips of the switch', () => {
+    expect(vpnSwitchTooltips).toEqual({
+      start: 'VPN Start',
+      invalid: 'Service Invalid',
+      stop: 'VPN Stop',
+      idle: 'VPN invalid',
+    });
+  });
+
+  it('shows the invalid form without any service', async () => {
+    await show(VPNStatus.disconnected);
+    expect(button().getAttribute('data-form')).toBe('invalid');
+  });
+
+  it('starts, then follows the host to the stop form, and stops', async () => {
+    setServices([validJson], 'ok');
+    await show(VPNStatus.disconnected);
+    await act(async () => {
+      fireEvent.click(button());
+      await settle();
+    });
+    expect(calls).toEqual(['startVPN']);
+    expect(button().getAttribute('data-form')).toBe('idle');
+
+    await act(async () => {
+      await push(3);
+      await settle();
+    });
+    expect(button().getAttribute('data-form')).toBe('stop');
+    await act(async () => {
+      fireEvent.click(button());
+      await settle();
+    });
+    expect(calls).toEqual(['startVPN', 'stopVPN']);
+  });
+
+  it.each([
+    ['invalid', VPNStatus.disconnected, [expiredJson], 'Orvo_vpn_btn_invalid_tapped'],
+    ['idle', VPNStatus.invalid, [validJson], 'Orvo_vpn_btn_idle_tapped'],
+  ] as const)('only logs a tap on the %s form', async (_form, status, list, event) => {
+    setServices([...list], list[0].id);
+    await show(status);
+    await act(async () => {
+      fireEvent.click(button());
+      await settle();
+    });
+    expect(calls).toEqual([]);
+    expect(events).toEqual([event]);
+  });
+
+  it('turns from start to invalid when the active service changes', async () => {
+    setServices([validJson, expiredJson], 'ok');
+    await show(VPNStatus.disconnected);
+    expect(button().getAttribute('data-form')).toBe('start');
+    setServices([validJson, expiredJson], 'old');
+    await act(async () => {
+      serviceBloc.add(new ServiceLoadRequested());
+      await settle();
+    });
+    expect(button().getAttribute('data-form')).toBe('invalid');
+  });
+});
