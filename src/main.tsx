@@ -1,18 +1,26 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { blocProviders } from '@/app';
+import { SimpleBlocObserver } from '@/bloc/simple_bloc_observer';
 import { buildSettings } from '@/build_settings';
+import { setBlocObserver } from '@/platform/bloc';
 import { connectBridgePlatform } from '@/platform/bridge/bridge_platform';
-import { installPlatform } from '@/platform/platform';
+import { installPlatform, platform } from '@/platform/platform';
+import { PlatformMethodChannel } from '@/utils/platform_method_channel';
 
-const root = document.getElementById('root');
-if (root) root.textContent = `Orvo ${buildSettings.version}`;
+/**
+ * The process entry: the holder observer first, then the platform over the bridge, the
+ * analytics service (waited for: no screen shows before it is ready), the user interface, and
+ * last the notification channel from the native host.
+ */
+export async function main(): Promise<void> {
+  setBlocObserver(new SimpleBlocObserver());
+  installPlatform(await connectBridgePlatform());
+  await platform().analytics.initialize(buildSettings.analytics);
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('index.html has no #root element');
+  createRoot(root).render(<StrictMode>{blocProviders()}</StrictMode>);
+  PlatformMethodChannel.instance.configureChannel();
+}
 
-void connectBridgePlatform().then((bridge) => {
-  installPlatform(bridge);
-  const show = (): void => {
-    if (root) {
-      const state = bridge.client.status === 'connected' ? '已连接' : '未连接';
-      root.textContent = `Orvo ${buildSettings.version} · ${state}`;
-    }
-  };
-  show();
-  bridge.client.onStatus(show);
-});
+void main();

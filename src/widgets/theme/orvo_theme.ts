@@ -3,6 +3,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { withAlpha } from './color';
 import { darkColorScheme, lightColorScheme, type OrvoColorScheme } from './color_scheme';
 import { OrderStatusColors } from './order_status_colors';
+import { phoneFrameContainer } from './phone_frame';
 
 /** How long a theme change takes to animate, in milliseconds. */
 export const themeAnimationMs = 200;
@@ -74,7 +75,8 @@ function buildTheme(scheme: OrvoColorScheme, statusColors: OrderStatusColors): T
           },
         },
       },
-      MuiButtonBase: { defaultProps: { disableRipple: false } },
+      // Dialogs, sheets, menus and drawers open inside the phone-shaped column.
+      MuiModal: { defaultProps: { container: phoneFrameContainer } },
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {

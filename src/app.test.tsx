@@ -1,0 +1,147 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { blocProviders } from '@/app';
+import type { SignOutCleanup } from '@/bloc/authentication_bloc';
+import { installPlatform } from '@/platform/platform';
+import type { Platform } from '@/platform/services';
+import { AccountRepository, accountKey } from '@/repositories/account_repository';
+import {
+  FakeAccountApi,
+  MemoryPreferences,
+  RecordingAnalytics,
+  accountText,
+} from '@/repositories/account_test_fakes';
+import { BootRepository } from '@/repositories/boot_repository';
+
+let analytics: RecordingAnalytics;
+
+beforeEach(() => {
+  analytics = new RecordingAnalytics();
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+/** Renders the app over one in-memory preference store, with a recording clean-up. */
+function renderApp(entries: Record<string, string> = {}) {
+  const preferences = new MemoryPreferences(entries);
+  installPlatform({ analytics, preferences } as Partial<Platform> as Platform);
+  const steps: string[] = [];
+  const signOutCleanup: SignOutCleanup = {
+    clearPreferences: async () => {
+      steps.push('clearPreferences');
+      await preferences.clear();
+    },
+    deleteConfigs: () => {
+      steps.push('deleteConfigs');
+      return Promise.resolve();
+    },
+    resetServices: () => {
+      steps.push('resetServices');
+      return Promise.resolve();
+    },
+  };
+  const accounts = new AccountRepository(new FakeAccountApi(), preferences);
+  const boots = new BootRepository(preferences);
+  const view = render(
+    blocProviders({
+      accountRepository: () => accounts,
+      bootRepository: () => boots,
+      signOutCleanup,
+      useHistory: false,
+      preferredLocales: [{ languageCode: 'zh', countryCode: 'CN' }],
+    }),
+  );
+  return { view, preferences, steps };
+}
+
+const pageLoads = (): string[] =>
+  analytics.events
+    .filter(([name]) => name === 'Orvo_page_load')
+    .map(([, params]) => params?.page ?? '');
+
+describe('the root gate', () => {
+  it('shows the splash screen first, then the login screen for empty storage', async () => {
+    renderApp();
+    expect(screen.getByTestId('splash-page')).toBeTruthy();
+    await waitFor(() => {
+      expect(pageLoads()).toContain('LoginPage');
+    });
+    expect(screen.queryByTestId('splash-page')).toBeNull();
+    expect(pageLoads()[0]).toBe('SplashPage');
+    expect(pageLoads()).not.toContain('MainPage');
+  });
+
+  it('shows the activation screen for a stored account that is not valid, never the main page', async () => {
+    renderApp({ [accountKey]: accountText({ email: 'new@b.cn', is_valid: false }) });
+    await waitFor(() => {
+      expect(pageLoads()).toContain('VerifyPage');
+    });
+    expect(pageLoads()).not.toContain('MainPage');
+    expect(screen.queryByTestId('main-page')).toBeNull();
+    expect(analytics.userIds).toEqual(['new@b.cn']);
+  });
+
+  it('leaves the splash screen for an undecodable stored account', async () => {
+    const { preferences } = renderApp({ [accountKey]: '{"email":"broken' });
+    await waitFor(() => {
+      expect(pageLoads()).toContain('LoginPage');
+    });
+    expect(preferences.map.has(accountKey)).toBe(false);
+  });
+
+  it('shows the main page for a valid account and the login screen after signing out', async () => {
+    const { preferences, steps } = renderApp({
+      [accountKey]: accountText({ email: 'a@b.cn' }),
+      services: '[]',
+    });
+    const main = await screen.findByTestId('main-page');
+    expect(main.textContent).toContain('已登录：a@b.cn');
+    const signOut = screen.getByRole('button', { name: '退出登录' });
+    act(() => {
+      fireEvent.click(signOut);
+    });
+    await waitFor(() => {
+      expect(screen.queryByTestId('main-page')).toBeNull();
+    });
+    expect(pageLoads().at(-1)).toBe('LoginPage');
+    expect(steps).toEqual(['clearPreferences', 'deleteConfigs', 'resetServices']);
+    expect(preferences.map.size).toBe(0);
+  });
+});
+
+describe('the shell', () => {
+  it('keeps the light theme and its logo when the device prefers dark', async () => {
+    const original = window.matchMedia;
+    window.matchMedia = ((query: string) => ({
+      matches: query.includes('dark'),
+      media: query,
+      onchange: null,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      dispatchEvent: () => false,
+    })) as typeof window.matchMedia;
+    try {
+      renderApp();
+      const logo = screen.getByRole<HTMLImageElement>('img', { name: 'Orvo' });
+      expect(logo.getAttribute('src')).toMatch(/assets\/images\/logo\.light\.png$/);
+      expect(logo.getAttribute('width')).toBe('260');
+      await waitFor(() => {
+        expect(pageLoads()).toContain('LoginPage');
+      });
+    } finally {
+      window.matchMedia = original;
+    }
+  });
+
+  it('sets the window title', async () => {
+    renderApp();
+    await waitFor(() => {
+      expect(document.title).toBe('Orvo');
+    });
+  });
+});

@@ -1,0 +1,136 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, type ReactNode } from 'react';
+import { AuthenticationBloc, type SignOutCleanup } from '@/bloc/authentication_bloc';
+import { AuthenticationLoadRequested } from '@/bloc/events/authentication_event';
+import {
+  AuthenticationExists,
+  AuthenticationInitial,
+  AuthenticationNotExists,
+} from '@/bloc/states/authentication_state';
+import {
+  AppLocalizationsProvider,
+  CustomCnMessages,
+  setLocaleMessages,
+  useAppLocalizations,
+  type Locale,
+} from '@/l10n';
+import { Navigator } from '@/platform/navigation';
+import { BlocScope, useBlocState } from '@/platform/react';
+import { LoginPage, VerifyPage } from '@/pages/credential_page_stubs';
+import { MainPage } from '@/pages/main_page';
+import { SplashPage } from '@/pages/splash_page';
+import { AccountRepository } from '@/repositories/account_repository';
+import { BootRepository } from '@/repositories/boot_repository';
+import { provideRepository, RepositoryScope, useRepository } from '@/repositories/repository_scope';
+import { OrvoTheme } from '@/widgets/theme';
+import { PhoneFrame } from '@/widgets/theme/phone_frame';
+
+/** The root gate: the root screen for the sign-in state's exact type. */
+function RootGate(): ReactNode {
+  const state = useBlocState(AuthenticationBloc);
+  const type: unknown = state.constructor;
+  if (type === AuthenticationInitial) return <SplashPage />;
+  if (type === AuthenticationNotExists) return <LoginPage />;
+  if (type === AuthenticationExists && state instanceof AuthenticationExists) {
+    return state.account.isValid ? <MainPage /> : <VerifyPage />;
+  }
+  return <></>;
+}
+
+function WindowTitle(): null {
+  const l10n = useAppLocalizations();
+  useEffect(() => {
+    document.title = l10n.appTitle;
+  }, [l10n]);
+  return null;
+}
+
+export interface AppProps {
+  /** The preferred locales; the browser's languages when absent. */
+  preferredLocales?: readonly Locale[];
+  /** Binds the browser's Back button to the navigation stack (true by default). */
+  useHistory?: boolean;
+}
+
+/**
+ * The application shell: the Chinese relative-time wording, the light theme (the dark one is
+ * defined but never chosen), the app's texts, the phone-shaped column, the navigation stack and
+ * the root gate.
+ *
+ *     <App />
+ */
+export function App({ preferredLocales, useHistory = true }: AppProps): ReactNode {
+  setLocaleMessages('zh', new CustomCnMessages());
+  setLocaleMessages('zh_CN', new CustomCnMessages());
+  return (
+    <ThemeProvider theme={OrvoTheme.light}>
+      <CssBaseline />
+      <AppLocalizationsProvider {...(preferredLocales === undefined ? {} : { preferredLocales })}>
+        <WindowTitle />
+        <PhoneFrame>
+          <Navigator useHistory={useHistory}>
+            <RootGate />
+          </Navigator>
+        </PhoneFrame>
+      </AppLocalizationsProvider>
+    </ThemeProvider>
+  );
+}
+
+function AuthenticationScope(props: {
+  signOutCleanup?: SignOutCleanup | undefined;
+  children: ReactNode;
+}): ReactNode {
+  const accounts = useRepository(AccountRepository);
+  const boots = useRepository(BootRepository);
+  return (
+    <BlocScope
+      providers={[
+        [
+          AuthenticationBloc,
+          () => {
+            const bloc = new AuthenticationBloc(accounts, boots, props.signOutCleanup);
+            bloc.add(new AuthenticationLoadRequested());
+            return bloc;
+          },
+        ],
+      ]}
+    >
+      {props.children}
+    </BlocScope>
+  );
+}
+
+/** What tests hand in instead of the process-wide stores. */
+export interface AppDependencies extends AppProps {
+  accountRepository?: () => AccountRepository;
+  bootRepository?: () => BootRepository;
+  signOutCleanup?: SignOutCleanup;
+}
+
+/**
+ * The application level around `App`: the account store and the boot-flag store (each obtained
+ * at its first lookup), and below them `AuthenticationBloc`, created at its first read and sent
+ * `AuthenticationLoadRequested` at once.
+ *
+ *     createRoot(element).render(blocProviders());
+ */
+export function blocProviders(dependencies: AppDependencies = {}): ReactNode {
+  const { accountRepository, bootRepository, signOutCleanup, ...appProps } = dependencies;
+  return (
+    <RepositoryScope
+      repositories={[
+        provideRepository(
+          AccountRepository,
+          accountRepository ?? (() => AccountRepository.instance),
+        ),
+        provideRepository(BootRepository, bootRepository ?? (() => BootRepository.instance)),
+      ]}
+    >
+      <AuthenticationScope signOutCleanup={signOutCleanup}>
+        <App {...appProps} />
+      </AuthenticationScope>
+    </RepositoryScope>
+  );
+}

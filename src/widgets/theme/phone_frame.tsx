@@ -1,0 +1,55 @@
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+
+/** The element id of the phone-shaped column; dialogs, sheets and drawers open inside it. */
+export const phoneFrameId = 'orvo-phone-frame';
+
+/** Widest the app's column grows; wider screens show it centred. */
+export const phoneMaxWidth = 430;
+
+/** The column dialogs and drawers mount into (the page body before the frame exists). */
+export function phoneFrameContainer(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(phoneFrameId);
+}
+
+/**
+ * The app's phone-shaped column: full width on a phone, a centred column of phone width on a
+ * wide screen. It is the containing block of fixed-position content (snack messages, sheets),
+ * so those stay inside the column. Screens fill it and scroll their own content.
+ *
+ *     <PhoneFrame><RootGate /></PhoneFrame>
+ */
+export function PhoneFrame({ children }: { children?: ReactNode }): ReactNode {
+  const { scheme } = useTheme();
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        justifyContent: 'center',
+        bgcolor: scheme.surfaceContainer,
+      }}
+    >
+      <Box
+        id={phoneFrameId}
+        sx={{
+          position: 'relative',
+          transform: 'translateZ(0)',
+          width: '100%',
+          maxWidth: phoneMaxWidth,
+          height: '100dvh',
+          overflow: 'hidden',
+          bgcolor: 'background.default',
+          display: 'flex',
+          flexDirection: 'column',
+          [`@media (min-width: ${phoneMaxWidth + 1}px)`]: {
+            boxShadow: `0 0 0 1px ${scheme.outlineVariant}, 0 12px 40px rgba(0, 0, 0, 0.10)`,
+          },
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
