@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { blocProviders } from '@/app';
 import type { SignOutCleanup } from '@/bloc/authentication_bloc';
 import { installPlatform } from '@/platform/platform';
@@ -114,17 +114,14 @@ describe('the root gate', () => {
 
 describe('the shell', () => {
   it('keeps the light theme and its logo when the device prefers dark', async () => {
-    const original = window.matchMedia;
-    window.matchMedia = ((query: string) => ({
+    vi.stubGlobal('matchMedia', (query: string) => ({
       matches: query.includes('dark'),
       media: query,
       onchange: null,
-      addListener: () => undefined,
-      removeListener: () => undefined,
       addEventListener: () => undefined,
       removeEventListener: () => undefined,
       dispatchEvent: () => false,
-    })) as typeof window.matchMedia;
+    }));
     try {
       renderApp();
       const logo = screen.getByRole<HTMLImageElement>('img', { name: 'Orvo' });
@@ -134,7 +131,7 @@ describe('the shell', () => {
         expect(pageLoads()).toContain('LoginPage');
       });
     } finally {
-      window.matchMedia = original;
+      vi.unstubAllGlobals();
     }
   });
 
