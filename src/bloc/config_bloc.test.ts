@@ -28,9 +28,31 @@ type Sent =
   | ['nodeList', readonly Node[] | undefined]
   | ['runtime', string | undefined];
 
+/** Store calls still running; the holder is settled when none has run for a few turns. */
+let inFlight = 0;
 const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  const started = Date.now();
+  for (let calm = 0; calm < 3 && Date.now() - started < 5000;) {
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    calm = inFlight === 0 ? calm + 1 : 0;
+  }
 };
+
+/** The store with every call counted in {@link inFlight}. */
+function counted(repository: ConfigRepository): ConfigRepository {
+  return new Proxy(repository, {
+    get(target, key, receiver) {
+      const value: unknown = Reflect.get(target, key, receiver);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        inFlight++;
+        const result = Promise.resolve(Reflect.apply(value, target, args) as unknown);
+        void result.finally(() => inFlight--).catch(() => undefined);
+        return result;
+      };
+    },
+  });
+}
 
 describe('ConfigBloc', () => {
   let dataDir = '';
@@ -61,7 +83,7 @@ describe('ConfigBloc', () => {
             sent.push(['runtime', e.config?.toString()]);
         },
       },
-      repo,
+      counted(repo),
     );
     states = [];
     bloc.listen((s) => states.push(s));
