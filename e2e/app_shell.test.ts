@@ -1,0 +1,94 @@
+import { writeFile, mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startE2e, type E2eEnv } from './harness';
+
+let env: E2eEnv;
+
+beforeEach(async () => {
+  env = await startE2e();
+});
+
+afterEach(async () => {
+  await env.close();
+});
+
+/**
+ * Holds the host's answer to the first preference read (the boot flags) until released, so the
+ * splash screen stays up long enough to be looked at.
+ */
+async function holdFirstPreferenceRead(): Promise<() => void> {
+  let heldId: number | null = null;
+  let heldReply: string | null = null;
+  let release: (() => void) | null = null;
+  let released = false;
+  await env.page.routeWebSocket(/\/bridge/, (page) => {
+    const server = page.connectToServer();
+    page.onMessage((message) => {
+      if (typeof message === 'string' && heldId === null && !released) {
+        const call = JSON.parse(message) as { id?: number; channel?: string; method?: string };
+        if (call.channel === 'orvo.preferences' && call.method === 'getString') {
+          heldId = call.id ?? null;
+        }
+      }
+      server.send(message);
+    });
+    server.onMessage((message) => {
+      if (typeof message === 'string' && heldId !== null && !released) {
+        const reply = JSON.parse(message) as { id?: number };
+        if (reply.id === heldId) {
+          heldReply = message;
+          return;
+        }
+      }
+      page.send(message);
+    });
+    release = () => {
+      released = true;
+      if (heldReply !== null) page.send(heldReply);
+    };
+  });
+  return () => {
+    release?.();
+  };
+}
+
+describe('the app shell in Chromium', () => {
+  it('shows the splash screen while the sign-in state loads, then the login screen', async () => {
+    const release = await holdFirstPreferenceRead();
+    await env.openApp();
+    const logo = env.page.getByRole('img', { name: 'Orvo' });
+    await logo.waitFor();
+    expect(await env.page.getByTestId('splash-page').count()).toBe(1);
+    expect(
+      await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    ).toBe(true);
+    expect((await logo.boundingBox())?.width).toBe(260);
+    expect(await env.page.title()).toBe('Orvo');
+    await env.screenshot('splash');
+    release();
+    await env.page.getByTestId('splash-page').waitFor({ state: 'detached' });
+  });
+
+  it('shows the signed-in page for a stored valid account and signs out to the login screen', async () => {
+    const dataDir = env.hostDataDir;
+    await mkdir(dataDir, { recursive: true });
+    const account = { email: 'demo@example.com', token: 'tok', is_valid: true, trial_plan: false };
+    await writeFile(
+      join(dataDir, 'preferences.json'),
+      JSON.stringify({ account: JSON.stringify(account), services: '[]' }),
+    );
+    await env.restartHost();
+    await env.openApp();
+    const main = env.page.getByTestId('main-page');
+    await main.waitFor();
+    expect(await main.textContent()).toContain('已登录：demo@example.com');
+    await env.screenshot('main_placeholder');
+
+    await env.page.getByRole('button', { name: '退出登录' }).click();
+    await main.waitFor({ state: 'detached' });
+    await env.page.reload();
+    await env.page.getByRole('img', { name: 'Orvo' }).first().waitFor();
+    expect(await env.page.getByTestId('main-page').count()).toBe(0);
+  });
+});
