@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import { Box, Button, Divider, Typography } from '@mui/material';
+import { LoginBloc } from '@/bloc/login_bloc';
+import { useAppLocalizations } from '@/l10n';
+import { RegisterPage } from '@/pages/register_page';
+import { ResetPasswordPage } from '@/pages/reset_password_page';
+import type { BlocBase } from '@/platform/bloc';
+import { useNavigator } from '@/platform/navigation';
+import { useBloc } from '@/platform/react';
+import { LoginForm } from '@/widgets/form/login_form';
+import { BrandImage } from '@/widgets/image/brand_image';
+
+/**
+ * The login screen's body: the logo, the sign-in form, and the ways to the password reset and to
+ * registration.
+ *
+ *     <FormScaffold centered><LoginView /></FormScaffold>
+ */
+export function LoginView(): ReactNode {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const loginBloc = useBloc(LoginBloc);
+  const openResetPassword = (): void => {
+    void navigator.push({
+      name: 'ResetPasswordPage',
+      build: () => <ResetPasswordPage />,
+      holders: [[LoginBloc, loginBloc as BlocBase<unknown>]],
+    });
+  };
+  const openRegister = (): void => {
+    void navigator.push({ name: 'RegisterPage', build: () => <RegisterPage /> });
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <BrandImage />
+      </Box>
+      <Box sx={{ height: 60 }} />
+      <LoginForm />
+      <Box sx={{ height: 8 }} />
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <Button
+          variant="text"
+          color="secondary"
+          onClick={openResetPassword}
+          sx={{
+            fontWeight: 700,
+            textDecoration: 'underline',
+            '&:hover': { textDecoration: 'underline' },
+          }}
+        >
+          {l10n.loginForgotPassword}
+        </Button>
+      </Box>
+      <Box sx={{ height: 8 }} />
+      <Divider sx={{ borderColor: 'grey.300' }} />
+      <Box sx={{ height: 8 }} />
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+        <Typography component="span" color="secondary" sx={{ fontWeight: 700, fontSize: 14 }}>
+          {l10n.loginNoAccount}
+        </Typography>
+        <Button variant="text" color="primary" onClick={openRegister} sx={{ fontWeight: 700 }}>
+          {l10n.loginRegisterNow}
+        </Button>
+      </Box>
+      <Box sx={{ height: 16 }} />
+    </Box>
+  );
+}

@@ -1,0 +1,67 @@
+import type { ReactNode } from 'react';
+import { InputAdornment, TextField } from '@mui/material';
+
+/** How a credential field asks the browser and password managers to treat it. */
+export type CredentialFieldKind = 'email' | 'password' | 'code';
+
+export interface CredentialTextFieldProps {
+  /** The field's name in the form (and its id prefix). */
+  name: string;
+  label: string;
+  /** Shown before the text. */
+  icon: ReactNode;
+  kind: CredentialFieldKind;
+  /** The autofill hint ("email", "current-password", "new-password", "one-time-code"). */
+  autoComplete: string;
+  /** The action key of the on-screen keyboard. */
+  enterKeyHint: 'next' | 'done';
+  /** The message under the field; none when null. */
+  errorText: string | null;
+  /** Called with the field's whole text on every change. */
+  onChanged: (text: string) => void;
+}
+
+/**
+ * One outlined credential field with a leading icon and its message underneath. The browser owns
+ * the text (so typing never waits for a holder); every change is reported with the whole text.
+ *
+ *     <CredentialTextField name="email" label={l10n.emailLabel} icon={<EmailOutlined />}
+ *       kind="email" autoComplete="email" enterKeyHint="next" errorText={message}
+ *       onChanged={(text) => bloc.add(new LoginEmailChanged(text))} />
+ */
+export function CredentialTextField(props: CredentialTextFieldProps): ReactNode {
+  const isEmail = props.kind === 'email';
+  return (
+    <TextField
+      id={`${props.name}-field`}
+      name={props.name}
+      label={props.label}
+      type={props.kind === 'password' ? 'password' : 'text'}
+      fullWidth
+      defaultValue=""
+      error={props.errorText !== null}
+      helperText={props.errorText ?? undefined}
+      autoComplete={props.autoComplete}
+      onChange={(event) => {
+        props.onChanged(event.target.value);
+      }}
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start" sx={{ color: 'text.secondary' }}>
+              {props.icon}
+            </InputAdornment>
+          ),
+          sx: { borderRadius: '12px' },
+        },
+        htmlInput: {
+          inputMode: isEmail ? 'email' : 'text',
+          enterKeyHint: props.enterKeyHint,
+          autoCapitalize: 'none',
+          autoCorrect: 'off',
+          spellCheck: false,
+        },
+      }}
+    />
+  );
+}

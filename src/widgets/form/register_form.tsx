@@ -1,0 +1,104 @@
+import type { ReactNode } from 'react';
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import {
+  RegisterEmailChanged,
+  RegisterPasswordChanged,
+  RegisterSubmitted,
+} from '@/bloc/events/register_event';
+import { RegisterBloc } from '@/bloc/register_bloc';
+import { SubmissionStatus } from '@/bloc/states/register_state';
+import { useAppLocalizations } from '@/l10n';
+import { InputErrorI10n } from '@/models/form_model/input_error_i10n';
+import { useNavigator } from '@/platform/navigation';
+import { BlocListener, useBloc, useBlocState } from '@/platform/react';
+import { CredentialForm } from './credential_form';
+import { CredentialTextField } from './credential_text_field';
+import { useFormSnackBar } from './form_snack_bar';
+import { FormSubmitButton } from './form_submit_button';
+
+function EmailInput(): ReactNode {
+  const l10n = useAppLocalizations();
+  const bloc = useBloc(RegisterBloc);
+  const { email } = useBlocState(RegisterBloc);
+  return (
+    <CredentialTextField
+      name="email"
+      label={l10n.emailLabel}
+      icon={<EmailOutlined />}
+      kind="email"
+      autoComplete="email"
+      enterKeyHint="next"
+      errorText={InputErrorI10n.email(email.displayError, l10n)}
+      onChanged={(text) => {
+        bloc.add(new RegisterEmailChanged(text));
+      }}
+    />
+  );
+}
+
+function PasswordInput(): ReactNode {
+  const l10n = useAppLocalizations();
+  const bloc = useBloc(RegisterBloc);
+  const { password } = useBlocState(RegisterBloc);
+  return (
+    <CredentialTextField
+      name="new-password"
+      label={l10n.newPasswordLabel}
+      icon={<LockOutlined />}
+      kind="password"
+      autoComplete="new-password"
+      enterKeyHint="done"
+      errorText={InputErrorI10n.password(password.displayError, l10n)}
+      onChanged={(text) => {
+        bloc.add(new RegisterPasswordChanged(text));
+      }}
+    />
+  );
+}
+
+/**
+ * The registration form: e-mail, new password and the registration button, which stays enabled
+ * whatever the state. A successful registration closes the screen; a failed one shows
+ * "注册失败（codes）" as a snack message.
+ *
+ *     <BlocScope providers={[[RegisterBloc, factory]]}><RegisterForm /></BlocScope>
+ */
+export function RegisterForm(): ReactNode {
+  const l10n = useAppLocalizations();
+  const bloc = useBloc(RegisterBloc);
+  const navigator = useNavigator();
+  const [showSnack, snackBar] = useFormSnackBar();
+  return (
+    <BlocListener
+      bloc={RegisterBloc}
+      listenWhen={(_, state) =>
+        state.status === SubmissionStatus.success || state.status === SubmissionStatus.failure
+      }
+      onState={(state) => {
+        if (state.status === SubmissionStatus.success) {
+          navigator.pop();
+        } else {
+          showSnack(l10n.registerFailed(state.errorMessage));
+        }
+      }}
+    >
+      <CredentialForm
+        name="register"
+        onSubmit={() => {
+          bloc.add(new RegisterSubmitted());
+        }}
+      >
+        <EmailInput />
+        <PasswordInput />
+        <FormSubmitButton label={l10n.registerButton} />
+      </CredentialForm>
+      {snackBar}
+    </BlocListener>
+  );
+}
+
+/** Builds the registration form. */
+export function registerForm(): ReactNode {
+  return <RegisterForm />;
+}
