@@ -17,8 +17,9 @@ import {
 } from '@/l10n';
 import { Navigator } from '@/platform/navigation';
 import { BlocScope, useBlocState } from '@/platform/react';
-import { LoginPage, VerifyPage } from '@/pages/credential_page_stubs';
+import { LoginPage } from '@/pages/login_page';
 import { MainPage } from '@/pages/main_page';
+import { VerifyPage } from '@/pages/verify_page';
 import { SplashPage } from '@/pages/splash_page';
 import { AccountRepository } from '@/repositories/account_repository';
 import { BootRepository } from '@/repositories/boot_repository';

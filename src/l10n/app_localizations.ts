@@ -60,6 +60,10 @@ export abstract class AppLocalizations {
   abstract readonly configUpdated: string;
   abstract serviceRefreshFailed(error: string): string;
 
+  // Labels of icon-only controls, read by assistive technology.
+  abstract readonly backButtonLabel: string;
+  abstract readonly closeButtonLabel: string;
+
   // Signed-in placeholder and sign-out.
   abstract signedInAs(email: string): string;
   abstract readonly signOut: string;

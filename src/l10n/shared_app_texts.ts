@@ -59,6 +59,9 @@ export abstract class SharedAppTexts extends AppLocalizations {
     return `服务刷新失败（${error}）`;
   }
 
+  readonly backButtonLabel = '返回';
+  readonly closeButtonLabel = '关闭';
+
   signedInAs(email: string): string {
     return `已登录：${email}`;
   }
