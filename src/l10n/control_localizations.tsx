@@ -1,0 +1,43 @@
+import { enUS, zhCN, type Localization } from '@mui/material/locale';
+import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { useAppLocale } from './app_localizations_provider';
+import { normalizedLanguage, type Locale } from './locale';
+
+/** The toolkit's texts of its standard controls for a resolved locale. */
+export function controlLocalization(locale: Locale): Localization {
+  return normalizedLanguage(locale) === 'zh' ? zhCN : enUS;
+}
+
+const localizedThemes = new WeakMap<Theme, Map<Localization, Theme>>();
+
+/** The theme with the toolkit's control texts for the locale; one theme per pair, kept. */
+export function localizedTheme(theme: Theme, locale: Locale): Theme {
+  const localization = controlLocalization(locale);
+  let byLocalization = localizedThemes.get(theme);
+  if (byLocalization === undefined) {
+    byLocalization = new Map();
+    localizedThemes.set(theme, byLocalization);
+  }
+  let localized = byLocalization.get(localization);
+  if (localized === undefined) {
+    localized = createTheme(theme, localization);
+    byLocalization.set(localization, localized);
+  }
+  return localized;
+}
+
+/**
+ * Gives the toolkit's own controls (pagination, pickers, alerts) their texts for the app's
+ * resolved locale. Place it below `AppLocalizationsProvider` and a `ThemeProvider`.
+ *
+ *     <ControlLocalizations>{children}</ControlLocalizations>
+ */
+export function ControlLocalizations({ children }: { children?: ReactNode }): ReactNode {
+  const locale = useAppLocale();
+  return (
+    <ThemeProvider theme={(outer: Theme) => localizedTheme(outer, locale)}>
+      {children}
+    </ThemeProvider>
+  );
+}
