@@ -10,6 +10,7 @@ import {
 } from '@/bloc/states/authentication_state';
 import {
   AppLocalizationsProvider,
+  ControlLocalizations,
   CustomCnMessages,
   setLocaleMessages,
   useAppLocalizations,
@@ -68,12 +69,14 @@ export function App({ preferredLocales, useHistory = true }: AppProps): ReactNod
     <ThemeProvider theme={OrvoTheme.light}>
       <CssBaseline />
       <AppLocalizationsProvider {...(preferredLocales === undefined ? {} : { preferredLocales })}>
-        <WindowTitle />
-        <PhoneFrame>
-          <Navigator useHistory={useHistory}>
-            <RootGate />
-          </Navigator>
-        </PhoneFrame>
+        <ControlLocalizations>
+          <WindowTitle />
+          <PhoneFrame>
+            <Navigator useHistory={useHistory}>
+              <RootGate />
+            </Navigator>
+          </PhoneFrame>
+        </ControlLocalizations>
       </AppLocalizationsProvider>
     </ThemeProvider>
   );

@@ -26,3 +26,4 @@ export {
 export { CustomCnMessages } from './custom_cn_messages';
 export { EnMessages, type RelativeTimeMessages } from './relative_time_messages';
 export { formatRelativeTime, setLocaleMessages, type RelativeTimeOptions } from './relative_time';
+export { ControlLocalizations, controlLocalization, localizedTheme } from './control_localizations';
