@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { DEFAULT_DIST_DIR } from './services/assets';
 import { startHost } from './server';
 import { hostSettingsFromEnv } from './settings';
 
@@ -8,6 +11,9 @@ import { hostSettingsFromEnv } from './settings';
  */
 async function main(): Promise<void> {
   const settings = hostSettingsFromEnv();
+  if (!existsSync(join(DEFAULT_DIST_DIR, 'index.html'))) {
+    console.warn('host: dist/ has no built app yet; run `npm run build` (or use `npm start`)');
+  }
   const host = await startHost({
     port: settings.port,
     dataDir: settings.dataDir,

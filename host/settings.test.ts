@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { resolve } from 'node:path';
+import { hostSettingsFromEnv } from './settings';
+
+describe('hostSettingsFromEnv', () => {
+  it('has documented defaults', () => {
+    expect(hostSettingsFromEnv({})).toEqual({
+      port: 8790,
+      dataDir: resolve('./.data'),
+      backendPort: 8787,
+      analyticsCollectorUrl: 'http://127.0.0.1:8787/analytics/batch',
+    });
+  });
+
+  it.each([
+    [{ ORVO_HOST_PORT: '0' }, { port: 0 }],
+    [{ ORVO_DATA_DIR: '/tmp/x' }, { dataDir: '/tmp/x' }],
+    [
+      { ORVO_BACKEND_PORT: '9000' },
+      { backendPort: 9000, analyticsCollectorUrl: 'http://127.0.0.1:9000/analytics/batch' },
+    ],
+    [{ ORVO_ANALYTICS_COLLECTOR_URL: '' }, { analyticsCollectorUrl: undefined }],
+    [
+      { ORVO_ANALYTICS_COLLECTOR_URL: 'http://127.0.0.1:1/c' },
+      { analyticsCollectorUrl: 'http://127.0.0.1:1/c' },
+    ],
+  ])('reads %j', (env, expected) => {
+    expect(hostSettingsFromEnv(env)).toMatchObject(expected);
+  });
+
+  it.each(['abc', '-1', '70000', '1.5'])('refuses the port %j', (value) => {
+    expect(() => hostSettingsFromEnv({ ORVO_HOST_PORT: value })).toThrow(/ORVO_HOST_PORT/);
+    expect(() => hostSettingsFromEnv({ ORVO_BACKEND_PORT: value })).toThrow(/ORVO_BACKEND_PORT/);
+  });
+});
