@@ -31,7 +31,7 @@ class Peer {
     return new Promise((resolve) => {
       const done = (): void => {
         const address = this.server.address();
-        resolve(typeof address === 'object' ? address.port : 0);
+        resolve(typeof address === 'object' && address !== null ? address.port : 0);
       };
       if (this.server.address() !== null) done();
       else this.server.once('listening', done);
