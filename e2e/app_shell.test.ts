@@ -64,10 +64,12 @@ describe('the app shell in Chromium', () => {
       await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
     ).toBe(true);
     expect((await logo.boundingBox())?.width).toBe(260);
+    await logo.evaluate((img: HTMLImageElement) => img.decode());
     expect(await env.page.title()).toBe('Orvo');
     await env.screenshot('splash');
     release();
     await env.page.getByTestId('splash-page').waitFor({ state: 'detached' });
+    await env.page.getByRole('button', { name: '登录', exact: true }).waitFor();
   });
 
   it('shows the signed-in page for a stored valid account and signs out to the login screen', async () => {
@@ -87,8 +89,9 @@ describe('the app shell in Chromium', () => {
 
     await env.page.getByRole('button', { name: '退出登录' }).click();
     await main.waitFor({ state: 'detached' });
+    await env.page.getByRole('button', { name: '登录', exact: true }).waitFor();
     await env.page.reload();
-    await env.page.getByRole('img', { name: 'Orvo' }).first().waitFor();
+    await env.page.getByRole('button', { name: '登录', exact: true }).waitFor();
     expect(await env.page.getByTestId('main-page').count()).toBe(0);
   });
 });
