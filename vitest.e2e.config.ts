@@ -2,13 +2,17 @@ import { defineConfig, mergeConfig } from 'vitest/config';
 import base from './vite.config';
 import { E2E_WORKERS } from './e2e/global_setup';
 
+// The unit tests' settings are left out: mergeConfig would join their include patterns to ours.
+const { test: _unitTests, ...shared } = base;
+
 // Each worker runs its files one after another against its own backend port and its own build
 // of the app (see e2e/harness.ts); tests inside a file run in order.
-const config = mergeConfig(
-  base,
+export default mergeConfig(
+  shared,
   defineConfig({
     test: {
       include: ['e2e/**/*.test.ts'],
+      environment: 'node',
       globalSetup: ['e2e/global_setup.ts'],
       testTimeout: 60_000,
       hookTimeout: 120_000,
@@ -18,8 +22,3 @@ const config = mergeConfig(
     },
   }),
 );
-
-// mergeConfig joins lists; the end-to-end run must not pick up the unit tests' patterns.
-config.test = { ...config.test, include: ['e2e/**/*.test.ts'] };
-
-export default config;
