@@ -1,18 +1,24 @@
 // @vitest-environment jsdom
 import { waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '@/platform/services';
 
-const { order, fakePlatform } = vi.hoisted(() => {
+const { order, fakePlatform, analyticsStart } = vi.hoisted(() => {
   const order: string[] = [];
+  const analyticsStart = { fails: false };
   const fakePlatform = {
     analytics: {
       initialize: (options: { projectId: string }) => {
         order.push(`analytics start ${options.projectId}`);
-        return new Promise<void>((resolve) =>
+        return new Promise<void>((resolve, reject) =>
           setTimeout(() => {
-            order.push('analytics ready');
-            resolve();
+            if (analyticsStart.fails) {
+              order.push('analytics failed');
+              reject(new Error('collector unreachable'));
+            } else {
+              order.push('analytics ready');
+              resolve();
+            }
           }, 20),
         );
       },
@@ -20,7 +26,7 @@ const { order, fakePlatform } = vi.hoisted(() => {
       setUserId: () => Promise.resolve(),
     },
   };
-  return { order, fakePlatform };
+  return { order, fakePlatform, analyticsStart };
 });
 
 vi.mock('@/platform/bloc', async (importOriginal) => ({
@@ -55,8 +61,14 @@ vi.mock('@/utils/platform_method_channel', () => ({
 }));
 
 describe('main', () => {
-  it('starts in order: observer, platform, analytics (waited for), interface, channel', async () => {
+  beforeEach(() => {
+    order.length = 0;
+    analyticsStart.fails = false;
+    vi.resetModules();
     document.body.innerHTML = '<div id="root"></div>';
+  });
+
+  it('starts in order: observer, platform, analytics (waited for), interface, channel', async () => {
     await import('./main');
     await waitFor(() => {
       expect(order).toContain('configureChannel');
@@ -75,5 +87,22 @@ describe('main', () => {
     await waitFor(() => {
       expect(document.querySelector('[data-testid="app-root"]')).not.toBeNull();
     });
+  });
+
+  it('goes on to the interface when the analytics service cannot start', async () => {
+    analyticsStart.fails = true;
+    const lines: string[] = [];
+    const { setDebugSink } = await import('@/platform/debug_log');
+    const restore = setDebugSink((line) => lines.push(line));
+    try {
+      await import('./main');
+      await waitFor(() => {
+        expect(order).toContain('configureChannel');
+      });
+    } finally {
+      restore();
+    }
+    expect(order.slice(-3)).toEqual(['analytics failed', 'render', 'configureChannel']);
+    expect(lines).toContain('analytics could not be initialised: Error: collector unreachable');
   });
 });
