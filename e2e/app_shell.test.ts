@@ -70,6 +70,11 @@ describe('the app shell in Chromium', () => {
     release();
     await env.page.getByTestId('splash-page').waitFor({ state: 'detached' });
     await env.page.getByRole('button', { name: '登录', exact: true }).waitFor();
+
+    await env.page.setViewportSize({ width: 1280, height: 800 });
+    const frame = await env.page.locator('#orvo-phone-frame').boundingBox();
+    expect(frame).toEqual({ x: (1280 - 430) / 2, y: 0, width: 430, height: 800 });
+    await env.screenshot('login_wide');
   });
 
   it('shows the signed-in page for a stored valid account and signs out to the login screen', async () => {
