@@ -1,11 +1,11 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { InputAdornment, TextField } from '@mui/material';
 
 /** How a credential field asks the browser and password managers to treat it. */
 export type CredentialFieldKind = 'email' | 'password' | 'code';
 
 export interface CredentialTextFieldProps {
-  /** The field's name in the form (and its id prefix). */
+  /** The field's name in the form. */
   name: string;
   label: string;
   /** Shown before the text. */
@@ -31,9 +31,11 @@ export interface CredentialTextFieldProps {
  */
 export function CredentialTextField(props: CredentialTextFieldProps): ReactNode {
   const isEmail = props.kind === 'email';
+  // Screens below a pushed one stay mounted, so two forms may have a field of the same name.
+  const id = `${props.name}-${useId()}`;
   return (
     <TextField
-      id={`${props.name}-field`}
+      id={id}
       name={props.name}
       label={props.label}
       type={props.kind === 'password' ? 'password' : 'text'}

@@ -1,0 +1,197 @@
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testClient, type BackendTestClient } from '../backend/test_client';
+import { startE2e, type E2eEnv } from './harness';
+
+const demoEmail = 'demo@orvo.local';
+const demoPassword = 'orvo-demo-2026';
+
+let env: E2eEnv;
+let dev: BackendTestClient;
+/** Backend paths the app asked for through the bridge's http channel, in order. */
+let requested: string[];
+
+beforeEach(async () => {
+  env = await startE2e();
+  if (env.backend === null) throw new Error('the backend did not start');
+  dev = testClient(env.backend.url);
+  requested = [];
+  env.page.on('websocket', (socket) => {
+    socket.on('framesent', ({ payload }) => {
+      if (typeof payload !== 'string' || !payload.includes('orvo.http')) return;
+      const match = /\/api\/v1\/[^"?\\]*/.exec(payload);
+      if (match !== null) requested.push(match[0]);
+    });
+  });
+});
+
+afterEach(async () => {
+  await env.close();
+});
+
+type Scope = Pick<Page, 'getByLabel' | 'getByRole' | 'getByText'>;
+
+/** Screens below the top one stay mounted (hidden), so controls are looked up per screen. */
+const screenOf = (page: Page, testId: string) => page.getByTestId(testId);
+const field = (scope: Scope, label: string) => scope.getByLabel(label, { exact: true });
+const button = (scope: Scope, name: string) => scope.getByRole('button', { name, exact: true });
+
+/** Waits until `read` gives a value (the backend writes its outbox after answering). */
+async function eventually<T>(
+  read: () => Promise<T | undefined> | T | undefined,
+  what: string,
+): Promise<T> {
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    const value = await read();
+    if (value !== undefined) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${what} never arrived`);
+}
+
+async function openLogin(): Promise<Page> {
+  await env.openApp();
+  await env.page.getByTestId('login-page').waitFor();
+  return env.page;
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await field(page, '邮箱').fill(email);
+  await field(page, '密码').fill(password);
+  await button(page, '登录').click();
+}
+
+describe('the account in Chromium', () => {
+  it('registers, activates through the e-mailed link and stays signed in across a reload', async () => {
+    const page = await openLogin();
+    await env.screenshot('login');
+    await button(page, '立刻注册！').click();
+    const register = screenOf(page, 'register-page');
+    await register.waitFor();
+    await env.screenshot('register');
+
+    // Nothing is sent while the fields are invalid.
+    await button(register, '注册').click();
+    await register.getByText('邮箱不能为空').waitFor();
+    await register.getByText('密码不能为空').waitFor();
+    await field(register, '邮箱').fill('new user@orvo.local');
+    await field(register, '新密码').fill('12345');
+    await button(register, '注册').click();
+    await register.getByText('邮箱格式不正确').waitFor();
+    await register.getByText('密码长度需在 6 ～ 32 之间').waitFor();
+    await env.screenshot('register_invalid');
+    expect(requested).toEqual([]);
+
+    const email = 'new.user@orvo.local';
+    await field(register, '邮箱').fill(email);
+    await field(register, '新密码').fill('first-password');
+    await button(register, '注册').click();
+    await page.getByTestId('verify-page').waitFor();
+    expect(await page.getByTestId('register-page').count()).toBe(0);
+    await page.getByText('等待账户激活').waitFor();
+    await env.screenshot('verify');
+
+    // Before the link is opened, the check finds the account still inactive.
+    await button(page, '我已激活账户').click();
+    await eventually(
+      () => (requested.filter((p) => p === '/api/v1/user').length >= 2 ? true : undefined),
+      'the account check',
+    );
+    expect(await page.getByTestId('verify-page').count()).toBe(1);
+
+    await dev.activate(email);
+    await button(page, '我已激活账户').click();
+    const main = page.getByTestId('main-page');
+    await main.waitFor();
+    expect(await main.textContent()).toContain(`已登录：${email}`);
+
+    await page.reload();
+    await main.waitFor();
+    expect(await main.textContent()).toContain(`已登录：${email}`);
+    expect(await page.getByTestId('login-page').count()).toBe(0);
+  });
+
+  it('shows the backend codes of a refused sign-in as a snack message, each time', async () => {
+    const page = await openLogin();
+    await signIn(page, demoEmail, 'wrong-password');
+    const snack = page.getByRole('alert').filter({ hasText: '登录失败（invalid_credentials）' });
+    await snack.waitFor();
+    await env.screenshot('login_failed');
+    expect(await page.getByTestId('login-page').count()).toBe(1);
+    expect(await field(page, '邮箱').inputValue()).toBe(demoEmail);
+
+    await button(page, '登录').click();
+    await eventually(
+      () =>
+        requested.filter((p) => p === '/api/v1/authentication').length === 2 ? true : undefined,
+      'the second sign-in',
+    );
+    await snack.waitFor();
+    expect(await page.getByRole('alert').count()).toBe(1);
+
+    await page.getByRole('button', { name: '关闭' }).click();
+    await snack.waitFor({ state: 'detached' });
+
+    await field(page, '密码').fill(demoPassword);
+    await button(page, '登录').click();
+    await page.getByTestId('main-page').waitFor();
+  });
+
+  it('sends nothing and shows both field messages when 登录 is pressed with empty fields', async () => {
+    const page = await openLogin();
+    await button(page, '登录').click();
+    await page.getByText('邮箱不能为空').waitFor();
+    await page.getByText('密码不能为空').waitFor();
+    await env.screenshot('login_empty');
+
+    // Typing and clearing the address hides its message again.
+    await field(page, '邮箱').fill('a');
+    await page.getByText('邮箱格式不正确').waitFor();
+    await field(page, '邮箱').fill('');
+    await page.getByText('邮箱不能为空').waitFor({ state: 'detached' });
+    expect(await page.getByText('密码不能为空').count()).toBe(1);
+
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(requested).toEqual([]);
+    const events = await dev.analyticsEvents();
+    expect(events.some((event) => JSON.stringify(event).includes('Orvo_login"'))).toBe(false);
+  });
+
+  it('resets the password with the e-mailed code, then signs in with the new one', async () => {
+    const page = await openLogin();
+    await button(page, '忘记密码？').click();
+    const reset = screenOf(page, 'reset-password-page');
+    await reset.waitFor();
+    await env.screenshot('reset_password');
+
+    // A fresh screen's submission sends nothing and shows no messages.
+    await button(reset, '修改密码').click();
+    expect(await reset.getByText('验证码不能为空').count()).toBe(0);
+
+    await field(reset, '邮箱').fill(demoEmail);
+    await button(reset, '发送验证码').click();
+    const code = await eventually(() => dev.resetCode(demoEmail), 'the reset code');
+    expect(code).toMatch(/^\d{6}$/);
+
+    // A wrong code is refused; the fields keep their texts.
+    await field(reset, '验证码').fill(code === '000000' ? '111111' : '000000');
+    await field(reset, '新密码').fill('second-password');
+    await button(reset, '修改密码').click();
+    await page.getByRole('alert').filter({ hasText: '修改密码失败' }).waitFor();
+    await env.screenshot('reset_password_failed');
+    expect(await reset.count()).toBe(1);
+    expect(await field(reset, '新密码').inputValue()).toBe('second-password');
+
+    await field(reset, '验证码').fill(code);
+    await button(reset, '修改密码').click();
+    await reset.waitFor({ state: 'detached' });
+    await page.getByTestId('login-page').waitFor();
+
+    await signIn(page, demoEmail, demoPassword);
+    await page.getByRole('alert').filter({ hasText: '登录失败（invalid_credentials）' }).waitFor();
+    await field(page, '密码').fill('second-password');
+    await button(page, '登录').click();
+    await page.getByTestId('main-page').waitFor();
+    expect(requested).toContain('/api/v1/authentication/reset_password');
+  });
+});
