@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { buildSettingsFromEnv } from './build_settings';
-import { geoAssetPlugin } from './scripts/geo_asset_plugin';
+import { buildSettingsFromEnv } from './build_settings.ts';
+import { geoAssetPlugin } from './scripts/geo_asset_plugin.ts';
 
 export default defineConfig({
   plugins: [react(), geoAssetPlugin()],

@@ -1,6 +1,6 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import base from './vite.config';
-import { E2E_WORKERS } from './e2e/global_setup';
+import base from './vite.config.ts';
+import { E2E_WORKERS } from './e2e/global_setup.ts';
 
 // The unit tests' settings are left out: mergeConfig would join their include patterns to ours.
 const { test: _unitTests, ...shared } = base;
