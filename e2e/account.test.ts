@@ -36,6 +36,9 @@ const screenOf = (page: Page, testId: string) => page.getByTestId(testId);
 const field = (scope: Scope, label: string) => scope.getByLabel(label, { exact: true });
 const button = (scope: Scope, name: string) => scope.getByRole('button', { name, exact: true });
 
+/** Lets a snack message finish sliding in before a screenshot. */
+const snackShown = () => new Promise((resolve) => setTimeout(resolve, 400));
+
 /** Waits until `read` gives a value (the backend writes its outbox after answering). */
 async function eventually<T>(
   read: () => Promise<T | undefined> | T | undefined,
@@ -116,6 +119,7 @@ describe('the account in Chromium', () => {
     await signIn(page, demoEmail, 'wrong-password');
     const snack = page.getByRole('alert').filter({ hasText: '登录失败（invalid_credentials）' });
     await snack.waitFor();
+    await snackShown();
     await env.screenshot('login_failed');
     expect(await page.getByTestId('login-page').count()).toBe(1);
     expect(await field(page, '邮箱').inputValue()).toBe(demoEmail);
@@ -178,6 +182,7 @@ describe('the account in Chromium', () => {
     await field(reset, '新密码').fill('second-password');
     await button(reset, '修改密码').click();
     await page.getByRole('alert').filter({ hasText: '修改密码失败' }).waitFor();
+    await snackShown();
     await env.screenshot('reset_password_failed');
     expect(await reset.count()).toBe(1);
     expect(await field(reset, '新密码').inputValue()).toBe('second-password');

@@ -1,0 +1,335 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { VantuApi } from '@/api/vantu_api';
+import { blocProviders } from '@/app';
+import { installPlatform } from '@/platform/platform';
+import type { HttpRequest, HttpResponse, HttpService, Platform } from '@/platform/services';
+import { AccountRepository, accountKey } from '@/repositories/account_repository';
+import { MemoryPreferences, RecordingAnalytics } from '@/repositories/account_test_fakes';
+import { BootRepository } from '@/repositories/boot_repository';
+
+type Answer = HttpResponse | Promise<HttpResponse>;
+
+/** The backend as the app's HTTP service sees it: scripted answers per path, every call kept. */
+class FakeHttp implements HttpService {
+  readonly calls: HttpRequest[] = [];
+  answers = new Map<string, () => Answer>();
+
+  request(request: HttpRequest): Promise<HttpResponse> {
+    this.calls.push(request);
+    const path = new URL(request.url).pathname;
+    const answer = this.answers.get(`${request.method} ${path}`);
+    if (answer === undefined) return Promise.resolve(json(404, { errors: ['not_found'] }));
+    return Promise.resolve(answer());
+  }
+
+  paths(): string[] {
+    return this.calls.map((call) => `${call.method} ${new URL(call.url).pathname}`);
+  }
+}
+
+function json(status: number, body: unknown): HttpResponse {
+  return { status, headers: { 'content-type': 'application/json' }, body };
+}
+
+function pending(): { answer: Promise<HttpResponse>; resolve(response: HttpResponse): void } {
+  let resolve!: (response: HttpResponse) => void;
+  const answer = new Promise<HttpResponse>((res) => {
+    resolve = res;
+  });
+  return { answer, resolve };
+}
+
+const account = (fields: { is_valid?: boolean; email?: string } = {}) => ({
+  email: fields.email ?? 'a@b.cn',
+  token: 'tok-1',
+  is_valid: fields.is_valid ?? false,
+  trial_plan: false,
+});
+
+// The process-wide client is made once, over the first platform's HTTP service; every test
+// therefore shares this one fake and sets its own answers.
+const http = new FakeHttp();
+let preferences: MemoryPreferences;
+
+beforeEach(() => {
+  http.calls.length = 0;
+  http.answers = new Map();
+  preferences = new MemoryPreferences();
+  installPlatform({
+    analytics: new RecordingAnalytics(),
+    preferences,
+    http,
+  } as Partial<Platform> as Platform);
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+function renderApp(stored: Record<string, string> = {}) {
+  for (const [key, value] of Object.entries(stored)) preferences.map.set(key, value);
+  const accounts = new AccountRepository(VantuApi.instance, preferences);
+  render(
+    blocProviders({
+      accountRepository: () => accounts,
+      bootRepository: () => new BootRepository(preferences),
+      signOutCleanup: {
+        clearPreferences: () => preferences.clear(),
+        deleteConfigs: () => Promise.resolve(),
+        resetServices: () => Promise.resolve(),
+      },
+      useHistory: false,
+      preferredLocales: [{ languageCode: 'zh', countryCode: 'CN' }],
+    }),
+  );
+  return accounts;
+}
+
+const screenOf = (testId: string) => within(screen.getByTestId(testId));
+const fieldOf = (scope: ReturnType<typeof screenOf>, label: string) =>
+  scope.getByLabelText<HTMLInputElement>(label, { exact: true });
+const type = (input: HTMLInputElement, text: string) => {
+  fireEvent.change(input, { target: { value: text } });
+};
+const settle = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+async function openLogin() {
+  renderApp();
+  await screen.findByTestId('login-page');
+  return screenOf('login-page');
+}
+
+describe('the login screen', () => {
+  it('offers its fields to autofill with the right hints', async () => {
+    const login = await openLogin();
+    expect(fieldOf(login, '邮箱').getAttribute('autocomplete')).toBe('email');
+    expect(fieldOf(login, '邮箱').getAttribute('inputmode')).toBe('email');
+    expect(fieldOf(login, '邮箱').getAttribute('enterkeyhint')).toBe('next');
+    expect(fieldOf(login, '密码').getAttribute('autocomplete')).toBe('current-password');
+    expect(fieldOf(login, '密码').type).toBe('password');
+    expect(fieldOf(login, '密码').getAttribute('enterkeyhint')).toBe('done');
+  });
+
+  it('shows both messages and sends nothing when 登录 is pressed with empty fields', async () => {
+    const login = await openLogin();
+    expect(login.queryByText('邮箱不能为空')).toBeNull();
+    fireEvent.click(login.getByRole('button', { name: '登录' }));
+    await login.findByText('邮箱不能为空');
+    login.getByText('密码不能为空');
+    await settle();
+    expect(http.calls).toEqual([]);
+  });
+
+  it('hides a field message again when the field is cleared', async () => {
+    const login = await openLogin();
+    type(fieldOf(login, '邮箱'), 'a');
+    await login.findByText('邮箱格式不正确');
+    type(fieldOf(login, '邮箱'), '');
+    await waitFor(() => {
+      expect(login.queryByText('邮箱格式不正确')).toBeNull();
+    });
+    expect(login.queryByText('邮箱不能为空')).toBeNull();
+  });
+
+  it('refuses a 5-character password with the length message', async () => {
+    const login = await openLogin();
+    type(fieldOf(login, '邮箱'), 'a@b.cn');
+    type(fieldOf(login, '密码'), '12345');
+    fireEvent.click(login.getByRole('button', { name: '登录' }));
+    await login.findByText('密码长度需在 6 ～ 32 之间');
+    expect(http.calls).toEqual([]);
+  });
+
+  it('disables 登录 while signing in and shows the backend codes of a refusal', async () => {
+    const answer = pending();
+    http.answers.set('POST /api/v1/authentication', () => answer.answer);
+    const login = await openLogin();
+    type(fieldOf(login, '邮箱'), 'a@b.cn');
+    type(fieldOf(login, '密码'), '123456');
+    const submit = login.getByRole('button', { name: '登录' });
+    fireEvent.click(submit);
+    await waitFor(() => {
+      expect((submit as HTMLButtonElement).disabled).toBe(true);
+    });
+    answer.resolve(json(401, { errors: ['invalid_credentials', 'locked'] }));
+    await screen.findByText('登录失败（invalid_credentials, locked）');
+    expect((submit as HTMLButtonElement).disabled).toBe(false);
+    expect(fieldOf(login, '邮箱').value).toBe('a@b.cn');
+    expect(preferences.map.has(accountKey)).toBe(false);
+  });
+
+  it('submits from the password field’s action key, as a form', async () => {
+    http.answers.set('POST /api/v1/authentication', () => json(200, account({ is_valid: false })));
+    const login = await openLogin();
+    type(fieldOf(login, '邮箱'), 'a@b.cn');
+    type(fieldOf(login, '密码'), '123456');
+    await settle();
+    fireEvent.submit(fieldOf(login, '密码').form as HTMLFormElement);
+    await screen.findByTestId('verify-page');
+    expect(http.calls[0]?.form).toEqual([
+      ['email', 'a@b.cn'],
+      ['password', '123456'],
+    ]);
+  });
+});
+
+describe('the registration screen', () => {
+  async function openRegister() {
+    const login = await openLogin();
+    fireEvent.click(login.getByRole('button', { name: '立刻注册！' }));
+    await screen.findByTestId('register-page');
+    return screenOf('register-page');
+  }
+
+  it('uses the new-account autofill hints', async () => {
+    const register = await openRegister();
+    expect(fieldOf(register, '邮箱').getAttribute('autocomplete')).toBe('email');
+    expect(fieldOf(register, '新密码').getAttribute('autocomplete')).toBe('new-password');
+  });
+
+  it('keeps 注册 enabled while registering, then closes and shows the activation screen', async () => {
+    const answer = pending();
+    http.answers.set('POST /api/v1/user', () => answer.answer);
+    const register = await openRegister();
+    type(fieldOf(register, '邮箱'), 'a@b.cn');
+    type(fieldOf(register, '新密码'), '123456');
+    const submit = register.getByRole<HTMLButtonElement>('button', { name: '注册' });
+    fireEvent.click(submit);
+    await waitFor(() => {
+      expect(http.paths()).toEqual(['POST /api/v1/user']);
+    });
+    expect(submit.disabled).toBe(false);
+    answer.resolve(json(200, account({ is_valid: false })));
+    await waitFor(() => {
+      expect(screen.queryByTestId('register-page')).toBeNull();
+    });
+    await screen.findByTestId('verify-page');
+    expect(JSON.parse(preferences.map.get(accountKey) ?? '{}')).toEqual(account());
+  });
+
+  it('shows a refused registration as a snack message and keeps the fields', async () => {
+    http.answers.set('POST /api/v1/user', () => json(409, { errors: ['email_taken'] }));
+    const register = await openRegister();
+    type(fieldOf(register, '邮箱'), 'a@b.cn');
+    type(fieldOf(register, '新密码'), '123456');
+    fireEvent.click(register.getByRole('button', { name: '注册' }));
+    await screen.findByText('注册失败（email_taken）');
+    expect(screen.getByTestId('register-page')).toBeTruthy();
+    expect(fieldOf(register, '邮箱').value).toBe('a@b.cn');
+  });
+
+  it('goes back to the login screen with the back arrow', async () => {
+    const register = await openRegister();
+    fireEvent.click(register.getByRole('button', { name: '返回' }));
+    await waitFor(() => {
+      expect(screen.queryByTestId('register-page')).toBeNull();
+    });
+    expect(screen.getByTestId('login-page')).toBeTruthy();
+  });
+});
+
+describe('the activation screen', () => {
+  it('stays while the account is not yet valid and gives way to the main page once it is', async () => {
+    const answers = [account({ is_valid: false }), account({ is_valid: true })];
+    http.answers.set('GET /api/v1/user', () => json(200, answers.shift()));
+    renderApp({ [accountKey]: JSON.stringify(account()) });
+    await screen.findByTestId('verify-page');
+    const verify = screenOf('verify-page');
+    expect(verify.queryByRole('button', { name: '返回' })).toBeNull();
+    fireEvent.click(verify.getByRole('button', { name: '我已激活账户' }));
+    await waitFor(() => {
+      expect(http.paths()).toEqual(['GET /api/v1/user']);
+    });
+    await settle();
+    expect(screen.getByTestId('verify-page')).toBeTruthy();
+    expect(http.calls[0]?.headers).toEqual({ 'CLI-TOKEN': 'tok-1' });
+
+    fireEvent.click(verify.getByRole('button', { name: '我已激活账户' }));
+    await screen.findByTestId('main-page');
+    expect(JSON.parse(preferences.map.get(accountKey) ?? '{}')).toEqual(
+      account({ is_valid: true }),
+    );
+  });
+});
+
+describe('the password-reset screen', () => {
+  async function openReset() {
+    const login = await openLogin();
+    fireEvent.click(login.getByRole('button', { name: '忘记密码？' }));
+    await screen.findByTestId('reset-password-page');
+    return screenOf('reset-password-page');
+  }
+
+  it('uses the reset autofill hints', async () => {
+    const reset = await openReset();
+    expect(fieldOf(reset, '邮箱').getAttribute('autocomplete')).toBe('email');
+    expect(fieldOf(reset, '验证码').getAttribute('autocomplete')).toBe('one-time-code');
+    expect(fieldOf(reset, '新密码').getAttribute('autocomplete')).toBe('new-password');
+  });
+
+  it('sends nothing and shows no messages when submitted untouched', async () => {
+    const reset = await openReset();
+    fireEvent.click(reset.getByRole('button', { name: '修改密码' }));
+    await settle();
+    expect(http.calls).toEqual([]);
+    expect(reset.queryByText('邮箱不能为空')).toBeNull();
+    expect(reset.queryByText('验证码不能为空')).toBeNull();
+  });
+
+  it('sends the code request with the typed text and tells a refusal', async () => {
+    http.answers.set('GET /api/v1/authentication/verify_code', () =>
+      json(422, { errors: ['invalid_email'] }),
+    );
+    const reset = await openReset();
+    type(fieldOf(reset, '邮箱'), 'not-an-address');
+    fireEvent.click(reset.getByRole('button', { name: '发送验证码' }));
+    await screen.findByText('验证码发送失败');
+    expect(http.calls[0]?.query).toEqual({ email: 'not-an-address', type: 'password' });
+  });
+
+  it('disables 修改密码 while the reset runs; a refusal shows a message and keeps the fields', async () => {
+    const answer = pending();
+    http.answers.set('POST /api/v1/authentication/reset_password', () => answer.answer);
+    const reset = await openReset();
+    type(fieldOf(reset, '邮箱'), 'a@b.cn');
+    type(fieldOf(reset, '验证码'), '123456');
+    type(fieldOf(reset, '新密码'), 'newpass');
+    const submit = reset.getByRole<HTMLButtonElement>('button', { name: '修改密码' });
+    fireEvent.click(submit);
+    await waitFor(() => {
+      expect(submit.disabled).toBe(true);
+    });
+    answer.resolve(json(422, { errors: ['invalid_verify_code'] }));
+    await screen.findByText('修改密码失败');
+    expect(submit.disabled).toBe(false);
+    expect(fieldOf(reset, '新密码').value).toBe('newpass');
+  });
+
+  it('closes after a successful reset and starts from empty fields when opened again', async () => {
+    http.answers.set('POST /api/v1/authentication/reset_password', () =>
+      json(200, { success: true }),
+    );
+    let reset = await openReset();
+    type(fieldOf(reset, '邮箱'), 'a@b.cn');
+    type(fieldOf(reset, '验证码'), '123456');
+    type(fieldOf(reset, '新密码'), 'newpass');
+    fireEvent.click(reset.getByRole('button', { name: '修改密码' }));
+    await waitFor(() => {
+      expect(screen.queryByTestId('reset-password-page')).toBeNull();
+    });
+    expect(http.calls[0]?.form).toEqual([
+      ['email', 'a@b.cn'],
+      ['password', 'newpass'],
+      ['verify_code', '123456'],
+    ]);
+    fireEvent.click(screenOf('login-page').getByRole('button', { name: '忘记密码？' }));
+    await screen.findByTestId('reset-password-page');
+    reset = screenOf('reset-password-page');
+    expect(fieldOf(reset, '邮箱').value).toBe('');
+  });
+});
