@@ -9,7 +9,19 @@ export default defineConfig({
   define: { __ORVO_BUILD_SETTINGS__: JSON.stringify(buildSettingsFromEnv()) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Holder and event type names are reported to analytics, so the minifier must keep them.
-  build: { outDir: 'dist', sourcemap: true, rolldownOptions: { output: { keepNames: true } } },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    // React, MUI and emotion together are about 580 kB minified (165 kB compressed).
+    chunkSizeWarningLimit: 700,
+    rolldownOptions: {
+      output: {
+        keepNames: true,
+        // Libraries change less often than the app: a chunk of their own stays cached.
+        codeSplitting: { groups: [{ name: 'vendor', test: /node_modules/ }] },
+      },
+    },
+  },
   test: {
     include: [
       'src/**/*.test.{ts,tsx}',
