@@ -46,9 +46,9 @@ export function FormScaffold({
           {onBack === undefined ? null : (
             <IconButton
               edge="start"
-              color="primary"
               aria-label={l10n.backButtonLabel}
               onClick={onBack}
+              sx={{ color: 'primary.main' }}
             >
               <ArrowBackIcon />
             </IconButton>
