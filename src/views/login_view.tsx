@@ -4,7 +4,6 @@ import { LoginBloc } from '@/bloc/login_bloc';
 import { useAppLocalizations } from '@/l10n';
 import { RegisterPage } from '@/pages/register_page';
 import { ResetPasswordPage } from '@/pages/reset_password_page';
-import type { BlocBase } from '@/platform/bloc';
 import { useNavigator } from '@/platform/navigation';
 import { useBloc } from '@/platform/react';
 import { LoginForm } from '@/widgets/form/login_form';
@@ -24,7 +23,7 @@ export function LoginView(): ReactNode {
     void navigator.push({
       name: 'ResetPasswordPage',
       build: () => <ResetPasswordPage />,
-      holders: [[LoginBloc, loginBloc as BlocBase<unknown>]],
+      holders: [[LoginBloc, loginBloc]],
     });
   };
   const openRegister = (): void => {

@@ -163,6 +163,17 @@ describe('the login screen', () => {
     expect(preferences.map.has(accountKey)).toBe(false);
   });
 
+  it('moves from the e-mail field to the password field with the "next" key', async () => {
+    const login = await openLogin();
+    const email = fieldOf(login, '邮箱');
+    email.focus();
+    fireEvent.keyDown(email, { key: 'Enter' });
+    expect(document.activeElement).toBe(fieldOf(login, '密码'));
+    await settle();
+    expect(login.queryByText('邮箱不能为空')).toBeNull();
+    expect(http.calls).toEqual([]);
+  });
+
   it('submits from the password field’s action key, as a form', async () => {
     http.answers.set('POST /api/v1/authentication', () => json(200, account({ is_valid: false })));
     const login = await openLogin();

@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useId, type KeyboardEvent, type ReactNode } from 'react';
 import { InputAdornment, TextField } from '@mui/material';
 
 /** How a credential field asks the browser and password managers to treat it. */
@@ -19,6 +19,24 @@ export interface CredentialTextFieldProps {
   errorText: string | null;
   /** Called with the field's whole text on every change. */
   onChanged: (text: string) => void;
+}
+
+/**
+ * The "next" action key moves to the form's next field instead of submitting the form, as on a
+ * phone keyboard.
+ */
+function focusNextField(event: KeyboardEvent<HTMLDivElement>): void {
+  if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+  const input = event.target;
+  if (!(input instanceof HTMLInputElement) || input.form === null) return;
+  const fields = Array.from(input.form.elements).filter(
+    (element): element is HTMLInputElement =>
+      element instanceof HTMLInputElement && !element.disabled && element.type !== 'hidden',
+  );
+  const next = fields[fields.indexOf(input) + 1];
+  if (next === undefined) return;
+  event.preventDefault();
+  next.focus();
 }
 
 /**
@@ -47,6 +65,7 @@ export function CredentialTextField(props: CredentialTextFieldProps): ReactNode 
       onChange={(event) => {
         props.onChanged(event.target.value);
       }}
+      onKeyDown={props.enterKeyHint === 'next' ? focusNextField : undefined}
       slotProps={{
         input: {
           startAdornment: (
