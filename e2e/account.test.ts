@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testClient, type BackendTestClient } from '../backend/test_client';
@@ -50,6 +52,14 @@ async function eventually<T>(
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error(`${what} never arrived`);
+}
+
+/** The account the app stored in the host's preference file. */
+async function storedAccount(): Promise<unknown> {
+  const file = JSON.parse(
+    await readFile(join(env.hostDataDir, 'preferences.json'), 'utf8'),
+  ) as Record<string, string | undefined>;
+  return JSON.parse(file.account ?? 'null');
 }
 
 async function openLogin(): Promise<Page> {
@@ -106,12 +116,13 @@ describe('the account in Chromium', () => {
     await button(page, '我已激活账户').click();
     const main = page.getByTestId('main-page');
     await main.waitFor();
-    expect(await main.textContent()).toContain(`已登录：${email}`);
+    expect(await page.getByTestId('verify-page').count()).toBe(0);
+    await expect.poll(storedAccount).toMatchObject({ email, is_valid: true });
 
     await page.reload();
     await main.waitFor();
-    expect(await main.textContent()).toContain(`已登录：${email}`);
     expect(await page.getByTestId('login-page').count()).toBe(0);
+    expect(await page.getByTestId('verify-page').count()).toBe(0);
   });
 
   it('shows the backend codes of a refused sign-in as a snack message, each time', async () => {

@@ -261,7 +261,11 @@ describe('the activation screen', () => {
     expect(http.calls[0]?.headers).toEqual({ 'CLI-TOKEN': 'tok-1' });
 
     fireEvent.click(verify.getByRole('button', { name: '我已激活账户' }));
-    await screen.findByTestId('main-page');
+    // The root gate now shows the main page (its own splash first, while it loads).
+    await waitFor(() => {
+      expect(screen.queryByTestId('verify-page')).toBeNull();
+    });
+    expect(screen.queryByTestId('login-page')).toBeNull();
     expect(JSON.parse(preferences.map.get(accountKey) ?? '{}')).toEqual(
       account({ is_valid: true }),
     );
