@@ -13,6 +13,7 @@ import {
   accountText,
 } from '@/repositories/account_test_fakes';
 import { BootRepository } from '@/repositories/boot_repository';
+import { offlineMainPagePlatform } from '@/pages/main_page_test_fakes';
 
 let analytics: RecordingAnalytics;
 
@@ -25,9 +26,9 @@ afterEach(() => {
 });
 
 /** Renders the app over one in-memory preference store, with a recording clean-up. */
-function renderApp(entries: Record<string, string> = {}) {
+function renderApp(entries: Record<string, string> = {}, extra: Partial<Platform> = {}) {
   const preferences = new MemoryPreferences(entries);
-  installPlatform({ analytics, preferences } as Partial<Platform> as Platform);
+  installPlatform({ ...extra, analytics, preferences } as Partial<Platform> as Platform);
   const steps: string[] = [];
   const signOutCleanup: SignOutCleanup = {
     clearPreferences: async () => {
@@ -93,10 +94,11 @@ describe('the root gate', () => {
   });
 
   it('shows the main page for a valid account and the login screen after signing out', async () => {
-    const { preferences, steps } = renderApp({
-      [accountKey]: accountText({ email: 'a@b.cn' }),
-      services: '[]',
-    });
+    // The main page's holders need files and the VPN channel; the network is unreachable.
+    const { preferences, steps } = renderApp(
+      { [accountKey]: accountText({ email: 'a@b.cn' }), services: '[]' },
+      offlineMainPagePlatform(),
+    );
     const main = await screen.findByTestId('main-page');
     expect(main.textContent).toContain('已登录：a@b.cn');
     const signOut = screen.getByRole('button', { name: '退出登录' });

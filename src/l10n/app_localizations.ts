@@ -67,4 +67,14 @@ export abstract class AppLocalizations {
   // Signed-in placeholder and sign-out.
   abstract signedInAs(email: string): string;
   abstract readonly signOut: string;
+
+  // Interim home: active service, routing mode and node list.
+  /** The active service's plan code and its formatted expiry, on one line. */
+  abstract serviceSummary(plan: string, expiry: string): string;
+  abstract readonly noActiveService: string;
+  abstract readonly routingModeLabel: string;
+  abstract readonly delayTest: string;
+  abstract readonly emptyProxies: string;
+  /** A measured latency; -1 for a failed measurement. */
+  abstract latencyMs(ms: number): string;
 }

@@ -66,4 +66,15 @@ export abstract class SharedAppTexts extends AppLocalizations {
     return `已登录：${email}`;
   }
   readonly signOut = '退出登录';
+
+  serviceSummary(plan: string, expiry: string): string {
+    return `${plan} · 到期时间 ${expiry}`;
+  }
+  readonly noActiveService = '暂无套餐';
+  readonly routingModeLabel = '路由模式';
+  readonly delayTest = '延迟测试';
+  readonly emptyProxies = '暂无可用节点';
+  latencyMs(ms: number): string {
+    return `${String(ms)} ms`;
+  }
 }

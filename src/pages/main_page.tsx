@@ -1,97 +1,105 @@
-import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
-import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
-import CircularProgress from '@mui/material/CircularProgress';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
-import { AuthenticationBloc } from '@/bloc/authentication_bloc';
-import { AuthenticationLogoutRequested } from '@/bloc/events/authentication_event';
-import { AuthenticationExists } from '@/bloc/states/authentication_state';
-import { useAppLocalizations } from '@/l10n';
-import { useBloc, useBlocState } from '@/platform/react';
+import { useEffect, type ReactNode } from 'react';
+import { ActiveNodeBloc } from '@/bloc/active_node_bloc';
+import { ConfigBloc } from '@/bloc/config_bloc';
+import { ActiveNodeLoadRequested } from '@/bloc/events/active_node_event';
+import { ServiceLoadRequested, ServiceUpdateRequested } from '@/bloc/events/service_event';
+import { VPNStateQueryRequested } from '@/bloc/events/vpn_event';
+import { NodeListBloc } from '@/bloc/node_list_bloc';
+import { RuntimeConfigBloc } from '@/bloc/runtime_config_bloc';
+import { ServiceBloc } from '@/bloc/service_bloc';
+import { NodeListStatus } from '@/bloc/states/node_list_state';
+import { ServiceStatus } from '@/bloc/states/service_state';
+import { VPNBloc } from '@/bloc/vpn_bloc';
+import { VPNModeCubit } from '@/bloc/vpn_mode_cubit';
+import { SplashPage } from '@/pages/splash_page';
+import { debugPrint } from '@/platform/debug_log';
+import { BlocScope, useBlocSelector } from '@/platform/react';
+import { AccountRepository } from '@/repositories/account_repository';
+import { useRepository } from '@/repositories/repository_scope';
 import { Analytics } from '@/utils/analytics';
-import { BrandImage } from '@/widgets/image/brand_image';
+import { PipelineHomeView } from '@/views/pipeline_home_view';
 
-/** The signed-in main page: says who is signed in and offers the sign-out. */
+/**
+ * The start-up gate of the page body: the splash screen until both the node list and the
+ * services have left their initial state, then the home. Re-renders only when one of the two
+ * selections changes.
+ */
+function MainPageBody(): ReactNode {
+  const nodesKnown = useBlocSelector(
+    NodeListBloc,
+    (state) => state.status !== NodeListStatus.initial,
+  );
+  const servicesKnown = useBlocSelector(
+    ServiceBloc,
+    (state) => state.status !== ServiceStatus.initial,
+  );
+  return nodesKnown && servicesKnown ? <PipelineHomeView /> : <SplashPage />;
+}
+
+/**
+ * The signed-in main page. It owns the configuration pipeline's holders, each created at its
+ * first read and all closed when the page goes (sign-out):
+ * VPN → runtime configuration → routing mode → node list → active node → feed → services.
+ * A holder is given only holders registered before it; the first events are queued at creation.
+ */
 export function MainPage(): ReactNode {
-  const l10n = useAppLocalizations();
-  const authentication = useBloc(AuthenticationBloc);
-  const state = useBlocState(AuthenticationBloc);
-  const [signingOut, setSigningOut] = useState(false);
+  const accounts = useRepository(AccountRepository);
   useEffect(() => {
     Analytics.pageLoad('MainPage');
   });
-  const email = state instanceof AuthenticationExists ? state.account.email : '';
-  const signOut = (): void => {
-    setSigningOut(true);
-    authentication.add(new AuthenticationLogoutRequested());
-  };
   return (
-    <Box
-      component="main"
-      data-testid="main-page"
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
+    <BlocScope
+      providers={[
+        [
+          VPNBloc,
+          () => {
+            const bloc = new VPNBloc();
+            bloc.add(new VPNStateQueryRequested());
+            return bloc;
+          },
+        ],
+        [RuntimeConfigBloc, (read) => new RuntimeConfigBloc(read(VPNBloc))],
+        [
+          VPNModeCubit,
+          (read) => {
+            const cubit = new VPNModeCubit(read(RuntimeConfigBloc));
+            cubit.load().catch((error: unknown) => {
+              debugPrint(`routing mode not loaded: ${String(error)}`);
+            });
+            return cubit;
+          },
+        ],
+        [NodeListBloc, () => new NodeListBloc()],
+        [
+          ActiveNodeBloc,
+          (read) => {
+            const nodeList = read(NodeListBloc);
+            const bloc = new ActiveNodeBloc(nodeList, read(RuntimeConfigBloc));
+            bloc.add(new ActiveNodeLoadRequested());
+            return bloc;
+          },
+        ],
+        [
+          ConfigBloc,
+          (read) => {
+            const runtimeConfig = read(RuntimeConfigBloc);
+            const activeNode = read(ActiveNodeBloc);
+            const nodeList = read(NodeListBloc);
+            return new ConfigBloc(activeNode, nodeList, runtimeConfig);
+          },
+        ],
+        [
+          ServiceBloc,
+          (read) => {
+            const bloc = new ServiceBloc(accounts, read(ConfigBloc));
+            bloc.add(new ServiceLoadRequested());
+            bloc.add(new ServiceUpdateRequested());
+            return bloc;
+          },
+        ],
+      ]}
     >
-      <AppBar position="sticky">
-        <Toolbar>
-          <Typography variant="h6" component="h1">
-            {l10n.appTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 4,
-          px: 3,
-          pb: 8,
-        }}
-      >
-        <BrandImage />
-        <Card sx={{ width: '100%' }}>
-          <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2.5 }}>
-            <Box
-              sx={(theme) => ({
-                width: 48,
-                height: 48,
-                borderRadius: '50%',
-                display: 'grid',
-                placeItems: 'center',
-                flexShrink: 0,
-                bgcolor: theme.scheme.primaryContainer,
-                color: theme.scheme.onPrimaryContainer,
-              })}
-            >
-              <VerifiedUserOutlined />
-            </Box>
-            <Typography variant="subtitle1" sx={{ wordBreak: 'break-all' }}>
-              {l10n.signedInAs(email)}
-            </Typography>
-          </CardContent>
-        </Card>
-        <Button
-          variant="outlined"
-          color="error"
-          size="large"
-          fullWidth
-          disabled={signingOut}
-          onClick={signOut}
-          startIcon={
-            signingOut ? <CircularProgress size={18} color="inherit" /> : <LogoutOutlined />
-          }
-        >
-          {l10n.signOut}
-        </Button>
-      </Box>
-    </Box>
+      <MainPageBody />
+    </BlocScope>
   );
 }

@@ -1,0 +1,107 @@
+import {
+  PlatformError,
+  type FileEntry,
+  type FileStat,
+  type FilesService,
+  type HttpService,
+  type MethodChannels,
+  type NetService,
+  type Platform,
+} from '@/platform/services';
+
+/** Files kept in memory under "/data/documents"; directories exist once made. */
+export class MemoryFiles implements FilesService {
+  readonly texts = new Map<string, string>();
+  readonly directories = new Set<string>();
+
+  documentsDirectory(): Promise<string> {
+    return Promise.resolve('/data/documents');
+  }
+  stat(path: string): Promise<FileStat | null> {
+    if (this.directories.has(path)) {
+      return Promise.resolve({ kind: 'directory', modifiedMs: 0, size: 0 });
+    }
+    const text = this.texts.get(path);
+    return Promise.resolve(
+      text === undefined ? null : { kind: 'file', modifiedMs: 0, size: text.length },
+    );
+  }
+  createDirectory(path: string): Promise<void> {
+    this.directories.add(path);
+    return Promise.resolve();
+  }
+  readText(path: string): Promise<string> {
+    const text = this.texts.get(path);
+    return text === undefined
+      ? Promise.reject(new PlatformError('not_found', `no file ${path}`))
+      : Promise.resolve(text);
+  }
+  writeText(path: string, text: string): Promise<void> {
+    this.texts.set(path, text);
+    return Promise.resolve();
+  }
+  readBytes(path: string): Promise<Uint8Array> {
+    return this.readText(path).then((text) => new TextEncoder().encode(text));
+  }
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this.writeText(path, new TextDecoder().decode(bytes));
+  }
+  list(path: string): Promise<FileEntry[]> {
+    const entries = [...this.texts.keys()]
+      .filter((file) => file.startsWith(`${path}/`))
+      .map((file): FileEntry => ({ path: file, kind: 'file' }));
+    return Promise.resolve(entries);
+  }
+  createLink(): Promise<void> {
+    return Promise.reject(new PlatformError('unsupported', 'no links in memory'));
+  }
+  readLink(): Promise<string> {
+    return Promise.reject(new PlatformError('unsupported', 'no links in memory'));
+  }
+  delete(path: string): Promise<void> {
+    this.texts.delete(path);
+    return Promise.resolve();
+  }
+}
+
+/** A VPN host that answers every call with "disconnected" (1) and records the methods. */
+export class DisconnectedChannels implements MethodChannels {
+  readonly calls: string[] = [];
+
+  invokeMethod(_channel: string, method: string): Promise<unknown> {
+    this.calls.push(method);
+    return Promise.resolve(1);
+  }
+  setMethodCallHandler(): void {
+    // Nothing is pushed.
+  }
+}
+
+/** No answer from anywhere. */
+export const offlineHttp: HttpService = {
+  request: () => Promise.reject(new PlatformError('no_response', 'offline')),
+};
+
+/** Every connection refused. */
+export const refusingNet: NetService = {
+  connect: () => Promise.reject(new PlatformError('refused', 'connection refused')),
+};
+
+/**
+ * What the main page's holders need of the platform beyond preferences and analytics: files in
+ * memory, a disconnected VPN host, no network.
+ */
+export function offlineMainPagePlatform(): Pick<
+  Platform,
+  'files' | 'assets' | 'channels' | 'http' | 'net'
+> & { files: MemoryFiles; channels: DisconnectedChannels } {
+  return {
+    files: new MemoryFiles(),
+    assets: {
+      readBytes: () => Promise.reject(new PlatformError('not_found', 'no assets in memory')),
+    },
+    channels: new DisconnectedChannels(),
+    http: offlineHttp,
+    net: refusingNet,
+  };
+}
