@@ -46,7 +46,7 @@ async function eventually<T>(
   read: () => Promise<T | undefined> | T | undefined,
   what: string,
 ): Promise<T> {
-  for (let attempt = 0; attempt < 50; attempt += 1) {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
     const value = await read();
     if (value !== undefined) return value;
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -60,6 +60,17 @@ async function storedAccount(): Promise<unknown> {
     await readFile(join(env.hostDataDir, 'preferences.json'), 'utf8'),
   ) as Record<string, string | undefined>;
   return JSON.parse(file.account ?? 'null');
+}
+
+/** The parameters of every collected event of `name`, once at least `count` have arrived. */
+async function collected(name: string, count = 1): Promise<Record<string, string>[]> {
+  return eventually(
+    async () => {
+      const events = await dev.analyticsEvents(name);
+      return events.length >= count ? events.map((event) => event.params) : undefined;
+    },
+    `${String(count)} × ${name}`,
+  );
 }
 
 async function openLogin(): Promise<Page> {
@@ -123,6 +134,11 @@ describe('the account in Chromium', () => {
     await main.waitFor();
     expect(await page.getByTestId('login-page').count()).toBe(0);
     expect(await page.getByTestId('verify-page').count()).toBe(0);
+
+    expect(await collected('Orvo_register')).toEqual([{ result: 'success' }]);
+    const pages = (await collected('Orvo_page_load', 3)).map((params) => params.page);
+    expect(pages).toEqual(expect.arrayContaining(['LoginPage', 'VerifyPage', 'MainPage']));
+    expect(pages).not.toContain('RegisterPage');
   });
 
   it('shows the backend codes of a refused sign-in as a snack message, each time', async () => {
@@ -150,6 +166,12 @@ describe('the account in Chromium', () => {
     await field(page, '密码').fill(demoPassword);
     await button(page, '登录').click();
     await page.getByTestId('main-page').waitFor();
+    const logins = await collected('Orvo_login', 3);
+    expect(logins).toEqual([
+      { result: 'failed', error: '401: [invalid_credentials]' },
+      { result: 'failed', error: '401: [invalid_credentials]' },
+      { result: 'success' },
+    ]);
   });
 
   it('sends nothing and shows both field messages when 登录 is pressed with empty fields', async () => {
@@ -209,5 +231,7 @@ describe('the account in Chromium', () => {
     await button(page, '登录').click();
     await page.getByTestId('main-page').waitFor();
     expect(requested).toContain('/api/v1/authentication/reset_password');
+    const pages = (await collected('Orvo_page_load', 2)).map((params) => params.page);
+    expect(pages).toContain('ResetPasswordPage');
   });
 });
