@@ -283,7 +283,7 @@ describe('the password-reset screen', () => {
   it('uses the reset autofill hints', async () => {
     const reset = await openReset();
     expect(fieldOf(reset, '邮箱').getAttribute('autocomplete')).toBe('email');
-    expect(fieldOf(reset, '验证码').getAttribute('autocomplete')).toBe('one-time-code');
+    expect(fieldOf(reset, '验证码').getAttribute('autocomplete')).toBe('off');
     expect(fieldOf(reset, '新密码').getAttribute('autocomplete')).toBe('new-password');
   });
 

@@ -11,7 +11,7 @@ export interface CredentialTextFieldProps {
   /** Shown before the text. */
   icon: ReactNode;
   kind: CredentialFieldKind;
-  /** The autofill hint ("email", "current-password", "new-password", "one-time-code"). */
+  /** The autofill hint ("email", "current-password", "new-password"; "off" for none). */
   autoComplete: string;
   /** The action key of the on-screen keyboard. */
   enterKeyHint: 'next' | 'done';

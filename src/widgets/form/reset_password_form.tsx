@@ -59,7 +59,7 @@ function VerifyCodeInput(): ReactNode {
       label={l10n.verifyCodeLabel}
       icon={<PinOutlined />}
       kind="code"
-      autoComplete="one-time-code"
+      autoComplete="off"
       enterKeyHint="next"
       errorText={InputErrorI10n.verifyCode(code.displayError, l10n)}
       onChanged={(text) => {
