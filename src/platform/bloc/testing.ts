@@ -28,16 +28,16 @@ export interface BlocTestCase<B extends BlocBase<S>, S> {
  *
  *     blocTest('emits loading then loaded', { build: () => new FooBloc(fake), act: (b) => b.add(new FooLoadRequested()), expect: () => [loading, loaded] });
  */
-export function blocTest<B extends BlocBase<S>, S>(name: string, spec: BlocTestCase<B, S>): void {
+export function blocTest<B extends BlocBase<S>, S>(name: string, testCase: BlocTestCase<B, S>): void {
   test(name, async () => {
-    const { states, errors, holder } = await runBlocCase(spec);
-    if (spec.expect !== undefined) {
-      expect(states.slice(spec.skip ?? 0)).toEqual(spec.expect());
+    const { states, errors, holder } = await runBlocCase(testCase);
+    if (testCase.expect !== undefined) {
+      expect(states.slice(testCase.skip ?? 0)).toEqual(testCase.expect());
     }
-    if (spec.errors !== undefined) {
-      expect(errors).toEqual(spec.errors());
+    if (testCase.errors !== undefined) {
+      expect(errors).toEqual(testCase.errors());
     }
-    await spec.verify?.(holder);
+    await testCase.verify?.(holder);
     await holder.close();
   });
 }
@@ -48,11 +48,11 @@ export function blocTest<B extends BlocBase<S>, S>(name: string, spec: BlocTestC
  *     const { states } = await runBlocCase({ build: () => new FooBloc(), act: (b) => b.add(ev) });
  */
 export async function runBlocCase<B extends BlocBase<S>, S>(
-  spec: BlocTestCase<B, S>,
+  testCase: BlocTestCase<B, S>,
 ): Promise<{ holder: B; states: S[]; errors: unknown[] }> {
   const previous = blocObserver();
   const errors: unknown[] = [];
-  const holder = spec.build();
+  const holder = testCase.build();
   setBlocObserver({
     onEvent: (bloc, event) => previous?.onEvent?.(bloc, event),
     onError: (source, error) => {
@@ -61,13 +61,13 @@ export async function runBlocCase<B extends BlocBase<S>, S>(
     },
   });
   try {
-    if (spec.seed !== undefined) {
-      holder[publishState](spec.seed());
+    if (testCase.seed !== undefined) {
+      holder[publishState](testCase.seed());
     }
     const states: S[] = [];
     holder.listen((state) => states.push(state));
-    await spec.act?.(holder);
-    await settle(spec.wait ?? 0);
+    await testCase.act?.(holder);
+    await settle(testCase.wait ?? 0);
     return { holder, states, errors };
   } finally {
     setBlocObserver(previous);
