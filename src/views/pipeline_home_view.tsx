@@ -62,7 +62,8 @@ function AccountSummary(): ReactNode {
     <Box data-testid="account-summary" sx={{ px: 2.5, pt: 1, pb: 2 }}>
       <Typography
         data-testid="service-summary"
-        sx={{ fontSize: 18, fontWeight: 600, color: 'common.white' }}
+        noWrap
+        sx={{ fontSize: 16, fontWeight: 600, color: 'common.white' }}
       >
         {activeService === undefined
           ? l10n.noActiveService
