@@ -1,5 +1,8 @@
 import type { AuthenticationEvent } from '@/bloc/events/authentication_event';
 import { Account } from '@/models/account';
+import { EmailInputModel } from '@/models/form_model/email_input_model';
+import { PasswordInputModel } from '@/models/form_model/password_input_model';
+import { SubmissionStatus } from '@/models/form_model/submission_status';
 import { installPlatform } from '@/platform/platform';
 import type { AnalyticsService, Platform } from '@/platform/services';
 
@@ -95,4 +98,32 @@ export function installRecordingAnalytics(journal: Journal): {
   };
   installPlatform({ analytics } as Partial<Platform> as Platform);
   return { events };
+}
+
+export const email = (text: string) => EmailInputModel.dirty(text);
+export const password = (text: string) => PasswordInputModel.dirty(text);
+
+/** One change per field of an e-mail and password form state, each making a filled state unequal. */
+export const credentialFieldChanges = [
+  ['status', { status: SubmissionStatus.failure }],
+  ['email', { email: email('x') }],
+  ['password', { password: password('x') }],
+  ['isValid', { isValid: false }],
+  ['errorMessage', { errorMessage: 'x' }],
+] as const;
+
+/** Fresh fakes for one test of a holder that signs in or registers. */
+export function credentialFakes(): {
+  journal: Journal;
+  store: FakeAccountStore;
+  auth: RecordingAuthentication;
+  analytics: ReturnType<typeof installRecordingAnalytics>;
+} {
+  const journal: Journal = [];
+  return {
+    journal,
+    store: new FakeAccountStore(journal),
+    auth: new RecordingAuthentication(journal),
+    analytics: installRecordingAnalytics(journal),
+  };
 }

@@ -7,31 +7,30 @@ import { Account } from '@/models/account';
 import { blocTest, runBlocCase, settle } from '@/platform/bloc/testing';
 import {
   account,
+  credentialFakes,
+  credentialFieldChanges,
   deferred,
-  FakeAccountStore,
-  installRecordingAnalytics,
+  email,
+  type FakeAccountStore,
   type Journal,
-  RecordingAuthentication,
+  password,
+  type RecordingAuthentication,
 } from './credential_test_fakes';
 import { LoginEmailChanged, LoginPasswordChanged, LoginSubmitted } from './events/login_event';
 import { LoginBloc } from './login_bloc';
 import { LoginState, SubmissionStatus } from './states/login_state';
+import { RegisterState } from './states/register_state';
 
 let journal: Journal;
 let store: FakeAccountStore;
 let auth: RecordingAuthentication;
-let analytics: ReturnType<typeof installRecordingAnalytics>;
+let analytics: ReturnType<typeof credentialFakes>['analytics'];
 
 beforeEach(() => {
-  journal = [];
-  store = new FakeAccountStore(journal);
-  auth = new RecordingAuthentication(journal);
-  analytics = installRecordingAnalytics(journal);
+  ({ journal, store, auth, analytics } = credentialFakes());
 });
 
 const build = () => new LoginBloc(store, auth);
-const email = (v: string) => EmailInputModel.dirty(v);
-const password = (v: string) => PasswordInputModel.dirty(v);
 /** What decoding an account without fields throws. */
 function decodeFailure(): Error {
   try {
@@ -54,15 +53,20 @@ describe('LoginState', () => {
     expect(state.errorMessage).toBe('');
   });
 
-  it.each([
-    ['status', { status: SubmissionStatus.failure }],
-    ['email', { email: email('x') }],
-    ['password', { password: password('x') }],
-    ['isValid', { isValid: false }],
-    ['errorMessage', { errorMessage: 'x' }],
-  ] as const)('counts %s for equality', (_, change) => {
+  it.each(credentialFieldChanges)('counts %s for equality', (_, change) => {
     expect(filled().equals(filled())).toBe(true);
     expect(filled().copyWith(change).equals(filled())).toBe(false);
+  });
+
+  it('is never equal to a registration state with the same fields', () => {
+    const same = new RegisterState({
+      email: email('a@b.cn'),
+      password: password('123456'),
+      isValid: true,
+    });
+    expect(filled().equals(same)).toBe(false);
+    expect(same.equals(filled())).toBe(false);
+    expect(filled().copyWith({})).toBeInstanceOf(LoginState);
   });
 });
 

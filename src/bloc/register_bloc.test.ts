@@ -2,16 +2,17 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '@/api/api_error';
 import { AuthenticationStatusChanged } from '@/bloc/events/authentication_event';
 import { Account } from '@/models/account';
-import { EmailInputModel } from '@/models/form_model/email_input_model';
-import { PasswordInputModel } from '@/models/form_model/password_input_model';
 import type { JsonObject } from '@/models/json_fields';
 import { blocTest, runBlocCase, settle } from '@/platform/bloc/testing';
 import {
+  credentialFakes,
+  credentialFieldChanges,
   deferred,
-  FakeAccountStore,
-  installRecordingAnalytics,
+  email,
+  type FakeAccountStore,
   type Journal,
-  RecordingAuthentication,
+  password,
+  type RecordingAuthentication,
 } from './credential_test_fakes';
 import {
   RegisterEmailChanged,
@@ -42,30 +43,19 @@ let journal: Journal;
 let store: FakeAccountStore;
 let auth: RecordingAuthentication;
 let api: FakeRegisterApi;
-let analytics: ReturnType<typeof installRecordingAnalytics>;
+let analytics: ReturnType<typeof credentialFakes>['analytics'];
 
 beforeEach(() => {
-  journal = [];
-  store = new FakeAccountStore(journal);
-  auth = new RecordingAuthentication(journal);
+  ({ journal, store, auth, analytics } = credentialFakes());
   api = new FakeRegisterApi(journal);
-  analytics = installRecordingAnalytics(journal);
 });
 
 const build = () => new RegisterBloc(store, auth, api);
-const email = (v: string) => EmailInputModel.dirty(v);
-const password = (v: string) => PasswordInputModel.dirty(v);
 const filled = () =>
   new RegisterState({ email: email('new@b.cn'), password: password('123456'), isValid: true });
 
 describe('RegisterState', () => {
-  it.each([
-    ['status', { status: SubmissionStatus.failure }],
-    ['email', { email: email('x') }],
-    ['password', { password: password('x') }],
-    ['isValid', { isValid: false }],
-    ['errorMessage', { errorMessage: 'x' }],
-  ] as const)('counts %s for equality', (_, change) => {
+  it.each(credentialFieldChanges)('counts %s for equality', (_, change) => {
     expect(filled().equals(filled())).toBe(true);
     expect(filled().copyWith(change).equals(filled())).toBe(false);
   });

@@ -4,7 +4,7 @@ import { EmailInputModel } from '@/models/form_model/email_input_model';
 import { PasswordInputError, PasswordInputModel } from '@/models/form_model/password_input_model';
 import { VerifyCodeInputModel } from '@/models/form_model/verify_code_input_model';
 import { blocTest, runBlocCase, settle } from '@/platform/bloc/testing';
-import { deferred } from './credential_test_fakes';
+import { credentialFieldChanges, deferred } from './credential_test_fakes';
 import {
   ResetPasswordEmailChanged,
   ResetPasswordPasswordChanged,
@@ -50,13 +50,9 @@ const filled = () =>
 
 describe('ResetPasswordState', () => {
   it.each([
-    ['status', { status: SubmissionStatus.failure }],
-    ['email', { email: EmailInputModel.dirty('x') }],
-    ['password', { password: PasswordInputModel.dirty('x') }],
-    ['verifyCode', { verifyCode: VerifyCodeInputModel.dirty('x') }],
-    ['isValid', { isValid: false }],
-    ['errorMessage', { errorMessage: 'x' }],
-  ] as const)('counts %s for equality', (_, change) => {
+    ...credentialFieldChanges,
+    ['verifyCode', { verifyCode: VerifyCodeInputModel.dirty('x') }] as const,
+  ])('counts %s for equality', (_, change) => {
     expect(filled().equals(filled())).toBe(true);
     expect(filled().copyWith(change).equals(filled())).toBe(false);
   });

@@ -4,10 +4,11 @@ import { AuthenticationStatusChanged } from '@/bloc/events/authentication_event'
 import { blocTest, runBlocCase, settle } from '@/platform/bloc/testing';
 import {
   account,
+  credentialFakes,
   deferred,
-  FakeAccountStore,
+  type FakeAccountStore,
   type Journal,
-  RecordingAuthentication,
+  type RecordingAuthentication,
 } from './credential_test_fakes';
 import { VerifyAccountRefresh } from './events/verify_account_event';
 import {
@@ -22,9 +23,7 @@ let store: FakeAccountStore;
 let auth: RecordingAuthentication;
 
 beforeEach(() => {
-  journal = [];
-  store = new FakeAccountStore(journal);
-  auth = new RecordingAuthentication(journal);
+  ({ journal, store, auth } = credentialFakes());
 });
 
 const build = () => new VerifyAccountBloc(store, auth);
