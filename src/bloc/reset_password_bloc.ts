@@ -35,58 +35,31 @@ export class ResetPasswordBloc extends Bloc<ResetPasswordEvent, ResetPasswordSta
   constructor(private readonly api: ResetPasswordApi = VantuApi.instance) {
     super(new ResetPasswordState());
     this.on(ResetPasswordEmailChanged, (event, emit) => {
-      this._onEmailChanged(event, emit);
+      this._onInputChanged({ email: EmailInputModel.edited(event.email) }, emit);
     });
     this.on(ResetPasswordVerifyCodeChanged, (event, emit) => {
-      this._onVerifyCodeChanged(event, emit);
+      this._onInputChanged({ verifyCode: VerifyCodeInputModel.edited(event.verifyCode) }, emit);
     });
     this.on(ResetPasswordPasswordChanged, (event, emit) => {
-      this._onPasswordChanged(event, emit);
+      this._onInputChanged({ password: PasswordInputModel.edited(event.password) }, emit);
     });
     this.on(ResetPasswordVerifyCodeRequested, (_, emit) => this._onVerifyCodeRequested(emit));
     this.on(ResetPasswordSubmit, (_, emit) => this._onSubmit(emit));
   }
 
-  private _onEmailChanged(
-    event: ResetPasswordEmailChanged,
+  /** One pattern for the three fields: back to `initial`, valid when all three inputs pass. */
+  private _onInputChanged(
+    change:
+      | { email: EmailInputModel }
+      | { verifyCode: VerifyCodeInputModel }
+      | { password: PasswordInputModel },
     emit: Emitter<ResetPasswordState>,
   ): void {
-    const email = EmailInputModel.edited(event.email);
-    const { password, verifyCode } = this.state;
+    const edited = this.state.copyWith(change);
+    const { email, password, verifyCode } = edited;
     emit(
-      this.state.copyWith({
+      edited.copyWith({
         status: SubmissionStatus.initial,
-        email,
-        isValid: validateInputs([email, password, verifyCode]),
-      }),
-    );
-  }
-
-  private _onVerifyCodeChanged(
-    event: ResetPasswordVerifyCodeChanged,
-    emit: Emitter<ResetPasswordState>,
-  ): void {
-    const verifyCode = VerifyCodeInputModel.edited(event.verifyCode);
-    const { email, password } = this.state;
-    emit(
-      this.state.copyWith({
-        status: SubmissionStatus.initial,
-        verifyCode,
-        isValid: validateInputs([email, password, verifyCode]),
-      }),
-    );
-  }
-
-  private _onPasswordChanged(
-    event: ResetPasswordPasswordChanged,
-    emit: Emitter<ResetPasswordState>,
-  ): void {
-    const password = PasswordInputModel.edited(event.password);
-    const { email, verifyCode } = this.state;
-    emit(
-      this.state.copyWith({
-        status: SubmissionStatus.initial,
-        password,
         isValid: validateInputs([email, password, verifyCode]),
       }),
     );
