@@ -1,34 +1,22 @@
 import type { ReactNode } from 'react';
-import EmailOutlined from '@mui/icons-material/EmailOutlined';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import { LoginEmailChanged, LoginPasswordChanged, LoginSubmitted } from '@/bloc/events/login_event';
 import { LoginBloc } from '@/bloc/login_bloc';
 import { SubmissionStatus } from '@/bloc/states/login_state';
 import { useAppLocalizations } from '@/l10n';
-import { InputErrorI10n } from '@/models/form_model/input_error_i10n';
 import { BlocListener, useBloc, useBlocSelector } from '@/platform/react';
 import { CredentialForm } from './credential_form';
-import { CredentialTextField } from './credential_text_field';
+import { EmailField } from './email_field';
 import { useFormSnackBar } from './form_snack_bar';
 import { FormSubmitButton } from './form_submit_button';
+import { PasswordField } from './password_field';
+import { useFormInput } from './use_form_input';
 
 function UsernameInput(): ReactNode {
-  const l10n = useAppLocalizations();
   const bloc = useBloc(LoginBloc);
-  const email = useBlocSelector(
-    LoginBloc,
-    (s) => s.email,
-    (a, b) => a.equals(b),
-  );
+  const email = useFormInput(LoginBloc, (s) => s.email);
   return (
-    <CredentialTextField
-      name="email"
-      label={l10n.emailLabel}
-      icon={<EmailOutlined />}
-      kind="email"
-      autoComplete="email"
-      enterKeyHint="next"
-      errorText={InputErrorI10n.email(email.displayError, l10n)}
+    <EmailField
+      input={email}
       onChanged={(text) => {
         bloc.add(new LoginEmailChanged(text));
       }}
@@ -37,22 +25,12 @@ function UsernameInput(): ReactNode {
 }
 
 function PasswordInput(): ReactNode {
-  const l10n = useAppLocalizations();
   const bloc = useBloc(LoginBloc);
-  const password = useBlocSelector(
-    LoginBloc,
-    (s) => s.password,
-    (a, b) => a.equals(b),
-  );
+  const password = useFormInput(LoginBloc, (s) => s.password);
   return (
-    <CredentialTextField
-      name="password"
-      label={l10n.passwordLabel}
-      icon={<LockOutlined />}
-      kind="password"
-      autoComplete="current-password"
-      enterKeyHint="done"
-      errorText={InputErrorI10n.password(password.displayError, l10n)}
+    <PasswordField
+      input={password}
+      purpose="current"
       onChanged={(text) => {
         bloc.add(new LoginPasswordChanged(text));
       }}

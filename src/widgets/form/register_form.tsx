@@ -1,6 +1,4 @@
 import type { ReactNode } from 'react';
-import EmailOutlined from '@mui/icons-material/EmailOutlined';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import {
   RegisterEmailChanged,
   RegisterPasswordChanged,
@@ -9,27 +7,20 @@ import {
 import { RegisterBloc } from '@/bloc/register_bloc';
 import { SubmissionStatus } from '@/bloc/states/register_state';
 import { useAppLocalizations } from '@/l10n';
-import { InputErrorI10n } from '@/models/form_model/input_error_i10n';
 import { useNavigator } from '@/platform/navigation';
 import { BlocListener, useBloc, useBlocState } from '@/platform/react';
 import { CredentialForm } from './credential_form';
-import { CredentialTextField } from './credential_text_field';
+import { EmailField } from './email_field';
 import { useFormSnackBar } from './form_snack_bar';
 import { FormSubmitButton } from './form_submit_button';
+import { PasswordField } from './password_field';
 
 function EmailInput(): ReactNode {
-  const l10n = useAppLocalizations();
   const bloc = useBloc(RegisterBloc);
   const { email } = useBlocState(RegisterBloc);
   return (
-    <CredentialTextField
-      name="email"
-      label={l10n.emailLabel}
-      icon={<EmailOutlined />}
-      kind="email"
-      autoComplete="email"
-      enterKeyHint="next"
-      errorText={InputErrorI10n.email(email.displayError, l10n)}
+    <EmailField
+      input={email}
       onChanged={(text) => {
         bloc.add(new RegisterEmailChanged(text));
       }}
@@ -38,18 +29,12 @@ function EmailInput(): ReactNode {
 }
 
 function PasswordInput(): ReactNode {
-  const l10n = useAppLocalizations();
   const bloc = useBloc(RegisterBloc);
   const { password } = useBlocState(RegisterBloc);
   return (
-    <CredentialTextField
-      name="new-password"
-      label={l10n.newPasswordLabel}
-      icon={<LockOutlined />}
-      kind="password"
-      autoComplete="new-password"
-      enterKeyHint="done"
-      errorText={InputErrorI10n.password(password.displayError, l10n)}
+    <PasswordField
+      input={password}
+      purpose="new"
       onChanged={(text) => {
         bloc.add(new RegisterPasswordChanged(text));
       }}

@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
 import { Box, Button } from '@mui/material';
-import EmailOutlined from '@mui/icons-material/EmailOutlined';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import PinOutlined from '@mui/icons-material/PinOutlined';
 import {
   ResetPasswordEmailChanged,
@@ -18,26 +16,18 @@ import { useNavigator } from '@/platform/navigation';
 import { BlocListener, useBloc, useBlocSelector } from '@/platform/react';
 import { CredentialForm } from './credential_form';
 import { CredentialTextField } from './credential_text_field';
+import { EmailField } from './email_field';
 import { useFormSnackBar } from './form_snack_bar';
 import { FormSubmitButton } from './form_submit_button';
+import { PasswordField } from './password_field';
+import { useFormInput } from './use_form_input';
 
 function EmailInput(): ReactNode {
-  const l10n = useAppLocalizations();
   const bloc = useBloc(ResetPasswordBloc);
-  const email = useBlocSelector(
-    ResetPasswordBloc,
-    (s) => s.email,
-    (a, b) => a.equals(b),
-  );
+  const email = useFormInput(ResetPasswordBloc, (s) => s.email);
   return (
-    <CredentialTextField
-      name="email"
-      label={l10n.emailLabel}
-      icon={<EmailOutlined />}
-      kind="email"
-      autoComplete="email"
-      enterKeyHint="next"
-      errorText={InputErrorI10n.email(email.displayError, l10n)}
+    <EmailField
+      input={email}
       onChanged={(text) => {
         bloc.add(new ResetPasswordEmailChanged(text));
       }}
@@ -48,11 +38,7 @@ function EmailInput(): ReactNode {
 function VerifyCodeInput(): ReactNode {
   const l10n = useAppLocalizations();
   const bloc = useBloc(ResetPasswordBloc);
-  const code = useBlocSelector(
-    ResetPasswordBloc,
-    (s) => s.verifyCode,
-    (a, b) => a.equals(b),
-  );
+  const code = useFormInput(ResetPasswordBloc, (s) => s.verifyCode);
   return (
     <CredentialTextField
       name="verify-code"
@@ -94,22 +80,12 @@ function VerifyCodeRequestButton(): ReactNode {
 }
 
 function NewPasswordInput(): ReactNode {
-  const l10n = useAppLocalizations();
   const bloc = useBloc(ResetPasswordBloc);
-  const password = useBlocSelector(
-    ResetPasswordBloc,
-    (s) => s.password,
-    (a, b) => a.equals(b),
-  );
+  const password = useFormInput(ResetPasswordBloc, (s) => s.password);
   return (
-    <CredentialTextField
-      name="new-password"
-      label={l10n.newPasswordLabel}
-      icon={<LockOutlined />}
-      kind="password"
-      autoComplete="new-password"
-      enterKeyHint="done"
-      errorText={InputErrorI10n.password(password.displayError, l10n)}
+    <PasswordField
+      input={password}
+      purpose="new"
       onChanged={(text) => {
         bloc.add(new ResetPasswordPasswordChanged(text));
       }}
