@@ -2,11 +2,17 @@ import { EmailInputModel } from '@/models/form_model/email_input_model';
 import { PasswordInputModel } from '@/models/form_model/password_input_model';
 import { SubmissionStatus } from '@/models/form_model/submission_status';
 import { VerifyCodeInputModel } from '@/models/form_model/verify_code_input_model';
+import type { CredentialFormFields } from './credential_form_state';
 
 export { SubmissionStatus };
 
 /** The `errorMessage` of a code request that the backend refused or that failed. */
 export const verifyCodeRequestFailedMessage = 'verify code request failed';
+
+/** The six fields of the password-reset form: those of an e-mail and password form, and the code. */
+export interface ResetPasswordFields extends CredentialFormFields {
+  verifyCode: VerifyCodeInputModel;
+}
 
 /**
  * The password-reset form: its three inputs, whether all pass, how the last submission went,
@@ -24,16 +30,7 @@ export class ResetPasswordState {
   /** Set when a code request fails; cleared by each submission. */
   readonly errorMessage: string;
 
-  constructor(
-    fields: {
-      status?: SubmissionStatus;
-      email?: EmailInputModel;
-      password?: PasswordInputModel;
-      verifyCode?: VerifyCodeInputModel;
-      isValid?: boolean;
-      errorMessage?: string;
-    } = {},
-  ) {
+  constructor(fields: Partial<ResetPasswordFields> = {}) {
     this.status = fields.status ?? SubmissionStatus.initial;
     this.email = fields.email ?? EmailInputModel.pure();
     this.password = fields.password ?? PasswordInputModel.pure();
@@ -43,14 +40,7 @@ export class ResetPasswordState {
   }
 
   /** A new state with the given fields replaced and the others kept. */
-  copyWith(change: {
-    status?: SubmissionStatus;
-    email?: EmailInputModel;
-    password?: PasswordInputModel;
-    verifyCode?: VerifyCodeInputModel;
-    isValid?: boolean;
-    errorMessage?: string;
-  }): ResetPasswordState {
+  copyWith(change: Partial<ResetPasswordFields>): ResetPasswordState {
     return new ResetPasswordState({
       status: change.status ?? this.status,
       email: change.email ?? this.email,
