@@ -28,7 +28,10 @@ export interface BlocTestCase<B extends BlocBase<S>, S> {
  *
  *     blocTest('emits loading then loaded', { build: () => new FooBloc(fake), act: (b) => b.add(new FooLoadRequested()), expect: () => [loading, loaded] });
  */
-export function blocTest<B extends BlocBase<S>, S>(name: string, testCase: BlocTestCase<B, S>): void {
+export function blocTest<B extends BlocBase<S>, S>(
+  name: string,
+  testCase: BlocTestCase<B, S>,
+): void {
   test(name, async () => {
     const { states, errors, holder } = await runBlocCase(testCase);
     if (testCase.expect !== undefined) {
