@@ -61,7 +61,12 @@ function build(outDir: string, backendPort: number): Promise<void> {
       [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
       {
         cwd: REPO,
-        env: { ...process.env, ORVO_BACKEND_URL: `http://127.0.0.1:${backendPort}` },
+        // The test runner sets NODE_ENV=test; the app under test is the production build.
+        env: {
+          ...process.env,
+          NODE_ENV: 'production',
+          ORVO_BACKEND_URL: `http://127.0.0.1:${backendPort}`,
+        },
         stdio: ['ignore', 'inherit', 'inherit'],
       },
     );
