@@ -107,7 +107,7 @@ async function openLogin() {
 describe('the login screen', () => {
   it('offers its fields to autofill with the right hints', async () => {
     const login = await openLogin();
-    expect(fieldOf(login, '邮箱').getAttribute('autocomplete')).toBe('email');
+    expect(fieldOf(login, '邮箱').getAttribute('autocomplete')).toBe('username');
     expect(fieldOf(login, '邮箱').getAttribute('inputmode')).toBe('email');
     expect(fieldOf(login, '邮箱').getAttribute('enterkeyhint')).toBe('next');
     expect(fieldOf(login, '密码').getAttribute('autocomplete')).toBe('current-password');
@@ -199,7 +199,7 @@ describe('the registration screen', () => {
 
   it('uses the new-account autofill hints', async () => {
     const register = await openRegister();
-    expect(fieldOf(register, '邮箱').getAttribute('autocomplete')).toBe('email');
+    expect(fieldOf(register, '邮箱').getAttribute('autocomplete')).toBe('username');
     expect(fieldOf(register, '新密码').getAttribute('autocomplete')).toBe('new-password');
   });
 
@@ -282,7 +282,7 @@ describe('the password-reset screen', () => {
 
   it('uses the reset autofill hints', async () => {
     const reset = await openReset();
-    expect(fieldOf(reset, '邮箱').getAttribute('autocomplete')).toBe('email');
+    expect(fieldOf(reset, '邮箱').getAttribute('autocomplete')).toBe('username');
     expect(fieldOf(reset, '验证码').getAttribute('autocomplete')).toBe('off');
     expect(fieldOf(reset, '新密码').getAttribute('autocomplete')).toBe('new-password');
   });

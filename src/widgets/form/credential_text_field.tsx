@@ -11,7 +11,7 @@ export interface CredentialTextFieldProps {
   /** Shown before the text. */
   icon: ReactNode;
   kind: CredentialFieldKind;
-  /** The autofill hint ("email", "current-password", "new-password"; "off" for none). */
+  /** The autofill hint ("username", "current-password", "new-password"; "off" for none). */
   autoComplete: string;
   /** The action key of the on-screen keyboard. */
   enterKeyHint: 'next' | 'done';
@@ -44,7 +44,7 @@ function focusNextField(event: KeyboardEvent<HTMLDivElement>): void {
  * the text (so typing never waits for a holder); every change is reported with the whole text.
  *
  *     <CredentialTextField name="email" label={l10n.emailLabel} icon={<EmailOutlined />}
- *       kind="email" autoComplete="email" enterKeyHint="next" errorText={message}
+ *       kind="email" autoComplete="username" enterKeyHint="next" errorText={message}
  *       onChanged={(text) => bloc.add(new LoginEmailChanged(text))} />
  */
 export function CredentialTextField(props: CredentialTextFieldProps): ReactNode {

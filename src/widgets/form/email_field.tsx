@@ -14,7 +14,8 @@ export interface EmailFieldProps {
 
 /**
  * The e-mail field of a credential form: "邮箱" with an e-mail icon, the e-mail keyboard, the
- * address autofill hint and the "next" action key.
+ * "next" action key and the account-name autofill hint ("username"), which password managers pair
+ * with the form's password field, both when signing in and when choosing a new password.
  *
  *     <EmailField input={email} onChanged={(text) => bloc.add(new LoginEmailChanged(text))} />
  */
@@ -26,7 +27,7 @@ export function EmailField({ input, onChanged }: EmailFieldProps): ReactNode {
       label={l10n.emailLabel}
       icon={<EmailOutlined />}
       kind="email"
-      autoComplete="email"
+      autoComplete="username"
       enterKeyHint="next"
       errorText={InputErrorI10n.email(input.displayError, l10n)}
       onChanged={onChanged}
