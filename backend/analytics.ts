@@ -28,6 +28,12 @@ function asText(value: unknown): string | undefined {
   return undefined;
 }
 
+/** A time in milliseconds as an ISO text; null for one no date can hold (NaN, ±1e300). */
+function isoOrNull(ms: number): string | null {
+  const date = new Date(ms);
+  return Number.isNaN(date.getTime()) ? null : date.toISOString();
+}
+
 /** Reads one event leniently: a name is all it needs; params and the rest are optional. */
 function readEvent(value: unknown): Omit<CollectedEvent, 'id' | 'received_at'> | undefined {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
@@ -44,10 +50,7 @@ function readEvent(value: unknown): Omit<CollectedEvent, 'id' | 'received_at'> |
   }
   const userId = asText(record.user_id ?? record.userId) ?? null;
   const rawTime = record.time ?? record.timestamp;
-  const time =
-    typeof rawTime === 'number' && Number.isFinite(rawTime)
-      ? new Date(rawTime).toISOString()
-      : (asText(rawTime) ?? null);
+  const time = typeof rawTime === 'number' ? isoOrNull(rawTime) : (asText(rawTime) ?? null);
   return { name, params, user_id: userId, time };
 }
 

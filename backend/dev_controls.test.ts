@@ -216,9 +216,27 @@ describe('other controls', () => {
       accepted: 1,
       rejected: 0,
     });
+    // A number no date can hold is taken as no time, not as a failure of the batch.
+    expect(
+      (
+        await post({
+          events: [
+            { name: 'Orvo_far', time: 1e300 },
+            { name: 'Orvo_far', time: -1e20 },
+          ],
+        })
+      ).body,
+    ).toEqual({ accepted: 2, rejected: 0 });
 
     const events = await backend.dev.analyticsEvents();
-    expect(events.map((e) => e.name)).toEqual(['Orvo_login', 'Orvo_page_load', 'Orvo_register']);
+    expect(events.map((e) => e.name)).toEqual([
+      'Orvo_login',
+      'Orvo_page_load',
+      'Orvo_register',
+      'Orvo_far',
+      'Orvo_far',
+    ]);
+    expect(events.slice(3).map((e) => e.time)).toEqual([null, null]);
     expect(events[0]).toMatchObject({
       params: { result: 'success' },
       user_id: 'a@b.c',

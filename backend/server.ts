@@ -125,7 +125,13 @@ export async function startBackend(options: BackendOptions): Promise<BackendHand
   });
 
   async function dispatch(req: IncomingMessage): Promise<Reply> {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    } catch {
+      // A request target that is no address at all (for example "http://[").
+      return errorReply(400, ['malformed_path']);
+    }
     const method = req.method ?? 'GET';
     const found = matchRoute(routes, method, url.pathname);
     if (found === undefined) return errorReply(404, ['not_found']);
