@@ -78,6 +78,24 @@ describe('NodeFiles', () => {
     expect(top.map((e) => e.kind)).toEqual(['directory', 'directory']);
   });
 
+  it('lists a folder reached by two links under both, and stops at a link cycle', async () => {
+    await files.createDirectory(join(docs, 'configs', 'sub'), { recursive: true });
+    await files.writeText(join(docs, 'configs', 'sub', 'b.conf'), 'b');
+    await files.createLink(join(docs, 'alias'), join(docs, 'configs', 'sub'));
+    await files.createLink(join(docs, 'configs', 'sub', 'up'), join(docs, 'configs'));
+    const entries = await files.list(docs, { recursive: true });
+    expect(entries).toEqual([
+      { path: join(docs, 'alias'), kind: 'directory' },
+      { path: join(docs, 'alias', 'b.conf'), kind: 'file' },
+      { path: join(docs, 'alias', 'up'), kind: 'directory' },
+      { path: join(docs, 'alias', 'up', 'sub'), kind: 'directory' },
+      { path: join(docs, 'configs'), kind: 'directory' },
+      { path: join(docs, 'configs', 'sub'), kind: 'directory' },
+      { path: join(docs, 'configs', 'sub', 'b.conf'), kind: 'file' },
+      { path: join(docs, 'configs', 'sub', 'up'), kind: 'directory' },
+    ]);
+  });
+
   it('refuses to delete a directory and reports a missing file as not_found', async () => {
     await files.createDirectory(join(docs, 'd'));
     await expect(files.delete(join(docs, 'd'))).rejects.toMatchObject({ code: 'is_directory' });
@@ -125,6 +143,23 @@ describe('NodeFiles', () => {
       await files.delete(join(docs, 'evil'));
       expect(existsSync(join(outside.dir, 'secret.txt'))).toBe(true);
     });
+
+    it.each([
+      ['an absolute', (d: string) => join(d, 'evildir', 'secret.txt')],
+      ['a relative', () => 'evildir/secret.txt'],
+      ['a relative (made in a linked folder)', () => 'secret.txt', 'evildir'],
+    ])(
+      'refuses %s link target that leads outside through a link',
+      async (_label, target, folder?: string) => {
+        symlinkSync(outside.dir, join(docs, 'evildir'));
+        const link = folder === undefined ? join(docs, 'l') : join(docs, folder, 'l');
+        await expect(files.createLink(link, target(docs))).rejects.toMatchObject({
+          code: 'outside_data_dir',
+        });
+        expect(existsSync(join(docs, 'l'))).toBe(false);
+        expect(existsSync(join(outside.dir, 'l'))).toBe(false);
+      },
+    );
 
     it('accepts a data directory reached through a link', async () => {
       const real = join(temp.dir, 'real');

@@ -121,18 +121,21 @@ export class NodeFiles implements FilesService {
   async list(path: string, options?: { recursive?: boolean }): Promise<FileEntry[]> {
     const real = await this.resolveFollowing(path);
     const entries: FileEntry[] = [];
-    const visited = new Set<string>();
-    await this.walk(path, real, options?.recursive ?? false, entries, visited);
+    await this.walk(path, real, options?.recursive ?? false, entries, new Set<string>());
     return entries;
   }
 
   async createLink(path: string, target: string): Promise<void> {
     const real = await this.resolveLinkItself(path);
-    // The target is checked by name only (it may not exist yet), relative to the link's folder.
-    this.checkLexically(isAbsolute(target) ? target : join(dirname(path), target));
+    if (typeof target !== 'string' || target.length === 0 || target.includes('\0')) {
+      throw new PlatformError('invalid', 'a link target must be a non-empty text');
+    }
     if (target.split(/[\\/]/).includes('..')) {
       throw new PlatformError('outside_data_dir', `link target must not contain "..": ${target}`);
     }
+    // The target may not exist yet; what exists of it is followed like any other path, from
+    // the folder the link is really made in, and must stay inside.
+    await this.resolveFollowing(isAbsolute(target) ? target : join(dirname(real), target));
     try {
       await symlink(target, real);
     } catch (error) {
@@ -165,9 +168,11 @@ export class NodeFiles implements FilesService {
     realDir: string,
     recursive: boolean,
     out: FileEntry[],
-    visited: Set<string>,
+    ancestors: ReadonlySet<string>,
   ): Promise<void> {
-    visited.add(realDir);
+    // Only a folder that is its own ancestor (a link cycle) is not entered again; a folder
+    // reached by two different links is listed under both, as the file system shows it.
+    const here = new Set(ancestors).add(realDir);
     let names: string[];
     try {
       names = await readdir(realDir);
@@ -194,8 +199,8 @@ export class NodeFiles implements FilesService {
         continue; // removed while listing
       }
       out.push({ path: entryPath, kind });
-      if (recursive && kind === 'directory' && followed !== null && !visited.has(followed)) {
-        await this.walk(entryPath, followed, recursive, out, visited);
+      if (recursive && kind === 'directory' && followed !== null && !here.has(followed)) {
+        await this.walk(entryPath, followed, recursive, out, here);
       }
     }
   }
