@@ -219,8 +219,8 @@ describe('requests', () => {
     'a path value %j that cannot be one segment is not sent',
     async (id) => {
       expect(await failureOf(api().fetchConfig(id))).toEqual(ApiError.unknown());
-      expect(await failureOf(api().fetchOrder('tk', id))).toBeInstanceOf(ApiError);
-      expect(seen.filter((request) => request.url.startsWith('/feeds'))).toEqual([]);
+      expect(await failureOf(api().fetchOrder('tk', id))).toEqual(ApiError.unknown());
+      expect(seen).toEqual([]);
     },
   );
 
@@ -266,6 +266,13 @@ describe('failure mapping', () => {
       (a) => a.fetchServices('t'),
       500,
       ['Internal Server Error'],
+    ],
+    [
+      'JSON text body on 503',
+      { status: 503, json: 'maintenance' },
+      (a) => a.fetchOrders('t', 1),
+      503,
+      ['maintenance'],
     ],
     [
       '400 with an empty object',

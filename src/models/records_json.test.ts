@@ -62,6 +62,7 @@ describe('round trip in key order', () => {
       { email: 'a@b.cn', token: 't', is_valid: false, trial_plan: false },
     ],
     ['Boot empty', (j) => Boot.fromJson(j), {}, { reset: false }],
+    ['Boot null', (j) => Boot.fromJson(j), { reset: null }, { reset: false }],
     ['Boot reset', (j) => Boot.fromJson(j), { reset: true }, { reset: true }],
     ['Service', (j) => Service.fromJson(j), service, service],
     [
@@ -101,6 +102,12 @@ describe('round trip in key order', () => {
     ],
     ['Page', (j) => Page.fromJson(j), { current: 2.5, total: 3 }, { current: 2, total: 3 }],
     ['Promos empty', (j) => Promos.fromJson(j), {}, { trial_plan_available: false }],
+    [
+      'Promos null',
+      (j) => Promos.fromJson(j),
+      { trial_plan_available: null },
+      { trial_plan_available: false },
+    ],
     [
       'Promos',
       (j) => Promos.fromJson(j),
@@ -204,6 +211,21 @@ describe('failures', () => {
       'argument',
       'VPNMode.final_rule',
     ],
+    ['outbound not a text', () => VPNMode.fromJson({ outbound: 1 }), 'type', 'VPNMode.outbound'],
+    [
+      'cn_direct not a boolean',
+      () => VPNMode.fromJson({ cn_direct: 'no' }),
+      'type',
+      'VPNMode.cn_direct',
+    ],
+    [
+      'node_name not a text',
+      () => ActiveNode.fromJson({ node_name: 3 }),
+      'type',
+      'ActiveNode.node_name',
+    ],
+    ['missing nested', () => Orders.fromJson({ orders: [] }), 'type', 'Orders.page'],
+    ['missing list', () => Sku.fromJson({ ...sku, stages: undefined }), 'type', 'Sku.stages'],
     ['list not an array', () => Services.fromJson({ services: {} }), 'type', 'Services.services'],
     ['list element not an object', () => Skus.fromJson({ skus: [sku, 1] }), 'type', 'Skus.skus[1]'],
     [
