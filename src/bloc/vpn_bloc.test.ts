@@ -140,16 +140,19 @@ describe('VPNBloc', () => {
     expect(lines).toEqual([line]);
   });
 
-  it.each([VPNStatus.invalid, VPNStatus.disconnected, VPNStatus.connecting, VPNStatus.reasserting])(
-    'drops reload and restart while %s',
-    async (status) => {
-      await reach(status);
-      bloc.add(new VPNActionRequested(VPNAction.reload));
-      bloc.add(new VPNActionRequested(VPNAction.restart));
-      await settle();
-      expect(channels.calls).toEqual([]);
-    },
-  );
+  it.each([
+    VPNStatus.invalid,
+    VPNStatus.disconnected,
+    VPNStatus.connecting,
+    VPNStatus.reasserting,
+    VPNStatus.disconnecting,
+  ])('drops reload and restart while %s', async (status) => {
+    await reach(status);
+    bloc.add(new VPNActionRequested(VPNAction.reload));
+    bloc.add(new VPNActionRequested(VPNAction.restart));
+    await settle();
+    expect(channels.calls).toEqual([]);
+  });
 
   it('reloads and restarts while connected', async () => {
     await reach(VPNStatus.connected);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceLoadRequested } from '@/bloc/events/service_event';
 import { VPNStateChangeRequested } from '@/bloc/events/vpn_event';
 import { ServiceBloc } from '@/bloc/service_bloc';
@@ -146,6 +146,7 @@ describe('VPNSwitchButton', () => {
   });
   afterEach(async () => {
     cleanup();
+    vi.useRealTimers();
     await vpnBloc.close();
     await serviceBloc.close();
   });
@@ -221,6 +222,31 @@ describe('VPNSwitchButton', () => {
     await act(async () => {
       serviceBloc.add(new ServiceLoadRequested());
       await settle();
+    });
+    expect(button().getAttribute('data-form')).toBe('invalid');
+  });
+
+  it('turns to the invalid form when the active service expires while disconnected', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'Date'],
+      shouldAdvanceTime: true,
+    });
+    const expiry = Date.now() + 60_000;
+    setServices([serviceJson('soon', new Date(expiry).toISOString())], 'soon');
+    await show(VPNStatus.disconnected);
+    expect(button().getAttribute('data-form')).toBe('start');
+
+    // A tap after the expiry, before the switch has been redrawn, does not start the tunnel.
+    vi.setSystemTime(expiry + 1_000);
+    await act(async () => {
+      fireEvent.click(button());
+      await settle();
+    });
+    expect(calls).toEqual([]);
+    expect(events).toEqual(['Orvo_vpn_btn_invalid_tapped']);
+
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(61_000);
     });
     expect(button().getAttribute('data-form')).toBe('invalid');
   });

@@ -3,7 +3,7 @@ import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
-import type { ReactNode } from 'react';
+import { useEffect, useReducer, type ReactNode } from 'react';
 import { VPNAction, VPNActionRequested } from '@/bloc/events/vpn_event';
 import { ServiceBloc } from '@/bloc/service_bloc';
 import { VPNStatus } from '@/bloc/states/vpn_state';
@@ -42,6 +42,34 @@ export function vpnSwitchForm(
   }
 }
 
+/** The longest wait a browser timer takes; longer waits are made of several. */
+const maxTimerMs = 2_147_483_647;
+
+/**
+ * Redraws the caller when `service` expires, so a start form turns into the invalid form at the
+ * expiry time without waiting for another state.
+ */
+function useRedrawAtExpiry(service: Service | undefined, watching: boolean): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const expiresMs = service?.expireAt.toDate().getTime();
+  useEffect(() => {
+    if (!watching || expiresMs === undefined) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (): void => {
+      const left = expiresMs - Date.now();
+      if (left < 0) {
+        redraw();
+        return;
+      }
+      timer = setTimeout(arm, Math.min(left + 1, maxTimerMs));
+    };
+    arm();
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [watching, expiresMs]);
+}
+
 const faces: Readonly<Record<VPNSwitchForm, () => ReactNode>> = {
   start: () => <PlayArrowIcon fontSize="large" />,
   invalid: () => <BlockOutlinedIcon fontSize="large" />,
@@ -60,9 +88,11 @@ export function VPNSwitchButton(): ReactNode {
   const { status } = useBlocState(VPNBloc);
   const activeService = useBlocSelector(ServiceBloc, (state) => state.activeService);
   const form = vpnSwitchForm(status, activeService);
+  useRedrawAtExpiry(activeService, form === 'start');
 
   const onTap = (): void => {
-    switch (form) {
+    // Validity is checked again at the tap: the service may have expired since the last redraw.
+    switch (vpnSwitchForm(status, activeService)) {
       case 'start':
         vpnBloc.add(new VPNActionRequested(VPNAction.start));
         return;
