@@ -85,10 +85,12 @@ function sameLocale(a: Locale, b: Locale): boolean {
 }
 
 /**
- * Picks the supported locale for the device's preferred locales, in the toolkit's usual way:
- * an exact match first, then language with script, language with country, language alone
- * (unless the next preferred locale has the same language and may match better), then the
- * first preferred locale's country; without any match, the first supported locale.
+ * Picks the supported locale for the device's preferred locales, in the toolkit's usual way. For
+ * each preferred locale in turn: an exact match, then language with script, then language with
+ * country; failing those, a language-only match found for an earlier preferred locale wins. A
+ * language-only match of the first preferred locale is taken at once (unless the next preferred
+ * locale has the same language and may match better); later ones are kept, as is the first
+ * country-only match. Without any match, the first supported locale.
  *
  *     resolveLocale([{ languageCode: 'zh', countryCode: 'TW' }], supportedLocales) // zh
  */
@@ -116,12 +118,16 @@ export function resolveLocale(
       );
       if (byCountry) return byCountry;
     }
-    languageMatch ??= supported.find((s) => normalizedLanguage(s) === language);
-    if (languageMatch) {
+    if (languageMatch) return languageMatch;
+    const byLanguage = supported.find((s) => normalizedLanguage(s) === language);
+    if (byLanguage) {
+      languageMatch = byLanguage;
       const next = preferred[index + 1];
-      if (next === undefined || normalizedLanguage(next) !== language) return languageMatch;
+      if (index === 0 && (next === undefined || normalizedLanguage(next) !== language)) {
+        return byLanguage;
+      }
     }
-    if (index === 0 && country !== undefined) {
+    if (countryMatch === undefined && country !== undefined) {
       countryMatch = supported.find((s) => normalizedCountry(s) === country);
     }
   }

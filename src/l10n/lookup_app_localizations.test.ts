@@ -35,6 +35,13 @@ describe('resolveLocale against the declared locales', () => {
     [['fr', 'zh-CN'], 'zh_CN'],
     [['de', 'zh-TW'], 'zh'],
     [['zh-TW', 'zh-CN'], 'zh_CN'],
+    [['zh-TW', 'en'], 'zh'],
+    // A later language-only match gives way to an exact match further down the list.
+    [['de', 'zh-TW', 'en'], 'en'],
+    [['de', 'zh-TW', 'fr'], 'zh'],
+    // Without any language match, the country of any preferred locale picks a locale.
+    [['fr', 'de-CN'], 'zh_CN'],
+    [['fr-CN', 'zh-TW'], 'zh'],
     [[], 'en'],
   ])('%j resolves to %s', (tags, expected) => {
     expect(localeName(resolveLocale(tags.map(tag), supportedLocales))).toBe(expected);
