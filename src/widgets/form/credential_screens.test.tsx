@@ -52,13 +52,15 @@ const account = (fields: { is_valid?: boolean; email?: string } = {}) => ({
 // therefore shares this one fake and sets its own answers.
 const http = new FakeHttp();
 let preferences: MemoryPreferences;
+let analytics: RecordingAnalytics;
 
 beforeEach(() => {
   http.calls.length = 0;
   http.answers = new Map();
   preferences = new MemoryPreferences();
+  analytics = new RecordingAnalytics();
   installPlatform({
-    analytics: new RecordingAnalytics(),
+    analytics,
     preferences,
     http,
   } as Partial<Platform> as Platform);
@@ -163,6 +165,42 @@ describe('the login screen', () => {
     expect(preferences.map.has(accountKey)).toBe(false);
   });
 
+  it('shows the snack message again for a second refusal with the same codes', async () => {
+    http.answers.set('POST /api/v1/authentication', () =>
+      json(401, { errors: ['invalid_credentials'] }),
+    );
+    const login = await openLogin();
+    type(fieldOf(login, '邮箱'), 'a@b.cn');
+    type(fieldOf(login, '密码'), '123456');
+    const submit = login.getByRole<HTMLButtonElement>('button', { name: '登录' });
+    fireEvent.click(submit);
+    await screen.findByText('登录失败（invalid_credentials）');
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await waitFor(() => {
+      expect(screen.queryByText('登录失败（invalid_credentials）')).toBeNull();
+    });
+    await waitFor(() => {
+      expect(submit.disabled).toBe(false);
+    });
+    fireEvent.click(submit);
+    await screen.findByText('登录失败（invalid_credentials）');
+    expect(http.paths()).toEqual(['POST /api/v1/authentication', 'POST /api/v1/authentication']);
+  });
+
+  it('sets the analytics user id when the signed-in account is saved', async () => {
+    http.answers.set('POST /api/v1/authentication', () => json(200, account({ is_valid: true })));
+    const login = await openLogin();
+    expect(analytics.userIds).toEqual([]);
+    type(fieldOf(login, '邮箱'), 'a@b.cn');
+    type(fieldOf(login, '密码'), '123456');
+    fireEvent.click(login.getByRole('button', { name: '登录' }));
+    await waitFor(() => {
+      expect(screen.queryByTestId('login-page')).toBeNull();
+    });
+    expect(analytics.userIds).toEqual(['a@b.cn']);
+    expect(analytics.events).toContainEqual(['Orvo_login', { result: 'success' }]);
+  });
+
   it('moves from the e-mail field to the password field with the "next" key', async () => {
     const login = await openLogin();
     const email = fieldOf(login, '邮箱');
@@ -259,6 +297,8 @@ describe('the activation screen', () => {
     await settle();
     expect(screen.getByTestId('verify-page')).toBeTruthy();
     expect(http.calls[0]?.headers).toEqual({ 'CLI-TOKEN': 'tok-1' });
+    // An account that is still not activated leaves the stored one as it was.
+    expect(preferences.map.get(accountKey)).toBe(JSON.stringify(account()));
 
     fireEvent.click(verify.getByRole('button', { name: '我已激活账户' }));
     // The root gate now shows the main page (its own splash first, while it loads).
