@@ -163,6 +163,27 @@ describe('BridgeClient', () => {
     );
   });
 
+  it('sends a late reply to a call only on the connection the call came on', async () => {
+    const c = make();
+    let finish: ((value: unknown) => void) | null = null;
+    c.setHandler('push', () => new Promise((resolve) => (finish = resolve)));
+    await c.call('ch', 'hello');
+    const first = peer.sockets[0];
+    first?.send(JSON.stringify({ id: 1, channel: 'push', method: 'slow', args: null }));
+    await expect.poll(() => finish).not.toBeNull();
+    first?.terminate();
+    await expect.poll(() => peer.sockets.length).toBe(2);
+    await expect.poll(() => c.status).toBe('connected');
+    const replies: unknown[] = [];
+    peer.sockets[1]?.on('message', (d: Buffer) => {
+      const message = JSON.parse(d.toString('utf8')) as Record<string, unknown>;
+      if (!('channel' in message)) replies.push(message);
+    });
+    finish?.('stale');
+    expect(await c.call('ch', 'after', 'fresh')).toBe('fresh');
+    expect(replies).toEqual([]);
+  });
+
   it('fails everything once closed', async () => {
     const c = make();
     await c.call('ch', 'm');

@@ -225,9 +225,12 @@ export class BridgeClient {
   }
 
   private async onCall(call: BridgeCall): Promise<void> {
+    // The reply belongs to the connection the call came on: the host counts its call ids per
+    // connection, so a late reply sent on a newer one could answer a different call there.
+    const socket = this.socket;
     const handler = this.handlers.get(call.channel);
     if (handler === undefined) {
-      this.send({
+      this.send(socket, {
         id: call.id,
         error: { code: 'no_handler', message: `no handler for ${call.channel}` },
       });
@@ -235,16 +238,16 @@ export class BridgeClient {
     }
     try {
       const value = await handler(call.method, call.args);
-      this.send({ id: call.id, value: value ?? null });
+      this.send(socket, { id: call.id, value: value ?? null });
     } catch (error) {
       const code = error instanceof PlatformError ? error.code : 'error';
       const message = error instanceof Error ? error.message : String(error);
-      this.send({ id: call.id, error: { code, message } });
+      this.send(socket, { id: call.id, error: { code, message } });
     }
   }
 
-  private send(message: BridgeReply): void {
-    if (this.socket?.readyState !== OPEN) return;
-    this.socket.send(JSON.stringify(message));
+  private send(socket: BridgeSocket | null, message: BridgeReply): void {
+    if (socket === null || socket !== this.socket || socket.readyState !== OPEN) return;
+    socket.send(JSON.stringify(message));
   }
 }
