@@ -228,6 +228,26 @@ describe('ConfigBloc', () => {
     expect((await repository.loadCurrent())?.content).toBe(feedB);
   });
 
+  it('on a switch whose download fails keeps the previous feed current and in force downstream', async () => {
+    bloc.add(new ConfigFetchRequested('svc-a'));
+    await settle();
+    await repository.save('svc-b', feedB);
+    feeds.set('svc-b', new ApiError(500, ['down']));
+    sent.length = 0;
+    states.length = 0;
+
+    bloc.add(new ConfigLoadCurrentRequested());
+    bloc.add(new ConfigFetchRequested('svc-b'));
+    await settle();
+    expect(summary()).toEqual([
+      ['activeNode', ['A-1']],
+      ['nodeList', ['A-1']],
+      ['runtime', feedA],
+    ]);
+    expect(statuses()).toContainEqual([ConfigStatus.updateFailed, '500: [down]']);
+    expect((await repository.loadCurrent())?.content).toBe(feedA);
+  });
+
   it('sends an empty node list and still the document for a feed without nodes', async () => {
     feeds.set('svc-a', '[General]\nloglevel = info\n[Proxy]\nDIRECT = direct');
     bloc.add(new ConfigFetchRequested('svc-a'));

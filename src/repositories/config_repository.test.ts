@@ -176,6 +176,9 @@ describe('ConfigRepository', () => {
       ]);
       expect(await readdir(join(dataDir, 'documents/configs'))).toEqual(['sub']);
       expect(await readdir(join(dataDir, 'documents/configs/sub'))).toEqual([]);
+      // The next load of the current feed copies the GeoIP database again.
+      await r.initGeoDB();
+      expect(await files.readBytes(`${configs}/geo.mmdb`)).toEqual(geoBytes);
     });
 
     it('reports a failed deletion and goes on with the next entry', async () => {
