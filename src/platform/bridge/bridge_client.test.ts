@@ -165,12 +165,12 @@ describe('BridgeClient', () => {
 
   it('sends a late reply to a call only on the connection the call came on', async () => {
     const c = make();
-    let finish: ((value: unknown) => void) | null = null;
-    c.setHandler('push', () => new Promise((resolve) => (finish = resolve)));
+    const held: ((value: unknown) => void)[] = [];
+    c.setHandler('push', () => new Promise((resolve) => held.push(resolve)));
     await c.call('ch', 'hello');
     const first = peer.sockets[0];
     first?.send(JSON.stringify({ id: 1, channel: 'push', method: 'slow', args: null }));
-    await expect.poll(() => finish).not.toBeNull();
+    await expect.poll(() => held.length).toBe(1);
     first?.terminate();
     await expect.poll(() => peer.sockets.length).toBe(2);
     await expect.poll(() => c.status).toBe('connected');
@@ -179,7 +179,7 @@ describe('BridgeClient', () => {
       const message = JSON.parse(d.toString('utf8')) as Record<string, unknown>;
       if (!('channel' in message)) replies.push(message);
     });
-    finish?.('stale');
+    held[0]?.('stale');
     expect(await c.call('ch', 'after', 'fresh')).toBe('fresh');
     expect(replies).toEqual([]);
   });
