@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { createServer as createTcpServer } from 'node:net';
 import { NodeHttp } from './http';
+import { PlatformError } from '../../src/platform/services';
 
 interface Seen {
   method: string;
@@ -128,5 +129,16 @@ describe('NodeHttp', () => {
     await expect(new NodeHttp().request({ method: 'GET', url })).rejects.toMatchObject({
       code: 'invalid',
     });
+  });
+});
+
+describe('NodeHttp headers it cannot send', () => {
+  it.each([
+    ['a line break in a value', { 'cli-token': 'a\r\nx-evil: 1' }],
+    ['a space in a name', { 'bad name': 'v' }],
+  ])('refuses %s as invalid, sending nothing', async (_label, headers) => {
+    await expect(
+      new NodeHttp().request({ method: 'GET', url: 'http://127.0.0.1:9/', headers }),
+    ).rejects.toSatisfy((e: unknown) => e instanceof PlatformError && e.code === 'invalid');
   });
 });

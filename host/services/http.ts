@@ -1,4 +1,4 @@
-import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { randomBytes } from 'node:crypto';
 import {
@@ -65,7 +65,16 @@ export class NodeHttp implements HttpService {
         req.destroy();
         reject(new PlatformError('no_response', `${request.method} ${url.origin}: ${message}`));
       };
-      const req = send(url, { method: request.method, headers }, (res) => {
+      let req: ClientRequest;
+      try {
+        req = send(url, { method: request.method, headers }, onResponse);
+      } catch (error) {
+        // Node refuses a header name or value it cannot send (a line break, a space in a name).
+        const reason = error instanceof Error ? error.message : String(error);
+        reject(new PlatformError('invalid', `${request.method} ${url.origin}: ${reason}`));
+        return;
+      }
+      function onResponse(res: IncomingMessage): void {
         readAll(res).then(
           (bytes) => {
             if (settled) return;
@@ -81,7 +90,7 @@ export class NodeHttp implements HttpService {
             fail(error instanceof Error ? error.message : 'answer broken off');
           },
         );
-      });
+      }
       let receiveTimer: NodeJS.Timeout | undefined;
       const connectTimer = setTimeout(() => {
         fail(`not connected within ${connectTimeout} ms`);
