@@ -161,6 +161,10 @@ describe('the login screen', () => {
     answer.resolve(json(401, { errors: ['invalid_credentials', 'locked'] }));
     await screen.findByText('登录失败（invalid_credentials, locked）');
     expect((submit as HTMLButtonElement).disabled).toBe(false);
+    expect(analytics.events).toContainEqual([
+      'Orvo_login',
+      { result: 'failed', error: '401: [invalid_credentials, locked]' },
+    ]);
     expect(fieldOf(login, '邮箱').value).toBe('a@b.cn');
     expect(preferences.map.has(accountKey)).toBe(false);
   });
