@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { join } from 'node:path';
 import { backendOptionsFromEnv } from './settings';
 
 describe('backendOptionsFromEnv', () => {
   it('has the documented defaults', () => {
     expect(backendOptionsFromEnv({})).toEqual({
       port: 8787,
-      dataDir: './.data',
+      dataDir: join('./.data', 'backend'),
       dev: true,
       demoAccount: { email: 'demo@orvo.local', password: 'orvo-demo-2026' },
       update: {},
@@ -26,7 +27,7 @@ describe('backendOptionsFromEnv', () => {
       }),
     ).toEqual({
       port: 0,
-      dataDir: '/tmp/d',
+      dataDir: '/tmp/d/backend',
       dbFile: '/tmp/x.sqlite',
       dev: false,
       demoAccount: { email: 'me@orvo.local', password: 'pw-123456' },

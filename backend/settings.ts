@@ -1,11 +1,13 @@
+import { join } from 'node:path';
 import type { BackendOptions } from './server';
 import { DEFAULT_DEMO_ACCOUNT } from './seed';
 
 export const DEFAULT_BACKEND_PORT = 8787;
 
 /**
- * Backend settings from the environment: ORVO_BACKEND_PORT (8787), ORVO_DATA_DIR (./.data),
- * ORVO_BACKEND_DB (<data dir>/backend.sqlite), ORVO_BACKEND_DEV ("0" turns development mode off),
+ * Backend settings from the environment: ORVO_BACKEND_PORT (8787), ORVO_DATA_DIR (./.data; the
+ * backend keeps its store in its `backend/` folder, beside the app's `app/`),
+ * ORVO_BACKEND_DB (<data dir>/backend/backend.sqlite), ORVO_BACKEND_DEV ("0" turns development mode off),
  * ORVO_DEMO_EMAIL and ORVO_DEMO_PASSWORD (the seeded account), ORVO_UPDATE_VERSION and
  * ORVO_UPDATE_DOWNLOAD_URL (what the update feed offers).
  */
@@ -20,7 +22,7 @@ export function backendOptionsFromEnv(env: NodeJS.ProcessEnv): BackendOptions {
   if (env.ORVO_UPDATE_DOWNLOAD_URL) update.downloadUrl = env.ORVO_UPDATE_DOWNLOAD_URL;
   return {
     port,
-    dataDir: env.ORVO_DATA_DIR || './.data',
+    dataDir: join(env.ORVO_DATA_DIR || './.data', 'backend'),
     ...(env.ORVO_BACKEND_DB ? { dbFile: env.ORVO_BACKEND_DB } : {}),
     dev: env.ORVO_BACKEND_DEV !== '0' && env.ORVO_BACKEND_DEV !== 'false',
     demoAccount: {

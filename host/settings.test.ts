@@ -6,7 +6,7 @@ describe('hostSettingsFromEnv', () => {
   it('has documented defaults', () => {
     expect(hostSettingsFromEnv({})).toEqual({
       port: 8790,
-      dataDir: resolve('./.data'),
+      dataDir: resolve('./.data/app'),
       backendPort: 8787,
       analyticsCollectorUrl: 'http://127.0.0.1:8787/analytics/batch',
     });
@@ -14,7 +14,7 @@ describe('hostSettingsFromEnv', () => {
 
   it.each([
     [{ ORVO_HOST_PORT: '0' }, { port: 0 }],
-    [{ ORVO_DATA_DIR: '/tmp/x' }, { dataDir: '/tmp/x' }],
+    [{ ORVO_DATA_DIR: '/tmp/x' }, { dataDir: '/tmp/x/app' }],
     [
       { ORVO_BACKEND_PORT: '9000' },
       { backendPort: 9000, analyticsCollectorUrl: 'http://127.0.0.1:9000/analytics/batch' },

@@ -1,4 +1,4 @@
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 export const DEFAULT_HOST_PORT = 8790;
 export const DEFAULT_BACKEND_PORT = 8787;
@@ -8,7 +8,11 @@ export const DEFAULT_DATA_DIR = './.data';
 export interface HostSettings {
   /** ORVO_HOST_PORT, default 8790 (0 picks a free port). */
   port: number;
-  /** ORVO_DATA_DIR, default ./.data: preferences, documents (configs/), analytics file. */
+  /**
+   * The app's private data directory, `app/` inside ORVO_DATA_DIR (default ./.data): preferences,
+   * documents (configs/), analytics file. The demo backend keeps its store beside it, in
+   * `backend/`, out of the page's reach.
+   */
   dataDir: string;
   /** ORVO_BACKEND_PORT, default 8787: the demo backend on 127.0.0.1. */
   backendPort: number;
@@ -25,7 +29,7 @@ export function hostSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): HostS
   const collector = env.ORVO_ANALYTICS_COLLECTOR_URL;
   return {
     port,
-    dataDir: resolve(env.ORVO_DATA_DIR ?? DEFAULT_DATA_DIR),
+    dataDir: resolve(join(env.ORVO_DATA_DIR || DEFAULT_DATA_DIR, 'app')),
     backendPort,
     analyticsCollectorUrl:
       collector === undefined

@@ -3,7 +3,7 @@
  * host, and prints the address to open (with this launch's secret) on a line of its own.
  *
  * Settings (environment): ORVO_HOST_PORT (8790), ORVO_BACKEND_PORT (8787), ORVO_DATA_DIR
- * (./.data, shared by host and backend), ORVO_ANALYTICS_COLLECTOR_URL (the backend's collector);
+ * (./.data: the app's private data in app/, the demo backend's store in backend/), ORVO_ANALYTICS_COLLECTOR_URL (the backend's collector);
  * ORVO_BACKEND_URL, when set, is the backend address the app is built with instead.
  */
 import { spawn } from 'node:child_process';
