@@ -46,6 +46,12 @@ describe('NodeHttp', () => {
         // never answers
       } else if (path === '/reset') {
         req.socket.destroy();
+      } else if (path === '/moved') {
+        res.writeHead(302, { location: '/json?from=moved' });
+        res.end();
+      } else if (path === '/loop') {
+        res.writeHead(307, { location: '/loop' });
+        res.end();
       } else {
         res.writeHead(200, { 'content-type': 'text/plain' });
         res.end('[General]\nloglevel = info\n');
@@ -113,6 +119,20 @@ describe('NodeHttp', () => {
       status,
       body,
     });
+  });
+
+  it('follows the redirects of a GET to the last answer', async () => {
+    const answer = await new NodeHttp().request({ method: 'GET', url: `${base}/moved?x=1` });
+    expect(answer).toMatchObject({ status: 200, body: { ok: true } });
+    expect(seen?.url).toBe('/json?from=moved');
+  });
+
+  it.each([
+    ['a POST', 'POST' as const, '/moved', 302],
+    ['a GET past the hop limit', 'GET' as const, '/loop', 307],
+  ])('returns the redirect itself for %s', async (_label, method, path, status) => {
+    const answer = await new NodeHttp().request({ method, url: base + path });
+    expect(answer.status).toBe(status);
   });
 
   it.each([

@@ -9,7 +9,10 @@ import {
 } from '../../src/platform/services';
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 5_000;
-export const DEFAULT_RECEIVE_TIMEOUT_MS = 30_000;
+/** Redirects followed for one GET before its last answer is returned as it is. */
+export const MAX_REDIRECTS = 5;
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 export interface NodeHttpOptions {
   /** Base address that a relative `url` is resolved against. */
@@ -18,20 +21,35 @@ export interface NodeHttpOptions {
   headers?: Record<string, string>;
   /** Default 5 s; a request may set its own. */
   connectTimeoutMs?: number;
-  /** Longest wait for the answer once connected; default 30 s. */
+  /** Longest wait for the answer once connected; none by default. */
   receiveTimeoutMs?: number;
 }
 
 /**
  * HTTP client of the app. Every answer is returned as a response whatever its status; a body
- * whose content type is JSON is decoded (and returned as text when it does not parse). No
- * answer at all (refused, not connected within the connect time-out, reset, no reply within
- * the receive time-out) fails with code `no_response`; a bad request with code `invalid`.
+ * whose content type is JSON is decoded (and returned as text when it does not parse). A GET
+ * follows up to {@link MAX_REDIRECTS} redirects. No answer at all (refused, not connected
+ * within the connect time-out, reset, no reply within the receive time-out when one is set)
+ * fails with code `no_response`; a bad request with code `invalid`.
  */
 export class NodeHttp implements HttpService {
   constructor(private readonly options: NodeHttpOptions = {}) {}
 
-  request(request: HttpRequest): Promise<HttpResponse> {
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    let sent = await this.send(request);
+    for (let hop = 0; hop < MAX_REDIRECTS && request.method === 'GET'; hop++) {
+      const location = sent.answer.headers.location;
+      if (!REDIRECT_STATUSES.has(sent.answer.status) || location === undefined) break;
+      // The new address already carries whatever query it needs.
+      const { query: _query, ...rest } = request;
+      request = { ...rest, url: new URL(location, sent.url).href };
+      sent = await this.send(request);
+    }
+    return sent.answer;
+  }
+
+  /** One request and its answer, with the address it went to. */
+  private send(request: HttpRequest): Promise<{ answer: HttpResponse; url: string }> {
     let url: URL;
     try {
       url = new URL(request.url, this.options.baseUrl);
@@ -54,7 +72,7 @@ export class NodeHttp implements HttpService {
     if (body !== null) headers['content-length'] = String(body.length);
     const connectTimeout =
       request.connectTimeoutMs ?? this.options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
-    const receiveTimeout = this.options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS;
+    const receiveTimeout = this.options.receiveTimeoutMs;
     const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
 
     return new Promise((resolvePromise, reject) => {
@@ -80,11 +98,12 @@ export class NodeHttp implements HttpService {
             if (settled) return;
             settled = true;
             clearTimeout(receiveTimer);
-            resolvePromise({
+            const answer: HttpResponse = {
               status: res.statusCode ?? 0,
               headers: flattenHeaders(res),
               body: decodeBody(bytes, res.headers['content-type']),
-            });
+            };
+            resolvePromise({ answer, url: url.href });
           },
           (error: unknown) => {
             fail(error instanceof Error ? error.message : 'answer broken off');
@@ -97,6 +116,7 @@ export class NodeHttp implements HttpService {
       }, connectTimeout);
       const connected = (): void => {
         clearTimeout(connectTimer);
+        if (receiveTimeout === undefined) return;
         receiveTimer = setTimeout(() => {
           fail(`no answer within ${receiveTimeout} ms`);
         }, receiveTimeout);
