@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { VantuApi } from '@/api/vantu_api';
 import { blocProviders } from '@/app';
 import { installPlatform } from '@/platform/platform';
+import { offlineMainPagePlatform } from '@/pages/main_page_test_fakes';
 import type { HttpRequest, HttpResponse, HttpService, Platform } from '@/platform/services';
 import { AccountRepository, accountKey } from '@/repositories/account_repository';
 import { MemoryPreferences, RecordingAnalytics } from '@/repositories/account_test_fakes';
@@ -59,10 +60,17 @@ beforeEach(() => {
   http.answers = new Map();
   preferences = new MemoryPreferences();
   analytics = new RecordingAnalytics();
+  // The signed-in page runs the configuration pipeline: give it files and a VPN host, offline.
+  const { files, channels, net } = offlineMainPagePlatform();
+  const assets = { readBytes: () => Promise.resolve(new Uint8Array([1])) };
   installPlatform({
     analytics,
     preferences,
     http,
+    files,
+    assets,
+    channels,
+    net,
   } as Partial<Platform> as Platform);
 });
 
