@@ -57,7 +57,8 @@ function counted(repository: ConfigRepository): ConfigRepository {
 describe('ConfigBloc', () => {
   let dataDir = '';
   let files: NodeFiles;
-  let feeds: Map<string, string | Error>;
+  /** A feed's text, its failure, or an answer the test releases later. */
+  let feeds: Map<string, string | Error | Promise<string>>;
   let repository: ConfigRepository;
   let sent: Sent[];
   let bloc: ConfigBloc;
@@ -96,14 +97,15 @@ describe('ConfigBloc', () => {
   beforeEach(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'config-bloc-'));
     files = new NodeFiles({ dataDir });
-    feeds = new Map<string, string | Error>([
+    feeds = new Map<string, string | Error | Promise<string>>([
       ['svc-a', feedA],
       ['svc-b', feedB],
     ]);
     const api = {
       fetchConfig: (id: string) => {
         const feed = feeds.get(id) ?? new ApiError(404, ['not_found_feed']);
-        return typeof feed === 'string' ? Promise.resolve(feed) : Promise.reject(feed);
+        if (feed instanceof Error) return Promise.reject(feed);
+        return Promise.resolve(feed);
       },
     };
     const assets = { readBytes: () => Promise.resolve(new Uint8Array([1, 2, 3])) };
@@ -218,8 +220,23 @@ describe('ConfigBloc', () => {
     await repository.save('svc-b', 'an older copy on disk');
     sent.length = 0;
 
+    // The new download answers only once the current feed has been loaded and sent on, as a
+    // real download would; without the hold its file calls could overtake the load's.
+    let answerB = (): void => undefined;
+    feeds.set(
+      'svc-b',
+      new Promise((resolve) => {
+        answerB = () => {
+          resolve(feedB);
+        };
+      }),
+    );
     bloc.add(new ConfigLoadCurrentRequested());
     bloc.add(new ConfigFetchRequested('svc-b'));
+    for (let turn = 0; !sent.some(([to]) => to === 'nodeList') && turn < 500; turn++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    answerB();
     await settle();
     expect(summary().filter(([to]) => to === 'nodeList')).toEqual([
       ['nodeList', ['A-1']],
