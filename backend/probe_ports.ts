@@ -1,9 +1,13 @@
-import { createServer, type Server } from 'node:net';
+import { connect, createServer, type Server } from 'node:net';
 
 /**
  * Loopback ports that the demo feeds list as proxy nodes: `open` ports accept a connection and
- * close it at once (a latency probe succeeds), `closed` ports were bound and released again (a
- * probe is refused). Nothing is ever sent over these connections.
+ * close it at once (a latency probe succeeds), `closed` ports refuse connections (a probe
+ * fails). Nothing is ever sent over these connections.
+ *
+ * A closed port is taken from the privileged range, which the system never hands out to a
+ * listener that asks for any free port: a port merely bound and released could be given to
+ * another program a moment later and start accepting.
  */
 export class ProbePorts {
   private constructor(
@@ -24,15 +28,10 @@ export class ProbePorts {
       servers.push(server);
     }
     const closed: number[] = [];
-    for (let i = 0; i < closedCount; i++) {
-      const server = createServer();
-      closed.push(await listen(server));
-      await new Promise<void>((resolve) =>
-        server.close(() => {
-          resolve();
-        }),
-      );
+    for (let port = 1; port < 1024 && closed.length < closedCount; port++) {
+      if (await refuses(port)) closed.push(port);
     }
+    if (closed.length < closedCount) throw new Error('no closed loopback port below 1024');
     return new ProbePorts(servers, open, closed);
   }
 
@@ -57,6 +56,20 @@ function listen(server: Server): Promise<number> {
       const address = server.address();
       if (address === null || typeof address === 'string') reject(new Error('no port'));
       else resolve(address.port);
+    });
+  });
+}
+
+/** True when a connection to the loopback port is refused. */
+function refuses(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect({ host: '127.0.0.1', port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', (error: NodeJS.ErrnoException) => {
+      resolve(error.code === 'ECONNREFUSED');
     });
   });
 }
