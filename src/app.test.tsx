@@ -6,12 +6,8 @@ import type { SignOutCleanup } from '@/bloc/authentication_bloc';
 import { installPlatform } from '@/platform/platform';
 import type { Platform } from '@/platform/services';
 import { AccountRepository, accountKey } from '@/repositories/account_repository';
-import {
-  FakeAccountApi,
-  MemoryPreferences,
-  RecordingAnalytics,
-  accountText,
-} from '@/repositories/account_test_fakes';
+import { FakeAccountApi, RecordingAnalytics, accountText } from '@/repositories/account_test_fakes';
+import { MemoryPreferences } from '@/repositories/preference_test_fakes';
 import { BootRepository } from '@/repositories/boot_repository';
 import { offlineMainPagePlatform } from '@/pages/main_page_test_fakes';
 

@@ -14,29 +14,9 @@ import {
 } from '@/bloc/events/runtime_config_event';
 import { ActiveNodeLoaded, type ActiveNodeState } from '@/bloc/states/active_node_state';
 import { Node } from '@/models/node';
-import type { PreferencesService } from '@/platform/services';
 import { ActiveNodeRepository, activeNodeKey } from '@/repositories/active_node_repository';
 import { ActiveNodeBloc } from './active_node_bloc';
-
-function memoryPreferences(entries: Record<string, string> = {}) {
-  const map = new Map(Object.entries(entries));
-  const preferences: PreferencesService = {
-    getString: (key) => Promise.resolve(map.get(key) ?? null),
-    setString: (key, value) => {
-      map.set(key, value);
-      return Promise.resolve();
-    },
-    remove: (key) => {
-      map.delete(key);
-      return Promise.resolve();
-    },
-    clear: () => {
-      map.clear();
-      return Promise.resolve();
-    },
-  };
-  return { map, preferences };
-}
+import { MemoryPreferences } from '@/repositories/preference_test_fakes';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const node = (name: string) => new Node(name, '127.0.0.1', '1', 'ss, 127.0.0.1, 1');
@@ -49,14 +29,14 @@ describe('ActiveNodeBloc', () => {
   let states: ActiveNodeState[];
 
   const setUp = (entries: Record<string, string> = {}) => {
-    const prefs = memoryPreferences(entries);
-    map = prefs.map;
+    const preferences = new MemoryPreferences(entries);
+    map = preferences.map;
     toList = [];
     toRuntime = [];
     bloc = new ActiveNodeBloc(
       { add: (e) => toList.push(e) },
       { add: (e) => toRuntime.push(e) },
-      new ActiveNodeRepository(prefs.preferences),
+      new ActiveNodeRepository(preferences),
     );
     states = [];
     bloc.listen((s) => states.push(s));

@@ -4,12 +4,8 @@ import { installPlatform } from '@/platform/platform';
 import type { Platform } from '@/platform/services';
 import { blocTest, runBlocCase } from '@/platform/bloc/testing';
 import { AccountRepository, accountKey } from '@/repositories/account_repository';
-import {
-  FakeAccountApi,
-  MemoryPreferences,
-  RecordingAnalytics,
-  accountText,
-} from '@/repositories/account_test_fakes';
+import { FakeAccountApi, RecordingAnalytics, accountText } from '@/repositories/account_test_fakes';
+import { MemoryPreferences } from '@/repositories/preference_test_fakes';
 import { BootRepository, bootKey } from '@/repositories/boot_repository';
 import { AuthenticationBloc, type SignOutCleanup } from './authentication_bloc';
 import {

@@ -17,28 +17,9 @@ import { ServiceState, ServiceStatus } from '@/bloc/states/service_state';
 import { Service } from '@/models/service';
 import { Services } from '@/models/services';
 import { setDebugSink } from '@/platform/debug_log';
-import type { PreferencesService } from '@/platform/services';
 import { ServiceRepository } from '@/repositories/service_repository';
 import { ServiceBloc, type ServiceAccountSource, type ServiceApi } from './service_bloc';
-
-class Prefs implements PreferencesService {
-  readonly map = new Map<string, string>();
-  getString(key: string): Promise<string | null> {
-    return Promise.resolve(this.map.get(key) ?? null);
-  }
-  setString(key: string, value: string): Promise<void> {
-    this.map.set(key, value);
-    return Promise.resolve();
-  }
-  remove(key: string): Promise<void> {
-    this.map.delete(key);
-    return Promise.resolve();
-  }
-  clear(): Promise<void> {
-    this.map.clear();
-    return Promise.resolve();
-  }
-}
+import { MemoryPreferences } from '@/repositories/preference_test_fakes';
 
 function serviceJson(id: string, plan = 'traffic_1'): Record<string, unknown> {
   return {
@@ -75,7 +56,7 @@ const settle = async () => {
   for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
 };
 
-let prefs: Prefs;
+let prefs: MemoryPreferences;
 let repository: ServiceRepository;
 let config: string[];
 let token: string | null;
@@ -100,7 +81,7 @@ const api: ServiceApi = {
 };
 
 beforeEach(() => {
-  prefs = new Prefs();
+  prefs = new MemoryPreferences();
   repository = new ServiceRepository(prefs);
   config = [];
   token = 'tk';

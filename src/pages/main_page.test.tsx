@@ -12,12 +12,8 @@ import { installPlatform } from '@/platform/platform';
 import type { Platform } from '@/platform/services';
 import { BlocScope } from '@/platform/react';
 import { AccountRepository, accountKey } from '@/repositories/account_repository';
-import {
-  FakeAccountApi,
-  MemoryPreferences,
-  RecordingAnalytics,
-  accountText,
-} from '@/repositories/account_test_fakes';
+import { FakeAccountApi, RecordingAnalytics, accountText } from '@/repositories/account_test_fakes';
+import { MemoryPreferences } from '@/repositories/preference_test_fakes';
 import { BootRepository } from '@/repositories/boot_repository';
 import { RepositoryScope, provideRepository } from '@/repositories/repository_scope';
 import { servicesKey } from '@/repositories/service_repository';

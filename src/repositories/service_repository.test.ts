@@ -2,30 +2,8 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { Service } from '@/models/service';
 import { Services } from '@/models/services';
 import { setDebugSink } from '@/platform/debug_log';
-import type { PreferencesService } from '@/platform/services';
 import { ServiceRepository } from './service_repository';
-
-class Prefs implements PreferencesService {
-  readonly map: Map<string, string>;
-  constructor(entries: Record<string, string> = {}) {
-    this.map = new Map(Object.entries(entries));
-  }
-  getString(key: string): Promise<string | null> {
-    return Promise.resolve(this.map.get(key) ?? null);
-  }
-  setString(key: string, value: string): Promise<void> {
-    this.map.set(key, value);
-    return Promise.resolve();
-  }
-  remove(key: string): Promise<void> {
-    this.map.delete(key);
-    return Promise.resolve();
-  }
-  clear(): Promise<void> {
-    this.map.clear();
-    return Promise.resolve();
-  }
-}
+import { MemoryPreferences } from './preference_test_fakes';
 
 function service(id: string): Service {
   return Service.fromJson({
@@ -68,7 +46,7 @@ describe('load', () => {
     ['empty id takes the first', { services: stored('a'), activatedId: '' }, ['a'], 'a'],
     ['an id without services is none', { services: stored(), activatedId: 'a' }, [], ''],
   ])('%s', async (_, entries, ids, activatedId) => {
-    const repository = new ServiceRepository(new Prefs(entries));
+    const repository = new ServiceRepository(new MemoryPreferences(entries));
     await repository.load();
     expect(repository.services.services.map((s) => s.id)).toEqual(ids);
     expect(repository.activatedId).toBe(activatedId);
@@ -79,7 +57,7 @@ describe('load', () => {
   test.each(['{', '[]', '{"services":[{"id":"a"}]}', '{"services":null}'])(
     'an undecodable stored list %j counts as absent and is removed',
     async (text) => {
-      const prefs = new Prefs({ services: text, activatedId: 'a' });
+      const prefs = new MemoryPreferences({ services: text, activatedId: 'a' });
       const repository = new ServiceRepository(prefs);
       repository.setServices(list('kept'));
       await repository.load();
@@ -90,7 +68,7 @@ describe('load', () => {
   );
 
   test('an absent key leaves the list in memory', async () => {
-    const repository = new ServiceRepository(new Prefs());
+    const repository = new ServiceRepository(new MemoryPreferences());
     repository.setServices(list('a'));
     await repository.load();
     expect(repository.activatedId).toBe('a');
@@ -98,7 +76,7 @@ describe('load', () => {
 });
 
 test('save writes both keys in their stored form; a new load sees them', async () => {
-  const prefs = new Prefs();
+  const prefs = new MemoryPreferences();
   const repository = new ServiceRepository(prefs);
   repository.setServices(list('a', 'b'));
   repository.setActivatedId('b');
@@ -117,7 +95,7 @@ describe('choice of the active service', () => {
     ['an id gone takes the first', 'c', ['a', 'b'], 'a'],
     ['an empty list is none', 'a', [], ''],
   ])('setServices: %s', (_, before, ids, after) => {
-    const repository = new ServiceRepository(new Prefs());
+    const repository = new ServiceRepository(new MemoryPreferences());
     if (before !== '') {
       repository.setServices(list('a', 'b', 'c'));
       repository.setActivatedId(before);
@@ -131,7 +109,7 @@ describe('choice of the active service', () => {
     ['an unknown id falls back to the first', 'z', 'a'],
     ['"" falls back to the first', '', 'a'],
   ])('setActivatedId: %s', (_, id, expected) => {
-    const repository = new ServiceRepository(new Prefs());
+    const repository = new ServiceRepository(new MemoryPreferences());
     repository.setServices(list('a', 'b'));
     repository.setActivatedId(id);
     expect(repository.activatedId).toBe(expected);
@@ -139,14 +117,14 @@ describe('choice of the active service', () => {
   });
 
   test('setActivatedId without services is none', () => {
-    const repository = new ServiceRepository(new Prefs());
+    const repository = new ServiceRepository(new MemoryPreferences());
     repository.setActivatedId('a');
     expect([repository.activatedId, repository.activatedService()]).toEqual(['', undefined]);
   });
 });
 
 test('destroy removes both keys and empties the list', async () => {
-  const prefs = new Prefs({ services: stored('a'), activatedId: 'a', other: 'kept' });
+  const prefs = new MemoryPreferences({ services: stored('a'), activatedId: 'a', other: 'kept' });
   const repository = new ServiceRepository(prefs);
   await repository.load();
   await repository.destroy();

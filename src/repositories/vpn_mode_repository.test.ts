@@ -2,48 +2,34 @@ import { describe, expect, it } from 'vitest';
 import { FinalRule } from '@/models/final_rule';
 import { Outbound } from '@/models/outbound';
 import { VPNMode } from '@/models/vpn_mode';
-import type { PreferencesService } from '@/platform/services';
 import { VPNModeRepository, proxySettingKey } from './vpn_mode_repository';
-
-function memoryPreferences(entries: Record<string, string> = {}) {
-  const map = new Map(Object.entries(entries));
-  const preferences: PreferencesService = {
-    getString: (key) => Promise.resolve(map.get(key) ?? null),
-    setString: (key, value) => Promise.resolve(void map.set(key, value)),
-    remove: (key) => Promise.resolve(void map.delete(key)),
-    clear: () => {
-      map.clear();
-      return Promise.resolve();
-    },
-  };
-  return { map, preferences };
-}
+import { MemoryPreferences } from './preference_test_fakes';
 
 const defaultText = '{"outbound":"rules","final_rule":"proxy","cn_direct":true}';
 
 describe('VPNModeRepository', () => {
   it('stores and returns the default mode when nothing is stored', async () => {
-    const { map, preferences } = memoryPreferences();
+    const preferences = new MemoryPreferences();
     const mode = await new VPNModeRepository(preferences).load();
     expect(mode.toJson()).toEqual({ outbound: 'rules', final_rule: 'proxy', cn_direct: true });
-    expect(map.get(proxySettingKey)).toBe(defaultText);
+    expect(preferences.map.get(proxySettingKey)).toBe(defaultText);
   });
 
   it('decodes a stored mode, with the decoder defaults for missing keys', async () => {
-    const { preferences } = memoryPreferences({ [proxySettingKey]: '{"outbound":"global"}' });
+    const preferences = new MemoryPreferences({ [proxySettingKey]: '{"outbound":"global"}' });
     const mode = await new VPNModeRepository(preferences).load();
     expect(mode.toJson()).toEqual({ outbound: 'global', final_rule: 'direct', cn_direct: true });
   });
 
   it('saves a mode as its JSON text', async () => {
-    const { map, preferences } = memoryPreferences();
+    const preferences = new MemoryPreferences();
     const mode = new VPNMode({
       outbound: Outbound.direct,
       finalRule: FinalRule.direct,
       cnDirect: false,
     });
     await new VPNModeRepository(preferences).save(mode);
-    expect(map.get(proxySettingKey)).toBe(
+    expect(preferences.map.get(proxySettingKey)).toBe(
       '{"outbound":"direct","final_rule":"direct","cn_direct":false}',
     );
   });
@@ -51,11 +37,11 @@ describe('VPNModeRepository', () => {
   it.each(['{', '{"outbound":"auto"}', '"rules"', '{"cn_direct":"yes"}'])(
     'replaces the undecodable text %j by the stored default',
     async (text) => {
-      const { map, preferences } = memoryPreferences({ [proxySettingKey]: text });
+      const preferences = new MemoryPreferences({ [proxySettingKey]: text });
       const mode = await new VPNModeRepository(preferences).load();
       expect(mode.outbound).toBe(Outbound.rules);
       expect(mode.finalRule).toBe(FinalRule.proxy);
-      expect(map.get(proxySettingKey)).toBe(defaultText);
+      expect(preferences.map.get(proxySettingKey)).toBe(defaultText);
     },
   );
 });

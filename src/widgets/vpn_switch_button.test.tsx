@@ -9,9 +9,10 @@ import { VPNBloc, setVPNStatusMethod } from '@/bloc/vpn_bloc';
 import { Service } from '@/models/service';
 import { installPlatform } from '@/platform/platform';
 import { BlocScope } from '@/platform/react';
-import type { MethodChannels, Platform, PreferencesService } from '@/platform/services';
+import type { MethodChannels, Platform } from '@/platform/services';
 import { ServiceRepository, activatedIdKey, servicesKey } from '@/repositories/service_repository';
 import { VPNSwitchButton, vpnSwitchForm, vpnSwitchTooltips } from './vpn_switch_button';
+import { MemoryPreferences } from '@/repositories/preference_test_fakes';
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -30,28 +31,6 @@ const serviceJson = (id: string, expireAt: string) => ({
 });
 const validJson = serviceJson('ok', '2999-01-01T00:00:00Z');
 const expiredJson = serviceJson('old', '2001-01-01T00:00:00Z');
-
-function memoryPreferences(): { map: Map<string, string>; preferences: PreferencesService } {
-  const map = new Map<string, string>();
-  return {
-    map,
-    preferences: {
-      getString: (key) => Promise.resolve(map.get(key) ?? null),
-      setString: (key, value) => {
-        map.set(key, value);
-        return Promise.resolve();
-      },
-      remove: (key) => {
-        map.delete(key);
-        return Promise.resolve();
-      },
-      clear: () => {
-        map.clear();
-        return Promise.resolve();
-      },
-    },
-  };
-}
 
 describe('vpnSwitchForm', () => {
   const valid = Service.fromJson(validJson);
@@ -78,11 +57,11 @@ describe('VPNSwitchButton', () => {
   let push: (args: unknown) => Promise<unknown>;
   let vpnBloc: VPNBloc;
   let serviceBloc: ServiceBloc;
-  let prefs: ReturnType<typeof memoryPreferences>;
+  let preferences: MemoryPreferences;
 
   const setServices = (list: object[], activeId: string) => {
-    prefs.map.set(servicesKey, JSON.stringify({ services: list }));
-    prefs.map.set(activatedIdKey, activeId);
+    preferences.map.set(servicesKey, JSON.stringify({ services: list }));
+    preferences.map.set(activatedIdKey, activeId);
   };
   const show = async (status: VPNStatus) => {
     render(
@@ -134,12 +113,12 @@ describe('VPNSwitchButton', () => {
       channels,
       () => Promise.resolve('/docs/configs/runtime.conf.tpl'),
     );
-    prefs = memoryPreferences();
+    preferences = new MemoryPreferences();
     serviceBloc = new ServiceBloc(
       { token: 't' },
       { add: () => undefined },
       {
-        repository: new ServiceRepository(prefs.preferences),
+        repository: new ServiceRepository(preferences),
         api: { fetchServices: () => Promise.resolve({ services: [] }) },
       },
     );

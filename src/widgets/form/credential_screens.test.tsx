@@ -7,7 +7,8 @@ import { installPlatform } from '@/platform/platform';
 import { offlineMainPagePlatform } from '@/pages/main_page_test_fakes';
 import type { HttpRequest, HttpResponse, HttpService, Platform } from '@/platform/services';
 import { AccountRepository, accountKey } from '@/repositories/account_repository';
-import { MemoryPreferences, RecordingAnalytics } from '@/repositories/account_test_fakes';
+import { RecordingAnalytics } from '@/repositories/account_test_fakes';
+import { MemoryPreferences } from '@/repositories/preference_test_fakes';
 import { BootRepository } from '@/repositories/boot_repository';
 
 type Answer = HttpResponse | Promise<HttpResponse>;
