@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { blocProviders } from '@/app';
-import type { SignOutCleanup } from '@/bloc/authentication_bloc';
+import { recordingSignOutCleanup } from '@/bloc/authentication_test_fakes';
 import { installPlatform } from '@/platform/platform';
 import type { Platform } from '@/platform/services';
 import { AccountRepository, accountKey } from '@/repositories/account_repository';
@@ -25,21 +25,7 @@ afterEach(() => {
 function renderApp(entries: Record<string, string> = {}, extra: Partial<Platform> = {}) {
   const preferences = new MemoryPreferences(entries);
   installPlatform({ ...extra, analytics, preferences } as Partial<Platform> as Platform);
-  const steps: string[] = [];
-  const signOutCleanup: SignOutCleanup = {
-    clearPreferences: async () => {
-      steps.push('clearPreferences');
-      await preferences.clear();
-    },
-    deleteConfigs: () => {
-      steps.push('deleteConfigs');
-      return Promise.resolve();
-    },
-    resetServices: () => {
-      steps.push('resetServices');
-      return Promise.resolve();
-    },
-  };
+  const { cleanup: signOutCleanup, steps } = recordingSignOutCleanup(preferences);
   const accounts = new AccountRepository(new FakeAccountApi(), preferences);
   const boots = new BootRepository(preferences);
   const view = render(

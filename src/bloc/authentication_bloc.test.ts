@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Account } from '@/models/account';
 import { installPlatform } from '@/platform/platform';
 import type { Platform } from '@/platform/services';
 import { blocTest, runBlocCase } from '@/platform/bloc/testing';
@@ -7,7 +6,9 @@ import { AccountRepository, accountKey } from '@/repositories/account_repository
 import { FakeAccountApi, RecordingAnalytics, accountText } from '@/repositories/account_test_fakes';
 import { MemoryPreferences } from '@/repositories/preference_test_fakes';
 import { BootRepository, bootKey } from '@/repositories/boot_repository';
-import { AuthenticationBloc, type SignOutCleanup } from './authentication_bloc';
+import { AuthenticationBloc } from './authentication_bloc';
+import { recordingSignOutCleanup } from './authentication_test_fakes';
+import { account } from './credential_test_fakes';
 import {
   AuthenticationLoadRequested,
   AuthenticationLogoutRequested,
@@ -26,39 +27,12 @@ beforeEach(() => {
 
 /** The app's stores over one preference store, with a recording clean-up. */
 function world(entries: Record<string, string> = {}, preferences = new MemoryPreferences(entries)) {
-  const steps: string[] = [];
-  const cleanup: SignOutCleanup = {
-    clearPreferences: async () => {
-      steps.push('clearPreferences');
-      await preferences.clear();
-    },
-    deleteConfigs: () => {
-      steps.push('deleteConfigs');
-      return Promise.resolve();
-    },
-    resetServices: () => {
-      steps.push('resetServices');
-      return Promise.resolve();
-    },
-  };
+  const { cleanup, steps } = recordingSignOutCleanup(preferences);
   const accounts = new AccountRepository(new FakeAccountApi(), preferences);
   const boots = new BootRepository(preferences);
   const build = () => new AuthenticationBloc(accounts, boots, cleanup);
   return { preferences, steps, accounts, build };
 }
-
-const account = (fields: {
-  email?: string;
-  token?: string;
-  isValid?: boolean;
-  trialPlan?: boolean;
-}) =>
-  new Account({
-    email: fields.email ?? 'user@example.com',
-    token: fields.token ?? 'tok-1',
-    isValid: fields.isValid ?? true,
-    trialPlan: fields.trialPlan ?? false,
-  });
 
 describe('AuthenticationLoadRequested', () => {
   it('starts at AuthenticationInitial', () => {
