@@ -20,20 +20,7 @@ import { setDebugSink } from '@/platform/debug_log';
 import { ServiceRepository } from '@/repositories/service_repository';
 import { ServiceBloc, type ServiceAccountSource, type ServiceApi } from './service_bloc';
 import { MemoryPreferences } from '@/repositories/preference_test_fakes';
-
-function serviceJson(id: string, plan = 'traffic_1'): Record<string, unknown> {
-  return {
-    id,
-    unique_id: `u-${id}`,
-    plan,
-    total_transfer: 100,
-    used_transfer: 0,
-    created_at: '2024-01-01T00:00:00Z',
-    expire_at: '2999-01-01T00:00:00Z',
-    started_at: '2024-01-01T00:00:00Z',
-    settlement_at: '2024-02-01T00:00:00Z',
-  };
-}
+import { serviceJson } from '@/models/test_fixtures';
 
 const servicesOf = (...ids: string[]) =>
   new Services(ids.map((id) => Service.fromJson(serviceJson(id))));
@@ -281,7 +268,7 @@ test('at creation the load and the refresh run side by side; the last state has 
 
 describe('ServiceState', () => {
   const a = Service.fromJson(serviceJson('a'));
-  const aOtherPlan = Service.fromJson(serviceJson('a', 'traffic_9'));
+  const aOtherPlan = Service.fromJson(serviceJson('a', { plan: 'traffic_9' }));
   const b = Service.fromJson(serviceJson('b'));
   test.each<[string, ServiceState, ServiceState, boolean]>([
     ['initial states', new ServiceState(), new ServiceState(), true],

@@ -4,20 +4,17 @@ import { Services } from '@/models/services';
 import { setDebugSink } from '@/platform/debug_log';
 import { ServiceRepository } from './service_repository';
 import { MemoryPreferences } from './preference_test_fakes';
+import { serviceJson } from '@/models/test_fixtures';
 
-function service(id: string): Service {
-  return Service.fromJson({
-    id,
-    unique_id: `u-${id}`,
-    plan: 'traffic_1',
-    total_transfer: 1,
-    used_transfer: 0,
-    created_at: '2024-01-01T00:00:00Z',
-    expire_at: '2999-01-01T00:00:00.000001Z',
-    started_at: '2024-01-01T00:00:00',
-    settlement_at: '2024-02-01T00:00:00',
-  });
-}
+// Dates in the less common forms the decoder takes, so the stored round trip keeps them too.
+const service = (id: string): Service =>
+  Service.fromJson(
+    serviceJson(id, {
+      expire_at: '2999-01-01T00:00:00.000001Z',
+      started_at: '2024-01-01T00:00:00',
+      settlement_at: '2024-02-01T00:00:00',
+    }),
+  );
 
 const list = (...ids: string[]): Services => new Services(ids.map(service));
 const stored = (...ids: string[]): string => JSON.stringify(list(...ids).toJson());

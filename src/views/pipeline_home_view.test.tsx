@@ -43,6 +43,7 @@ import { ServiceRepository, activatedIdKey, servicesKey } from '@/repositories/s
 import { VPNModeRepository, proxySettingKey } from '@/repositories/vpn_mode_repository';
 import { OrvoTheme } from '@/widgets/theme';
 import { PipelineHomeView } from './pipeline_home_view';
+import { serviceJson } from '@/models/test_fixtures';
 
 const feed = [
   '[Proxy]',
@@ -55,18 +56,6 @@ const feed = [
   '[Rule]',
   'FINAL,DEFAULT',
 ].join('\n');
-
-const serviceJson = (expireAt: string) => ({
-  id: 's1',
-  unique_id: 'u1',
-  plan: 'traffic_2',
-  total_transfer: 157286400,
-  used_transfer: 0,
-  created_at: '2024-01-01T00:00:00Z',
-  expire_at: expireAt,
-  started_at: '2024-01-01T00:00:00Z',
-  settlement_at: '2024-02-01T00:00:00Z',
-});
 
 class Recorder<E> implements EventSink<E> {
   readonly events: E[] = [];
@@ -309,7 +298,11 @@ describe('PipelineHomeView', () => {
   });
 
   it.each([
-    ['a service', serviceJson('2999-01-01T00:30:00Z'), 'traffic_2 · 到期时间 2999-01-01 24:30'],
+    [
+      'a service',
+      serviceJson('s1', { plan: 'traffic_2', expire_at: '2999-01-01T00:30:00Z' }),
+      'traffic_2 · 到期时间 2999-01-01 24:30',
+    ],
     ['no service', undefined, '暂无套餐'],
   ])('shows the active service line with %s', async (_case, json, line) => {
     if (json !== undefined) {

@@ -13,24 +13,14 @@ import type { MethodChannels, Platform } from '@/platform/services';
 import { ServiceRepository, activatedIdKey, servicesKey } from '@/repositories/service_repository';
 import { VPNSwitchButton, vpnSwitchForm, vpnSwitchTooltips } from './vpn_switch_button';
 import { MemoryPreferences } from '@/repositories/preference_test_fakes';
+import { serviceJson } from '@/models/test_fixtures';
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
 };
 
-const serviceJson = (id: string, expireAt: string) => ({
-  id,
-  unique_id: `u-${id}`,
-  plan: 'traffic_2',
-  total_transfer: 157286400,
-  used_transfer: 0,
-  created_at: '2024-01-01T00:00:00Z',
-  expire_at: expireAt,
-  started_at: '2024-01-01T00:00:00Z',
-  settlement_at: '2024-02-01T00:00:00Z',
-});
-const validJson = serviceJson('ok', '2999-01-01T00:00:00Z');
-const expiredJson = serviceJson('old', '2001-01-01T00:00:00Z');
+const validJson = serviceJson('ok');
+const expiredJson = serviceJson('old', { expire_at: '2001-01-01T00:00:00Z' });
 
 describe('vpnSwitchForm', () => {
   const valid = Service.fromJson(validJson);
@@ -211,7 +201,7 @@ describe('VPNSwitchButton', () => {
       shouldAdvanceTime: true,
     });
     const expiry = Date.now() + 60_000;
-    setServices([serviceJson('soon', new Date(expiry).toISOString())], 'soon');
+    setServices([serviceJson('soon', { expire_at: new Date(expiry).toISOString() })], 'soon');
     await show(VPNStatus.disconnected);
     expect(button().getAttribute('data-form')).toBe('start');
 
