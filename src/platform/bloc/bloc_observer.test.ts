@@ -1,17 +1,9 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { Bloc, setBlocObserver, typeNameOf } from './index';
-import { setDebugSink } from '@/platform/debug_log';
 import { settle } from './testing';
-import { CounterBloc, Incremented } from './test_fixtures';
+import { CounterBloc, Incremented, quietHolderTests } from './test_fixtures';
 
-let restoreDebugSink = (): void => undefined;
-beforeEach(() => {
-  restoreDebugSink = setDebugSink(() => undefined);
-});
-afterEach(() => {
-  setBlocObserver(null);
-  restoreDebugSink();
-});
+quietHolderTests();
 
 class Forward {}
 class Boom {}

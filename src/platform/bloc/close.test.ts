@@ -1,17 +1,16 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { Bloc, setBlocObserver, type Emitter } from './index';
-import { setDebugSink } from '@/platform/debug_log';
 import { settle } from './testing';
-import { CounterBloc, Gate, Incremented, SlowStep, StatusCubit } from './test_fixtures';
+import {
+  CounterBloc,
+  Gate,
+  Incremented,
+  SlowStep,
+  StatusCubit,
+  quietHolderTests,
+} from './test_fixtures';
 
-let restoreDebugSink = (): void => undefined;
-beforeEach(() => {
-  restoreDebugSink = setDebugSink(() => undefined);
-});
-afterEach(() => {
-  setBlocObserver(null);
-  restoreDebugSink();
-});
+quietHolderTests();
 
 class Fetch {
   constructor(readonly reply: Promise<string>) {}

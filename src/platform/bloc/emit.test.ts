@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { Bloc, BlocUsageError, setBlocObserver, type Emitter } from './index';
 import { setDebugSink } from '@/platform/debug_log';
 import { blocTest, runBlocCase, settle } from './testing';
-import { CounterBloc, Incremented, Status } from './test_fixtures';
+import { CounterBloc, Incremented, Status, quietHolderTests } from './test_fixtures';
 
-let restoreDebugSink = (): void => undefined;
-beforeEach(() => {
-  restoreDebugSink = setDebugSink(() => undefined);
-});
-afterEach(() => {
-  setBlocObserver(null);
-  restoreDebugSink();
-});
+quietHolderTests();
 
 class Changed {
   constructor(readonly status: string) {}

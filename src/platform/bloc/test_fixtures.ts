@@ -1,6 +1,21 @@
+import { afterEach, beforeEach } from 'vitest';
+import { setDebugSink } from '@/platform/debug_log';
 import { Bloc } from './bloc';
+import { setBlocObserver } from './bloc_observer';
 import { Cubit } from './cubit';
 import type { EventTransformer } from './event_transformer';
+
+/** For each test of the calling file: no debug lines printed, and no observer left installed after it. */
+export function quietHolderTests(): void {
+  let restoreDebugSink = (): void => undefined;
+  beforeEach(() => {
+    restoreDebugSink = setDebugSink(() => undefined);
+  });
+  afterEach(() => {
+    setBlocObserver(null);
+    restoreDebugSink();
+  });
+}
 
 /** A controllable wait: `gate.open()` lets every `await gate.wait()` continue. */
 export class Gate {
