@@ -133,6 +133,32 @@ describe('edits', () => {
     expect(config.getOptionKeys('Proxy')).toEqual(['DIRECT', 'JP-1', 'HK-1']);
   });
 
+  it('removeOptionsExcept leaves what removing each listed key that keep refuses would leave', () => {
+    const config = parseIni(feed);
+    const oneByOne = parseIni(feed);
+    const keep = (key: string): boolean => key === 'JP-1';
+    config.removeOptionsExcept('Proxy', keep);
+    config.removeOptionsExcept('Absent', keep);
+    for (const key of oneByOne.getOptionKeys('Proxy')) {
+      if (!keep(key)) oneByOne.removeLine('Proxy', key);
+    }
+    expect(snapshot(config)).toEqual(snapshot(oneByOne));
+    expect(config.toString()).toMatchInlineSnapshot(`
+      "[Proxy]
+      EMPTY =
+      plain line
+      JP-1 = ss, 192.0.2.20, 8388
+      [Rule]
+      DOMAIN-SUFFIX,cn,DIRECT
+      FINAL,DEFAULT"
+    `);
+    expect(config.sections.get('Proxy')?.length).toBe(3);
+    config.addLine('Proxy', 'JP-1', 'again');
+    config.addLine('Proxy', 'HK-1', 'back');
+    expect(config.getOptionKeys('Proxy')).toEqual(['JP-1', 'HK-1']);
+    expect(config.getOption('Proxy', 'EMPTY')).toBe('');
+  });
+
   it('removeAllLines on Rule writes the header and then an empty line', () => {
     const config = parseIni(feed);
     config.removeAllLines('Rule');

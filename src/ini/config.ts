@@ -76,6 +76,14 @@ export class Config {
     this._sections.get(section)?.removeFirst(key);
   }
 
+  /**
+   * Removes from `section` every line that `getOptionKeys` would list and whose key `keep` refuses,
+   * in one pass; the other lines keep their order. Nothing happens when the section is absent.
+   */
+  removeOptionsExcept(section: string, keep: (key: string) => boolean): void {
+    this._sections.get(section)?.removeOptionsExcept(keep);
+  }
+
   /** Empties `section` when it exists; the section stays and is written as a header with no lines. */
   removeAllLines(section: string): void {
     this._sections.get(section)?.clear();

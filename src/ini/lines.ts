@@ -110,6 +110,35 @@ export class Lines implements Iterable<Line> {
     return true;
   }
 
+  /**
+   * Removes, in one pass, every line whose key and value are both non-empty and whose key `keep`
+   * refuses; the other lines keep their order.
+   */
+  removeOptionsExcept(keep: (key: string) => boolean): void {
+    const live: Slot[] = [];
+    const index = new Map<string, number>();
+    let removed = 0;
+    for (const slot of this._slots) {
+      if (slot === undefined) continue;
+      if (slot instanceof Line) {
+        const key = slot.key;
+        if (key !== undefined && key !== '') {
+          if (slot.value !== '' && !keep(key)) {
+            removed++;
+            continue;
+          }
+          index.set(key, live.length);
+        }
+      }
+      live.push(slot);
+    }
+    this._openRun = undefined;
+    this._slots = live;
+    this._index = index;
+    this._holes = 0;
+    this._length -= removed;
+  }
+
   /** Removes every line. */
   clear(): void {
     this._openRun = undefined;

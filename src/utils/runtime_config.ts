@@ -34,9 +34,10 @@ export function toConfig(
   document.addLine(GENERAL, 'tun-fd', tunFd ?? TUN_FD_PLACEHOLDER);
 
   // Only the chosen node and the DIRECT and REJECT entries stay.
-  for (const key of document.getOptionKeys(PROXY)) {
-    if (key !== nodeName && key !== 'DIRECT' && key !== 'REJECT') document.removeLine(PROXY, key);
-  }
+  document.removeOptionsExcept(
+    PROXY,
+    (key) => key === nodeName || key === 'DIRECT' || key === 'REJECT',
+  );
 
   const proxyGroup = `tryall, ${nodeName}`;
   switch (mode.outbound) {
