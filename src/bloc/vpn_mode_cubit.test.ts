@@ -7,23 +7,16 @@ import type { VPNModeState } from '@/bloc/states/vpn_mode_state';
 import { FinalRule } from '@/models/final_rule';
 import { Outbound } from '@/models/outbound';
 import type { VPNMode } from '@/models/vpn_mode';
-import type { PreferencesService } from '@/platform/services';
+import { MemoryPreferences } from '@/repositories/preference_test_fakes';
 import { VPNModeRepository, proxySettingKey } from '@/repositories/vpn_mode_repository';
 import { VPNModeCubit } from './vpn_mode_cubit';
 
 /** Preferences whose writes wait until the test lets them through (or fail them). */
-class SlowPreferences implements PreferencesService {
-  readonly map = new Map<string, string>();
+class SlowPreferences extends MemoryPreferences {
   readonly waiting: { key: string; value: string; release(): void; fail(): void }[] = [];
   hold = false;
-  getString(key: string) {
-    return Promise.resolve(this.map.get(key) ?? null);
-  }
-  setString(key: string, value: string) {
-    if (!this.hold) {
-      this.map.set(key, value);
-      return Promise.resolve();
-    }
+  override setString(key: string, value: string): Promise<void> {
+    if (!this.hold) return super.setString(key, value);
     return new Promise<void>((resolve, reject) => {
       this.waiting.push({
         key,
@@ -37,14 +30,6 @@ class SlowPreferences implements PreferencesService {
         },
       });
     });
-  }
-  remove(key: string) {
-    this.map.delete(key);
-    return Promise.resolve();
-  }
-  clear() {
-    this.map.clear();
-    return Promise.resolve();
   }
 }
 
