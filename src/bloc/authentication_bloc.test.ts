@@ -34,6 +34,15 @@ function world(entries: Record<string, string> = {}, preferences = new MemoryPre
   return { preferences, steps, accounts, build };
 }
 
+/** Builds the holder of `w` and asks it to load once. */
+const load = (w: ReturnType<typeof world>) =>
+  runBlocCase<AuthenticationBloc, AuthenticationState>({
+    build: w.build,
+    act: (bloc) => {
+      bloc.add(new AuthenticationLoadRequested());
+    },
+  });
+
 describe('AuthenticationLoadRequested', () => {
   it('starts at AuthenticationInitial', () => {
     expect(world().build().state).toBeInstanceOf(AuthenticationInitial);
@@ -41,12 +50,7 @@ describe('AuthenticationLoadRequested', () => {
 
   it('publishes NotExists on a first start and leaves no boot key behind', async () => {
     const w = world();
-    const { states } = await runBlocCase<AuthenticationBloc, AuthenticationState>({
-      build: w.build,
-      act: (bloc) => {
-        bloc.add(new AuthenticationLoadRequested());
-      },
-    });
+    const { states } = await load(w);
     expect(states).toEqual([new AuthenticationNotExists()]);
     expect(w.preferences.map.size).toBe(0);
     expect(w.steps).toEqual([]);
@@ -58,24 +62,14 @@ describe('AuthenticationLoadRequested', () => {
     ['an account lacking a field', { [accountKey]: '{"email":"a@b.cn"}' }],
   ])('publishes NotExists for %s and removes a bad one', async (_, entries) => {
     const w = world(entries);
-    const { states } = await runBlocCase<AuthenticationBloc, AuthenticationState>({
-      build: w.build,
-      act: (bloc) => {
-        bloc.add(new AuthenticationLoadRequested());
-      },
-    });
+    const { states } = await load(w);
     expect(states).toEqual([new AuthenticationNotExists()]);
     expect(w.preferences.map.get(accountKey) ?? '').toBe('');
   });
 
   it('publishes Exists with a stored account', async () => {
     const w = world({ [accountKey]: accountText({ email: 'a@b.cn', is_valid: false }) });
-    const { states } = await runBlocCase<AuthenticationBloc, AuthenticationState>({
-      build: w.build,
-      act: (bloc) => {
-        bloc.add(new AuthenticationLoadRequested());
-      },
-    });
+    const { states } = await load(w);
     expect(states).toHaveLength(1);
     const state = states[0];
     expect(state).toBeInstanceOf(AuthenticationExists);
@@ -85,12 +79,7 @@ describe('AuthenticationLoadRequested', () => {
 
   it('reads the account past an undecodable boot text', async () => {
     const w = world({ [bootKey]: 'garbage', [accountKey]: accountText() });
-    const { states } = await runBlocCase<AuthenticationBloc, AuthenticationState>({
-      build: w.build,
-      act: (bloc) => {
-        bloc.add(new AuthenticationLoadRequested());
-      },
-    });
+    const { states } = await load(w);
     expect(states.map((s) => s.constructor)).toEqual([AuthenticationExists]);
     expect(w.preferences.map.has(bootKey)).toBe(false);
     expect(w.steps).toEqual([]);
@@ -103,12 +92,7 @@ describe('AuthenticationLoadRequested', () => {
       services: '[]',
       skus: '[]',
     });
-    const { states } = await runBlocCase<AuthenticationBloc, AuthenticationState>({
-      build: w.build,
-      act: (bloc) => {
-        bloc.add(new AuthenticationLoadRequested());
-      },
-    });
+    const { states } = await load(w);
     expect(w.steps).toEqual(['clearPreferences', 'deleteConfigs', 'resetServices']);
     expect(states).toEqual([new AuthenticationNotExists()]);
     expect(w.preferences.map.size).toBe(0);
@@ -116,12 +100,7 @@ describe('AuthenticationLoadRequested', () => {
 
   it('does not clean up for a stored flag without reset', async () => {
     const w = world({ [bootKey]: '{"reset":false}', [accountKey]: accountText() });
-    const { states } = await runBlocCase<AuthenticationBloc, AuthenticationState>({
-      build: w.build,
-      act: (bloc) => {
-        bloc.add(new AuthenticationLoadRequested());
-      },
-    });
+    const { states } = await load(w);
     expect(w.steps).toEqual([]);
     expect(states.map((s) => s.constructor)).toEqual([AuthenticationExists]);
   });
@@ -210,12 +189,7 @@ describe('AuthenticationLogoutRequested', () => {
 
     preferences.failing.delete('clear');
     const restart = world({}, preferences);
-    const { states } = await runBlocCase<AuthenticationBloc, AuthenticationState>({
-      build: restart.build,
-      act: (bloc) => {
-        bloc.add(new AuthenticationLoadRequested());
-      },
-    });
+    const { states } = await load(restart);
     expect(restart.steps).toEqual(['clearPreferences', 'deleteConfigs', 'resetServices']);
     expect(states).toEqual([new AuthenticationNotExists()]);
     expect(preferences.map.size).toBe(0);
