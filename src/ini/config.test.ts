@@ -267,6 +267,46 @@ describe('the key index over many edits', () => {
   });
 });
 
+describe('a section read with repeated keys', () => {
+  const entry = fc.oneof(
+    fc.tuple(fc.constantFrom('a', 'b', 'c', 'd'), fc.constantFrom('', '1', '2')),
+    fc.constant(null),
+  );
+  const keep = fc.subarray(['a', 'b', 'c', 'd']);
+
+  it('reads, clones and filters like the same lines inserted one by one', () => {
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 40 }), keep, (entries, kept) => {
+        const raws = entries.map((e) => (e === null ? 'x' : `${e[0]} = ${e[1]}`));
+        const inserted = new Config();
+        inserted.addSection('S');
+        entries.forEach((e, i) => {
+          inserted.addLineWithRaw('S', e?.[0] ?? '', e?.[1] ?? '', raws[i] ?? '');
+        });
+        const read = parseIni(['[S]', ...raws].join('\n'));
+        const filterBy = (key: string): boolean => kept.includes(key);
+
+        const copy = read.clone();
+        copy.removeOptionsExcept('S', filterBy);
+        const expected = inserted.clone();
+        expected.removeOptionsExcept('S', filterBy);
+        for (const [actual, wanted] of [
+          [copy, expected],
+          [read, inserted],
+        ] as const) {
+          expect(actual.toString()).toBe(wanted.toString());
+          expect(actual.sections.get('S')?.length).toBe(wanted.sections.get('S')?.length);
+          expect(actual.getOptionKeys('S')).toEqual(wanted.getOptionKeys('S'));
+          for (const k of ['a', 'b', 'c', 'd']) {
+            expect(actual.getOption('S', k)).toBe(wanted.getOption('S', k));
+          }
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
 describe('round trip', () => {
   const word = fc.stringMatching(/^[A-Za-z0-9][A-Za-z0-9 ,.:_-]{0,10}$/);
   const blankOrComment = fc.constantFrom('', '   ', '; note', '# note', '  ; indented');

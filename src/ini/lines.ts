@@ -39,6 +39,12 @@ type Slot = Line | SourceRun | undefined;
  * time; a removed line leaves a hole that is skipped on reading and squeezed out once holes outnumber
  * the lines, so every operation stays linear in the size of the section overall.
  *
+ * The reader appends its lines with `appendRead` and leaves the index to be built by the first
+ * operation that needs it; a line that a later line of the same key replaces is dropped then, which
+ * leaves the same lines as inserting them one by one. Cloning and `removeOptionsExcept` work on the
+ * unindexed lines directly, so a document that is read, cloned and filtered never indexes the keys
+ * that the filter drops.
+ *
  *     const lines = new Lines();
  *     lines.insert(new Line('a = 1', 'a', '1'));
  *     lines.insert(new Line('a = 2', 'a', '2')); // replaces the first line
@@ -47,23 +53,29 @@ export class Lines implements Iterable<Line> {
   private _slots: Slot[] = [];
   private _index = new Map<string, number>();
   private _holes = 0;
+  /** The number of lines, counting, while `_indexed` is false, the ones still to be replaced. */
   private _length = 0;
+  /** False while lines added by `appendRead` may still include older lines of a repeated key. */
+  private _indexed = true;
   /** The run that the last `appendKeyless` made or grew, while it is still the last slot. */
   private _openRun: SourceRun | undefined;
 
   /** The number of lines. */
   get length(): number {
+    if (!this._indexed) this._buildIndex();
     return this._length;
   }
 
   /** The line of `key`, or `undefined` when none carries it (or `key` is ""). */
   first(key: string): Line | undefined {
+    if (!this._indexed) this._buildIndex();
     const slot = this._index.get(key);
     return slot === undefined ? undefined : (this._slots[slot] as Line);
   }
 
   /** Appends `line`, first removing the line that carries the same non-empty key, if any. */
   insert(line: Line): void {
+    if (!this._indexed) this._buildIndex();
     const key = line.key;
     if (key !== undefined && key !== '') {
       const previous = this._index.get(key);
@@ -73,6 +85,18 @@ export class Lines implements Iterable<Line> {
       }
       this._index.set(key, this._slots.length);
     }
+    this._slots.push(line);
+    this._length++;
+    this._openRun = undefined;
+  }
+
+  /**
+   * Appends a line that the reader made, leaving the replacement of an older line of its key to the
+   * index, which is built when first needed.
+   */
+  appendRead(line: Line): void {
+    const key = line.key;
+    if (key !== undefined && key !== '') this._indexed = false;
     this._slots.push(line);
     this._length++;
     this._openRun = undefined;
@@ -102,6 +126,7 @@ export class Lines implements Iterable<Line> {
 
   /** Removes the line of `key`; returns whether one was removed. Nothing happens for "". */
   removeFirst(key: string): boolean {
+    if (!this._indexed) this._buildIndex();
     const slot = this._index.get(key);
     if (slot === undefined) return false;
     this._index.delete(key);
@@ -115,9 +140,12 @@ export class Lines implements Iterable<Line> {
    * refuses; the other lines keep their order.
    */
   removeOptionsExcept(keep: (key: string) => boolean): void {
-    const live: Slot[] = [];
-    const index = new Map<string, number>();
+    let live: Slot[] = [];
+    let index = new Map<string, number>();
     let removed = 0;
+    let dropped = 0;
+    // Kept lines with an empty value: only those can carry the key of a later refused line.
+    let keptEmpty = 0;
     for (const slot of this._slots) {
       if (slot === undefined) continue;
       if (slot instanceof Line) {
@@ -125,18 +153,46 @@ export class Lines implements Iterable<Line> {
         if (key !== undefined && key !== '') {
           if (slot.value !== '' && !keep(key)) {
             removed++;
+            if (keptEmpty > 0) {
+              // Unindexed, a refused line still replaces an earlier kept line of its key.
+              const earlier = index.get(key);
+              if (earlier !== undefined) {
+                live[earlier] = undefined;
+                index.delete(key);
+                dropped++;
+              }
+            }
             continue;
           }
+          const earlier = index.get(key);
+          if (earlier !== undefined) {
+            live[earlier] = undefined;
+            dropped++;
+          }
           index.set(key, live.length);
+          if (slot.value === '') keptEmpty++;
         }
       }
       live.push(slot);
+    }
+    if (dropped > 0) {
+      const dense: Slot[] = [];
+      index = new Map();
+      for (const slot of live) {
+        if (slot === undefined) continue;
+        if (slot instanceof Line && slot.key !== undefined && slot.key !== '') {
+          index.set(slot.key, dense.length);
+        }
+        dense.push(slot);
+      }
+      live = dense;
     }
     this._openRun = undefined;
     this._slots = live;
     this._index = index;
     this._holes = 0;
-    this._length -= removed;
+    this._length -= removed + dropped;
+    this._indexed = true;
   }
 
   /** Removes every line. */
@@ -146,6 +202,7 @@ export class Lines implements Iterable<Line> {
     this._index = new Map();
     this._holes = 0;
     this._length = 0;
+    this._indexed = true;
   }
 
   /** The lines in order, as a new array. */
@@ -155,11 +212,13 @@ export class Lines implements Iterable<Line> {
 
   /** The lines that carry a key (possibly ""), in order; faster than reading every line. */
   *keyedLines(): Generator<Line> {
+    if (!this._indexed) this._buildIndex();
     for (const slot of this._slots) if (slot instanceof Line && slot.key !== undefined) yield slot;
   }
 
   /** Appends the raw texts of the lines, in order and joined by LF where they come as one run, to `out`. */
   appendRawTo(out: string[]): void {
+    if (!this._indexed) this._buildIndex();
     const slots = this._slots;
     for (let i = 0; i < slots.length; i++) {
       const slot = slots[i];
@@ -173,11 +232,12 @@ export class Lines implements Iterable<Line> {
     const copy = new Lines();
     const slots: Slot[] = [];
     const index = copy._index;
+    const indexed = this._indexed;
     for (const slot of this._slots) {
       if (slot === undefined) continue;
       if (slot instanceof Line) {
         const key = slot.key;
-        if (key !== undefined && key !== '') index.set(key, slots.length);
+        if (indexed && key !== undefined && key !== '') index.set(key, slots.length);
         slots.push(slot.clone());
       } else {
         slots.push(new SourceRun(slot.source, slot.start, slot.end, slot.count));
@@ -185,15 +245,35 @@ export class Lines implements Iterable<Line> {
     }
     copy._slots = slots;
     copy._length = this._length;
+    copy._indexed = this._indexed;
     return copy;
   }
 
   *[Symbol.iterator](): Iterator<Line> {
+    if (!this._indexed) this._buildIndex();
     for (const slot of this._slots) {
       if (slot === undefined) continue;
       if (slot instanceof Line) yield slot;
       else yield* slot.lines();
     }
+  }
+
+  /** Indexes the keys, dropping every line that a later line of the same key replaces. */
+  private _buildIndex(): void {
+    this._indexed = true;
+    const slots = this._slots;
+    const index = new Map<string, number>();
+    this._index = index;
+    for (let i = 0; i < slots.length; i++) {
+      const slot = slots[i];
+      if (!(slot instanceof Line)) continue;
+      const key = slot.key;
+      if (key === undefined || key === '') continue;
+      const earlier = index.get(key);
+      if (earlier !== undefined) this._clearSlot(earlier);
+      index.set(key, i);
+    }
+    this._compactIfSparse();
   }
 
   private _clearSlot(slot: number): void {

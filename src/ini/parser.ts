@@ -110,7 +110,7 @@ class DocumentBuilder implements LogicalLineSink {
       equals > start &&
       (this._plain || !hasUnicodeLineBreakIn(text, equals + 1, end))
     ) {
-      lines.insert(
+      lines.appendRead(
         new Line(
           text.slice(start, end),
           trimmedSlice(text, start, equals),
@@ -127,9 +127,9 @@ class DocumentBuilder implements LogicalLineSink {
     const equals = line.indexOf('=');
     const lines = this._lines();
     if (equals > 0 && (this._plain || !hasUnicodeLineBreakIn(line, equals + 1, line.length))) {
-      lines.insert(new Line(line, line.slice(0, equals).trim(), line.slice(equals + 1).trim()));
+      lines.appendRead(new Line(line, line.slice(0, equals).trim(), line.slice(equals + 1).trim()));
     } else {
-      lines.insert(new Line(line));
+      lines.appendRead(new Line(line));
     }
   }
 
