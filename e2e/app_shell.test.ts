@@ -1,6 +1,7 @@
 import { writeFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { axeViolations } from './axe';
 import { startE2e, type E2eEnv } from './harness';
 
 let env: E2eEnv;
@@ -70,6 +71,7 @@ describe('the app shell in Chromium', () => {
     release();
     await env.page.getByTestId('splash-page').waitFor({ state: 'detached' });
     await env.page.getByRole('button', { name: '登录', exact: true }).waitFor();
+    expect(await axeViolations(env.page)).toEqual([]);
 
     await env.page.setViewportSize({ width: 1280, height: 800 });
     const frame = await env.page.locator('#orvo-phone-frame').boundingBox();
