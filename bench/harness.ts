@@ -2,6 +2,8 @@
 export interface BenchCase {
   readonly name: string;
   readonly run: () => unknown;
+  /** Checks the result of every run, outside the timed part; throws when it is wrong. */
+  readonly check?: (result: unknown) => void;
 }
 
 export interface BenchResult {
@@ -31,6 +33,7 @@ export function measure(
       const start = performance.now();
       sink = c.run();
       samples[k]?.push(performance.now() - start);
+      c.check?.(sink);
     });
   }
   if (sink === cases) console.log();

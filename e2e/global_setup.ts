@@ -43,7 +43,8 @@ function isFree(port: number): Promise<boolean> {
   });
 }
 
-async function freePorts(count: number, from: number): Promise<number[]> {
+/** The first `count` free loopback ports from `from` on. */
+export async function freePorts(count: number, from: number): Promise<number[]> {
   const ports: number[] = [];
   for (let port = from; ports.length < count && port < from + 500; port++) {
     if (await isFree(port)) ports.push(port);
@@ -52,7 +53,8 @@ async function freePorts(count: number, from: number): Promise<number[]> {
   return ports;
 }
 
-function build(outDir: string, backendPort: number): Promise<void> {
+/** Builds the production app into `outDir`, talking to the demo backend on `backendPort`. */
+export function buildApp(outDir: string, backendPort: number): Promise<void> {
   const vite = join(REPO, 'node_modules', 'vite', 'bin', 'vite.js');
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -91,6 +93,6 @@ export default async function setup(project: TestProject): Promise<void> {
     backendPort,
     distDir: join(E2E_BUILD_ROOT, `dist-${i + 1}`),
   }));
-  for (const slot of slots) await build(slot.distDir, slot.backendPort);
+  for (const slot of slots) await buildApp(slot.distDir, slot.backendPort);
   project.provide('orvoE2eSlots', slots);
 }

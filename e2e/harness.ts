@@ -94,6 +94,8 @@ export interface E2eOptions {
   vpnDelays?: Partial<VpnDelays>;
   /** Viewport; default {@link PHONE_VIEWPORT}. */
   viewport?: { width: number; height: number };
+  /** The backend port and build to use instead of this worker's (for runs outside Vitest). */
+  slot?: E2eSlot;
 }
 
 export interface E2eEnv {
@@ -122,7 +124,7 @@ export interface E2eEnv {
 
 /** Starts a backend, a host and Chromium for one test. */
 export async function startE2e(options: E2eOptions = {}): Promise<E2eEnv> {
-  const slot = e2eSlot();
+  const slot = options.slot ?? e2eSlot();
   const tempDir = await mkdtemp(join(tmpdir(), 'orvo-e2e-'));
   const hostDataDir = join(tempDir, 'host');
   const backendDataDir = join(tempDir, 'backend');

@@ -1,0 +1,28 @@
+/**
+ * Prints rows under a header, the first column left-aligned and the others right-aligned.
+ *
+ *     printTable(['case', 'median ms'], [['parse', '1.20']]);
+ */
+export function printTable(header: readonly string[], rows: readonly (readonly string[])[]): void {
+  const widths = header.map((h, i) =>
+    Math.max(h.length, ...rows.map((row) => (row[i] ?? '').length)),
+  );
+  const format = (cells: readonly string[]): string =>
+    cells
+      .map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0)))
+      .join(' | ');
+  console.log(format(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
+  for (const row of rows) console.log(format(row));
+}
+
+/** `value` as a multiple of `floor`, e.g. "1.37×". */
+export function times(value: number, floor: number): string {
+  return `${(value / floor).toFixed(2)}×`;
+}
+
+/** A goal line: what was measured against what it must stay within, and whether it does. */
+export function goalLine(what: string, value: number, limit: number, unit = '×'): string {
+  const verdict = value <= limit ? 'met' : 'MISSED';
+  return `${what}: ${value.toFixed(2)}${unit} (goal ≤ ${String(limit)}${unit}) ${verdict}`;
+}
