@@ -3,9 +3,10 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { buildSettingsFromEnv } from './build_settings.ts';
 import { geoAssetPlugin } from './scripts/geo_asset_plugin.ts';
+import { precompressPlugin } from './scripts/compress_plugin.ts';
 
 export default defineConfig({
-  plugins: [react(), geoAssetPlugin()],
+  plugins: [react(), geoAssetPlugin(), precompressPlugin()],
   define: { __ORVO_BUILD_SETTINGS__: JSON.stringify(buildSettingsFromEnv()) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Holder and event type names are reported to analytics, so the minifier must keep them.
