@@ -77,4 +77,52 @@ export abstract class AppLocalizations {
   abstract readonly emptyProxies: string;
   /** A measured latency; -1 for a failed measurement. */
   abstract latencyMs(ms: number): string;
+
+  // Store: plan names and descriptions (keyed by plan id) and order status names.
+  abstract readonly planNames: Readonly<Record<string, string>>;
+  abstract readonly unknownPlanName: string;
+  /** Each description's lines joined by ";". */
+  abstract readonly planDescriptions: Readonly<Record<string, string>>;
+  abstract readonly unknownPlanDescription: string;
+  abstract readonly orderStatusNames: Readonly<Record<string, string>>;
+  abstract readonly unknownOrderStatusName: string;
+
+  // Store: plans, the purchase sheet and the store page.
+  /** A plan's monthly traffic, whole GB. */
+  abstract gigabytes(amount: string): string;
+  abstract readonly perMonth: string;
+  abstract readonly buyButton: string;
+  abstract readonly renewButton: string;
+  abstract readonly trialRenewNotice: string;
+  abstract monthsCount(months: number): string;
+  /** An amount of yuan, already written as text. */
+  abstract yuan(amount: string): string;
+  abstract readonly durationsLabel: string;
+  abstract readonly creatingOrder: string;
+  abstract createOrderFailed(error: string): string;
+  abstract readonly storeTitle: string;
+  abstract readonly myPlans: string;
+  abstract readonly noPlansTapToBuy: string;
+  abstract readonly buyPlans: string;
+  abstract readonly plansLoading: string;
+  abstract readonly monthlyTraffic: string;
+  abstract readonly expireAt: string;
+  abstract readonly purchaseGuide: string;
+  abstract readonly refreshButton: string;
+  abstract readonly refreshingLabel: string;
+
+  // Store: order history and order detail.
+  abstract readonly ordersTitle: string;
+  abstract readonly viewDetails: string;
+  abstract readonly noMoreOrders: string;
+  abstract readonly loadingMoreOrders: string;
+  abstract readonly orderDetailTitle: string;
+  abstract readonly orderIdLabel: string;
+  abstract readonly orderPriceLabel: string;
+  abstract readonly orderMonthsLabel: string;
+  abstract readonly orderStatusLabel: string;
+  abstract readonly refreshOrderStatus: string;
+  abstract readonly payOrder: string;
+  abstract readonly orderRefreshed: string;
+  abstract readonly orderRefreshFailed: string;
 }

@@ -77,4 +77,83 @@ export abstract class SharedAppTexts extends AppLocalizations {
   latencyMs(ms: number): string {
     return `${String(ms)} ms`;
   }
+
+  readonly planNames: Readonly<Record<string, string>> = {
+    small_1: '精品线套餐 A',
+    common_1: '精品线套餐 B',
+    common_2: '精品线套餐 C',
+    traffic_0: '基础套餐 A',
+    traffic_1: '大流量套餐 A',
+    traffic_2: '大流量套餐 B',
+    traffic_3: '大流量套餐 C',
+    trial_1: '试用套餐',
+  };
+  readonly unknownPlanName = '未知套餐';
+  readonly planDescriptions: Readonly<Record<string, string>> = {
+    small_1: '轻度用户使用; 适合日常浏览网页; Google 查阅资料; 偶尔观看视频; 不适合下载大文件',
+    common_1: '中度用户使用; 适合日常 YouTube、Netflix 等视频观看; 不适合下载大文件',
+    common_2: '重度用户使用; 适合重度 YouTube、Netflix 等视频观看; 适合下载大文件',
+    traffic_0:
+      '轻度用户使用; 适合日常浏览网页; 适合日常 Telegram / Line / WhatsApp 聊天; 偶尔观看视频',
+    traffic_1: '中度用户使用; 重度网页浏览; 适合轻度观看 YouTube; 适合偶尔观看 Netflix',
+    traffic_2:
+      '重度用户使用; 几乎无限制网页浏览; 适合重度 YouTube、Netflix 等视频观看; 连续 TradingView 数据刷新',
+    traffic_3:
+      '重度用户使用; 几乎无限制网页浏览; 适合重度 YouTube、Netflix 等视频观看; 连续 TradingView 数据刷新; 适合下载大文件',
+    trial_1: 'App 用户试用套餐，1GB 流量，有效期 3 天',
+  };
+  readonly unknownPlanDescription = '这里出现了一些问题';
+  readonly orderStatusNames: Readonly<Record<string, string>> = {
+    pending: '待支付',
+    payed: '已支付',
+    done: '已完成',
+    canceled: '已取消',
+    refunded: '已退款',
+    expired: '已过期',
+    abnormal: '异常状态',
+  };
+  readonly unknownOrderStatusName = '未知状态';
+
+  gigabytes(amount: string): string {
+    return `${amount} GB`;
+  }
+  readonly perMonth = '每月';
+  readonly buyButton = '购买';
+  readonly renewButton = '续费';
+  readonly trialRenewNotice = '试用套餐无法续费，若需要继续使用，请购买其他套餐。';
+  monthsCount(months: number): string {
+    return `${String(months)} 个月`;
+  }
+  yuan(amount: string): string {
+    return `¥${amount}`;
+  }
+  readonly durationsLabel = '套餐时长';
+  readonly creatingOrder = '创建订单……';
+  createOrderFailed(error: string): string {
+    return `创建订单失败（${error}）`;
+  }
+  readonly storeTitle = '商城';
+  readonly myPlans = '我的套餐';
+  readonly noPlansTapToBuy = '暂无套餐，点击购买';
+  readonly buyPlans = '购买套餐';
+  readonly plansLoading = '套餐加载中…';
+  readonly monthlyTraffic = '月流量';
+  readonly expireAt = '到期时间';
+  readonly purchaseGuide = '购买套餐，解锁全球高速线路！';
+  readonly refreshButton = '刷新';
+  readonly refreshingLabel = '正在刷新';
+
+  readonly ordersTitle = '我的订单';
+  readonly viewDetails = '查看详情';
+  readonly noMoreOrders = '没有更多订单了';
+  readonly loadingMoreOrders = '正在加载更多订单';
+  readonly orderDetailTitle = '订单详情';
+  readonly orderIdLabel = '订单号';
+  readonly orderPriceLabel = '价格';
+  readonly orderMonthsLabel = '订单时长';
+  readonly orderStatusLabel = '订单状态';
+  readonly refreshOrderStatus = '刷新订单状态';
+  readonly payOrder = '去支付';
+  readonly orderRefreshed = '订单已刷新';
+  readonly orderRefreshFailed = '获取订单详情失败（unknown error）';
 }

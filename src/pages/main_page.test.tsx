@@ -10,6 +10,7 @@ import { blocObserver, setBlocObserver, typeNameOf, type BlocBase } from '@/plat
 import { setDebugSink } from '@/platform/debug_log';
 import { installPlatform } from '@/platform/platform';
 import type { Platform } from '@/platform/services';
+import { Navigator } from '@/platform/navigation';
 import { BlocScope } from '@/platform/react';
 import { AccountRepository, accountKey } from '@/repositories/account_repository';
 import { FakeAccountApi, RecordingAnalytics, accountText } from '@/repositories/account_test_fakes';
@@ -90,9 +91,11 @@ function Harness(props: { authentication: AuthenticationBloc }): ReactNode {
             ),
           ]}
         >
-          <BlocScope value={[[AuthenticationBloc, props.authentication]]}>
-            {shown ? <MainPage /> : null}
-          </BlocScope>
+          <Navigator useHistory={false}>
+            <BlocScope value={[[AuthenticationBloc, props.authentication]]}>
+              {shown ? <MainPage /> : null}
+            </BlocScope>
+          </Navigator>
         </RepositoryScope>
       </AppLocalizationsProvider>
     </ThemeProvider>

@@ -4,9 +4,13 @@ import { ConfigBloc } from '@/bloc/config_bloc';
 import { ActiveNodeLoadRequested } from '@/bloc/events/active_node_event';
 import { ServiceLoadRequested, ServiceUpdateRequested } from '@/bloc/events/service_event';
 import { VPNStateQueryRequested } from '@/bloc/events/vpn_event';
+import { SkuLoadRequested } from '@/bloc/events/sku_event';
 import { NodeListBloc } from '@/bloc/node_list_bloc';
+import { NotificationBloc } from '@/bloc/notification_bloc';
+import { OrderListBloc } from '@/bloc/order_list_bloc';
 import { RuntimeConfigBloc } from '@/bloc/runtime_config_bloc';
 import { ServiceBloc } from '@/bloc/service_bloc';
+import { SkuBloc } from '@/bloc/sku_bloc';
 import { NodeListStatus } from '@/bloc/states/node_list_state';
 import { ServiceStatus } from '@/bloc/states/service_state';
 import { VPNBloc } from '@/bloc/vpn_bloc';
@@ -15,6 +19,7 @@ import { SplashPage } from '@/pages/splash_page';
 import { debugPrint } from '@/platform/debug_log';
 import { BlocScope, useBlocSelector } from '@/platform/react';
 import { AccountRepository } from '@/repositories/account_repository';
+import { SkuRepository } from '@/repositories/sku_repository';
 import { useRepository } from '@/repositories/repository_scope';
 import { Analytics } from '@/utils/analytics';
 import { PipelineHomeView } from '@/views/pipeline_home_view';
@@ -39,7 +44,8 @@ function MainPageBody(): ReactNode {
 /**
  * The signed-in main page. It owns the configuration pipeline's holders, each created at its
  * first read and all closed when the page goes (sign-out):
- * VPN → runtime configuration → routing mode → node list → active node → feed → services.
+ * notifications → orders → plans → VPN → runtime configuration → routing mode → node list →
+ * active node → feed → services.
  * A holder is given only holders registered before it; the first events are queued at creation.
  */
 export function MainPage(): ReactNode {
@@ -50,6 +56,16 @@ export function MainPage(): ReactNode {
   return (
     <BlocScope
       providers={[
+        [NotificationBloc, () => new NotificationBloc()],
+        [OrderListBloc, () => new OrderListBloc(accounts)],
+        [
+          SkuBloc,
+          () => {
+            const bloc = new SkuBloc(accounts, SkuRepository.instance);
+            bloc.add(new SkuLoadRequested());
+            return bloc;
+          },
+        ],
         [
           VPNBloc,
           () => {

@@ -31,6 +31,7 @@ import { IniConfig } from '@/models/ini_config';
 import type { Node } from '@/models/node';
 import { Outbound } from '@/models/outbound';
 import { setDebugSink } from '@/platform/debug_log';
+import { Navigator } from '@/platform/navigation';
 import { BlocScope } from '@/platform/react';
 import type { MethodChannels, NetService } from '@/platform/services';
 import { PlatformError } from '@/platform/services';
@@ -158,7 +159,9 @@ function renderView() {
             [ServiceBloc, services],
           ]}
         >
-          <PipelineHomeView />
+          <Navigator useHistory={false}>
+            <PipelineHomeView />
+          </Navigator>
         </BlocScope>
       </AppLocalizationsProvider>
     </ThemeProvider>,

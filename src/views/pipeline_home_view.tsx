@@ -1,4 +1,5 @@
 import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -19,6 +20,7 @@ import { useAppLocalizations } from '@/l10n';
 import { Outbound } from '@/models/outbound';
 import { debugPrint } from '@/platform/debug_log';
 import { useBloc, useBlocSelector, useBlocState } from '@/platform/react';
+import { AppNavigator, useNavigationContext } from '@/utils/app_navigator';
 import { OutboundLocalization } from '@/widgets/extension/outbound_localization';
 import { SliverEmptyProxies, SliverProxies } from '@/widgets/proxies_list';
 import { VPNSwitchButton } from '@/widgets/vpn_switch_button';
@@ -48,6 +50,23 @@ function SignOutButton(): ReactNode {
           {signingOut ? <CircularProgress size={22} color="inherit" /> : <LogoutOutlined />}
         </IconButton>
       </span>
+    </Tooltip>
+  );
+}
+
+/** Opens the store. */
+function StoreButton(): ReactNode {
+  const l10n = useAppLocalizations();
+  const context = useNavigationContext();
+  return (
+    <Tooltip title={l10n.storeTitle}>
+      <IconButton
+        aria-label={l10n.storeTitle}
+        onClick={() => void AppNavigator.goToPurchasePage(context)}
+        sx={{ color: 'common.white' }}
+      >
+        <StorefrontOutlined />
+      </IconButton>
     </Tooltip>
   );
 }
@@ -190,7 +209,7 @@ export function PipelineHomeView(): ReactNode {
               px: 0.5,
             }}
           >
-            <span />
+            <StoreButton />
             <Typography
               component="h1"
               sx={{ textAlign: 'center', fontSize: 20, fontWeight: 700, color: 'common.white' }}

@@ -1,6 +1,6 @@
 export { BlocScope, type BlocProviders, type BlocScopeProps, type BlocValues } from './bloc_scope';
 export { BlocListener, type BlocListenerProps } from './bloc_listener';
-export { useBloc, useBlocSelector, useBlocState } from './use_bloc';
+export { useBloc, useBlocReader, useBlocSelector, useBlocState } from './use_bloc';
 export { BlocContainer, type BlocFactory, type BlocReader } from './bloc_container';
 export {
   blocToken,

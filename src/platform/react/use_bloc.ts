@@ -1,6 +1,7 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { BlocBase } from '@/platform/bloc';
 import { useBlocContainer } from './bloc_context';
+import type { BlocReader } from './bloc_container';
 import { blocKeyName, type BlocKey, type StateOf } from './bloc_key';
 
 /**
@@ -50,4 +51,16 @@ export function useBlocSelector<B extends BlocBase<unknown>, T>(
     return value;
   };
   return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/**
+ * Reads holders from the scope outside render, for code that picks them when it runs (navigation
+ * that hands a pushed screen the holders it needs).
+ *
+ *     const read = useBlocReader();
+ *     onClick={() => open(read(OrderListBloc))}
+ */
+export function useBlocReader(): BlocReader {
+  const container = useBlocContainer('useBlocReader()');
+  return useCallback((key) => container.read(key), [container]);
 }

@@ -1,0 +1,67 @@
+import { VantuApi } from '@/api/vantu_api';
+import { Order } from '@/models/order';
+import { Orders } from '@/models/orders';
+import { Page } from '@/models/page';
+
+/** What the store needs of the backend client. */
+export type OrderApi = Pick<VantuApi, 'fetchOrders' | 'fetchOrder' | 'createOrder'>;
+
+/**
+ * The account's orders fetched so far, page by page, in memory only; it also creates orders and
+ * refreshes single ones. The held list is one array that later pages are appended to and single
+ * refreshes replace entries of, so a screen holding it sees those changes at its next build.
+ *
+ *     const { orders, page } = await repository.fetchAll(token, true);
+ */
+export class OrderRepository {
+  static #instance: OrderRepository | null = null;
+
+  /** The process-wide store over the shared backend client. */
+  static get instance(): OrderRepository {
+    OrderRepository.#instance ??= new OrderRepository(VantuApi.instance);
+    return OrderRepository.#instance;
+  }
+
+  #held: { orders: Order[]; page: Page } | undefined;
+
+  constructor(private readonly api: OrderApi) {}
+
+  /**
+   * Fetches the first page (`refresh`) or the page after the held one, appends it to the held
+   * list (a refresh replaces the list) and returns what is held. A page past the last one leaves
+   * the held page at (total, total).
+   */
+  async fetchAll(token: string, refresh: boolean): Promise<Orders> {
+    const held = refresh ? undefined : this.#held;
+    const reply = Orders.fromJson(
+      await this.api.fetchOrders(token, held === undefined ? 1 : held.page.current + 1),
+    );
+    if (held === undefined) {
+      this.#held = { orders: [...reply.orders], page: reply.page };
+      return new Orders(this.#held);
+    }
+    for (const order of reply.orders) held.orders.push(order);
+    const { current, total } = reply.page;
+    held.page = total < current ? new Page({ current: total, total }) : reply.page;
+    return new Orders(held);
+  }
+
+  /** Fetches one order and puts it in place of the held order with the same id, if any. */
+  async fetch(token: string, id: string): Promise<Order> {
+    const order = Order.fromJson(await this.api.fetchOrder(token, id));
+    const orders = this.#held?.orders;
+    const index = orders?.findIndex((held) => held.id === order.id) ?? -1;
+    if (orders !== undefined && index >= 0) orders[index] = order;
+    return order;
+  }
+
+  /** Orders `planId` for `months`: a renewal of `serviceId`, or a new plan when it is "". */
+  async create(token: string, planId: string, months: number, serviceId: string): Promise<Order> {
+    return Order.fromJson(await this.api.createOrder(token, months, planId, serviceId));
+  }
+
+  /** Forgets the held orders (sign-out). */
+  clear(): void {
+    this.#held = undefined;
+  }
+}

@@ -1,0 +1,76 @@
+import { VantuApi } from '@/api/vantu_api';
+import { decodeJsonText } from '@/models/json_fields';
+import type { Sku } from '@/models/sku';
+import { Skus } from '@/models/skus';
+import { debugPrint } from '@/platform/debug_log';
+import { platform } from '@/platform/platform';
+import type { PreferencesService } from '@/platform/services';
+
+/** Preference key of the plans on sale (the JSON text of a `Skus`). */
+export const skusKey = 'skus';
+
+/** What the store needs of the backend client. */
+export type SkuApi = Pick<VantuApi, 'fetchSkus'>;
+
+/**
+ * The plans on sale: the last known list in memory, kept under "skus" after every fetch.
+ *
+ *     const skus = (await repository.load()) ?? (await repository.fetchAll(token));
+ */
+export class SkuRepository {
+  static #instance: SkuRepository | null = null;
+
+  /** The process-wide store over the shared backend client and the platform's preferences. */
+  static get instance(): SkuRepository {
+    SkuRepository.#instance ??= new SkuRepository(VantuApi.instance, platform().preferences);
+    return SkuRepository.#instance;
+  }
+
+  #skus: Skus | undefined;
+
+  constructor(
+    private readonly api: SkuApi,
+    private readonly preferences: PreferencesService,
+  ) {}
+
+  /**
+   * The stored list, made the one in memory; without a stored list, the one already in memory
+   * (undefined when none). A stored text that cannot be decoded counts as absent and is removed.
+   */
+  async load(): Promise<Skus | undefined> {
+    const text = await this.preferences.getString(skusKey);
+    if (text !== null) {
+      try {
+        this.#skus = decodeJsonText(text, (json) => Skus.fromJson(json));
+      } catch (error) {
+        debugPrint(`-- dropping undecodable ${skusKey}: ${String(error)}`);
+        await this.preferences.remove(skusKey);
+      }
+    }
+    return this.#skus;
+  }
+
+  /** Fetches the plans from the backend and keeps them in memory; fails with `ApiError`. */
+  async fetchAll(token: string): Promise<Skus> {
+    const skus = Skus.fromJson(await this.api.fetchSkus(token));
+    this.#skus = skus;
+    return skus;
+  }
+
+  /** Writes the list in memory under "skus"; nothing without one. */
+  async save(): Promise<void> {
+    if (this.#skus !== undefined) {
+      await this.preferences.setString(skusKey, JSON.stringify(this.#skus.toJson()));
+    }
+  }
+
+  /** The first plan whose `name` is `planName`; undefined without a list or such a plan. */
+  findByName(planName: string): Sku | undefined {
+    return this.#skus?.skus.find((sku) => sku.name === planName);
+  }
+
+  /** Forgets the list in memory (sign-out); the preference goes with all the others. */
+  clear(): void {
+    this.#skus = undefined;
+  }
+}
