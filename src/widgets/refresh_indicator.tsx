@@ -1,0 +1,164 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import {
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+  type TouchEvent,
+  type UIEvent,
+} from 'react';
+import { useAppLocalizations } from '@/l10n';
+
+/** How far the content must be pulled (in CSS pixels) for a release to refresh. */
+export const refreshTriggerDistance = 64;
+const maxPull = 110;
+/** A pull moves the indicator by this share of the pointer's travel. */
+const pullResistance = 0.5;
+
+/** What a screen can ask of its refresh indicator. */
+export interface RefreshIndicatorHandle {
+  /** Shows the indicator and runs the refresh, unless one is already running. */
+  show(): void;
+}
+
+export interface RefreshIndicatorProps {
+  /** The refresh; the indicator goes when it settles. */
+  onRefresh: () => Promise<void>;
+  /** Line width of the spinning indicator. */
+  strokeWidth?: number;
+  ref?: Ref<RefreshIndicatorHandle>;
+  /** Called with the scrolling element whenever its position changes. */
+  onScroll?: (element: HTMLDivElement) => void;
+  children: ReactNode;
+}
+
+/**
+ * A scrolling area that refreshes when pulled down from its top, by touch or by a mouse drag. It
+ * can always be pulled, even when its content is shorter than the area.
+ *
+ *     <RefreshIndicator ref={indicator} onRefresh={() => refresh()}>{rows}</RefreshIndicator>
+ */
+export function RefreshIndicator({
+  onRefresh,
+  strokeWidth = 2.5,
+  ref,
+  onScroll,
+  children,
+}: RefreshIndicatorProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const start = useRef<number | null>(null);
+  const running = useRef(false);
+  const pulled = useRef(0);
+  const [pull, setPull] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const refresh = (): void => {
+    if (running.current) return;
+    running.current = true;
+    setRefreshing(true);
+    onRefresh()
+      .catch(() => undefined)
+      .finally(() => {
+        running.current = false;
+        setRefreshing(false);
+      });
+  };
+  useImperativeHandle(ref, () => ({ show: refresh }));
+
+  const begin = (y: number): void => {
+    start.current = (scroller.current?.scrollTop ?? 0) <= 0 && !running.current ? y : null;
+    setDragging(start.current !== null);
+  };
+  const move = (y: number): boolean => {
+    if (start.current === null) return false;
+    const distance = Math.min(maxPull, Math.max(0, (y - start.current) * pullResistance));
+    pulled.current = distance;
+    setPull(distance);
+    return distance > 0;
+  };
+  const end = (): void => {
+    if (start.current === null) return;
+    start.current = null;
+    setDragging(false);
+    const distance = pulled.current;
+    pulled.current = 0;
+    setPull(0);
+    if (distance >= refreshTriggerDistance) refresh();
+  };
+
+  const touchY = (event: TouchEvent): number => event.touches[0]?.clientY ?? 0;
+  const offset = refreshing ? refreshTriggerDistance * 0.75 : pull;
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
+      <Box
+        aria-hidden={!refreshing}
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: '50%',
+          zIndex: 2,
+          transform: `translate(-50%, ${String(offset - 40)}px)`,
+          transition: dragging ? 'none' : 'transform 200ms',
+          pointerEvents: 'none',
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          bgcolor: 'background.paper',
+          boxShadow: 3,
+          display: offset > 0 ? 'flex' : 'none',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <CircularProgress
+          size={24}
+          thickness={strokeWidth * 1.8}
+          aria-label={l10n.refreshingLabel}
+          variant={refreshing ? 'indeterminate' : 'determinate'}
+          value={Math.min(100, (pull / refreshTriggerDistance) * 100)}
+        />
+      </Box>
+      <Box
+        ref={scroller}
+        onScroll={(event: UIEvent<HTMLDivElement>) => onScroll?.(event.currentTarget)}
+        onTouchStart={(event) => {
+          begin(touchY(event));
+        }}
+        onTouchMove={(event) => {
+          move(touchY(event));
+        }}
+        onTouchEnd={end}
+        onTouchCancel={end}
+        onMouseDown={(event) => {
+          if (event.button === 0) begin(event.clientY);
+        }}
+        onMouseMove={(event) => {
+          if (move(event.clientY)) event.preventDefault();
+        }}
+        onMouseUp={end}
+        onMouseLeave={end}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          userSelect: pull > 0 ? 'none' : undefined,
+        }}
+      >
+        <Box
+          sx={{
+            minHeight: '100%',
+            transform: pull > 0 ? `translateY(${String(pull)}px)` : undefined,
+            transition: dragging ? 'none' : 'transform 200ms',
+          }}
+        >
+          {children}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
