@@ -80,6 +80,18 @@ describe('registration and activation', () => {
     }
   });
 
+  it('takes a password of blanks as given, and only an empty one as missing', async () => {
+    const blanks = '      ';
+    await backend.register('blank@orvo.local', blanks);
+    await expect(backend.login('blank@orvo.local', blanks)).resolves.toEqual(expect.any(String));
+    await expect(backend.login('blank@orvo.local', ' '.repeat(7))).rejects.toThrow();
+    const empty = await backend.call({
+      path: '/api/v1/user',
+      form: { email: 'empty@orvo.local', password: '' },
+    });
+    expect(empty.body).toEqual({ errors: ['missing_field'] });
+  });
+
   it('gives each sign-in its own token, all of them valid', async () => {
     await backend.register('twice@orvo.local');
     const a = await backend.login('twice@orvo.local', 'secret-pass');
@@ -121,6 +133,11 @@ describe('password reset', () => {
     await expect(backend.login(email, 'brand-new-pass')).resolves.toEqual(expect.any(String));
     // Spent.
     expect((await reset(code, 'third-password')).body).toEqual({ errors: ['invalid_verify_code'] });
+  });
+
+  it('sets a new password of blanks as given', async () => {
+    expect((await reset(await requestCode(), '      ')).status).toBe(200);
+    await expect(backend.login(email, '      ')).resolves.toEqual(expect.any(String));
   });
 
   it('refuses an expired code', async () => {

@@ -8,11 +8,15 @@ const EMAIL =
 export const MIN_PASSWORD_LENGTH = 6;
 export const MAX_PASSWORD_LENGTH = 1024;
 
+/** Fields taken exactly as typed: blanks are part of a password, so only an empty one is missing. */
+const VERBATIM_FIELDS: ReadonlySet<string> = new Set(['password']);
+
 /** The fields that are absent or blank; a 422 "missing_field" when any is. */
 export function requireFields(form: FormFields, names: readonly string[]): void {
   for (const name of names) {
     const value = form.get(name);
-    if (value === undefined || value.trim() === '') throw new HttpError(422, ['missing_field']);
+    const blank = VERBATIM_FIELDS.has(name) ? value === '' : value?.trim() === '';
+    if (value === undefined || blank) throw new HttpError(422, ['missing_field']);
   }
 }
 
