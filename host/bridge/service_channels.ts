@@ -47,6 +47,7 @@ export function registerServiceChannels(channels: HostChannels, services: NodeSe
     },
     [ServiceChannel.assets]: {
       readBytes: async (a) => encodeBase64(await assets.readBytes(text(a, 'name'))),
+      copyToFile: (a) => assets.copyToFile(text(a, 'name'), text(a, 'path')),
     },
     [ServiceChannel.analytics]: {
       initialize: (a) => analytics.initialize(analyticsOptions(a)),

@@ -4,6 +4,7 @@ import { join, resolve, sep } from 'node:path';
 import { PlatformError, type AssetsService } from '../../src/platform/services';
 import { geoAssetName, geoDatabaseSource } from '../../scripts/geo_asset_plugin';
 import { errnoOf, platformErrorFrom } from './errors';
+import type { NodeFiles } from './files';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -13,6 +14,8 @@ export const DEFAULT_DIST_DIR = join(REPO_ROOT, 'dist');
 export const DEFAULT_PUBLIC_DIR = join(REPO_ROOT, 'public');
 
 export interface NodeAssetsOptions {
+  /** The app's private files, which {@link NodeAssets.copyToFile} writes into. */
+  destination: NodeFiles;
   /** Folders searched in order; default the built app, then its public folder. */
   roots?: readonly string[];
   /**
@@ -29,13 +32,30 @@ export interface NodeAssetsOptions {
 export class NodeAssets implements AssetsService {
   readonly roots: readonly string[];
   private readonly files: Readonly<Record<string, string>>;
+  private readonly destination: NodeFiles;
 
-  constructor(options: NodeAssetsOptions = {}) {
+  constructor(options: NodeAssetsOptions) {
     this.roots = (options.roots ?? [DEFAULT_DIST_DIR, DEFAULT_PUBLIC_DIR]).map((r) => resolve(r));
     this.files = options.files ?? { [geoAssetName]: geoDatabaseSource() };
+    this.destination = options.destination;
   }
 
   async readBytes(name: string): Promise<Uint8Array> {
+    const source = await this.locate(name);
+    try {
+      const buffer = await readFile(source);
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    } catch (error) {
+      throw platformErrorFrom(error, name);
+    }
+  }
+
+  async copyToFile(name: string, path: string): Promise<void> {
+    await this.destination.copyHostFile(await this.locate(name), path);
+  }
+
+  /** The real path of the file behind an asset name. */
+  private async locate(name: string): Promise<string> {
     if (
       typeof name !== 'string' ||
       name === '' ||
@@ -46,33 +66,22 @@ export class NodeAssets implements AssetsService {
       throw new PlatformError('invalid', `not an asset name: ${name}`);
     }
     for (const root of this.roots) {
-      const path = join(root, name);
-      let real: string;
-      let realRoot: string;
-      try {
-        real = await realpath(path);
-        realRoot = await realpath(root);
-      } catch (error) {
-        if (errnoOf(error) === 'ENOENT') continue;
-        throw platformErrorFrom(error, name);
-      }
-      if (!real.startsWith(realRoot + sep)) continue;
-      try {
-        const buffer = await readFile(real);
-        return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
-      } catch (error) {
-        throw platformErrorFrom(error, name);
-      }
+      const found = await realPathOrNull(join(root, name), name);
+      const realRoot = found === null ? null : await realPathOrNull(root, name);
+      if (found !== null && realRoot !== null && found.startsWith(realRoot + sep)) return found;
     }
     const own = this.files[name];
-    if (own !== undefined) {
-      try {
-        const buffer = await readFile(own);
-        return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
-      } catch (error) {
-        if (errnoOf(error) !== 'ENOENT') throw platformErrorFrom(error, name);
-      }
-    }
+    const found = own === undefined ? null : await realPathOrNull(own, name);
+    if (found !== null) return found;
     throw new PlatformError('not_found', `no such asset: ${name}`);
+  }
+}
+
+async function realPathOrNull(path: string, name: string): Promise<string | null> {
+  try {
+    return await realpath(path);
+  } catch (error) {
+    if (errnoOf(error) === 'ENOENT') return null;
+    throw platformErrorFrom(error, name);
   }
 }

@@ -1,10 +1,13 @@
+import { randomUUID } from 'node:crypto';
 import {
+  copyFile,
   lstat,
   mkdir,
   readFile,
   readdir,
   readlink,
   realpath,
+  rename,
   stat,
   symlink,
   unlink,
@@ -114,6 +117,23 @@ export class NodeFiles implements FilesService {
     try {
       await writeFile(real, bytes);
     } catch (error) {
+      throw platformErrorFrom(error, path);
+    }
+  }
+
+  /**
+   * Copies one of the host's own files (an app asset: the host names it, never the page, so it
+   * is not confined) to `path`, which is. The copy is made beside `path` and renamed over it, so
+   * `path` never holds a partial copy, even when the host stops half-way.
+   */
+  async copyHostFile(hostFile: string, path: string): Promise<void> {
+    const real = await this.resolveFollowing(path);
+    const partial = join(dirname(real), `.${basename(real)}.${randomUUID()}.partial`);
+    try {
+      await copyFile(hostFile, partial);
+      await rename(partial, real);
+    } catch (error) {
+      await unlink(partial).catch(() => undefined);
       throw platformErrorFrom(error, path);
     }
   }

@@ -58,12 +58,16 @@ export function createNodeServices(options: NodeServicesOptions): NodeServices {
   const dataDir = resolve(options.dataDir);
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const log = options.log;
+  const files = new NodeFiles({ dataDir });
   return {
     preferences: new NodePreferences(log ? { dataDir, log } : { dataDir }),
-    files: new NodeFiles({ dataDir }),
+    files,
     net: new NodeNet(),
     http: new NodeHttp(options.httpBaseUrl === undefined ? {} : { baseUrl: options.httpBaseUrl }),
-    assets: new NodeAssets(options.assetRoots ? { roots: options.assetRoots } : {}),
+    assets: new NodeAssets({
+      destination: files,
+      ...(options.assetRoots ? { roots: options.assetRoots } : {}),
+    }),
     urlOpener: new NodeUrlOpener(),
     packageInfo: options.packageInfo ?? nodePackageInfo(),
     analytics: new NodeAnalytics({

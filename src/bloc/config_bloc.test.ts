@@ -16,7 +16,8 @@ import { RuntimeConfigChangeRequested } from '@/bloc/events/runtime_config_event
 import { ConfigStatus, type ConfigState } from '@/bloc/states/config_state';
 import type { Node } from '@/models/node';
 import { setDebugSink } from '@/platform/debug_log';
-import { ConfigRepository } from '@/repositories/config_repository';
+import { CopyingAssets } from '@/repositories/asset_test_fakes';
+import { ConfigRepository, geoAssetName } from '@/repositories/config_repository';
 import { ConfigBloc } from './config_bloc';
 
 const feedA = '[Proxy]\nDIRECT = direct\nA-1 = ss, 127.0.0.1, 1001\n[Rule]\nFINAL,DEFAULT';
@@ -108,7 +109,7 @@ describe('ConfigBloc', () => {
         return Promise.resolve(feed);
       },
     };
-    const assets = { readBytes: () => Promise.resolve(new Uint8Array([1, 2, 3])) };
+    const assets = new CopyingAssets(files, { [geoAssetName]: new Uint8Array([1, 2, 3]) });
     repository = new ConfigRepository(api, files, assets);
     sent = [];
     lines = [];
@@ -134,6 +135,23 @@ describe('ConfigBloc', () => {
     await settle();
     expect(summary()).toEqual([['nodeList', undefined]]);
     expect(statuses()).toEqual([[ConfigStatus.idle, undefined]]);
+    expect(await files.readBytes(await repository.geoDBPath())).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it('loads the current feed when the GeoIP copy fails, and copies it at the next load', async () => {
+    await repository.save('svc-a', feedA);
+    await repository.setCurrent('svc-a');
+    const failing = Object.create(repository) as ConfigRepository;
+    failing.initGeoDB = () => Promise.reject(new Error('disk full'));
+    make(failing);
+    bloc.add(new ConfigLoadCurrentRequested());
+    await settle();
+    expect(summary()).toContainEqual(['nodeList', ['A-1']]);
+    expect(lines).toContain('GeoIP database not installed: Error: disk full');
+
+    make(repository);
+    bloc.add(new ConfigLoadCurrentRequested());
+    await settle();
     expect(await files.readBytes(await repository.geoDBPath())).toEqual(new Uint8Array([1, 2, 3]));
   });
 

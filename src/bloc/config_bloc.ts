@@ -41,7 +41,7 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
   }
 
   private async _onLoadCurrent(emit: Emitter<ConfigState>): Promise<void> {
-    await this.repository.initGeoDB();
+    await this._installGeoDB();
     const conf = await this.repository.loadCurrent();
     if (conf === undefined) {
       this.nodeList.add(new ProxyListNodesChangeRequested(undefined));
@@ -49,6 +49,15 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
       return;
     }
     this._emitLoaded(conf, emit);
+  }
+
+  /** The feed's nodes do not depend on the GeoIP database: a failed copy is retried next load. */
+  private async _installGeoDB(): Promise<void> {
+    try {
+      await this.repository.initGeoDB();
+    } catch (error) {
+      debugPrint(`GeoIP database not installed: ${String(error)}`);
+    }
   }
 
   /** Parses the feed and hands it on, all in one synchronous step. */

@@ -1,3 +1,5 @@
+import { CopyingAssets } from '@/repositories/asset_test_fakes';
+import { geoAssetName } from '@/repositories/config_repository';
 import {
   PlatformError,
   type FileEntry,
@@ -89,17 +91,16 @@ export const refusingNet: NetService = {
 
 /**
  * What the main page's holders need of the platform beyond preferences and analytics: files in
- * memory, a disconnected VPN host, no network.
+ * memory, a GeoIP asset, a disconnected VPN host, no network.
  */
 export function offlineMainPagePlatform(): Pick<
   Platform,
   'files' | 'assets' | 'channels' | 'http' | 'net'
 > & { files: MemoryFiles; channels: DisconnectedChannels } {
+  const files = new MemoryFiles();
   return {
-    files: new MemoryFiles(),
-    assets: {
-      readBytes: () => Promise.reject(new PlatformError('not_found', 'no assets in memory')),
-    },
+    files,
+    assets: new CopyingAssets(files, { [geoAssetName]: new Uint8Array([1]) }),
     channels: new DisconnectedChannels(),
     http: offlineHttp,
     net: refusingNet,

@@ -98,6 +98,12 @@ export interface HttpService {
 export interface AssetsService {
   /** The bytes of a bundled file, by its asset name (for example "assets/geo.mmdb"). */
   readBytes(name: string): Promise<Uint8Array>;
+  /**
+   * Copies a bundled file to `path` in the app's private data, replacing what is there, in one
+   * step on the platform's side: a large asset never travels through the app. `path` is confined
+   * like every path of the files service, and it holds either its old content or the whole copy.
+   */
+  copyToFile(name: string, path: string): Promise<void>;
 }
 
 export interface UrlOpener {

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeFiles } from '../../host/services/files';
 import { setDebugSink } from '@/platform/debug_log';
-import type { AssetsService, FilesService } from '@/platform/services';
+import type { FilesService } from '@/platform/services';
+import { CopyingAssets } from './asset_test_fakes';
 import { ConfigRepository, InvalidConfigNameError, geoAssetName } from './config_repository';
 
 const geoBytes = new Uint8Array([0, 1, 2, 250, 255, 10, 13]);
@@ -15,13 +16,7 @@ describe('ConfigRepository', () => {
   let configs = '';
   let lines: string[];
   let restoreSink: () => void;
-  let assetReads: string[];
-  const assets: AssetsService = {
-    readBytes: (name) => {
-      assetReads.push(name);
-      return Promise.resolve(geoBytes);
-    },
-  };
+  let assets: CopyingAssets;
   const feeds = new Map<string, string>([['svc-a', '[Proxy]\nA = ss, 127.0.0.1, 1']]);
   const api = {
     fetchConfig: (id: string) => {
@@ -38,7 +33,7 @@ describe('ConfigRepository', () => {
     files = new NodeFiles({ dataDir });
     configs = `${await files.documentsDirectory()}/configs`;
     lines = [];
-    assetReads = [];
+    assets = new CopyingAssets(files, { [geoAssetName]: geoBytes });
     restoreSink = setDebugSink((line) => lines.push(line));
   });
   afterEach(async () => {
@@ -134,11 +129,45 @@ describe('ConfigRepository', () => {
   });
 
   describe('initGeoDB', () => {
-    it('copies the asset byte for byte', async () => {
+    it('has the platform copy the asset to the file', async () => {
       const r = repo();
       await r.initGeoDB();
-      expect(assetReads).toEqual([geoAssetName]);
+      expect(assets.copies).toEqual([`${configs}/geo.mmdb`]);
       expect(await files.readBytes(await r.geoDBPath())).toEqual(geoBytes);
+    });
+
+    it('makes one copy for callers that find the file missing while it runs', async () => {
+      let release = (): void => undefined;
+      assets.hold = new Promise((resolve) => {
+        release = resolve;
+      });
+      const done: string[] = [];
+      const callers = ['first', 'second', 'third'].map((name) =>
+        repo()
+          .initGeoDB()
+          .then(() => done.push(name)),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect([assets.copies.length, done]).toEqual([1, []]);
+      release();
+      await Promise.all(callers);
+      expect(done).toHaveLength(3);
+      expect(await files.readBytes(`${configs}/geo.mmdb`)).toEqual(geoBytes);
+    });
+
+    it('shares a failed copy with its waiters, and the next call tries again', async () => {
+      let fail = (_error: Error): void => undefined;
+      assets.hold = new Promise((_resolve, reject) => {
+        fail = reject;
+      });
+      const both = [repo().initGeoDB(), repo().initGeoDB()];
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      fail(new Error('disk full'));
+      for (const call of both) await expect(call).rejects.toThrow('disk full');
+      assets.hold = undefined;
+      await repo().initGeoDB();
+      expect(assets.copies).toHaveLength(2);
+      expect(await files.readBytes(`${configs}/geo.mmdb`)).toEqual(geoBytes);
     });
 
     it('never overwrites an existing database', async () => {
@@ -146,7 +175,7 @@ describe('ConfigRepository', () => {
       await files.createDirectory(configs, { recursive: true });
       await files.writeBytes(`${configs}/geo.mmdb`, new Uint8Array([7]));
       await r.initGeoDB();
-      expect(assetReads).toEqual([]);
+      expect(assets.copies).toEqual([]);
       expect(await files.readBytes(`${configs}/geo.mmdb`)).toEqual(new Uint8Array([7]));
     });
   });

@@ -13,6 +13,9 @@ const templateName = 'runtime.conf.tpl';
 const geoDBName = 'geo.mmdb';
 const feedExtension = '.conf';
 
+/** The GeoIP copies under way, by destination path (at most one each). */
+const geoDBCopies = new Map<string, Promise<void>>();
+
 /** Where feeds come from: the backend client's feed download. */
 export interface FeedSource {
   fetchConfig(uniqueId: string): Promise<string>;
@@ -148,12 +151,22 @@ export class ConfigRepository {
     }
   }
 
-  /** Copies the GeoIP asset to "geo.mmdb" unless that file exists (it is never overwritten). */
+  /**
+   * Copies the GeoIP asset to "geo.mmdb" unless that file exists (it is never overwritten). The
+   * platform copies it in one step; callers that find it missing while a copy runs wait for
+   * that copy instead of starting another.
+   */
   async initGeoDB(): Promise<void> {
     const path = await this.geoDBPath();
     if ((await this.files.stat(path)) !== null) return;
-    const bytes = await this.assets.readBytes(geoAssetName);
-    await this.files.writeBytes(path, bytes);
+    let copy = geoDBCopies.get(path);
+    if (copy === undefined) {
+      copy = this.assets.copyToFile(geoAssetName, path).finally(() => {
+        geoDBCopies.delete(path);
+      });
+      geoDBCopies.set(path, copy);
+    }
+    await copy;
   }
 
   async geoDBPath(): Promise<string> {

@@ -92,6 +92,9 @@ describe('the bridge platform against the host', () => {
     ).rejects.toMatchObject({ code: 'no_response' });
     expect(Array.from(await platform.assets.readBytes('assets/a.bin'))).toEqual([1, 2, 3]);
     expect((await platform.assets.readBytes('assets/geo.mmdb')).length).toBeGreaterThan(1000);
+    const copy = `${await platform.files.documentsDirectory()}/a.copy`;
+    await platform.assets.copyToFile('assets/a.bin', copy);
+    expect(Array.from(await platform.files.readBytes(copy))).toEqual([1, 2, 3]);
     await platform.analytics.logEvent('Orvo_test', { a: 'b' });
     await host.services.analytics.flush();
     expect(readFileSync(host.services.analytics.file, 'utf8')).toContain('"name":"Orvo_test"');

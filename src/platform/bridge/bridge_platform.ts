@@ -89,6 +89,9 @@ export function createBridgePlatform(
 
   const assets = {
     readBytes: async (name) => bytes(await call(ServiceChannel.assets, 'readBytes', { name })),
+    copyToFile: async (name, path) => {
+      await call(ServiceChannel.assets, 'copyToFile', { name, path });
+    },
   } satisfies AssetsService;
 
   const open =

@@ -62,8 +62,7 @@ beforeEach(() => {
   preferences = new MemoryPreferences();
   analytics = new RecordingAnalytics();
   // The signed-in page runs the configuration pipeline: give it files and a VPN host, offline.
-  const { files, channels, net } = offlineMainPagePlatform();
-  const assets = { readBytes: () => Promise.resolve(new Uint8Array([1])) };
+  const { files, assets, channels, net } = offlineMainPagePlatform();
   installPlatform({
     analytics,
     preferences,
