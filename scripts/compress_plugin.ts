@@ -49,13 +49,17 @@ export async function precompressFile(file: string): Promise<void> {
  */
 export function precompressPlugin(): Plugin {
   let outDir = 'dist';
+  let writes = true;
   return {
     name: 'orvo-precompress',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      writes = config.build.write;
     },
     async closeBundle() {
+      // A build kept in memory (write: false) has nothing on disk to compress.
+      if (!writes) return;
       const files = (await filesUnder(outDir)).filter((f) => COMPRESSIBLE.has(extname(f)));
       await Promise.all(files.map(precompressFile));
     },
