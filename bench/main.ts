@@ -7,6 +7,7 @@ import { runBench, type BenchRegistration } from './runner';
 const CASES: readonly BenchRegistration[] = [
   { name: 'ini-generation', load: () => import('./ini_generation') },
   { name: 'sign-in-to-node-list', load: () => import('./sign_in_to_node_list') },
+  { name: 'cold-start', load: () => import('./cold_start') },
 ];
 
 const ok = await runBench(CASES, process.argv.slice(2));
