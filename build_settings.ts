@@ -11,8 +11,8 @@ export function buildSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Buil
   return {
     backendBaseUrl: backend,
     updateFeedBaseUrls: [
-      env.ORVO_UPDATE_URL ?? `${backend}/update`,
-      env.ORVO_UPDATE_MIRROR_URL ?? `${backend}/update-mirror`,
+      env.ORVO_UPDATE_URL ?? `${backend}/update/`,
+      env.ORVO_UPDATE_MIRROR_URL ?? `${backend}/update-mirror/`,
     ],
     analytics: {
       apiKey: env.ORVO_ANALYTICS_API_KEY ?? 'demo-api-key',

@@ -8,7 +8,7 @@ import type { AnalyticsOptions } from '@/platform/services';
 export interface BuildSettings {
   /** The service's backend origin, without a trailing slash. */
   backendBaseUrl: string;
-  /** The update feed's base addresses, tried in order. */
+  /** The update feed's base addresses, each ending with "/", tried in order. */
   updateFeedBaseUrls: readonly [string, string];
   analytics: AnalyticsOptions;
   version: string;
