@@ -64,6 +64,28 @@ export abstract class AppLocalizations {
   abstract readonly backButtonLabel: string;
   abstract readonly closeButtonLabel: string;
 
+  // Update check.
+  /** Snack message of a failed update check; `error` is the failure's text. */
+  abstract upgradeCheckFailed(error: string): string;
+  abstract readonly upgradeCheckFailedUnknown: string;
+  abstract readonly upgradeTitle: string;
+  /** The update dialog's content, naming the published version. */
+  abstract upgradeNewVersion(version: string): string;
+  abstract readonly upgradeChecking: string;
+  abstract readonly upgradeLatest: string;
+  abstract readonly cancelButton: string;
+  abstract readonly downloadButton: string;
+
+  // Trial offer.
+  abstract readonly trialClaimed: string;
+  /** Snack message of a refused claim; `error` is "404" or the failure's text. */
+  abstract trialClaimFailed(error: string): string;
+  abstract readonly trialOffer: string;
+  abstract readonly trialClaimAction: string;
+
+  // Service switching.
+  abstract readonly servicesTitle: string;
+
   // Signed-in placeholder and sign-out.
   abstract signedInAs(email: string): string;
   abstract readonly signOut: string;

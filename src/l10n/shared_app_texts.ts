@@ -62,6 +62,28 @@ export abstract class SharedAppTexts extends AppLocalizations {
   readonly backButtonLabel = '返回';
   readonly closeButtonLabel = '关闭';
 
+  upgradeCheckFailed(error: string): string {
+    return `检查更新失败（${error}）`;
+  }
+  readonly upgradeCheckFailedUnknown = '检查更新失败（unknown error）';
+  readonly upgradeTitle = '检查更新';
+  upgradeNewVersion(version: string): string {
+    return `检测到新版 ${version}`;
+  }
+  readonly upgradeChecking = '正在检查更新……';
+  readonly upgradeLatest = '当前是最新版本';
+  readonly cancelButton = '取消';
+  readonly downloadButton = '下载';
+
+  readonly trialClaimed = '试用套餐已领取';
+  trialClaimFailed(error: string): string {
+    return `试用套餐领取失败（${error}）`;
+  }
+  readonly trialOffer = '无需付费，即可解锁 1GB 高速数据。告别卡顿，尽情体验 3 天的流畅与便捷！';
+  readonly trialClaimAction = '免费领取 >>';
+
+  readonly servicesTitle = '切换服务';
+
   signedInAs(email: string): string {
     return `已登录：${email}`;
   }
