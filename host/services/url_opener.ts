@@ -1,4 +1,5 @@
 import { PlatformError, type UrlOpener } from '../../src/platform/services';
+import { isWebAddress } from '../../src/platform/web_address';
 
 /**
  * The host has no screen of its own: an address to open is recorded (tests read `opened`) and
@@ -16,14 +17,5 @@ export class NodeUrlOpener implements UrlOpener {
     this.opened.push(url);
     this.onOpen?.(url);
     return Promise.resolve();
-  }
-}
-
-export function isWebAddress(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:';
-  } catch {
-    return false;
   }
 }

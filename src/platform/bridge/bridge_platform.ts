@@ -15,6 +15,7 @@ import {
   type PreferencesService,
   type UrlOpener,
 } from '@/platform/services';
+import { isWebAddress } from '@/platform/web_address';
 import { BridgeClient } from './bridge_client';
 import { bridgeUrl, takeBridgeKey } from './bridge_key';
 import { installConnectionBanner } from './connection_banner';
@@ -158,15 +159,6 @@ export function connectBridgePlatform(): Promise<BridgePlatform> {
   const client = new BridgeClient({ url: bridgeUrl(window.location.href, key, BRIDGE_PATH) });
   installConnectionBanner(client, document);
   return Promise.resolve(createBridgePlatform(client));
-}
-
-export function isWebAddress(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 function badReply(what: string): PlatformError {

@@ -54,7 +54,11 @@ export function OverlayView({
   };
   if (entry.kind === 'dialog') {
     return (
-      <Dialog open onClose={dismiss}>
+      <Dialog
+        open
+        onClose={dismiss}
+        slotProps={{ paper: { sx: entry.paperSx ?? [], 'aria-label': entry.label } }}
+      >
         <Handed entry={entry} />
       </Dialog>
     );

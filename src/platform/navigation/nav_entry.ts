@@ -1,3 +1,4 @@
+import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { BlocBase } from '@/platform/bloc';
 import type { BlocKey } from '@/platform/react';
@@ -21,6 +22,10 @@ export interface OverlayOptions {
   dismissible?: boolean;
   /** Holders its content is handed. */
   holders?: readonly HandedBloc[];
+  /** Names a dialog without a title for assistive technology (a titled one is named by it). */
+  label?: string;
+  /** A dialog surface's own shape where it differs from the theme's (corners, margin). */
+  paperSx?: SxProps<Theme>;
 }
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
@@ -33,5 +38,7 @@ export interface NavEntry {
   readonly build: () => ReactNode;
   readonly holders: readonly HandedBloc[];
   readonly dismissible: boolean;
+  readonly label: string | undefined;
+  readonly paperSx: SxProps<Theme> | undefined;
   readonly settle: (result: unknown) => void;
 }

@@ -104,6 +104,8 @@ export class NavigatorStore {
         build,
         holders: options.holders ?? [],
         dismissible: options.dismissible ?? true,
+        label: options.label,
+        paperSx: options.paperSx,
         settle: (result) => {
           resolve(result as R | undefined);
         },
