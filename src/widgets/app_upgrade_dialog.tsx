@@ -71,6 +71,6 @@ export function offerUpgrade(navigator: NavigatorStore, state: AppUpgradeState):
   offered.add(online);
   void navigator.showDialog(
     () => <AppUpgradeDialog version={online.version} downloadUrl={online.downloadUrl} />,
-    { paperSx: { borderRadius: '12px', mx: 2, maxWidth: 'calc(100% - 32px)' } },
+    { cornerRadius: 12, sideMargin: 16 },
   );
 }

@@ -1,5 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import { Box, Dialog, SwipeableDrawer } from '@mui/material';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { BlocScope } from '@/platform/react';
 import type { NavEntry } from './nav_entry';
 import type { NavigatorStore } from './navigator_store';
@@ -37,6 +38,20 @@ export function PageView({ entry, hidden }: { entry: NavEntry; hidden: boolean }
   );
 }
 
+/** The dialog surface's corners and side margins where the entry asks for its own. */
+function dialogShape(entry: NavEntry): SxProps<Theme> {
+  const { cornerRadius, sideMargin } = entry;
+  return {
+    ...(cornerRadius === undefined ? {} : { borderRadius: `${String(cornerRadius)}px` }),
+    ...(sideMargin === undefined
+      ? {}
+      : {
+          mx: `${String(sideMargin)}px`,
+          maxWidth: `calc(100% - ${String(2 * sideMargin)}px)`,
+        }),
+  };
+}
+
 /**
  * A dialog or bottom sheet entry, dismissed (when allowed) by backdrop, Escape or swipe.
  *
@@ -57,7 +72,7 @@ export function OverlayView({
       <Dialog
         open
         onClose={dismiss}
-        slotProps={{ paper: { sx: entry.paperSx ?? [], 'aria-label': entry.label } }}
+        slotProps={{ paper: { 'aria-label': entry.label, sx: dialogShape(entry) } }}
       >
         <Handed entry={entry} />
       </Dialog>
@@ -72,6 +87,7 @@ export function OverlayView({
       disableSwipeToOpen
       slotProps={{
         paper: {
+          'aria-label': entry.label,
           sx: {
             maxWidth: phoneColumnWidth,
             mx: 'auto',

@@ -1,4 +1,3 @@
-import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { BlocBase } from '@/platform/bloc';
 import type { BlocKey } from '@/platform/react';
@@ -22,10 +21,12 @@ export interface OverlayOptions {
   dismissible?: boolean;
   /** Holders its content is handed. */
   holders?: readonly HandedBloc[];
-  /** Names a dialog without a title for assistive technology (a titled one is named by it). */
+  /** Names it for assistive technology (a dialog without a visible title needs one). */
   label?: string;
-  /** A dialog surface's own shape where it differs from the theme's (corners, margin). */
-  paperSx?: SxProps<Theme>;
+  /** A dialog's corner radius, when not the theme's. */
+  cornerRadius?: number;
+  /** A dialog's least margin to the left and right edges, when not the theme's. */
+  sideMargin?: number;
 }
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
@@ -39,6 +40,7 @@ export interface NavEntry {
   readonly holders: readonly HandedBloc[];
   readonly dismissible: boolean;
   readonly label: string | undefined;
-  readonly paperSx: SxProps<Theme> | undefined;
+  readonly cornerRadius: number | undefined;
+  readonly sideMargin: number | undefined;
   readonly settle: (result: unknown) => void;
 }

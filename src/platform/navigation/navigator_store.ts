@@ -105,7 +105,8 @@ export class NavigatorStore {
         holders: options.holders ?? [],
         dismissible: options.dismissible ?? true,
         label: options.label,
-        paperSx: options.paperSx,
+        cornerRadius: options.cornerRadius,
+        sideMargin: options.sideMargin,
         settle: (result) => {
           resolve(result as R | undefined);
         },
