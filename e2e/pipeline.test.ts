@@ -99,7 +99,7 @@ describe('the configuration pipeline in the app', () => {
     expect(
       (await rows(page).allInnerTexts()).map((text) => text.split(/\s*\n\s*/).join('|')),
     ).toEqual(['本地节点 A|SS', '本地节点 B|TROJAN', '本地节点 C|VMESS', '离线节点 D|SS']);
-    await page.locator('[data-node-name="本地节点 A"][aria-current="true"]').waitFor();
+    await page.locator('[data-node-name="本地节点 A"][aria-selected="true"]').waitFor();
     await settled();
     await env.screenshot('pipeline_home');
 
@@ -116,8 +116,8 @@ describe('the configuration pipeline in the app', () => {
 
     // Another node: the mark moves and the template is written for it.
     await row(page, '本地节点 B').click();
-    await page.locator('[data-node-name="本地节点 B"][aria-current="true"]').waitFor();
-    expect(await page.locator('[aria-current="true"]').count()).toBe(1);
+    await page.locator('[data-node-name="本地节点 B"][aria-selected="true"]').waitFor();
+    expect(await page.locator('[aria-selected="true"]').count()).toBe(1);
     await eventually(async () => {
       const template = await readIfThere(templatePath());
       const proxies = template === undefined ? [] : section(template, 'Proxy');

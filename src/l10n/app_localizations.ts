@@ -96,7 +96,10 @@ export abstract class AppLocalizations {
   abstract readonly noActiveService: string;
   abstract readonly routingModeLabel: string;
   abstract readonly delayTest: string;
-  abstract readonly emptyProxies: string;
+  /** The node list's name for assistive technology. */
+  abstract readonly nodeListLabel: string;
+  /** Names the progress shown while the feed is still on its way. */
+  abstract readonly feedLoading: string;
   /** A measured latency; -1 for a failed measurement. */
   abstract latencyMs(ms: number): string;
 

@@ -95,7 +95,8 @@ export abstract class SharedAppTexts extends AppLocalizations {
   readonly noActiveService = '暂无套餐';
   readonly routingModeLabel = '路由模式';
   readonly delayTest = '延迟测试';
-  readonly emptyProxies = '暂无可用节点';
+  readonly nodeListLabel = '节点列表';
+  readonly feedLoading = '节点加载中';
   latencyMs(ms: number): string {
     return `${String(ms)} ms`;
   }

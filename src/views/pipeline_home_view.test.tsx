@@ -18,6 +18,9 @@ import {
   type RuntimeConfigEvent,
 } from '@/bloc/events/runtime_config_event';
 import { ServiceLoadRequested } from '@/bloc/events/service_event';
+import { ConfigBloc } from '@/bloc/config_bloc';
+import { ConfigRepository } from '@/repositories/config_repository';
+import { MemoryFiles } from '@/pages/main_page_test_fakes';
 import { VPNStateChangeRequested, type VPNEvent } from '@/bloc/events/vpn_event';
 import { NodeListBloc } from '@/bloc/node_list_bloc';
 import { RuntimeConfigBloc, type RuntimeConfigFiles } from '@/bloc/runtime_config_bloc';
@@ -42,6 +45,7 @@ import { ActiveNodeRepository } from '@/repositories/active_node_repository';
 import { BootRepository } from '@/repositories/boot_repository';
 import { ServiceRepository, activatedIdKey, servicesKey } from '@/repositories/service_repository';
 import { VPNModeRepository, proxySettingKey } from '@/repositories/vpn_mode_repository';
+import { stubPhoneLayout } from '@/widgets/layout.test_helpers';
 import { OrvoTheme } from '@/widgets/theme';
 import { PipelineHomeView } from './pipeline_home_view';
 import { serviceJson } from '@/models/test_fixtures';
@@ -105,14 +109,18 @@ let modeSink: Recorder<RuntimeConfigEvent>;
 let mode: VPNModeCubit;
 let vpn: VPNBloc;
 let services: ServiceBloc;
+let config: ConfigBloc;
 let authentication: AuthenticationBloc;
 let restoreSink: () => void;
+let restoreLayout: () => void;
 
 beforeAll(() => {
   restoreSink = setDebugSink(() => undefined);
+  restoreLayout = stubPhoneLayout();
 });
 afterAll(() => {
   restoreSink();
+  restoreLayout();
 });
 
 beforeEach(() => {
@@ -133,13 +141,32 @@ beforeEach(() => {
     repository: new ServiceRepository(preferences),
     api: { fetchServices: () => Promise.reject(new Error('offline')) },
   });
+  config = new ConfigBloc(
+    new Recorder(),
+    new Recorder(),
+    new Recorder(),
+    new ConfigRepository(
+      { fetchConfig: () => Promise.reject(new Error('offline')) },
+      new MemoryFiles(),
+      { readBytes: () => Promise.resolve(new Uint8Array()) },
+    ),
+  );
   const accounts = new AccountRepository(new FakeAccountApi(), preferences);
   authentication = new AuthenticationBloc(accounts, new BootRepository(preferences));
 });
 
 afterEach(async () => {
   cleanup();
-  for (const holder of [nodeList, activeNode, runtime, mode, vpn, services, authentication]) {
+  for (const holder of [
+    nodeList,
+    activeNode,
+    runtime,
+    mode,
+    vpn,
+    services,
+    config,
+    authentication,
+  ]) {
     await holder.close();
   }
 });
@@ -157,6 +184,7 @@ function renderView() {
             [NodeListBloc, nodeList],
             [ActiveNodeBloc, activeNode],
             [ServiceBloc, services],
+            [ConfigBloc, config],
           ]}
         >
           <Navigator useHistory={false}>
@@ -187,7 +215,7 @@ const latencyOf = (name: string) =>
 const chosen = () =>
   screen
     .queryAllByTestId('node-row')
-    .filter((row) => row.getAttribute('aria-current') === 'true')
+    .filter((row) => row.getAttribute('aria-selected') === 'true')
     .map((row) => row.dataset.nodeName);
 
 describe('PipelineHomeView', () => {

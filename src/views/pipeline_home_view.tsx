@@ -22,7 +22,8 @@ import { debugPrint } from '@/platform/debug_log';
 import { useBloc, useBlocSelector, useBlocState } from '@/platform/react';
 import { AppNavigator, useNavigationContext } from '@/utils/app_navigator';
 import { OutboundLocalization } from '@/widgets/extension/outbound_localization';
-import { SliverEmptyProxies, SliverProxies } from '@/widgets/proxies_list';
+import { ScrollContainerContext } from '@/widgets/scroll_container';
+import { SliverEmptyProxies, SliverProxies } from '@/widgets/sliver_proxies';
 import { VPNSwitchButton } from '@/widgets/vpn_switch_button';
 
 /** The routing modes in the order the selector offers them. */
@@ -162,9 +163,13 @@ function RoutingMode(): ReactNode {
   );
 }
 
-/** The node list when both a list and a choice are known, otherwise its empty form. */
+/**
+ * The node list when both a list and a choice are known, otherwise its empty form. Re-renders only
+ * when the list or the choice changes, not for each latency result.
+ */
 function ProxiesOrEmpty(): ReactNode {
-  const { nodes, activeNodeName } = useBlocState(NodeListBloc);
+  const nodes = useBlocSelector(NodeListBloc, (state) => state.nodes);
+  const activeNodeName = useBlocSelector(NodeListBloc, (state) => state.activeNodeName);
   if (nodes === undefined || activeNodeName === undefined) return <SliverEmptyProxies />;
   return <SliverProxies nodes={nodes} activeNodeName={activeNodeName} />;
 }
@@ -184,45 +189,59 @@ function VPNSwitchButtonWrapper(): ReactNode {
  */
 export function PipelineHomeView(): ReactNode {
   const l10n = useAppLocalizations();
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   return (
     <Box
       component="main"
       data-testid="main-page"
       sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
     >
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-        <Box
-          component="header"
-          sx={{
-            background: headerGradient,
-            borderBottomLeftRadius: 16,
-            borderBottomRightRadius: 16,
-            pb: 0.5,
-          }}
-        >
+      <Box
+        ref={setScroller}
+        data-testid="home-scroller"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <ScrollContainerContext.Provider value={scroller}>
           <Box
+            component="header"
             sx={{
-              height: 56,
-              display: 'grid',
-              gridTemplateColumns: '48px 1fr 48px',
-              alignItems: 'center',
-              px: 0.5,
+              background: headerGradient,
+              borderBottomLeftRadius: 16,
+              borderBottomRightRadius: 16,
+              pb: 0.5,
             }}
           >
-            <StoreButton />
-            <Typography
-              component="h1"
-              sx={{ textAlign: 'center', fontSize: 20, fontWeight: 700, color: 'common.white' }}
+            <Box
+              sx={{
+                height: 56,
+                display: 'grid',
+                gridTemplateColumns: '48px 1fr 48px',
+                alignItems: 'center',
+                px: 0.5,
+              }}
             >
-              {l10n.appTitle}
-            </Typography>
-            <SignOutButton />
+              <StoreButton />
+              <Typography
+                component="h1"
+                sx={{ textAlign: 'center', fontSize: 20, fontWeight: 700, color: 'common.white' }}
+              >
+                {l10n.appTitle}
+              </Typography>
+              <SignOutButton />
+            </Box>
+            <AccountSummary />
+            <RoutingMode />
           </Box>
-          <AccountSummary />
-          <RoutingMode />
-        </Box>
-        <ProxiesOrEmpty />
-        <Box sx={{ height: 80 }} />
+          <ProxiesOrEmpty />
+          <Box sx={{ height: 80, flexShrink: 0 }} />
+        </ScrollContainerContext.Provider>
       </Box>
       <Box
         sx={{

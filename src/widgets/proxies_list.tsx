@@ -1,138 +1,187 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { alpha } from '@mui/material/styles';
-import { Fragment, type ReactNode } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { ActiveNodeBloc } from '@/bloc/active_node_bloc';
 import { ActiveNodeChangeRequested } from '@/bloc/events/active_node_event';
-import { ProxyListDelayTestRequested } from '@/bloc/events/node_list_event';
-import { NodeListBloc } from '@/bloc/node_list_bloc';
 import { useAppLocalizations } from '@/l10n';
 import type { Node } from '@/models/node';
 import { useBloc } from '@/platform/react';
+import { ProxyRow, proxyRowHeight } from './proxy_row';
+import { useScrollContainer } from './scroll_container';
+import { useOffsetInScroller } from './use_offset_in_scroller';
 
 /** The colour of every latency figure. */
 export const latencyColor = '#2E9D4F';
 
-/**
- * Runs the latency test of the listed nodes. Always enabled: a tap during a running test is
- * dropped by the node-list holder.
- */
-export function DelayTestButton(): ReactNode {
-  const l10n = useAppLocalizations();
-  const nodeList = useBloc(NodeListBloc);
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1 }}>
-      <Button
-        variant="text"
-        onClick={() => {
-          nodeList.add(new ProxyListDelayTestRequested());
-        }}
-      >
-        {l10n.delayTest}
-      </Button>
-    </Box>
-  );
+/** Rows rendered beyond each edge of the view, so a fling shows no blank rows. */
+const overscanRows = 8;
+
+/** The list's one style sheet: rows are styled by class, so rendering a row computes none. */
+const ListBox = styled('div')(({ theme }) => {
+  const rest = alpha(theme.scheme.onSecondaryContainer, 0.8);
+  return {
+    position: 'relative',
+    '& .node-row': {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      width: '100%',
+      height: proxyRowHeight,
+      boxSizing: 'border-box',
+      gap: 12,
+      borderTop: `1px solid ${theme.palette.divider}`,
+      color: rest,
+    },
+    '& .node-row[aria-posinset="1"]': { borderTop: 'none' },
+    '& .node-row[aria-selected="true"]': { color: theme.scheme.onPrimaryContainer },
+    '& .node-dot': {
+      width: 8,
+      height: 8,
+      borderRadius: '50%',
+      flexShrink: 0,
+      backgroundColor: 'transparent',
+    },
+    '& .node-row[aria-selected="true"] .node-dot': { backgroundColor: theme.scheme.primary },
+    '& .node-text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
+    '& .node-name, & .node-protocol': { whiteSpace: 'nowrap', overflow: 'hidden' },
+    '& .node-name': { fontSize: 14, fontWeight: 700, lineHeight: 1.43 },
+    '& .node-protocol': { fontSize: 10, opacity: 0.8, lineHeight: 1.5 },
+    '& .node-latency': { fontSize: 12, color: latencyColor, flexShrink: 0 },
+  };
+});
+
+/** Where the arrow, page and Home/End keys move the focus from `index` in `count` rows. */
+export function nextFocusIndex(key: string, index: number, count: number, page: number): number {
+  const last = count - 1;
+  switch (key) {
+    case 'ArrowDown':
+      return Math.min(last, index + 1);
+    case 'ArrowUp':
+      return Math.max(0, index - 1);
+    case 'PageDown':
+      return Math.min(last, index + page);
+    case 'PageUp':
+      return Math.max(0, index - page);
+    case 'Home':
+      return 0;
+    case 'End':
+      return last;
+    default:
+      return index;
+  }
 }
 
-function ProxyRow(props: { node: Node; active: boolean; onTap: () => void }): ReactNode {
-  const l10n = useAppLocalizations();
-  const { node, active } = props;
-  return (
-    <ListItemButton
-      data-testid="node-row"
-      data-node-name={node.name}
-      aria-current={active ? 'true' : undefined}
-      onClick={props.onTap}
-      sx={{ gap: 1.5, py: 1.25 }}
-    >
-      <Box
-        aria-hidden
-        sx={(theme) => ({
-          width: 8,
-          height: 8,
-          borderRadius: '50%',
-          flexShrink: 0,
-          bgcolor: active ? theme.scheme.primary : 'transparent',
-        })}
-      />
-      <Box
-        sx={(theme) => ({
-          flex: 1,
-          minWidth: 0,
-          color: active
-            ? theme.scheme.onPrimaryContainer
-            : alpha(theme.scheme.onSecondaryContainer, 0.8),
-        })}
-      >
-        <Typography noWrap sx={{ fontSize: 14, fontWeight: 700, color: 'inherit' }}>
-          {node.name}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 10, color: 'inherit', opacity: 0.8 }}>
-          {node.protocol.toUpperCase()}
-        </Typography>
-      </Box>
-      {node.latency === null ? null : (
-        <Typography data-testid="node-latency" sx={{ fontSize: 12, color: latencyColor }}>
-          {l10n.latencyMs(node.latency)}
-        </Typography>
-      )}
-    </ListItemButton>
-  );
+/**
+ * Keyboard focus inside the list: one row is reachable by Tab (the last focused one, else the
+ * chosen one, else the first); the arrow keys move it and keep it rendered and in view.
+ */
+function useRovingFocus(count: number, chosenIndex: number) {
+  const [focused, setFocused] = useState<number | null>(null);
+  const pendingFocus = useRef<number | null>(null);
+  const current = focused !== null && focused < count ? focused : Math.max(0, chosenIndex);
+  return { current, setFocused, pendingFocus };
 }
 
 /**
  * One row per node in list order, hairline dividers between them; the chosen node (by name) is
- * marked with a dot. A tap asks the active-node holder for that node; the mark moves when the
- * node list publishes the new choice.
+ * marked with a dot. Only the rows in and near the page's view are rendered, against the page's
+ * scrolling element; the list takes the height of all its rows. A tap asks the active-node
+ * holder for that node; the mark moves when the node list publishes the new choice.
  */
 export function ProxiesList(props: { nodes: readonly Node[]; activeNodeName: string }): ReactNode {
-  const activeNode = useBloc(ActiveNodeBloc);
-  return (
-    <List disablePadding>
-      {props.nodes.map((node, index) => (
-        <Fragment key={`${String(index)}:${node.name}`}>
-          {index > 0 ? <Divider component="li" aria-hidden /> : null}
-          <li>
-            <ProxyRow
-              node={node}
-              active={node.name === props.activeNodeName}
-              onTap={() => {
-                activeNode.add(new ActiveNodeChangeRequested(node.name));
-              }}
-            />
-          </li>
-        </Fragment>
-      ))}
-    </List>
-  );
-}
-
-/** The delay-test button above the node list. */
-export function SliverProxies(props: {
-  nodes: readonly Node[];
-  activeNodeName: string;
-}): ReactNode {
-  return (
-    <Box data-testid="proxies">
-      <DelayTestButton />
-      <ProxiesList nodes={props.nodes} activeNodeName={props.activeNodeName} />
-    </Box>
-  );
-}
-
-/** Stands where the node list would be when there is no list or no choice yet. */
-export function SliverEmptyProxies(): ReactNode {
+  const { nodes, activeNodeName } = props;
   const l10n = useAppLocalizations();
+  const activeNode = useBloc(ActiveNodeBloc);
+  const scroller = useScrollContainer();
+  const listRef = useRef<HTMLDivElement>(null);
+  const offset = useOffsetInScroller(listRef, scroller);
+  const chosenIndex = nodes.findIndex((node) => node.name === activeNodeName);
+  const focus = useRovingFocus(nodes.length, chosenIndex);
+  const focusIndex = focus.current;
+
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      // The row that Tab reaches stays rendered, wherever the view is.
+      if (focusIndex < range.count && !indexes.includes(focusIndex)) {
+        indexes.push(focusIndex);
+        indexes.sort((a, b) => a - b);
+      }
+      return indexes;
+    },
+    [focusIndex],
+  );
+  // The virtualizer re-renders this list itself when the view moves; nothing here is compiled.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: nodes.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => proxyRowHeight,
+    overscan: overscanRows,
+    scrollMargin: offset,
+    rangeExtractor,
+  });
+
+  const choose = useCallback(
+    (node: Node) => {
+      activeNode.add(new ActiveNodeChangeRequested(node.name));
+    },
+    [activeNode],
+  );
+
+  useLayoutEffect(() => {
+    const target = focus.pendingFocus.current;
+    if (target === null) return;
+    focus.pendingFocus.current = null;
+    listRef.current?.querySelector<HTMLElement>(`[data-index="${String(target)}"]`)?.focus();
+  });
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    const pageRows = Math.max(1, Math.floor((scroller?.clientHeight ?? 0) / proxyRowHeight) - 1);
+    const next = nextFocusIndex(event.key, focusIndex, nodes.length, pageRows);
+    if (next === focusIndex) return;
+    event.preventDefault();
+    focus.pendingFocus.current = next;
+    focus.setFocused(next);
+    virtualizer.scrollToIndex(next, { align: 'auto' });
+  };
+
   return (
-    <Box
-      data-testid="empty-proxies"
-      sx={{ flex: 1, display: 'grid', placeItems: 'center', py: 6, px: 3 }}
+    <ListBox
+      ref={listRef}
+      role="listbox"
+      aria-label={l10n.nodeListLabel}
+      style={{ height: virtualizer.getTotalSize() }}
+      onKeyDown={onKeyDown}
+      onFocus={(event) => {
+        const index = Number((event.target as HTMLElement).dataset.index);
+        if (Number.isInteger(index)) focus.setFocused(index);
+      }}
     >
-      <Typography color="text.secondary">{l10n.emptyProxies}</Typography>
-    </Box>
+      {virtualizer.getVirtualItems().map((item) => {
+        const node = nodes[item.index];
+        if (node === undefined) return null;
+        return (
+          <ProxyRow
+            key={item.key}
+            node={node}
+            index={item.index}
+            count={nodes.length}
+            top={item.start - offset}
+            chosen={node.name === activeNodeName}
+            tabbable={item.index === focusIndex}
+            onChoose={choose}
+          />
+        );
+      })}
+    </ListBox>
   );
 }

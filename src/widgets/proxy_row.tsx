@@ -1,0 +1,87 @@
+import ListItemButton from '@mui/material/ListItemButton';
+import { memo, useCallback, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { NodeListBloc } from '@/bloc/node_list_bloc';
+import { useAppLocalizations } from '@/l10n';
+import type { Node } from '@/models/node';
+import { useBloc } from '@/platform/react';
+import { useShrinkToFit } from './shrink_to_fit';
+
+/** The height of one row, its hairline divider included. */
+export const proxyRowHeight = 56;
+
+/**
+ * The node's latency as the node list last published it. The latency test writes results into
+ * the shared nodes and publishes once per result; only the rows whose figure changed re-render.
+ */
+function useNodeLatency(node: Node): number | null {
+  const nodeList = useBloc(NodeListBloc);
+  const subscribe = useCallback((onChange: () => void) => nodeList.listen(onChange), [nodeList]);
+  const read = (): number | null => node.latency;
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+function NodeLatency(props: { node: Node }): ReactNode {
+  const l10n = useAppLocalizations();
+  const latency = useNodeLatency(props.node);
+  if (latency === null) return null;
+  return (
+    <span className="node-latency" data-testid="node-latency">
+      {l10n.latencyMs(latency)}
+    </span>
+  );
+}
+
+export interface ProxyRowProps {
+  node: Node;
+  index: number;
+  /** How many rows the whole list has, for assistive technology. */
+  count: number;
+  /** Where the row starts inside the list, in pixels. */
+  top: number;
+  chosen: boolean;
+  /** The one row that Tab reaches; the arrow keys move it. */
+  tabbable: boolean;
+  onChoose: (node: Node) => void;
+}
+
+/**
+ * One node: the dot that marks the chosen node, its name, its protocol in upper case and its
+ * latency. Styled by the list's class names, so a render computes no styles. A tap, Enter or
+ * Space chooses the node.
+ */
+export const ProxyRow = memo(function ProxyRow(props: ProxyRowProps): ReactNode {
+  const { node, index, chosen, onChoose } = props;
+  const protocol = node.protocol.toUpperCase();
+  const nameRef = useRef<HTMLSpanElement>(null);
+  const protocolRef = useRef<HTMLSpanElement>(null);
+  useShrinkToFit(nameRef, node.name, 14);
+  useShrinkToFit(protocolRef, protocol, 10);
+  return (
+    <ListItemButton
+      className="node-row"
+      role="option"
+      aria-selected={chosen}
+      aria-posinset={index + 1}
+      aria-setsize={props.count}
+      tabIndex={props.tabbable ? 0 : -1}
+      data-testid="node-row"
+      data-node-name={node.name}
+      data-index={index}
+      style={{ transform: `translateY(${String(props.top)}px)` }}
+      onClick={() => {
+        onChoose(node);
+      }}
+    >
+      <span className="node-dot" aria-hidden />
+      <span className="node-text">
+        <span className="node-name" ref={nameRef}>
+          {node.name}
+        </span>
+        <span className="node-protocol" ref={protocolRef}>
+          {protocol}
+        </span>
+      </span>
+      <NodeLatency node={node} />
+    </ListItemButton>
+  );
+});

@@ -1,0 +1,65 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { ReactNode } from 'react';
+import { ConfigBloc } from '@/bloc/config_bloc';
+import { ServiceBloc } from '@/bloc/service_bloc';
+import { ConfigStatus } from '@/bloc/states/config_state';
+import { ServiceStatus } from '@/bloc/states/service_state';
+import { useAppLocalizations } from '@/l10n';
+import type { Node } from '@/models/node';
+import { useBlocSelector } from '@/platform/react';
+import { DelayTestButton } from './delay_test_button';
+import { ProxiesList } from './proxies_list';
+import { PurchaseGuideCard } from './purchase_guide_card';
+
+/** The delay-test button above the node list. */
+export function SliverProxies(props: {
+  nodes: readonly Node[];
+  activeNodeName: string;
+}): ReactNode {
+  return (
+    <Box data-testid="proxies">
+      <DelayTestButton />
+      <ProxiesList nodes={props.nodes} activeNodeName={props.activeNodeName} />
+    </Box>
+  );
+}
+
+const feedInFlight: ReadonlySet<ConfigStatus> = new Set([
+  ConfigStatus.initial,
+  ConfigStatus.fetching,
+  ConfigStatus.fetched,
+]);
+const servicesInFlight: ReadonlySet<ServiceStatus> = new Set([
+  ServiceStatus.initial,
+  ServiceStatus.updating,
+]);
+
+/** True while the services or the active service's feed are still on their way. */
+function useFeedLoading(): boolean {
+  const feed = useBlocSelector(ConfigBloc, (state) => feedInFlight.has(state.status));
+  const services = useBlocSelector(ServiceBloc, (state) => servicesInFlight.has(state.status));
+  return feed || services;
+}
+
+/**
+ * Stands where the node list would be when there is no list or no choice yet: a progress
+ * indicator while the feed may still come, the purchase guide card once nothing is on its way.
+ * Fills the rest of a flex column.
+ */
+export function SliverEmptyProxies(): ReactNode {
+  const l10n = useAppLocalizations();
+  const loading = useFeedLoading();
+  return (
+    <Box
+      data-testid="empty-proxies"
+      sx={{ flex: 1, minHeight: 240, display: 'grid', placeItems: 'center', py: 6, px: 3 }}
+    >
+      {loading ? (
+        <CircularProgress aria-label={l10n.feedLoading} data-testid="feed-loading" />
+      ) : (
+        <PurchaseGuideCard />
+      )}
+    </Box>
+  );
+}
