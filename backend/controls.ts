@@ -19,10 +19,11 @@ export interface UpdateOffer {
   downloadUrl: string;
 }
 
-/** The mutable switches of a running backend: route faults and the offered update. */
+/** The mutable switches of a running backend: route faults, the offered update, the feed size. */
 export class ControlState {
   private readonly faults = new Map<string, RouteFault>();
   private readonly downBases = new Set<UpdateBase>();
+  private nodeCount: number | undefined;
 
   constructor(private offer: UpdateOffer) {}
 
@@ -63,19 +64,31 @@ export class ControlState {
     return this.downBases.has(base);
   }
 
+  /** How many nodes every feed lists; undefined for the usual demo nodes. */
+  get feedNodeCount(): number | undefined {
+    return this.nodeCount;
+  }
+
+  setFeedNodeCount(count: number | undefined): void {
+    this.nodeCount = count;
+  }
+
   snapshot(): {
     faults: Record<string, RouteFault>;
     update: UpdateOffer & { down: UpdateBase[] };
+    feedNodes: number | null;
   } {
     return {
       faults: Object.fromEntries([...this.faults].map(([k, v]) => [k, { ...v }])),
       update: { ...this.offer, down: [...this.downBases] },
+      feedNodes: this.nodeCount ?? null,
     };
   }
 
   reset(offer: UpdateOffer): void {
     this.faults.clear();
     this.downBases.clear();
+    this.nodeCount = undefined;
     this.offer = { ...offer };
   }
 }

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { parseIni } from '@/ini';
+import { maxFeedNodes } from './dev_controls';
 import { DEFAULT_UPDATE_VERSION } from './server';
 import { DEMO, TestBackend } from './test_support';
 
@@ -140,6 +142,45 @@ describe('update feed', () => {
     } finally {
       await other.stop();
     }
+  });
+});
+
+describe('feed size', () => {
+  const listed = async () => {
+    const config = parseIni((await feed()).text);
+    return config.getOptionKeys('Proxy').map((name) => ({
+      name,
+      parts: (config.getOption('Proxy', name) ?? '').split(',').map((part) => part.trim()),
+    }));
+  };
+
+  it('lists as many loopback nodes as asked, over the probe ports, until lifted or reset', async () => {
+    const usual = await listed();
+    const probePorts = new Set(usual.filter((n) => n.parts.length >= 3).map((n) => n.parts[2]));
+
+    await backend.dev.setControl({ action: 'setFeedNodes', nodes: 1000 });
+    const many = (await listed()).filter((n) => n.parts.length >= 3);
+    expect(many).toHaveLength(1000);
+    expect(new Set(many.map((n) => n.name)).size).toBe(1000);
+    expect(many.every((n) => n.parts[1] === '127.0.0.1' && probePorts.has(n.parts[2]))).toBe(true);
+    expect(new Set(many.map((n) => n.parts[2]))).toEqual(probePorts);
+
+    await backend.dev.setControl({ action: 'setFeedNodes', nodes: null });
+    expect(await listed()).toEqual(usual);
+    await backend.dev.setControl({ action: 'setFeedNodes', nodes: 3 });
+    await backend.dev.resetControls();
+    expect(await listed()).toEqual(usual);
+  });
+
+  it.each([0, -1, 1.5, '10', maxFeedNodes + 1])('refuses %j nodes', async (nodes) => {
+    const answer = await backend.call({
+      path: '/dev/controls',
+      rawBody: {
+        contentType: 'application/json',
+        body: JSON.stringify({ action: 'setFeedNodes', nodes }),
+      },
+    });
+    expect(answer).toMatchObject({ status: 422, body: { errors: ['invalid_nodes'] } });
   });
 });
 

@@ -22,9 +22,14 @@ export type Control =
       total_transfer?: number;
     }
   | { action: 'activate'; email: string }
+  /** Every feed lists `nodes` loopback nodes over the probe ports; null restores the usual ones. */
+  | { action: 'setFeedNodes'; nodes: number | null }
   | { action: 'clearOutbox' }
   | { action: 'clearAnalytics' }
   | { action: 'reset' };
+
+/** The most nodes a generated feed may list (about 10 MB of feed text). */
+export const maxFeedNodes = 150_000;
 
 function invalid(code: string): never {
   throw new HttpError(422, [code]);
@@ -156,6 +161,16 @@ export function devControlRoutes(
           .prepare('UPDATE accounts SET is_valid = 1 WHERE email = ?')
           .run(str(record, 'email').trim().toLowerCase());
         if (result.changes === 0) throw new HttpError(404, ['not_found']);
+        return;
+      }
+      case 'setFeedNodes': {
+        if (record.nodes === null) {
+          ctx.controls.setFeedNodeCount(undefined);
+          return;
+        }
+        const nodes = optInt(record, 'nodes', 1, maxFeedNodes);
+        if (nodes === undefined) invalid('invalid_nodes');
+        ctx.controls.setFeedNodeCount(nodes);
         return;
       }
       case 'clearOutbox':

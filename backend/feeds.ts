@@ -14,7 +14,12 @@ const OPEN_NAMES = ['本地节点 A', '本地节点 B', '本地节点 C', '本�
 const PROTOCOLS = ['ss', 'trojan', 'vmess'] as const;
 
 /** The nodes of a feed: one per listening probe port, then one per closed port. */
-export function feedNodes(open: readonly number[], closed: readonly number[]): FeedNode[] {
+export function feedNodes(
+  open: readonly number[],
+  closed: readonly number[],
+  count?: number,
+): FeedNode[] {
+  if (count !== undefined) return manyFeedNodes(open, closed, count);
   const nodes: FeedNode[] = open.map((port, i) => ({
     name: OPEN_NAMES[i] ?? `本地节点 ${i + 1}`,
     protocol: PROTOCOLS[i % PROTOCOLS.length] ?? 'ss',
@@ -30,6 +35,21 @@ export function feedNodes(open: readonly number[], closed: readonly number[]): F
     });
   });
   return nodes;
+}
+
+/** `count` numbered nodes taking the probe ports in turn, the closed ones included. */
+function manyFeedNodes(
+  open: readonly number[],
+  closed: readonly number[],
+  count: number,
+): FeedNode[] {
+  const ports = [...open, ...closed];
+  return Array.from({ length: count }, (_, i) => ({
+    name: `节点 ${String(i + 1).padStart(6, '0')}`,
+    protocol: PROTOCOLS[i % PROTOCOLS.length] ?? 'ss',
+    host: '127.0.0.1',
+    port: ports[i % ports.length] ?? 1,
+  }));
 }
 
 function nodeValue(node: FeedNode, secret: string): string {
@@ -49,10 +69,11 @@ export function feedText(
   uniqueId: string,
   open: readonly number[],
   closed: readonly number[],
+  count?: number,
 ): string {
   // Demo credentials, derived from the feed id so that a feed reads the same every time.
   const secret = secretHash(`feed:${uniqueId}`).slice(0, 16);
-  const nodes = feedNodes(open, closed);
+  const nodes = feedNodes(open, closed, count);
   const lines = [
     '; demo feed: every node is on this machine',
     '[General]',
@@ -90,7 +111,8 @@ export function feedRoutes(ctx: BackendContext): Route[] {
           .prepare('SELECT unique_id FROM services WHERE unique_id = ?')
           .get(uniqueId) as { unique_id: string } | undefined;
         if (!row) throw new HttpError(404, ['not_found']);
-        return text(200, feedText(row.unique_id, ctx.ports.open, ctx.ports.closed));
+        const count = ctx.controls.feedNodeCount;
+        return text(200, feedText(row.unique_id, ctx.ports.open, ctx.ports.closed, count));
       },
     },
   ];

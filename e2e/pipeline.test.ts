@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_ACCOUNT } from '../backend/seed';
+import { axeViolations } from './axe';
 import { startE2e, type E2eEnv } from './harness';
 
 let env: E2eEnv;
@@ -107,6 +108,7 @@ describe('the configuration pipeline in the app', () => {
     await page.getByRole('button', { name: '延迟测试', exact: true }).click();
     const latency = (name: string) => row(page, name).getByTestId('node-latency');
     await latency('离线节点 D').waitFor();
+    expect(await axeViolations(page)).toEqual([]);
     for (const name of names.slice(0, 3)) {
       expect(await latency(name).textContent()).toMatch(/^\d+ ms$/);
     }

@@ -18,8 +18,11 @@ import { ProxyRow, proxyRowHeight } from './proxy_row';
 import { useScrollContainer } from './scroll_container';
 import { useOffsetInScroller } from './use_offset_in_scroller';
 
-/** The colour of every latency figure. */
-export const latencyColor = '#2E9D4F';
+/**
+ * The medium green of every latency figure, one per brightness: each reads at a contrast of at
+ * least 4.5:1 on its scheme's surface, which no single green does on both.
+ */
+export const latencyColors = { light: '#2E7D32', dark: '#66BB6A' } as const;
 
 /** Rows rendered beyond each edge of the view, so a fling shows no blank rows. */
 const overscanRows = 8;
@@ -36,6 +39,7 @@ const ListBox = styled('div')(({ theme }) => {
       width: '100%',
       height: proxyRowHeight,
       boxSizing: 'border-box',
+      borderRadius: 0,
       gap: 12,
       borderTop: `1px solid ${theme.palette.divider}`,
       color: rest,
@@ -54,7 +58,7 @@ const ListBox = styled('div')(({ theme }) => {
     '& .node-name, & .node-protocol': { whiteSpace: 'nowrap', overflow: 'hidden' },
     '& .node-name': { fontSize: 14, fontWeight: 700, lineHeight: 1.43 },
     '& .node-protocol': { fontSize: 10, opacity: 0.8, lineHeight: 1.5 },
-    '& .node-latency': { fontSize: 12, color: latencyColor, flexShrink: 0 },
+    '& .node-latency': { fontSize: 12, color: latencyColors[theme.palette.mode], flexShrink: 0 },
   };
 });
 
