@@ -1,0 +1,233 @@
+// @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ActiveNodeBloc } from '@/bloc/active_node_bloc';
+import type { EventSink } from '@/bloc/event_sink';
+import { ActiveNodeOnNodesChange } from '@/bloc/events/active_node_event';
+import {
+  ProxyListDelayTestRequested,
+  ProxyListNodesChangeRequested,
+} from '@/bloc/events/node_list_event';
+import type { RuntimeConfigEvent } from '@/bloc/events/runtime_config_event';
+import { NodeListBloc } from '@/bloc/node_list_bloc';
+import { AppLocalizationsProvider } from '@/l10n';
+import { Node } from '@/models/node';
+import { setDebugSink } from '@/platform/debug_log';
+import { BlocScope, useBlocSelector } from '@/platform/react';
+import type { NetService } from '@/platform/services';
+import { ActiveNodeRepository } from '@/repositories/active_node_repository';
+import { MemoryPreferences } from '@/repositories/preference_test_fakes';
+import { stubPhoneLayout } from './layout.test_helpers';
+import { nextFocusIndex } from './proxies_list';
+import { proxyRowHeight } from './proxy_row';
+import { ScrollContainerContext } from './scroll_container';
+import { SliverProxies } from './sliver_proxies';
+import { OrvoTheme } from './theme';
+
+/** A node that counts how often a row drew it (a row reads the protocol once per render). */
+class CountedNode extends Node {
+  draws = 0;
+  override get protocol(): string {
+    this.draws += 1;
+    return super.protocol;
+  }
+}
+
+const many = (count: number): CountedNode[] =>
+  Array.from({ length: count }, (_, i) => {
+    const name = `node-${String(i)}`;
+    return new CountedNode(name, '127.0.0.1', String(1000 + i), `ss, 127.0.0.1, ${1000 + i}`);
+  });
+
+/** Answers the probes the test releases, one at a time. */
+class HeldNet implements NetService {
+  readonly pending: ((ms: number) => void)[] = [];
+  connect(): Promise<number> {
+    return new Promise((resolve) => this.pending.push(resolve));
+  }
+}
+
+const ignore: EventSink<RuntimeConfigEvent> = { add: () => undefined };
+
+let restoreSink: () => void;
+let restoreLayout: () => void;
+let net: HeldNet;
+let nodeList: NodeListBloc;
+let activeNode: ActiveNodeBloc;
+
+beforeAll(() => {
+  restoreSink = setDebugSink(() => undefined);
+  restoreLayout = stubPhoneLayout();
+});
+afterAll(() => {
+  restoreSink();
+  restoreLayout();
+});
+beforeEach(() => {
+  net = new HeldNet();
+  nodeList = new NodeListBloc(net);
+  activeNode = new ActiveNodeBloc(
+    nodeList,
+    ignore,
+    new ActiveNodeRepository(new MemoryPreferences()),
+  );
+});
+afterEach(async () => {
+  cleanup();
+  await nodeList.close();
+  await activeNode.close();
+});
+
+/** The home view's way of showing the list: its own scroller, the list read by selectors. */
+function Home(): ReactNode {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const nodes = useBlocSelector(NodeListBloc, (state) => state.nodes);
+  const name = useBlocSelector(NodeListBloc, (state) => state.activeNodeName);
+  return (
+    <div ref={setScroller} data-testid="scroller" style={{ overflowY: 'auto' }}>
+      <ScrollContainerContext.Provider value={scroller}>
+        {nodes !== undefined && name !== undefined ? (
+          <SliverProxies nodes={nodes} activeNodeName={name} />
+        ) : null}
+      </ScrollContainerContext.Provider>
+    </div>
+  );
+}
+
+async function show(nodes: readonly Node[]): Promise<void> {
+  render(
+    <ThemeProvider theme={OrvoTheme.light}>
+      <AppLocalizationsProvider preferredLocales={[{ languageCode: 'zh' }]}>
+        <BlocScope
+          value={[
+            [NodeListBloc, nodeList],
+            [ActiveNodeBloc, activeNode],
+          ]}
+        >
+          <Home />
+        </BlocScope>
+      </AppLocalizationsProvider>
+    </ThemeProvider>,
+  );
+  act(() => {
+    activeNode.add(new ActiveNodeOnNodesChange(nodes));
+    nodeList.add(new ProxyListNodesChangeRequested(nodes));
+  });
+  await screen.findByRole('listbox', { name: '节点列表' });
+  await waitFor(() => {
+    expect(chosen()).toEqual([nodes[0]?.name]);
+  });
+}
+
+const rows = () => screen.queryAllByRole('option');
+const chosen = () =>
+  rows()
+    .filter((row) => row.getAttribute('aria-selected') === 'true')
+    .map((row) => row.dataset.nodeName);
+const positions = () => rows().map((row) => Number(row.getAttribute('aria-posinset')));
+
+describe('ProxiesList', () => {
+  it('draws only the rows in view of a long list, and the rows further down once scrolled', async () => {
+    await show(many(5000));
+    const first = positions();
+    expect(first[0]).toBe(1);
+    expect(first.length).toBeLessThan(40);
+    expect(rows().every((row) => row.getAttribute('aria-setsize') === '5000')).toBe(true);
+    const list = screen.getByRole('listbox');
+    expect(list.style.height).toBe(`${String(5000 * proxyRowHeight)}px`);
+
+    const scroller = screen.getByTestId('scroller');
+    act(() => {
+      // jsdom keeps no scroll position and lays nothing out: the list moves up as it scrolls.
+      const scrolled = 3000 * proxyRowHeight;
+      Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: scrolled });
+      list.getBoundingClientRect = () => DOMRect.fromRect({ y: -scrolled, width: 390, height: 0 });
+      fireEvent.scroll(scroller);
+    });
+    await waitFor(() => {
+      expect(positions()).toContain(3001);
+    });
+    // Row 1 stays as the one Tab reaches; the others are those around the view.
+    const [tabStop, ...around] = positions();
+    expect(tabStop).toBe(1);
+    expect(around.length).toBeLessThan(40);
+    expect(around.every((position) => position > 2980 && position < 3030)).toBe(true);
+    const row3001 = rows().find((row) => row.getAttribute('aria-posinset') === '3001');
+    expect(row3001?.style.transform).toBe(`translateY(${String(3000 * proxyRowHeight)}px)`);
+  });
+
+  it('redraws no row for a latency result, and only the two rows whose mark moved for a choice', async () => {
+    const nodes = many(50);
+    await show(nodes);
+    const drawn = () => nodes.reduce((sum, node) => sum + node.draws, 0);
+    const before = drawn();
+
+    act(() => {
+      nodeList.add(new ProxyListDelayTestRequested());
+    });
+    for (const ms of [3.7, 12]) {
+      await waitFor(() => {
+        expect(net.pending.length).toBeGreaterThan(0);
+      });
+      act(() => {
+        net.pending.shift()?.(ms);
+      });
+    }
+    await waitFor(() => {
+      expect(screen.getAllByTestId('node-latency').map((el) => el.textContent)).toEqual([
+        '3 ms',
+        '12 ms',
+      ]);
+    });
+    expect(drawn()).toBe(before);
+
+    fireEvent.click(rows()[5] as HTMLElement);
+    await waitFor(() => {
+      expect(chosen()).toEqual(['node-5']);
+    });
+    expect(drawn()).toBe(before + 2);
+    expect([nodes[0]?.draws, nodes[5]?.draws, nodes[6]?.draws]).toEqual([2, 2, 1]);
+  });
+
+  it('lets the keyboard move through the rows and choose one', async () => {
+    await show(many(5000));
+    const tabbable = () => rows().filter((row) => row.tabIndex === 0);
+    expect(tabbable().map((row) => row.dataset.nodeName)).toEqual(['node-0']);
+
+    const first = tabbable()[0] as HTMLElement;
+    first.focus();
+    fireEvent.keyDown(first, { key: 'ArrowDown' });
+    await waitFor(() => {
+      expect((document.activeElement as HTMLElement).dataset.nodeName).toBe('node-1');
+    });
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'End' });
+    await waitFor(() => {
+      expect((document.activeElement as HTMLElement).dataset.nodeName).toBe('node-4999');
+    });
+    expect(tabbable().map((row) => row.dataset.nodeName)).toEqual(['node-4999']);
+
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'Enter' });
+    await waitFor(() => {
+      expect(chosen()).toEqual(['node-4999']);
+    });
+  });
+});
+
+describe('nextFocusIndex', () => {
+  it.each([
+    ['ArrowDown', 3, 4],
+    ['ArrowDown', 9, 9],
+    ['ArrowUp', 0, 0],
+    ['ArrowUp', 3, 2],
+    ['PageDown', 3, 7],
+    ['PageDown', 8, 9],
+    ['PageUp', 2, 0],
+    ['Home', 6, 0],
+    ['End', 2, 9],
+    ['Tab', 2, 2],
+  ])('%s from %i of ten rows, four a page, goes to %i', (key, from, to) => {
+    expect(nextFocusIndex(key, from, 10, 4)).toBe(to);
+  });
+});

@@ -1,0 +1,142 @@
+// @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ConfigBloc } from '@/bloc/config_bloc';
+import type { EventSink } from '@/bloc/event_sink';
+import { ConfigCleanup, ConfigFetchRequested, type ConfigEvent } from '@/bloc/events/config_event';
+import { ServiceLoadRequested, ServiceUpdateRequested } from '@/bloc/events/service_event';
+import { ServiceBloc } from '@/bloc/service_bloc';
+import { ConfigStatus } from '@/bloc/states/config_state';
+import { ServiceStatus } from '@/bloc/states/service_state';
+import { AppLocalizationsProvider } from '@/l10n';
+import { MemoryFiles } from '@/pages/main_page_test_fakes';
+import { setDebugSink } from '@/platform/debug_log';
+import { BlocScope } from '@/platform/react';
+import { ConfigRepository } from '@/repositories/config_repository';
+import { MemoryPreferences } from '@/repositories/preference_test_fakes';
+import { ServiceRepository } from '@/repositories/service_repository';
+import { SliverEmptyProxies } from './sliver_proxies';
+import { OrvoTheme } from './theme';
+
+const never = <T,>() => new Promise<T>(() => undefined);
+
+class Recorder<E> implements EventSink<E> {
+  readonly events: E[] = [];
+  add(event: E): void {
+    this.events.push(event);
+  }
+}
+
+let config: ConfigBloc;
+let services: ServiceBloc;
+let sentToConfig: Recorder<ConfigEvent>;
+let restoreSink: () => void;
+
+beforeAll(() => {
+  restoreSink = setDebugSink(() => undefined);
+});
+afterAll(() => {
+  restoreSink();
+});
+
+beforeEach(() => {
+  const ignore = { add: () => undefined };
+  config = new ConfigBloc(
+    ignore,
+    ignore,
+    ignore,
+    new ConfigRepository(
+      {
+        fetchConfig: (id) =>
+          id === 'slow' ? never<string>() : Promise.reject(new Error('refused')),
+      },
+      new MemoryFiles(),
+      { readBytes: () => Promise.resolve(new Uint8Array()) },
+    ),
+  );
+  sentToConfig = new Recorder();
+  services = new ServiceBloc({ token: 't' }, sentToConfig, {
+    repository: new ServiceRepository(new MemoryPreferences()),
+    api: { fetchServices: never },
+  });
+});
+afterEach(async () => {
+  cleanup();
+  await config.close();
+  await services.close();
+});
+
+function renderEmpty(): void {
+  render(
+    <ThemeProvider theme={OrvoTheme.light}>
+      <AppLocalizationsProvider preferredLocales={[{ languageCode: 'zh' }]}>
+        <BlocScope
+          value={[
+            [ConfigBloc, config],
+            [ServiceBloc, services],
+          ]}
+        >
+          <SliverEmptyProxies />
+        </BlocScope>
+      </AppLocalizationsProvider>
+    </ThemeProvider>,
+  );
+}
+
+const feedSteps = {
+  initial: [],
+  fetching: [new ConfigFetchRequested('slow')],
+  updateFailed: [new ConfigFetchRequested('gone')],
+  idle: [new ConfigCleanup()],
+} as const;
+const serviceSteps = {
+  initial: [],
+  updating: [new ServiceUpdateRequested()],
+  idle: [new ServiceLoadRequested()],
+} as const;
+
+describe('SliverEmptyProxies', () => {
+  it.each([
+    ['initial', 'initial', true],
+    ['idle', 'initial', true],
+    ['idle', 'updating', true],
+    ['fetching', 'idle', true],
+    ['initial', 'idle', true],
+    ['idle', 'idle', false],
+    ['updateFailed', 'idle', false],
+  ] as const)(
+    'with the feed %s and the services %s shows progress: %s',
+    async (feed, service, loading) => {
+      renderEmpty();
+      act(() => {
+        for (const event of feedSteps[feed]) config.add(event);
+        for (const event of serviceSteps[service]) services.add(event);
+      });
+      await waitFor(() => {
+        expect([config.state.status, services.state.status]).toEqual([
+          ConfigStatus[feed],
+          ServiceStatus[service],
+        ]);
+      });
+      expect(screen.queryByRole('progressbar', { name: '节点加载中' }) !== null).toBe(loading);
+      expect(screen.queryByText('购买套餐，解锁全球高速线路！') !== null).toBe(!loading);
+      expect(screen.queryByText('暂无可用节点')).toBeNull();
+    },
+  );
+
+  it('reloads the services from the guide card', async () => {
+    renderEmpty();
+    act(() => {
+      config.add(new ConfigCleanup());
+      services.add(new ServiceLoadRequested());
+    });
+    const refresh = await screen.findByRole('button', { name: '刷新' });
+    const sent = sentToConfig.events.length;
+    fireEvent.click(refresh);
+    // A services load always asks the feed holder for the current feed again.
+    await waitFor(() => {
+      expect(sentToConfig.events.length).toBeGreaterThan(sent);
+    });
+  });
+});
