@@ -19,6 +19,7 @@ import {
 } from '@/bloc/events/runtime_config_event';
 import { ServiceLoadRequested } from '@/bloc/events/service_event';
 import { ConfigBloc } from '@/bloc/config_bloc';
+import { CopyingAssets } from '@/repositories/asset_test_fakes';
 import { ConfigRepository } from '@/repositories/config_repository';
 import { MemoryFiles } from '@/pages/main_page_test_fakes';
 import { VPNStateChangeRequested, type VPNEvent } from '@/bloc/events/vpn_event';
@@ -141,14 +142,15 @@ beforeEach(() => {
     repository: new ServiceRepository(preferences),
     api: { fetchServices: () => Promise.reject(new Error('offline')) },
   });
+  const files = new MemoryFiles();
   config = new ConfigBloc(
     new Recorder(),
     new Recorder(),
     new Recorder(),
     new ConfigRepository(
       { fetchConfig: () => Promise.reject(new Error('offline')) },
-      new MemoryFiles(),
-      { readBytes: () => Promise.resolve(new Uint8Array()) },
+      files,
+      new CopyingAssets(files, {}),
     ),
   );
   const accounts = new AccountRepository(new FakeAccountApi(), preferences);

@@ -13,6 +13,7 @@ import { AppLocalizationsProvider } from '@/l10n';
 import { MemoryFiles } from '@/pages/main_page_test_fakes';
 import { setDebugSink } from '@/platform/debug_log';
 import { BlocScope } from '@/platform/react';
+import { CopyingAssets } from '@/repositories/asset_test_fakes';
 import { ConfigRepository } from '@/repositories/config_repository';
 import { MemoryPreferences } from '@/repositories/preference_test_fakes';
 import { ServiceRepository } from '@/repositories/service_repository';
@@ -42,6 +43,7 @@ afterAll(() => {
 
 beforeEach(() => {
   const ignore = { add: () => undefined };
+  const files = new MemoryFiles();
   config = new ConfigBloc(
     ignore,
     ignore,
@@ -51,8 +53,8 @@ beforeEach(() => {
         fetchConfig: (id) =>
           id === 'slow' ? never<string>() : Promise.reject(new Error('refused')),
       },
-      new MemoryFiles(),
-      { readBytes: () => Promise.resolve(new Uint8Array()) },
+      files,
+      new CopyingAssets(files, {}),
     ),
   );
   sentToConfig = new Recorder();
