@@ -24,6 +24,8 @@ import { VerifyPage } from '@/pages/verify_page';
 import { SplashPage } from '@/pages/splash_page';
 import { AccountRepository } from '@/repositories/account_repository';
 import { BootRepository } from '@/repositories/boot_repository';
+import { OrderRepository } from '@/repositories/order_repository';
+import { SkuRepository } from '@/repositories/sku_repository';
 import { provideRepository, RepositoryScope, useRepository } from '@/repositories/repository_scope';
 import { OrvoTheme } from '@/widgets/theme';
 import { PhoneFrame } from '@/widgets/theme/phone_frame';
@@ -130,6 +132,8 @@ export function blocProviders(dependencies: AppDependencies = {}): ReactNode {
           accountRepository ?? (() => AccountRepository.instance),
         ),
         provideRepository(BootRepository, bootRepository ?? (() => BootRepository.instance)),
+        provideRepository(SkuRepository, () => SkuRepository.instance),
+        provideRepository(OrderRepository, () => OrderRepository.instance),
       ]}
     >
       <AuthenticationScope signOutCleanup={signOutCleanup}>

@@ -17,7 +17,9 @@ import { FakeAccountApi, RecordingAnalytics, accountText } from '@/repositories/
 import { MemoryPreferences } from '@/repositories/preference_test_fakes';
 import { BootRepository } from '@/repositories/boot_repository';
 import { RepositoryScope, provideRepository } from '@/repositories/repository_scope';
+import { OrderRepository } from '@/repositories/order_repository';
 import { servicesKey } from '@/repositories/service_repository';
+import { SkuRepository } from '@/repositories/sku_repository';
 import { OrvoTheme } from '@/widgets/theme';
 import { MainPage } from './main_page';
 import { offlineMainPagePlatform, type DisconnectedChannels } from './main_page_test_fakes';
@@ -89,6 +91,8 @@ function Harness(props: { authentication: AuthenticationBloc }): ReactNode {
               AccountRepository,
               () => new AccountRepository(new FakeAccountApi(), preferences),
             ),
+            provideRepository(SkuRepository, () => SkuRepository.instance),
+            provideRepository(OrderRepository, () => OrderRepository.instance),
           ]}
         >
           <Navigator useHistory={false}>

@@ -19,6 +19,7 @@ import { SplashPage } from '@/pages/splash_page';
 import { debugPrint } from '@/platform/debug_log';
 import { BlocScope, useBlocSelector } from '@/platform/react';
 import { AccountRepository } from '@/repositories/account_repository';
+import { OrderRepository } from '@/repositories/order_repository';
 import { SkuRepository } from '@/repositories/sku_repository';
 import { useRepository } from '@/repositories/repository_scope';
 import { Analytics } from '@/utils/analytics';
@@ -50,6 +51,8 @@ function MainPageBody(): ReactNode {
  */
 export function MainPage(): ReactNode {
   const accounts = useRepository(AccountRepository);
+  const skus = useRepository(SkuRepository);
+  const orders = useRepository(OrderRepository);
   useEffect(() => {
     Analytics.pageLoad('MainPage');
   });
@@ -57,11 +60,11 @@ export function MainPage(): ReactNode {
     <BlocScope
       providers={[
         [NotificationBloc, () => new NotificationBloc()],
-        [OrderListBloc, () => new OrderListBloc(accounts)],
+        [OrderListBloc, () => new OrderListBloc(accounts, { repository: orders })],
         [
           SkuBloc,
           () => {
-            const bloc = new SkuBloc(accounts, SkuRepository.instance);
+            const bloc = new SkuBloc(accounts, skus);
             bloc.add(new SkuLoadRequested());
             return bloc;
           },

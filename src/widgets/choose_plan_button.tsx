@@ -1,0 +1,77 @@
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { NotificationBloc } from '@/bloc/notification_bloc';
+import { OrderListBloc } from '@/bloc/order_list_bloc';
+import { SkuBloc } from '@/bloc/sku_bloc';
+import { useAppLocalizations } from '@/l10n';
+import type { Order } from '@/models/order';
+import type { Service } from '@/models/service';
+import type { Sku } from '@/models/sku';
+import { useBlocSelector } from '@/platform/react';
+import { AppNavigator, useNavigationContext } from '@/utils/app_navigator';
+import { SkuPaywallSheet } from '@/widgets/sku_paywall_sheet';
+import { TonalButton } from '@/widgets/tonal_button';
+
+/** The plan id of the free trial, which cannot be renewed. */
+export const trialPlanId = 'trial_1';
+
+export type ChoosePlanButtonProps = (
+  { sku: Sku; service?: never } | { service: Service; sku?: never }
+) & {
+  fullWidth?: boolean;
+};
+
+/**
+ * "购买" under a plan on sale, "续费" under a held service, or the trial notice under a trial
+ * service. A press opens the purchase sheet of the plan; a plan that is not on sale, or has no
+ * durations to choose from, shows the button disabled.
+ *
+ *     <ChoosePlanButton sku={sku} fullWidth />
+ *     <ChoosePlanButton service={service} />
+ */
+export function ChoosePlanButton(props: ChoosePlanButtonProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const context = useNavigationContext();
+  const plan = props.service?.plan;
+  const catalogueSku = useBlocSelector(SkuBloc, (state) =>
+    plan === undefined ? undefined : state.skus?.skus.find((sku) => sku.name === plan),
+  );
+  if (plan === trialPlanId) {
+    return (
+      <Typography sx={{ color: 'common.white', fontSize: 14, fontWeight: 700 }}>
+        {l10n.trialRenewNotice}
+      </Typography>
+    );
+  }
+  const sku = props.sku ?? catalogueSku;
+  const afterCreation = async (order: Order): Promise<void> => {
+    const { navigator, read } = context;
+    const notification = read(NotificationBloc);
+    const orderList = read(OrderListBloc);
+    await AppNavigator.goToOrderDetail(navigator, notification, orderList, order);
+    await AppNavigator.goToOrderListWithBlocs(navigator, notification, orderList);
+  };
+  const open = (chosen: Sku): void => {
+    void context.navigator.showBottomSheet(
+      () => (
+        <SkuPaywallSheet
+          sku={chosen}
+          service={props.service}
+          onOrderCreated={(order) => void afterCreation(order)}
+        />
+      ),
+      { holders: [[NotificationBloc, context.read(NotificationBloc)]] },
+    );
+  };
+  return (
+    <TonalButton
+      fullWidth={props.fullWidth}
+      disabled={sku === undefined || sku.stages.length === 0}
+      onClick={() => {
+        if (sku !== undefined && sku.stages.length > 0) open(sku);
+      }}
+    >
+      {props.service === undefined ? l10n.buyButton : l10n.renewButton}
+    </TonalButton>
+  );
+}
