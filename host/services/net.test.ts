@@ -63,6 +63,58 @@ describe('NodeNet', () => {
     expect(await net.connect('slow.localhost', openPort, 2_000)).toBeGreaterThanOrEqual(250);
   });
 
+  /** A name lookup that answers 127.0.0.1 after `ms`, telling `seen` when it starts and ends. */
+  const answerAfter = (
+    ms: number,
+    seen: { start?: () => void; end?: () => void } = {},
+  ): LookupFunction =>
+    ((_hostname: string, options: { all?: boolean }, callback: Answer) => {
+      seen.start?.();
+      setTimeout(() => {
+        seen.end?.();
+        if (options.all === true) callback(null, [{ address: '127.0.0.1', family: 4 }]);
+        else callback(null, '127.0.0.1', 4);
+      }, ms);
+    }) as LookupFunction;
+
+  it.each([
+    [[1000, 1000.6], 0],
+    [[1000, 1001.999], 1],
+    [[0, 12.5], 12],
+  ])('drops the fraction of a millisecond (clock %j reads %i ms)', async (times, expected) => {
+    const clock = [...times];
+    const net = new NodeNet({ now: () => clock.shift() ?? 0 });
+    expect(await net.connect('127.0.0.1', openPort, 2_000)).toBe(expected);
+  });
+
+  it('holds a time-out beyond what a timer can wait to the longest one it allows', async () => {
+    // A timer asked for 2^31 ms or more fires at once; the probe must still wait for its answer.
+    const net = new NodeNet({ lookup: answerAfter(100) });
+    for (const timeout of [2 ** 31, Number.MAX_SAFE_INTEGER, Infinity]) {
+      expect(await net.connect('slow.localhost', openPort, timeout)).toBeGreaterThanOrEqual(90);
+    }
+  });
+
+  it('runs at most its limit of probes at once and answers every one of them', async () => {
+    let running = 0;
+    let most = 0;
+    const lookup = answerAfter(20, {
+      start: () => {
+        running++;
+        most = Math.max(most, running);
+      },
+      end: () => {
+        running--;
+      },
+    });
+    const net = new NodeNet({ lookup, maxInFlight: 3 });
+    const results = await Promise.all(
+      Array.from({ length: 20 }, () => net.connect('slow.localhost', openPort, 2_000)),
+    );
+    expect(results).toHaveLength(20);
+    expect(most).toBe(3);
+  });
+
   it.each([
     ['', 80],
     ['127.0.0.1', 0],
