@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { makeTempDir } from '../testing/temp_dir';
 import { NodePreferences, PREFERENCES_FILE_NAME } from './preferences';
@@ -48,6 +48,34 @@ describe('NodePreferences', () => {
     await Promise.all(Array.from({ length: 50 }, (_, i) => prefs.setString('n', String(i))));
     expect(await make().getString('n')).toBe('49');
     expect(readdirSync(temp.dir)).toEqual([PREFERENCES_FILE_NAME]);
+  });
+
+  it('keeps the value on disk when a write fails, for later reads and the next start', async () => {
+    const prefs = make();
+    await prefs.setString('account', 'signed-in');
+    // The file cannot be replaced any more: a folder now stands where it was.
+    const file = join(temp.dir, PREFERENCES_FILE_NAME);
+    rmSync(file);
+    mkdirSync(file);
+    await expect(prefs.remove('account')).rejects.toMatchObject({ name: 'PlatformError' });
+    await expect(prefs.clear()).rejects.toMatchObject({ name: 'PlatformError' });
+    expect(await prefs.getString('account')).toBe('signed-in');
+    rmSync(file, { recursive: true });
+    // The next change that does reach the disk carries everything held so far.
+    await prefs.setString('boot', '1');
+    expect(await make().getString('account')).toBe('signed-in');
+    expect(readdirSync(temp.dir)).toEqual([PREFERENCES_FILE_NAME]);
+  });
+
+  it('removes the temporary files an interrupted write left, and nothing else', async () => {
+    const leftovers = [
+      `.${PREFERENCES_FILE_NAME}.0a1b2c.orvo-tmp`,
+      `${PREFERENCES_FILE_NAME}.812.3.tmp`,
+    ];
+    const kept = [PREFERENCES_FILE_NAME, 'notes.tmp', `${PREFERENCES_FILE_NAME}.unreadable-1`];
+    for (const name of [...leftovers, ...kept]) writeFileSync(join(temp.dir, name), '{}');
+    expect(await make().getString('a')).toBeNull();
+    expect(readdirSync(temp.dir).sort()).toEqual([...kept].sort());
   });
 
   it.each([

@@ -1,7 +1,8 @@
-import { open, readFile, rename, unlink } from 'node:fs/promises';
+import { readFile, rename } from 'node:fs/promises';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { PreferencesService } from '../../src/platform/services';
+import { isTemporaryName, removeTemporaryFiles, writeFileAtomically } from './atomic_write';
 import { errnoOf, platformErrorFrom } from './errors';
 
 export const PREFERENCES_FILE_NAME = 'preferences.json';
@@ -13,21 +14,32 @@ export interface NodePreferencesOptions {
   log?: (line: string) => void;
 }
 
+/** Temporary files of older versions of this store: "preferences.json.<pid>.<n>.tmp". */
+const OLD_TEMPORARY_NAME = /^preferences\.json\.\d+\.\d+\.tmp$/;
+
+function isOwnTemporary(name: string): boolean {
+  return (
+    OLD_TEMPORARY_NAME.test(name) ||
+    (isTemporaryName(name) && name.startsWith(`.${PREFERENCES_FILE_NAME}.`))
+  );
+}
+
 /**
  * The preference store in one JSON file (an object of text values) in the data directory.
  *
- * The file is read once; afterwards the values live in memory, so a write is visible to the next
- * read at once. Every change rewrites the file atomically (temp file, fsync, rename) with mode
- * 0600; writes are queued, so the file always ends with the latest values. A file that cannot be
- * read as such an object is renamed aside ("preferences.json.unreadable-<time>") and the store
- * starts empty.
+ * The file is read once; afterwards the values live in memory. Every change rewrites the file
+ * atomically (temp file, fsync, rename) with mode 0600, and only a change that reached the disk
+ * becomes the value in memory: a failed write (a full disk) fails its caller and leaves the
+ * store as it was. Changes are queued and a read waits for the changes queued before it, so a
+ * write is visible to the next read and the file always ends with the latest values. A file that
+ * cannot be read as such an object is renamed aside ("preferences.json.unreadable-<time>") and
+ * the store starts empty; temporary files an interrupted write left are removed when it is read.
  */
 export class NodePreferences implements PreferencesService {
   readonly file: string;
   private values: Map<string, string> | null = null;
   private loading: Promise<Map<string, string>> | null = null;
   private writing: Promise<void> = Promise.resolve();
-  private writeCount = 0;
   private readonly log: (line: string) => void;
 
   constructor(options: NodePreferencesOptions) {
@@ -40,26 +52,23 @@ export class NodePreferences implements PreferencesService {
   }
 
   async getString(key: string): Promise<string | null> {
+    await this.writing;
     const values = await this.load();
     return values.get(key) ?? null;
   }
 
-  async setString(key: string, value: string): Promise<void> {
-    const values = await this.load();
-    values.set(key, value);
-    await this.persist(values);
+  setString(key: string, value: string): Promise<void> {
+    return this.change((values) => values.set(key, value));
   }
 
-  async remove(key: string): Promise<void> {
-    const values = await this.load();
-    values.delete(key);
-    await this.persist(values);
+  remove(key: string): Promise<void> {
+    return this.change((values) => values.delete(key));
   }
 
-  async clear(): Promise<void> {
-    const values = await this.load();
-    values.clear();
-    await this.persist(values);
+  clear(): Promise<void> {
+    return this.change((values) => {
+      values.clear();
+    });
   }
 
   /** Resolves once every write queued so far has reached the disk. */
@@ -77,6 +86,7 @@ export class NodePreferences implements PreferencesService {
   }
 
   private async readFromDisk(): Promise<Map<string, string>> {
+    removeTemporaryFiles(dirname(this.file), { recursive: false, isLeftover: isOwnTemporary });
     let text: string;
     try {
       text = await readFile(this.file, 'utf8');
@@ -101,28 +111,25 @@ export class NodePreferences implements PreferencesService {
     return new Map();
   }
 
-  private persist(values: Map<string, string>): Promise<void> {
-    const text = JSON.stringify(Object.fromEntries(values), null, 2) + '\n';
-    const next = this.writing.then(() => this.writeAtomically(text));
+  /** Queues one change; it becomes the store's state once the file holding it is on disk. */
+  private change(edit: (values: Map<string, string>) => void): Promise<void> {
+    const next = this.writing.then(async () => {
+      const changed = new Map(await this.load());
+      edit(changed);
+      await this.writeToDisk(changed);
+      this.values = changed;
+    });
     // A failed write must not block the ones queued after it; the caller still sees it fail.
     this.writing = next.catch(() => undefined);
     return next;
   }
 
-  private async writeAtomically(text: string): Promise<void> {
-    mkdirSync(dirname(this.file), { recursive: true });
-    const temp = `${this.file}.${process.pid}.${++this.writeCount}.tmp`;
+  private async writeToDisk(values: Map<string, string>): Promise<void> {
+    const text = JSON.stringify(Object.fromEntries(values), null, 2) + '\n';
     try {
-      const handle = await open(temp, 'w', 0o600);
-      try {
-        await handle.writeFile(text, 'utf8');
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      await rename(temp, this.file);
+      mkdirSync(dirname(this.file), { recursive: true });
+      await writeFileAtomically(this.file, text, 0o600);
     } catch (error) {
-      await unlink(temp).catch(() => undefined);
       throw platformErrorFrom(error, 'preferences');
     }
   }

@@ -1,0 +1,82 @@
+import { randomBytes } from 'node:crypto';
+import { lstatSync, readdirSync, unlinkSync } from 'node:fs';
+import { open, rename, unlink } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+
+/** How a temporary file of {@link writeFileAtomically} ends; nothing else is named so. */
+export const TEMPORARY_SUFFIX = '.orvo-tmp';
+
+/** True for the name of a temporary file left by an interrupted {@link writeFileAtomically}. */
+export function isTemporaryName(name: string): boolean {
+  return name.startsWith('.') && name.endsWith(TEMPORARY_SUFFIX);
+}
+
+/**
+ * Replaces `target` as a whole: the data goes to a temporary file beside it, reaches the disk,
+ * and is renamed over the target. A write that fails (a full disk, a crash) leaves the target
+ * as it was and removes the temporary file when it still can.
+ *
+ *     await writeFileAtomically('/data/app/preferences.json', text, 0o600);
+ */
+export async function writeFileAtomically(
+  target: string,
+  data: string | Uint8Array,
+  mode = 0o666,
+): Promise<void> {
+  const temp = join(
+    dirname(target),
+    `.${basename(target)}.${randomBytes(6).toString('hex')}${TEMPORARY_SUFFIX}`,
+  );
+  try {
+    const handle = await open(temp, 'wx', mode);
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temp, target);
+  } catch (error) {
+    await unlink(temp).catch(() => undefined);
+    throw error;
+  }
+}
+
+export interface LeftoverSweep {
+  /** Descend into folders (links are never followed); default true. */
+  recursive?: boolean;
+  /** Which names are leftovers; default {@link isTemporaryName}. */
+  isLeftover?: (name: string) => boolean;
+}
+
+/**
+ * Removes the temporary files that interrupted writes left in `dir` and returns their paths.
+ * Meant for start-up, before anything writes there.
+ */
+export function removeTemporaryFiles(dir: string, sweep: LeftoverSweep = {}): string[] {
+  const recursive = sweep.recursive ?? true;
+  const isLeftover = sweep.isLeftover ?? isTemporaryName;
+  const removed: string[] = [];
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return removed;
+  }
+  for (const name of names) {
+    const path = join(dir, name);
+    const stats = lstatSync(path, { throwIfNoEntry: false });
+    if (stats === undefined) continue;
+    if (stats.isDirectory()) {
+      if (recursive) removed.push(...removeTemporaryFiles(path, sweep));
+    } else if (stats.isFile() && isLeftover(name)) {
+      try {
+        unlinkSync(path);
+        removed.push(path);
+      } catch {
+        // Gone already, or not ours to remove: either way nothing to do at start.
+      }
+    }
+  }
+  return removed;
+}
