@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PlatformError } from '../../src/platform/services';
 import { makeTempDir } from '../testing/temp_dir';
@@ -78,7 +78,7 @@ describe('NodeFiles', () => {
     expect(top.map((e) => e.kind)).toEqual(['directory', 'directory']);
   });
 
-  it('lists a folder reached by two links under both, and stops at a link cycle', async () => {
+  it('lists each real folder once, at the first path that reaches it, and stops at a cycle', async () => {
     await files.createDirectory(join(docs, 'configs', 'sub'), { recursive: true });
     await files.writeText(join(docs, 'configs', 'sub', 'b.conf'), 'b');
     await files.createLink(join(docs, 'alias'), join(docs, 'configs', 'sub'));
@@ -90,10 +90,60 @@ describe('NodeFiles', () => {
       { path: join(docs, 'alias', 'up'), kind: 'directory' },
       { path: join(docs, 'alias', 'up', 'sub'), kind: 'directory' },
       { path: join(docs, 'configs'), kind: 'directory' },
-      { path: join(docs, 'configs', 'sub'), kind: 'directory' },
-      { path: join(docs, 'configs', 'sub', 'b.conf'), kind: 'file' },
-      { path: join(docs, 'configs', 'sub', 'up'), kind: 'directory' },
     ]);
+  });
+
+  it('lists a chain of doubled links in time linear in its folders', async () => {
+    // Each level holds two links to the next: 2^levels paths, but only `levels` folders.
+    const levels = 18;
+    for (let i = 0; i < levels; i++) await files.createDirectory(join(docs, `l${i}`));
+    for (let i = 0; i + 1 < levels; i++) {
+      for (const name of ['a', 'b']) {
+        await files.createLink(join(docs, `l${i}`, name), join(docs, `l${i + 1}`));
+      }
+    }
+    await files.writeText(join(docs, `l${levels - 1}`, 'end.conf'), 'end');
+    const entries = await files.list(docs, { recursive: true });
+    expect(entries).toHaveLength(levels + 2 * (levels - 1) + 1);
+    expect(entries.filter((e) => e.path.endsWith('end.conf'))).toHaveLength(1);
+  });
+
+  it('replaces a whole file at once: a reader sees the old or the new content, never a mix', async () => {
+    const path = join(docs, 'feed.conf');
+    const size = 4 * 1024 * 1024;
+    const contents = ['A', 'B'].map((c) => c.repeat(size));
+    await files.writeText(path, contents[0] ?? '');
+    const seen = new Set<string>();
+    const writer = { done: false };
+    const writes = (async () => {
+      for (let i = 1; i <= 12; i++) await files.writeText(path, contents[i % 2] ?? '');
+    })().finally(() => {
+      writer.done = true;
+    });
+    const reads = (async () => {
+      while (!writer.done) {
+        const text = await files.readText(path);
+        seen.add(`${text.length}:${text[0] ?? ''}${text.at(-1) ?? ''}`);
+      }
+    })();
+    await reads;
+    await writes;
+    expect([...seen].every((s) => s === `${size}:AA` || s === `${size}:BB`)).toBe(true);
+    expect(readdirSync(docs)).toEqual(['feed.conf']);
+  });
+
+  it('removes temporary files of interrupted writes at start and never lists them', async () => {
+    const configs = join(docs, 'configs');
+    mkdirSync(configs);
+    const leftover = join(configs, '.u1.conf.3f2a9c.orvo-tmp');
+    for (const path of [leftover, join(configs, 'u1.conf'), join(temp.dir, 'notes.tmp')]) {
+      writeFileSync(path, 'x');
+    }
+    const again = new NodeFiles({ dataDir: temp.dir });
+    expect(existsSync(leftover)).toBe(false);
+    expect(readdirSync(temp.dir).sort()).toEqual(['documents', 'notes.tmp']);
+    writeFileSync(leftover, 'written meanwhile');
+    expect(await again.list(configs)).toEqual([{ path: join(configs, 'u1.conf'), kind: 'file' }]);
   });
 
   it('refuses to delete a directory and reports a missing file as not_found', async () => {

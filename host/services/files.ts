@@ -11,7 +11,6 @@ import {
   stat,
   symlink,
   unlink,
-  writeFile,
 } from 'node:fs/promises';
 import { mkdirSync, realpathSync, type Stats } from 'node:fs';
 import { basename, dirname, isAbsolute, join, resolve, sep } from 'node:path';
@@ -22,6 +21,7 @@ import {
   type FileStat,
   type FilesService,
 } from '../../src/platform/services';
+import { isTemporaryName, removeTemporaryFiles, writeFileAtomically } from './atomic_write';
 import { errnoOf, platformErrorFrom } from './errors';
 
 export const DOCUMENTS_DIR_NAME = 'documents';
@@ -42,9 +42,15 @@ export interface NodeFilesOptions {
  * the way is followed (for the link operations, up to the link itself); otherwise the call
  * fails with code `outside_data_dir` and the file system is not touched.
  *
+ * Whole-file writes replace the file atomically (a temporary file beside it, renamed over it),
+ * so a failed write leaves the old content; temporary files an interrupted write left are
+ * removed at start and never listed.
+ *
  * Recursive listing follows links like the phone's file API: a link to a file is listed as a
- * file, a link to a directory as a directory (and descended into), and only a link that cannot
- * be followed (dangling, or leading out of the data directory) is listed as a link.
+ * file, a link to a directory as a directory, and only a link that cannot be followed
+ * (dangling, or leading out of the data directory) is listed as a link. Each real directory is
+ * descended into once, at the first path that reaches it; later paths to it are listed without
+ * their contents, so chains of links cost no more than the folders they lead to.
  */
 export class NodeFiles implements FilesService {
   /** The data directory as given. */
@@ -56,6 +62,7 @@ export class NodeFiles implements FilesService {
     this.dataDir = resolve(options.dataDir);
     mkdirSync(join(this.dataDir, DOCUMENTS_DIR_NAME), { recursive: true });
     this.root = realpathSync(this.dataDir);
+    removeTemporaryFiles(this.root);
   }
 
   documentsDirectory(): Promise<string> {
@@ -96,7 +103,7 @@ export class NodeFiles implements FilesService {
   async writeText(path: string, text: string): Promise<void> {
     const real = await this.resolveFollowing(path);
     try {
-      await writeFile(real, text, 'utf8');
+      await writeFileAtomically(real, text);
     } catch (error) {
       throw platformErrorFrom(error, path);
     }
@@ -115,7 +122,7 @@ export class NodeFiles implements FilesService {
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const real = await this.resolveFollowing(path);
     try {
-      await writeFile(real, bytes);
+      await writeFileAtomically(real, bytes);
     } catch (error) {
       throw platformErrorFrom(error, path);
     }
@@ -188,11 +195,9 @@ export class NodeFiles implements FilesService {
     realDir: string,
     recursive: boolean,
     out: FileEntry[],
-    ancestors: ReadonlySet<string>,
+    entered: Set<string>,
   ): Promise<void> {
-    // Only a folder that is its own ancestor (a link cycle) is not entered again; a folder
-    // reached by two different links is listed under both, as the file system shows it.
-    const here = new Set(ancestors).add(realDir);
+    entered.add(realDir);
     let names: string[];
     try {
       names = await readdir(realDir);
@@ -201,6 +206,7 @@ export class NodeFiles implements FilesService {
     }
     names.sort();
     for (const name of names) {
+      if (isTemporaryName(name)) continue;
       const entryPath = join(shownPath, name);
       const entryReal = join(realDir, name);
       let kind: FileKind;
@@ -219,8 +225,8 @@ export class NodeFiles implements FilesService {
         continue; // removed while listing
       }
       out.push({ path: entryPath, kind });
-      if (recursive && kind === 'directory' && followed !== null && !here.has(followed)) {
-        await this.walk(entryPath, followed, recursive, out, here);
+      if (recursive && kind === 'directory' && followed !== null && !entered.has(followed)) {
+        await this.walk(entryPath, followed, recursive, out, entered);
       }
     }
   }
