@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { makeTempDir } from './testing/temp_dir';
@@ -171,6 +173,38 @@ describe('startHost', () => {
     });
     expect(await client.call('orvo.nope', 'x')).toMatchObject({ error: { code: 'no_channel' } });
     client.ws.close();
+  });
+
+  it('answers an HTTP answer over its limit with a platform error and keeps serving', async () => {
+    const big = createServer((_req, res) => {
+      res.end(Buffer.alloc(2 * 1024 * 1024, 0x61));
+    });
+    await new Promise<void>((resolve) => big.listen(0, '127.0.0.1', resolve));
+    const bigUrl = `http://127.0.0.1:${(big.address() as AddressInfo).port}/`;
+    const small = await startHost({
+      dataDir: join(temp.dir, 'small'),
+      distDir: temp.dir,
+      httpMaxResponseBytes: 1024 * 1024,
+      log: () => undefined,
+    });
+    try {
+      const page = await connect(
+        `ws://127.0.0.1:${small.port}/bridge?key=${small.key}`,
+        small.origin,
+      );
+      expect(await page.call('orvo.http', 'request', { method: 'GET', url: bigUrl })).toMatchObject(
+        {
+          error: { code: 'too_large' },
+        },
+      );
+      expect(await page.call('orvo.preferences', 'getString', { key: 'k' })).toMatchObject({
+        value: null,
+      });
+      page.ws.close();
+    } finally {
+      await small.close();
+      await new Promise((resolve) => big.close(resolve));
+    }
   });
 
   it('answers a malformed message with an error and keeps serving', async () => {

@@ -25,6 +25,8 @@ export interface HostOptions {
   distDir?: string;
   /** Where analytics events are sent in batches; none keeps them in the data directory only. */
   analyticsCollectorUrl?: string | undefined;
+  /** Largest answer body of the app's HTTP requests; default 64 MiB. */
+  httpMaxResponseBytes?: number;
   /** Step delays of the VPN stand-in. */
   vpnDelays?: Partial<VpnDelays>;
   log?: (line: string) => void;
@@ -66,6 +68,9 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     dataDir: options.dataDir,
     assetRoots: [distDir],
     analyticsCollectorUrl: options.analyticsCollectorUrl,
+    ...(options.httpMaxResponseBytes === undefined
+      ? {}
+      : { httpMaxResponseBytes: options.httpMaxResponseBytes }),
     log,
   });
   const channels = new HostChannels();

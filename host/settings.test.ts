@@ -9,6 +9,7 @@ describe('hostSettingsFromEnv', () => {
       dataDir: resolve('./.data/app'),
       backendPort: 8787,
       analyticsCollectorUrl: 'http://127.0.0.1:8787/analytics/batch',
+      httpMaxResponseBytes: 64 * 1024 * 1024,
     });
   });
 
@@ -24,8 +25,15 @@ describe('hostSettingsFromEnv', () => {
       { ORVO_ANALYTICS_COLLECTOR_URL: 'http://127.0.0.1:1/c' },
       { analyticsCollectorUrl: 'http://127.0.0.1:1/c' },
     ],
+    [{ ORVO_HTTP_MAX_RESPONSE_MB: '2' }, { httpMaxResponseBytes: 2 * 1024 * 1024 }],
   ])('reads %j', (env, expected) => {
     expect(hostSettingsFromEnv(env)).toMatchObject(expected);
+  });
+
+  it.each(['0', '1.5', 'lots'])('refuses the response limit %j', (value) => {
+    expect(() => hostSettingsFromEnv({ ORVO_HTTP_MAX_RESPONSE_MB: value })).toThrow(
+      /ORVO_HTTP_MAX_RESPONSE_MB/,
+    );
   });
 
   it.each(['abc', '-1', '70000', '1.5'])('refuses the port %j', (value) => {

@@ -3,6 +3,8 @@ import { join, resolve } from 'node:path';
 export const DEFAULT_HOST_PORT = 8790;
 export const DEFAULT_BACKEND_PORT = 8787;
 export const DEFAULT_DATA_DIR = './.data';
+/** The largest HTTP answer the host reads for the app, in MiB. */
+export const DEFAULT_HTTP_MAX_RESPONSE_MB = 64;
 
 /** The host's settings; every one comes from the environment and has a default. */
 export interface HostSettings {
@@ -21,12 +23,22 @@ export interface HostSettings {
    * value turns the collector off (events then only go to the data directory's file).
    */
   analyticsCollectorUrl: string | undefined;
+  /**
+   * ORVO_HTTP_MAX_RESPONSE_MB, default 64: the largest answer body (in MiB) the host reads for
+   * the app's HTTP requests; a larger one fails as a platform error.
+   */
+  httpMaxResponseBytes: number;
 }
 
 export function hostSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): HostSettings {
   const port = portFrom(env.ORVO_HOST_PORT, DEFAULT_HOST_PORT, 'ORVO_HOST_PORT');
   const backendPort = portFrom(env.ORVO_BACKEND_PORT, DEFAULT_BACKEND_PORT, 'ORVO_BACKEND_PORT');
   const collector = env.ORVO_ANALYTICS_COLLECTOR_URL;
+  const maxResponseMb = positiveFrom(
+    env.ORVO_HTTP_MAX_RESPONSE_MB,
+    DEFAULT_HTTP_MAX_RESPONSE_MB,
+    'ORVO_HTTP_MAX_RESPONSE_MB',
+  );
   return {
     port,
     dataDir: resolve(join(env.ORVO_DATA_DIR || DEFAULT_DATA_DIR, 'app')),
@@ -37,6 +49,7 @@ export function hostSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): HostS
         : collector === ''
           ? undefined
           : collector,
+    httpMaxResponseBytes: maxResponseMb * 1024 * 1024,
   };
 }
 
@@ -47,4 +60,13 @@ function portFrom(value: string | undefined, fallback: number, name: string): nu
     throw new Error(`${name} must be a port number (0-65535), not ${JSON.stringify(value)}`);
   }
   return port;
+}
+
+function positiveFrom(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, not ${JSON.stringify(value)}`);
+  }
+  return number;
 }

@@ -73,6 +73,7 @@ async function main(): Promise<void> {
       port: settings.port,
       dataDir: settings.dataDir,
       analyticsCollectorUrl: settings.analyticsCollectorUrl,
+      httpMaxResponseBytes: settings.httpMaxResponseBytes,
     });
     running.push(host);
     console.log(`start: host data in ${host.dataDir}`);

@@ -49,6 +49,15 @@ describe('NodeHttp', () => {
       } else if (path === '/moved') {
         res.writeHead(302, { location: '/json?from=moved' });
         res.end();
+      } else if (path === '/big' || path === '/big-chunked') {
+        // 3 MiB, with its length declared or streamed in chunks without one.
+        const chunk = Buffer.alloc(64 * 1024, 0x61);
+        res.writeHead(200, {
+          'content-type': 'text/plain',
+          ...(path === '/big' ? { 'content-length': String(48 * chunk.length) } : {}),
+        });
+        for (let i = 0; i < 48; i++) res.write(chunk);
+        res.end();
       } else if (path === '/loop') {
         res.writeHead(307, { location: '/loop' });
         res.end();
@@ -144,6 +153,22 @@ describe('NodeHttp', () => {
       new NodeHttp(options).request({ method: 'GET', url: url() }),
     ).rejects.toMatchObject({ name: 'PlatformError', code: 'no_response' });
   });
+
+  it.each(['/big', '/big-chunked'])(
+    'breaks off an answer larger than its limit (%s) and stays usable',
+    async (path) => {
+      const http = new NodeHttp({ maxResponseBytes: 1024 * 1024 });
+      await expect(http.request({ method: 'GET', url: base + path })).rejects.toMatchObject({
+        name: 'PlatformError',
+        code: 'too_large',
+      });
+      expect((await http.request({ method: 'GET', url: `${base}/json` })).status).toBe(200);
+      const roomy = new NodeHttp({ maxResponseBytes: 3 * 1024 * 1024 });
+      expect(
+        ((await roomy.request({ method: 'GET', url: base + path })).body as string).length,
+      ).toBe(3 * 1024 * 1024);
+    },
+  );
 
   it.each(['ftp://127.0.0.1/x', 'not an address'])('refuses %j', async (url) => {
     await expect(new NodeHttp().request({ method: 'GET', url })).rejects.toMatchObject({

@@ -9,6 +9,8 @@ import {
 } from '../../src/platform/services';
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 5_000;
+/** The largest answer body read into memory; a larger one fails with code `too_large`. */
+export const DEFAULT_MAX_RESPONSE_BYTES = 64 * 1024 * 1024;
 /** Redirects followed for one GET before its last answer is returned as it is. */
 export const MAX_REDIRECTS = 5;
 
@@ -23,6 +25,8 @@ export interface NodeHttpOptions {
   connectTimeoutMs?: number;
   /** Longest wait for the answer once connected; none by default. */
   receiveTimeoutMs?: number;
+  /** Largest answer body; default {@link DEFAULT_MAX_RESPONSE_BYTES}. */
+  maxResponseBytes?: number;
 }
 
 /**
@@ -30,7 +34,8 @@ export interface NodeHttpOptions {
  * whose content type is JSON is decoded (and returned as text when it does not parse). A GET
  * follows up to {@link MAX_REDIRECTS} redirects. No answer at all (refused, not connected
  * within the connect time-out, reset, no reply within the receive time-out when one is set)
- * fails with code `no_response`; a bad request with code `invalid`.
+ * fails with code `no_response`; a bad request with code `invalid`; an answer whose body is
+ * larger than `maxResponseBytes` is broken off and fails with code `too_large`.
  */
 export class NodeHttp implements HttpService {
   constructor(private readonly options: NodeHttpOptions = {}) {}
@@ -73,15 +78,21 @@ export class NodeHttp implements HttpService {
     const connectTimeout =
       request.connectTimeoutMs ?? this.options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
     const receiveTimeout = this.options.receiveTimeoutMs;
+    const maxBytes = this.options.maxResponseBytes ?? DEFAULT_MAX_RESPONSE_BYTES;
     const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
 
     return new Promise((resolvePromise, reject) => {
       let settled = false;
-      const fail = (message: string): void => {
+      const settle = (error: PlatformError): void => {
         if (settled) return;
         settled = true;
+        clearTimeout(connectTimer);
+        clearTimeout(receiveTimer);
         req.destroy();
-        reject(new PlatformError('no_response', `${request.method} ${url.origin}: ${message}`));
+        reject(error);
+      };
+      const fail = (message: string): void => {
+        settle(new PlatformError('no_response', `${request.method} ${url.origin}: ${message}`));
       };
       let req: ClientRequest;
       try {
@@ -93,20 +104,35 @@ export class NodeHttp implements HttpService {
         return;
       }
       function onResponse(res: IncomingMessage): void {
-        readAll(res).then(
+        readAll(res, maxBytes).then(
           (bytes) => {
             if (settled) return;
+            let answer: HttpResponse;
+            try {
+              answer = {
+                status: res.statusCode ?? 0,
+                headers: flattenHeaders(res),
+                body: decodeBody(bytes, res.headers['content-type']),
+              };
+            } catch (error) {
+              settle(
+                new PlatformError(
+                  'invalid_answer',
+                  `${request.method} ${url.origin}: ${String(error)}`,
+                ),
+              );
+              return;
+            }
             settled = true;
             clearTimeout(receiveTimer);
-            const answer: HttpResponse = {
-              status: res.statusCode ?? 0,
-              headers: flattenHeaders(res),
-              body: decodeBody(bytes, res.headers['content-type']),
-            };
             resolvePromise({ answer, url: url.href });
           },
           (error: unknown) => {
-            fail(error instanceof Error ? error.message : 'answer broken off');
+            if (error instanceof PlatformError) {
+              settle(
+                new PlatformError(error.code, `${request.method} ${url.origin}: ${error.message}`),
+              );
+            } else fail(error instanceof Error ? error.message : 'answer broken off');
           },
         );
       }
@@ -126,8 +152,6 @@ export class NodeHttp implements HttpService {
         else socket.once('connect', connected);
       });
       req.once('error', (error) => {
-        clearTimeout(connectTimer);
-        clearTimeout(receiveTimer);
         fail(error.message);
       });
       req.once('close', () => {
@@ -155,10 +179,25 @@ function multipartBody(form: readonly (readonly [string, string])[], boundary: s
   return Buffer.concat(parts);
 }
 
-function readAll(res: IncomingMessage): Promise<Buffer> {
+/** The whole body, or a `too_large` failure as soon as it is known to exceed `maxBytes`. */
+function readAll(res: IncomingMessage, maxBytes: number): Promise<Buffer> {
   return new Promise((resolvePromise, reject) => {
+    const tooLarge = (): void => {
+      reject(new PlatformError('too_large', `the answer is larger than ${maxBytes} bytes`));
+      res.destroy();
+    };
+    const declared = Number(res.headers['content-length']);
+    if (Number.isFinite(declared) && declared > maxBytes) {
+      tooLarge();
+      return;
+    }
     const chunks: Buffer[] = [];
-    res.on('data', (chunk: Buffer) => chunks.push(chunk));
+    let size = 0;
+    res.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBytes) tooLarge();
+      else chunks.push(chunk);
+    });
     res.once('end', () => {
       resolvePromise(Buffer.concat(chunks));
     });

@@ -35,6 +35,8 @@ export interface NodeServicesOptions {
   assetRoots?: readonly string[];
   /** Base address for relative http requests. */
   httpBaseUrl?: string;
+  /** Largest answer body of an http request; default 64 MiB. */
+  httpMaxResponseBytes?: number;
   /** Analytics collector address; without it, events only go to the data directory's file. */
   analyticsCollectorUrl?: string | undefined;
   analyticsFlushIntervalMs?: number;
@@ -63,7 +65,12 @@ export function createNodeServices(options: NodeServicesOptions): NodeServices {
     preferences: new NodePreferences(log ? { dataDir, log } : { dataDir }),
     files,
     net: new NodeNet(),
-    http: new NodeHttp(options.httpBaseUrl === undefined ? {} : { baseUrl: options.httpBaseUrl }),
+    http: new NodeHttp({
+      ...(options.httpBaseUrl === undefined ? {} : { baseUrl: options.httpBaseUrl }),
+      ...(options.httpMaxResponseBytes === undefined
+        ? {}
+        : { maxResponseBytes: options.httpMaxResponseBytes }),
+    }),
     assets: new NodeAssets({
       destination: files,
       ...(options.assetRoots ? { roots: options.assetRoots } : {}),
