@@ -11,6 +11,14 @@ export function isTemporaryName(name: string): boolean {
   return name.startsWith('.') && name.endsWith(TEMPORARY_SUFFIX);
 }
 
+/** A fresh name for a temporary file beside `target`, one the start-up sweep recognises. */
+export function temporaryPathFor(target: string): string {
+  return join(
+    dirname(target),
+    `.${basename(target)}.${randomBytes(6).toString('hex')}${TEMPORARY_SUFFIX}`,
+  );
+}
+
 /**
  * Replaces `target` as a whole: the data goes to a temporary file beside it, reaches the disk,
  * and is renamed over the target. A write that fails (a full disk, a crash) leaves the target
@@ -23,10 +31,7 @@ export async function writeFileAtomically(
   data: string | Uint8Array,
   mode = 0o666,
 ): Promise<void> {
-  const temp = join(
-    dirname(target),
-    `.${basename(target)}.${randomBytes(6).toString('hex')}${TEMPORARY_SUFFIX}`,
-  );
+  const temp = temporaryPathFor(target);
   try {
     const handle = await open(temp, 'wx', mode);
     try {

@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import {
   copyFile,
   lstat,
@@ -21,7 +20,12 @@ import {
   type FileStat,
   type FilesService,
 } from '../../src/platform/services';
-import { isTemporaryName, removeTemporaryFiles, writeFileAtomically } from './atomic_write';
+import {
+  isTemporaryName,
+  removeTemporaryFiles,
+  temporaryPathFor,
+  writeFileAtomically,
+} from './atomic_write';
 import { errnoOf, platformErrorFrom } from './errors';
 
 export const DOCUMENTS_DIR_NAME = 'documents';
@@ -135,7 +139,7 @@ export class NodeFiles implements FilesService {
    */
   async copyHostFile(hostFile: string, path: string): Promise<void> {
     const real = await this.resolveFollowing(path);
-    const partial = join(dirname(real), `.${basename(real)}.${randomUUID()}.partial`);
+    const partial = temporaryPathFor(real);
     try {
       await copyFile(hostFile, partial);
       await rename(partial, real);
