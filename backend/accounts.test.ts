@@ -2,7 +2,8 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RESET_CODE_MAX_ATTEMPTS, RESET_CODE_TTL_MS } from './accounts';
-import { TestBackend } from './test_support';
+import { DEFAULT_LIMITS } from './limits';
+import { DEMO, TestBackend } from './test_support';
 
 let backend: TestBackend;
 beforeEach(async () => {
@@ -148,8 +149,12 @@ describe('password reset', () => {
 
   it('refuses an older code once a newer one was asked for', async () => {
     const first = await requestCode();
-    let second = await requestCode();
-    while (second === first) second = await requestCode();
+    const later = async (): Promise<string> => {
+      backend.offsetMs += 61_000;
+      return requestCode();
+    };
+    let second = await later();
+    while (second === first) second = await later();
     expect((await reset(first)).status).toBe(422);
     expect((await reset(second)).status).toBe(200);
   });
@@ -163,9 +168,103 @@ describe('password reset', () => {
     expect((await reset(code)).body).toEqual({ errors: ['invalid_verify_code'] });
   });
 
+  it('mails one code a minute and ten an hour to an address, known or not', async () => {
+    const ask = async (to: string): Promise<number> =>
+      (
+        await backend.call({
+          path: '/api/v1/authentication/verify_code',
+          query: { email: to, type: 'password' },
+        })
+      ).status;
+    for (const to of [email, 'nobody@orvo.local']) {
+      backend.offsetMs = 0;
+      const statuses: number[] = [];
+      for (let i = 0; i < 11; i++) {
+        statuses.push(await ask(to), await ask(to));
+        backend.offsetMs += 61_000;
+      }
+      // Each minute one code goes out and a second ask is refused; the eleventh hour's ask too.
+      expect(statuses).toEqual([...Array<number[]>(10).fill([200, 429]).flat(), 429, 429]);
+      backend.offsetMs += 60 * 60_000;
+      expect(await ask(to)).toBe(200);
+    }
+    const refused = await backend.call({
+      path: '/api/v1/authentication/verify_code',
+      query: { email, type: 'password' },
+    });
+    expect(refused).toMatchObject({ status: 429, body: { errors: ['too_many_requests'] } });
+    const mailed = (await backend.dev.readOutbox()).filter((m) => m.kind === 'reset_code');
+    expect(mailed).toHaveLength(11);
+  });
+
+  it('counts wrong codes of an address across its codes, and then takes no code at all', async () => {
+    const [{ limit }] = DEFAULT_LIMITS.resetCodeGuesses as [{ limit: number }];
+    let code = '';
+    for (let guesses = 0; guesses < limit; guesses++) {
+      if (guesses % RESET_CODE_MAX_ATTEMPTS === 0) {
+        backend.offsetMs += 61_000;
+        code = await requestCode();
+      }
+      expect((await reset(code === '000000' ? '111111' : '000000')).status).toBe(422);
+    }
+    backend.offsetMs += 61_000;
+    code = await requestCode();
+    expect((await reset(code)).body).toEqual({ errors: ['too_many_requests'] });
+    backend.offsetMs += 60 * 60_000;
+    code = await requestCode();
+    expect((await reset(code)).status).toBe(200);
+  });
+
+  it('signs every session of the account out, and only that account', async () => {
+    const phone = await backend.login(email, 'old-password');
+    const tablet = await backend.login(email, 'old-password');
+    const other = await backend.login(DEMO.email, DEMO.password);
+    expect((await reset(await requestCode())).status).toBe(200);
+    for (const token of [phone, tablet]) {
+      expect((await backend.call({ path: '/api/v1/user', token })).status).toBe(401);
+    }
+    expect((await backend.call({ path: '/api/v1/user', token: other })).status).toBe(200);
+    const fresh = await backend.login(email, 'brand-new-pass');
+    expect((await backend.call({ path: '/api/v1/user', token: fresh })).status).toBe(200);
+  });
+
   it('lets exactly one of two simultaneous resets with the same code through', async () => {
     const code = await requestCode();
     const answers = await Promise.all([reset(code, 'password-one'), reset(code, 'password-two')]);
     expect(answers.map((a) => a.status).sort()).toEqual([200, 422]);
+  });
+});
+
+describe('sign-in failures', () => {
+  const signIn = async (email: string, password: string): Promise<unknown> =>
+    (await backend.call({ path: '/api/v1/authentication', form: { email, password } })).body;
+  const refused = { errors: ['too_many_requests'] };
+  const wrong = { errors: ['invalid_credentials'] };
+
+  it('refuses an address after its failures, right password or not, until they age', async () => {
+    const [{ limit, windowMs }] = DEFAULT_LIMITS.signInFailuresPerAddress as [
+      { limit: number; windowMs: number },
+    ];
+    for (let i = 0; i < limit - 1; i++) expect(await signIn(DEMO.email, 'guess')).toEqual(wrong);
+    // A success clears the count.
+    expect(await signIn(DEMO.email, DEMO.password)).toMatchObject({ email: DEMO.email });
+    for (let i = 0; i < limit; i++) expect(await signIn(DEMO.email, 'guess')).toEqual(wrong);
+    expect(await signIn(DEMO.email, DEMO.password)).toEqual(refused);
+    expect(await signIn('someone.else@orvo.local', 'guess')).toEqual(wrong);
+    backend.offsetMs = windowMs + 1;
+    expect(await signIn(DEMO.email, DEMO.password)).toMatchObject({ email: DEMO.email });
+  });
+
+  it('refuses a client after its failures over many addresses', async () => {
+    await backend.stop();
+    backend = await TestBackend.start({
+      limits: { signInFailuresPerClient: [{ limit: 3, windowMs: 60_000 }] },
+    });
+    for (const name of ['a', 'b', 'c']) {
+      expect(await signIn(`${name}@orvo.local`, 'guess')).toEqual(wrong);
+    }
+    expect(await signIn(DEMO.email, DEMO.password)).toEqual(refused);
+    backend.offsetMs = 60_001;
+    expect(await signIn(DEMO.email, DEMO.password)).toMatchObject({ email: DEMO.email });
   });
 });

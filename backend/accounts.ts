@@ -1,13 +1,16 @@
 import {
   accountJson,
+  clientOf,
   isoAt,
   requireAccount,
+  tooManyRequests,
   type AccountRow,
   type BackendContext,
 } from './context';
 import { HttpError, escapeHtml, html, json, page } from './http_util';
 import { randomDigits, randomId, secretHash } from './ids';
 import { DUMMY_HASH, hashPassword, verifyPassword } from './passwords';
+import { RateLimiter, type RateWindow } from './rate_limit';
 import type { Route } from './router';
 import { MAX_PASSWORD_LENGTH, checkEmail, checkPassword, requireFields } from './validation';
 
@@ -70,6 +73,12 @@ function activationPage(title: string, message: string, ok: boolean): string {
 }
 
 export function accountRoutes(ctx: BackendContext): Route[] {
+  const limiter = (windows: readonly RateWindow[]): RateLimiter =>
+    new RateLimiter(windows, () => ctx.now());
+  const codeRequests = limiter(ctx.limits.resetCodeRequests);
+  const codeGuesses = limiter(ctx.limits.resetCodeGuesses);
+  const failuresByAddress = limiter(ctx.limits.signInFailuresPerAddress);
+  const failuresByClient = limiter(ctx.limits.signInFailuresPerClient);
   return [
     {
       name: 'authenticate',
@@ -80,11 +89,20 @@ export function accountRoutes(ctx: BackendContext): Route[] {
         requireFields(form, ['email', 'password']);
         const email = checkEmail(form.get('email') ?? '');
         const password = form.get('password') ?? '';
-        if (password.length > MAX_PASSWORD_LENGTH)
-          throw new HttpError(401, ['invalid_credentials']);
+        const client = clientOf(req);
+        if (!failuresByAddress.allows(email) || !failuresByClient.allows(client)) {
+          throw tooManyRequests();
+        }
         const account = findAccount(ctx, email);
-        const ok = await verifyPassword(password, account?.password_hash ?? DUMMY_HASH);
-        if (!account || !ok) throw new HttpError(401, ['invalid_credentials']);
+        const ok =
+          password.length <= MAX_PASSWORD_LENGTH &&
+          (await verifyPassword(password, account?.password_hash ?? DUMMY_HASH));
+        if (!account || !ok) {
+          failuresByAddress.hit(email);
+          failuresByClient.hit(client);
+          throw new HttpError(401, ['invalid_credentials']);
+        }
+        failuresByAddress.clear(email);
         // A not yet activated account signs in too; the app then shows its activation screen.
         return json(200, accountJson(ctx, account, openSession(ctx, account.id)));
       },
@@ -170,6 +188,8 @@ export function accountRoutes(ctx: BackendContext): Route[] {
         if (rawEmail.trim() === '' || type === '') throw new HttpError(422, ['missing_field']);
         const email = checkEmail(rawEmail);
         if (type !== 'password') throw new HttpError(422, ['invalid_type']);
+        // Counted for unknown addresses too, so the answer tells nobody who has an account.
+        if (!codeRequests.take(email)) throw tooManyRequests();
         const account = findAccount(ctx, email);
         // The answer is the same for unknown addresses, so it tells nobody who has an account.
         if (account) {
@@ -206,24 +226,27 @@ export function accountRoutes(ctx: BackendContext): Route[] {
         const email = checkEmail(form.get('email') ?? '');
         const password = checkPassword(form.get('password') ?? '');
         const code = (form.get('verify_code') ?? '').trim();
+        if (!codeGuesses.allows(email)) throw tooManyRequests();
+        const wrongCode = (): HttpError => {
+          codeGuesses.hit(email);
+          return new HttpError(422, ['invalid_verify_code']);
+        };
         const account = findAccount(ctx, email);
-        if (!account) throw new HttpError(422, ['invalid_verify_code']);
+        if (!account) throw wrongCode();
         const pending = ctx.db
           .prepare(
             'SELECT id, code_hash, expires_at, attempts FROM verify_codes WHERE account_id = ? AND purpose = ? AND spent = 0 ORDER BY id DESC LIMIT 1',
           )
           .get(account.id, 'password') as
           { id: number; code_hash: string; expires_at: number; attempts: number } | undefined;
-        if (!pending || pending.expires_at < ctx.now()) {
-          throw new HttpError(422, ['invalid_verify_code']);
-        }
+        if (!pending || pending.expires_at < ctx.now()) throw wrongCode();
         if (pending.code_hash !== secretHash(code)) {
           ctx.db
             .prepare(
               'UPDATE verify_codes SET attempts = attempts + 1, spent = CASE WHEN attempts + 1 >= ? THEN 1 ELSE 0 END WHERE id = ?',
             )
             .run(RESET_CODE_MAX_ATTEMPTS, pending.id);
-          throw new HttpError(422, ['invalid_verify_code']);
+          throw wrongCode();
         }
         const passwordHash = await hashPassword(password);
         // Spending the code and changing the password are one step: a code works once only,
@@ -236,6 +259,8 @@ export function accountRoutes(ctx: BackendContext): Route[] {
           ctx.db
             .prepare('UPDATE accounts SET password_hash = ? WHERE id = ?')
             .run(passwordHash, account.id);
+          // Whoever held the old password is signed out everywhere.
+          ctx.db.prepare('DELETE FROM sessions WHERE account_id = ?').run(account.id);
           return true;
         })();
         if (!changed) throw new HttpError(422, ['invalid_verify_code']);

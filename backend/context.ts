@@ -4,6 +4,7 @@ import type { Outbox } from './outbox';
 import type { ProbePorts } from './probe_ports';
 import { HttpError } from './http_util';
 import { secretHash } from './ids';
+import type { BackendLimits } from './limits';
 import type { RequestContext } from './router';
 
 export interface AccountRow {
@@ -22,6 +23,7 @@ export interface BackendContext {
   readonly controls: ControlState;
   readonly outbox: Outbox;
   readonly ports: ProbePorts;
+  readonly limits: BackendLimits;
   /** The backend's own origin, e.g. http://127.0.0.1:8787 (known once listening). */
   baseUrl(): string;
   /** Current time in milliseconds; tests may move it. */
@@ -31,6 +33,16 @@ export interface BackendContext {
 
 export function isoAt(ms: number): string {
   return new Date(ms).toISOString();
+}
+
+/** Who sent the request, for per-client limits: the connection's remote address. */
+export function clientOf(req: RequestContext): string {
+  return req.req.socket.remoteAddress ?? 'unknown';
+}
+
+/** The answer when a limit is reached. */
+export function tooManyRequests(): HttpError {
+  return new HttpError(429, ['too_many_requests']);
 }
 
 /** The account named by the request's CLI-TOKEN header, or a 401. */
