@@ -1,5 +1,6 @@
-import { isoAt, type BackendContext } from './context';
+import { clientOf, isoAt, tooManyRequests, type BackendContext } from './context';
 import { HttpError, json } from './http_util';
+import { RateLimiter } from './rate_limit';
 import type { Route } from './router';
 
 export interface CollectedEvent {
@@ -19,8 +20,6 @@ interface EventRow {
   time: string | null;
   received_at: string;
 }
-
-export const MAX_BATCH_EVENTS = 1000;
 
 function asText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
@@ -70,12 +69,41 @@ export function listEvents(ctx: BackendContext, name?: string): CollectedEvent[]
   }));
 }
 
+/** Stores the events, then drops the oldest beyond the cap, in one transaction. */
+function store(
+  ctx: BackendContext,
+  events: readonly Omit<CollectedEvent, 'id' | 'received_at'>[],
+): void {
+  const insert = ctx.db.prepare(
+    'INSERT INTO analytics_events (name, params, user_id, time, received_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const receivedAt = isoAt(ctx.now());
+  ctx.db.transaction(() => {
+    for (const e of events) {
+      insert.run(e.name, JSON.stringify(e.params), e.user_id, e.time, receivedAt);
+    }
+    ctx.db
+      .prepare(
+        'DELETE FROM analytics_events WHERE id <= (SELECT MAX(id) FROM analytics_events) - ?',
+      )
+      .run(ctx.limits.analyticsStoredEvents);
+  })();
+}
+
+/**
+ * The collector takes batches of at most `analyticsBatchEvents` events and
+ * `analyticsBatchBytes` bytes, up to `analyticsEventsPerClient` events from one client (429
+ * beyond, the whole batch refused), and keeps the newest `analyticsStoredEvents`.
+ */
 export function analyticsRoutes(ctx: BackendContext): Route[] {
+  const perClient = new RateLimiter(ctx.limits.analyticsEventsPerClient, () => ctx.now());
   return [
     {
       name: 'analyticsBatch',
       method: 'POST',
       pattern: /^\/analytics\/batch$/,
+      jsonBody: true,
+      maxBodyBytes: ctx.limits.analyticsBatchBytes,
       handler: async (req) => {
         const body = await req.json();
         const list: unknown[] = Array.isArray(body)
@@ -85,18 +113,13 @@ export function analyticsRoutes(ctx: BackendContext): Route[] {
               Array.isArray((body as { events?: unknown }).events)
             ? (body as { events: unknown[] }).events
             : [body];
-        if (list.length > MAX_BATCH_EVENTS) throw new HttpError(413, ['batch_too_large']);
+        if (list.length > ctx.limits.analyticsBatchEvents) {
+          throw new HttpError(413, ['batch_too_large']);
+        }
         const events = list.map(readEvent);
         const accepted = events.filter((e) => e !== undefined);
-        const insert = ctx.db.prepare(
-          'INSERT INTO analytics_events (name, params, user_id, time, received_at) VALUES (?, ?, ?, ?, ?)',
-        );
-        const receivedAt = isoAt(ctx.now());
-        ctx.db.transaction(() => {
-          for (const e of accepted) {
-            insert.run(e.name, JSON.stringify(e.params), e.user_id, e.time, receivedAt);
-          }
-        })();
+        if (!perClient.take(clientOf(req), accepted.length)) throw tooManyRequests();
+        store(ctx, accepted);
         return json(200, { accepted: accepted.length, rejected: events.length - accepted.length });
       },
     },

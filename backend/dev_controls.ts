@@ -198,6 +198,7 @@ export function devControlRoutes(
       name: 'setControl',
       method: 'POST',
       pattern: /^\/dev\/controls$/,
+      jsonBody: true,
       handler: async (req) => {
         const body = await req.json();
         const list = Array.isArray(body) ? body : [body];

@@ -50,20 +50,50 @@ export function redirect(location: string): Reply {
 }
 
 export const MAX_BODY_BYTES = 1024 * 1024;
+/** What the server reads and drops of a refused body before it closes the connection instead. */
+export const MAX_DRAINED_BYTES = 16 * 1024 * 1024;
 
-/** Reads the whole body, refusing more than MAX_BODY_BYTES. */
-export async function readBody(req: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > MAX_BODY_BYTES) throw new HttpError(413, ['body_too_large']);
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks);
+/**
+ * Reads the whole body, refusing more than `maxBytes` (413 `body_too_large`). A refused body is
+ * left flowing, unread, so the server can answer and the connection stays usable.
+ */
+export function readBody(req: IncomingMessage, maxBytes = MAX_BODY_BYTES): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer): void => {
+      size += chunk.length;
+      if (size <= maxBytes) {
+        chunks.push(chunk);
+        return;
+      }
+      req.off('data', onData);
+      req.off('end', onEnd);
+      reject(new HttpError(413, ['body_too_large']));
+    };
+    const onEnd = (): void => {
+      resolve(Buffer.concat(chunks));
+    };
+    req.on('data', onData);
+    req.once('end', onEnd);
+    req.once('error', reject);
+  });
 }
 
-function mediaType(contentType: string | undefined): string {
+/**
+ * Drops the rest of a request's body so the next request on the connection can be read; a
+ * body that goes on past {@link MAX_DRAINED_BYTES} ends the connection.
+ */
+export function drainBody(req: IncomingMessage): void {
+  let drained = 0;
+  req.on('data', (chunk: Buffer) => {
+    drained += chunk.length;
+    if (drained > MAX_DRAINED_BYTES) req.socket.destroy();
+  });
+  req.resume();
+}
+
+export function mediaType(contentType: string | undefined): string {
   return (contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
 }
 

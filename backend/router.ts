@@ -34,6 +34,13 @@ export interface Route {
   method: 'GET' | 'POST';
   pattern: RegExp;
   handler: Handler;
+  /**
+   * The body is JSON: any other content type is refused (415) before the handler runs, so a
+   * page on another origin cannot send it as a form or plain text without asking first.
+   */
+  jsonBody?: boolean;
+  /** Largest body this route reads; the server's general limit by default. */
+  maxBodyBytes?: number;
 }
 
 export interface RouteMatch {

@@ -9,12 +9,23 @@ import { ControlState, type UpdateOffer } from './controls';
 import { openDatabase } from './db';
 import { devControlRoutes } from './dev_controls';
 import { feedRoutes } from './feeds';
-import { HttpError, errorReply, json, parseForm, parseJson, readBody } from './http_util';
+import {
+  HttpError,
+  drainBody,
+  errorReply,
+  json,
+  mediaType,
+  parseForm,
+  parseJson,
+  readBody,
+} from './http_util';
+import { DEFAULT_LIMITS, type BackendLimits } from './limits';
 import { orderRoutes } from './orders';
 import { Outbox, outboxRoutes } from './outbox';
 import { planRoutes, seedPlans } from './plans';
 import { ProbePorts } from './probe_ports';
 import { promoRoutes } from './promos';
+import { requestRefusal } from './request_guard';
 import { matchRoute, type FormFields, type Reply, type RequestContext, type Route } from './router';
 import { DEFAULT_DEMO_ACCOUNT, seedDemoAccount, type DemoAccount } from './seed';
 import { serviceRoutes } from './services';
@@ -37,6 +48,8 @@ export interface BackendOptions {
   probePorts?: { open?: number; closed?: number };
   /** Clock in milliseconds (tests move it). */
   now?: () => number;
+  /** Request limits and the analytics collector's bounds; each has a default. */
+  limits?: Partial<BackendLimits>;
   /** Console line writer; the outbox prints its messages here. */
   log?: (line: string) => void;
 }
@@ -77,6 +90,7 @@ export async function startBackend(options: BackendOptions): Promise<BackendHand
     throw error;
   }
   let baseUrl = '';
+  let listeningPort = 0;
   const initialOffer = (): UpdateOffer => ({
     version: options.update?.version ?? DEFAULT_UPDATE_VERSION,
     downloadUrl: options.update?.downloadUrl ?? `${baseUrl}/update/download`,
@@ -87,6 +101,7 @@ export async function startBackend(options: BackendOptions): Promise<BackendHand
     controls,
     outbox: new Outbox(db, () => baseUrl, now, log),
     ports,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
     baseUrl: () => baseUrl,
     now,
     log,
@@ -132,13 +147,18 @@ export async function startBackend(options: BackendOptions): Promise<BackendHand
       // A request target that is no address at all (for example "http://[").
       return errorReply(400, ['malformed_path']);
     }
+    const refusal = requestRefusal(req, url.pathname, listeningPort);
+    if (refusal !== null) return refusal;
     const method = req.method ?? 'GET';
     const found = matchRoute(routes, method, url.pathname);
     if (found === undefined) return errorReply(404, ['not_found']);
     if (found === 'methodMismatch') return errorReply(405, ['method_not_allowed']);
     if (found === 'malformedPath') return errorReply(400, ['malformed_path']);
+    if (found.route.jsonBody && mediaType(req.headers['content-type']) !== 'application/json') {
+      return errorReply(415, ['unsupported_media_type']);
+    }
     let body: Promise<Buffer> | undefined;
-    const readOnce = (): Promise<Buffer> => (body ??= readBody(req));
+    const readOnce = (): Promise<Buffer> => (body ??= readBody(req, found.route.maxBodyBytes));
     let form: Promise<FormFields> | undefined;
     const context: RequestContext = {
       req,
@@ -176,8 +196,8 @@ export async function startBackend(options: BackendOptions): Promise<BackendHand
       }
     }
     if (res.destroyed) return;
-    // Drain whatever body a handler did not read, so the connection stays usable.
-    req.resume();
+    // Drain whatever body a handler did not read (or refused), so the connection stays usable.
+    drainBody(req);
     const payload = Buffer.from(reply.body, 'utf8');
     res.writeHead(reply.status, {
       'content-type': reply.contentType,
@@ -199,6 +219,7 @@ export async function startBackend(options: BackendOptions): Promise<BackendHand
     db.close();
     throw error;
   });
+  listeningPort = port;
   baseUrl = `http://127.0.0.1:${port}`;
   controls.reset(initialOffer());
 
