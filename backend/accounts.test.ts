@@ -3,7 +3,14 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RESET_CODE_MAX_ATTEMPTS, RESET_CODE_TTL_MS } from './accounts';
 import { DEFAULT_LIMITS } from './limits';
+import type { RateWindow } from './rate_limit';
 import { DEMO, TestBackend } from './test_support';
+
+function firstWindow(windows: readonly RateWindow[]): RateWindow {
+  const [first] = windows;
+  if (first === undefined) throw new Error('a limit without a window');
+  return first;
+}
 
 let backend: TestBackend;
 beforeEach(async () => {
@@ -198,7 +205,7 @@ describe('password reset', () => {
   });
 
   it('counts wrong codes of an address across its codes, and then takes no code at all', async () => {
-    const [{ limit }] = DEFAULT_LIMITS.resetCodeGuesses as [{ limit: number }];
+    const { limit } = firstWindow(DEFAULT_LIMITS.resetCodeGuesses);
     let code = '';
     for (let guesses = 0; guesses < limit; guesses++) {
       if (guesses % RESET_CODE_MAX_ATTEMPTS === 0) {
@@ -242,9 +249,7 @@ describe('sign-in failures', () => {
   const wrong = { errors: ['invalid_credentials'] };
 
   it('refuses an address after its failures, right password or not, until they age', async () => {
-    const [{ limit, windowMs }] = DEFAULT_LIMITS.signInFailuresPerAddress as [
-      { limit: number; windowMs: number },
-    ];
+    const { limit, windowMs } = firstWindow(DEFAULT_LIMITS.signInFailuresPerAddress);
     for (let i = 0; i < limit - 1; i++) expect(await signIn(DEMO.email, 'guess')).toEqual(wrong);
     // A success clears the count.
     expect(await signIn(DEMO.email, DEMO.password)).toMatchObject({ email: DEMO.email });
