@@ -12,8 +12,10 @@ import {
 } from './credential_test_fakes';
 import { VerifyAccountRefresh } from './events/verify_account_event';
 import {
+  VerifyAccountFailure,
   VerifyAccountIdle,
   VerifyAccountInProgress,
+  VerifyAccountNotActivated,
   VerifyAccountSuccess,
 } from './states/verify_account_state';
 import { VerifyAccountBloc } from './verify_account_bloc';
@@ -33,6 +35,8 @@ it('starts idle; states of one class are equal and of different classes are not'
   expect(new VerifyAccountIdle().equals(new VerifyAccountIdle())).toBe(true);
   expect(new VerifyAccountIdle().equals(new VerifyAccountInProgress())).toBe(false);
   expect(new VerifyAccountSuccess().equals(new VerifyAccountSuccess())).toBe(true);
+  expect(new VerifyAccountFailure('a').equals(new VerifyAccountFailure('a'))).toBe(true);
+  expect(new VerifyAccountFailure('a').equals(new VerifyAccountFailure(''))).toBe(false);
 });
 
 blocTest('a valid account replaces the stored one, then the sign-in state is told', {
@@ -60,24 +64,39 @@ blocTest('a valid account replaces the stored one, then the sign-in state is tol
 });
 
 it.each([
-  ['an account not yet activated', { value: account({ isValid: false }) }],
-  ['a backend refusal', { error: new ApiError(401, ['unauthorized']) }],
-  ['no stored account', { error: new Error('no current account') }],
-] as const)('%s goes quietly back to idle and stores nothing', async (_, answer) => {
+  [
+    'an account not yet activated',
+    { value: account({ isValid: false }) },
+    new VerifyAccountNotActivated(),
+  ],
+  [
+    'a backend refusal',
+    { error: new ApiError(401, ['unauthorized']) },
+    new VerifyAccountFailure('unauthorized'),
+  ],
+  ['no stored account', { error: new Error('no current account') }, new VerifyAccountFailure('')],
+] as const)('%s is said each time and stores nothing', async (_, answer, outcome) => {
   store.fetchAnswer = answer;
   const { states, holder } = await runBlocCase({
     build,
-    act: (b) => {
+    act: async (b) => {
+      b.add(new VerifyAccountRefresh());
+      await settle();
       b.add(new VerifyAccountRefresh());
     },
   });
-  expect(states).toEqual([new VerifyAccountInProgress(), new VerifyAccountIdle()]);
+  expect(states).toEqual([
+    new VerifyAccountInProgress(),
+    outcome,
+    new VerifyAccountInProgress(),
+    outcome,
+  ]);
   expect(store.saved).toEqual([]);
   expect(auth.events).toEqual([]);
   await holder.close();
 });
 
-blocTest('a failing save ends idle without telling the sign-in state', {
+blocTest('a failing save is a failed check, and the sign-in state is not told', {
   build: () => {
     store.saveError = new Error('disk full');
     return build();
@@ -85,7 +104,7 @@ blocTest('a failing save ends idle without telling the sign-in state', {
   act: (b) => {
     b.add(new VerifyAccountRefresh());
   },
-  expect: () => [new VerifyAccountInProgress(), new VerifyAccountIdle()],
+  expect: () => [new VerifyAccountInProgress(), new VerifyAccountFailure('')],
   verify: () => {
     expect(auth.events).toEqual([]);
   },
@@ -108,7 +127,7 @@ it('two quick presses fetch twice', async () => {
   // The second press answers first (not yet valid), the first then finds the account valid.
   expect(states).toEqual([
     new VerifyAccountInProgress(),
-    new VerifyAccountIdle(),
+    new VerifyAccountNotActivated(),
     new VerifyAccountSuccess(),
   ]);
   await holder.close();

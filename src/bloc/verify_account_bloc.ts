@@ -1,11 +1,14 @@
+import { backendCodesOf } from '@/api/api_error';
 import type { Account } from '@/models/account';
 import { Bloc, type Emitter } from '@/platform/bloc';
 import type { EventSink } from './event_sink';
 import { AuthenticationStatusChanged } from './events/authentication_event';
 import { type VerifyAccountEvent, VerifyAccountRefresh } from './events/verify_account_event';
 import {
+  VerifyAccountFailure,
   VerifyAccountIdle,
   VerifyAccountInProgress,
+  VerifyAccountNotActivated,
   type VerifyAccountState,
   VerifyAccountSuccess,
 } from './states/verify_account_state';
@@ -18,8 +21,8 @@ export interface VerifyAccountStore {
 
 /**
  * The activation check: fetches the signed-in account again and, once it is activated, stores it
- * and hands it to the sign-in state, which then shows the main page. A failed check goes quietly
- * back to idle.
+ * and hands it to the sign-in state, which then shows the main page. An account still not
+ * activated, or a failed check, ends in a state of its own, which the screen tells the user.
  *
  *     const bloc = new VerifyAccountBloc(AccountRepository.instance, authenticationBloc);
  *     bloc.add(new VerifyAccountRefresh());
@@ -38,14 +41,14 @@ export class VerifyAccountBloc extends Bloc<VerifyAccountEvent, VerifyAccountSta
     try {
       const account = await this.accountRepository.fetch();
       if (!account.isValid) {
-        emit(new VerifyAccountIdle());
+        emit(new VerifyAccountNotActivated());
         return;
       }
       await this.accountRepository.save(account);
       this.authenticationBloc.add(new AuthenticationStatusChanged(account));
       emit(new VerifyAccountSuccess());
-    } catch {
-      emit(new VerifyAccountIdle());
+    } catch (error) {
+      emit(new VerifyAccountFailure(backendCodesOf(error)));
     }
   }
 }

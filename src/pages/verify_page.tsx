@@ -9,8 +9,8 @@ import { VerifyView } from '@/views/verify_view';
 import { FormScaffold } from '@/widgets/form/form_scaffold';
 
 /**
- * The activation screen, the root while the signed-in account is not yet activated; there is no
- * way back from it. It owns its `VerifyAccountBloc`.
+ * The activation screen, the root while the signed-in account is not yet activated; its way
+ * back to the login screen signs that account out. It owns its `VerifyAccountBloc`.
  *
  *     {account.isValid ? <MainPage /> : <VerifyPage />}
  */

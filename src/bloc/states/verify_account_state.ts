@@ -1,5 +1,5 @@
 /**
- * The activation check. The states carry no fields: two states of the same class are equal.
+ * The activation check. States of the same class are equal, unless the class says otherwise.
  *
  *     bloc.state instanceof VerifyAccountInProgress;
  */
@@ -17,3 +17,18 @@ export class VerifyAccountInProgress extends VerifyAccountState {}
 
 /** The fetched account is valid and has been handed to the sign-in state. */
 export class VerifyAccountSuccess extends VerifyAccountState {}
+
+/** The fetched account is still not activated; waiting for the next press. */
+export class VerifyAccountNotActivated extends VerifyAccountState {}
+
+/** The check failed; waiting for the next press. */
+export class VerifyAccountFailure extends VerifyAccountState {
+  /** @param error the backend's error codes joined by ", ", or "" for any other failure */
+  constructor(readonly error: string) {
+    super();
+  }
+
+  override equals(other: unknown): boolean {
+    return other instanceof VerifyAccountFailure && other.error === this.error;
+  }
+}
