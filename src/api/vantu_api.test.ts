@@ -353,11 +353,11 @@ describe('failure mapping', () => {
       ['unknown_error'],
     ],
     [
-      'reset refused',
-      { status: 422, json: { errors: ['bad_code'] } },
+      'reset refused, with the backend codes like every other call',
+      { status: 422, json: { errors: ['invalid_verify_code'] } },
       (a) => a.resetPassword('a', '1', 'p'),
-      -1,
-      ['unknown_error'],
+      422,
+      ['invalid_verify_code'],
     ],
   ])('%s', async (_, given, call, statusCode, errors) => {
     answer = given;

@@ -119,12 +119,9 @@ export class VantuApi {
     });
   }
 
-  /**
-   * Sets a new password with the e-mailed code; true for a 200 answer. Every failure, the
-   * backend's refusals included, is {@link ApiError.unknown}.
-   */
-  async resetPassword(email: string, verifyCode: string, password: string): Promise<boolean> {
-    try {
+  /** Sets a new password with the e-mailed code; true for a 200 answer. */
+  resetPassword(email: string, verifyCode: string, password: string): Promise<boolean> {
+    return this.#guard(async () => {
       const response = await this.#send({
         method: 'POST',
         path: '/api/v1/authentication/reset_password',
@@ -135,9 +132,7 @@ export class VantuApi {
         ],
       });
       return response.status === 200;
-    } catch {
-      throw ApiError.unknown();
-    }
+    });
   }
 
   /** GET /api/v1/user; the `Account` object. */

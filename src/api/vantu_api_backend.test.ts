@@ -148,7 +148,7 @@ describe('every answer has the form its record decodes and encodes', () => {
   });
 });
 
-test('a password reset: the code is asked for, a wrong one fails unexplained, the right one works', async () => {
+test('a password reset: the code is asked for, a wrong one fails with the backend code, the right one works', async () => {
   const email = 'reset@orvo.local';
   await api.register(email, 'reset-password-1');
   await expect(api.requestVerifyCode(email)).resolves.toBe(true);
@@ -158,7 +158,7 @@ test('a password reset: the code is asked for, a wrong one fails unexplained, th
   }
   const wrong = code === '000000' ? '111111' : '000000';
   await expect(api.resetPassword(email, wrong, 'reset-password-2')).rejects.toEqual(
-    ApiError.unknown(),
+    new ApiError(422, ['invalid_verify_code']),
   );
   await expect(api.resetPassword(email, code, 'reset-password-2')).resolves.toBe(true);
   const account = Account.fromJson(await api.authenticate(email, 'reset-password-2'));

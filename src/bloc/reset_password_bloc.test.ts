@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '@/api/api_error';
 import { EmailInputModel } from '@/models/form_model/email_input_model';
 import { PasswordInputError, PasswordInputModel } from '@/models/form_model/password_input_model';
@@ -16,7 +16,7 @@ import { type ResetPasswordApi, ResetPasswordBloc } from './reset_password_bloc'
 import {
   ResetPasswordState,
   SubmissionStatus,
-  verifyCodeRequestFailedMessage,
+  verifyCodeResendDelayMs,
 } from './states/reset_password_state';
 
 /** A backend whose answers the test scripts; it records every call. */
@@ -52,6 +52,9 @@ describe('ResetPasswordState', () => {
   it.each([
     ...credentialFieldChanges,
     ['verifyCode', { verifyCode: VerifyCodeInputModel.dirty('x') }] as const,
+    ['verifyCodeStatus', { verifyCodeStatus: SubmissionStatus.failure }] as const,
+    ['verifyCodeError', { verifyCodeError: 'x' }] as const,
+    ['verifyCodeResendAt', { verifyCodeResendAt: 1 }] as const,
   ])('counts %s for equality', (_, change) => {
     expect(filled().equals(filled())).toBe(true);
     expect(filled().copyWith(change).equals(filled())).toBe(false);
@@ -89,36 +92,87 @@ describe('field changes', () => {
 });
 
 describe('ResetPasswordVerifyCodeRequested', () => {
+  const now = 1_800_000_000_000;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const requesting = filled().copyWith({ verifyCodeStatus: SubmissionStatus.inProgress });
+  const sent = filled().copyWith({
+    verifyCodeStatus: SubmissionStatus.success,
+    verifyCodeResendAt: now + verifyCodeResendDelayMs,
+  });
+
   it.each([
     ['', ''],
     ['malformed', 'malformed'],
     ['a@b.cn', 'a@b.cn'],
-  ])('sends the typed text %j unvalidated', async (typed, sent) => {
-    const { states, holder } = await runBlocCase<ResetPasswordBloc, ResetPasswordState>({
+  ])('sends the typed text %j unvalidated', async (typed, expected) => {
+    const { holder } = await runBlocCase<ResetPasswordBloc, ResetPasswordState>({
       build,
       act: (b) => {
         b.add(new ResetPasswordEmailChanged(typed));
         b.add(new ResetPasswordVerifyCodeRequested());
       },
     });
-    expect(api.calls).toEqual([`code ${sent}`]);
-    expect(states.every((s) => s.errorMessage === '')).toBe(true);
+    expect(api.calls).toEqual([`code ${expected}`]);
     await holder.close();
   });
 
+  blocTest('a sent code holds off the next request for a minute', {
+    build,
+    seed: filled,
+    act: async (b) => {
+      b.add(new ResetPasswordVerifyCodeRequested());
+      await settle();
+      vi.setSystemTime(now + verifyCodeResendDelayMs - 1);
+      b.add(new ResetPasswordVerifyCodeRequested());
+      await settle();
+      vi.setSystemTime(now + verifyCodeResendDelayMs);
+      b.add(new ResetPasswordVerifyCodeRequested());
+    },
+    expect: () => [
+      requesting,
+      sent,
+      sent.copyWith({ verifyCodeStatus: SubmissionStatus.inProgress }),
+      sent.copyWith({ verifyCodeResendAt: now + 2 * verifyCodeResendDelayMs }),
+    ],
+    verify: () => {
+      expect(api.calls).toEqual(['code a@b.cn', 'code a@b.cn']);
+    },
+  });
+
   it.each([
-    ['a refusal', () => Promise.resolve(false)],
-    ['a failure', () => Promise.reject(ApiError.unknown())],
-  ])('on %s records the failure in the error message', async (_, answer) => {
+    ['a refusal', () => Promise.resolve(false), ''],
+    [
+      'a backend error',
+      () => Promise.reject(new ApiError(429, ['too_many_requests'])),
+      'too_many_requests',
+    ],
+    ['no answer', () => Promise.reject(new Error('offline')), ''],
+  ])('on %s publishes the failure each time, with the codes', async (_, answer, codes) => {
     api.codeAnswer = answer;
+    const failed = filled().copyWith({
+      verifyCodeStatus: SubmissionStatus.failure,
+      verifyCodeError: codes,
+    });
     const { states, holder } = await runBlocCase({
       build,
       seed: filled,
-      act: (b) => {
+      act: async (b) => {
+        b.add(new ResetPasswordVerifyCodeRequested());
+        await settle();
         b.add(new ResetPasswordVerifyCodeRequested());
       },
     });
-    expect(states).toEqual([filled().copyWith({ errorMessage: verifyCodeRequestFailedMessage })]);
+    expect(states).toEqual([
+      requesting,
+      failed,
+      failed.copyWith({ verifyCodeStatus: SubmissionStatus.inProgress }),
+      failed,
+    ]);
     await holder.close();
   });
 
@@ -139,18 +193,27 @@ describe('ResetPasswordVerifyCodeRequested', () => {
 });
 
 describe('ResetPasswordSubmit', () => {
-  blocTest('on a fresh screen sends nothing and shows no field errors', {
-    build,
-    act: (b) => {
-      b.add(new ResetPasswordSubmit());
-    },
-    expect: () => [],
-    verify: (b) => {
-      expect(api.calls).toEqual([]);
-      expect(b.state.email.displayError).toBeNull();
-      expect(b.state.password.displayError).toBeNull();
-      expect(b.state.verifyCode.displayError).toBeNull();
-    },
+  it.each([
+    ['a fresh screen', [], ['empty', 'empty', 'empty']],
+    ['an e-mail only', [new ResetPasswordEmailChanged('a@b.cn')], [null, 'empty', 'empty']],
+    [
+      'no code',
+      [new ResetPasswordEmailChanged('a'), new ResetPasswordPasswordChanged('newpass')],
+      ['notAnEmail', 'empty', null],
+    ],
+  ])('on %s sends nothing and shows every field message', async (_, edits, errors) => {
+    const { holder } = await runBlocCase<ResetPasswordBloc, ResetPasswordState>({
+      build,
+      act: (b) => {
+        for (const edit of edits) b.add(edit);
+        b.add(new ResetPasswordSubmit());
+      },
+    });
+    const { email, verifyCode, password, status, isValid } = holder.state;
+    expect([email.displayError, verifyCode.displayError, password.displayError]).toEqual(errors);
+    expect([status, isValid]).toEqual([SubmissionStatus.initial, false]);
+    expect(api.calls).toEqual([]);
+    await holder.close();
   });
 
   blocTest('with a short password stays initial, shows the length message, clears the error', {
@@ -159,7 +222,7 @@ describe('ResetPasswordSubmit', () => {
       filled().copyWith({
         password: PasswordInputModel.dirty('12345'),
         isValid: true,
-        errorMessage: verifyCodeRequestFailedMessage,
+        errorMessage: 'invalid_verify_code',
       }),
     act: (b) => {
       b.add(new ResetPasswordSubmit());
@@ -175,7 +238,7 @@ describe('ResetPasswordSubmit', () => {
 
   blocTest('sends the three texts and succeeds', {
     build,
-    seed: () => filled().copyWith({ errorMessage: verifyCodeRequestFailedMessage }),
+    seed: () => filled().copyWith({ errorMessage: 'invalid_verify_code' }),
     act: (b) => {
       b.add(new ResetPasswordSubmit());
     },
@@ -189,23 +252,32 @@ describe('ResetPasswordSubmit', () => {
   });
 
   it.each([
-    ['a refusal', () => Promise.resolve(false)],
-    ['a failure', () => Promise.reject(ApiError.unknown())],
-  ])('on %s ends in failure with the fields kept', async (_, answer) => {
-    api.resetAnswer = answer;
-    const { states, holder } = await runBlocCase({
-      build,
-      seed: filled,
-      act: (b) => {
-        b.add(new ResetPasswordSubmit());
-      },
-    });
-    expect(states).toEqual([
-      filled().copyWith({ status: SubmissionStatus.inProgress }),
-      filled().copyWith({ status: SubmissionStatus.failure }),
-    ]);
-    await holder.close();
-  });
+    ['a refusal', () => Promise.resolve(false), ''],
+    [
+      'a backend error',
+      () => Promise.reject(new ApiError(422, ['invalid_verify_code'])),
+      'invalid_verify_code',
+    ],
+    ['no answer', () => Promise.reject(new Error('offline')), ''],
+  ])(
+    'on %s ends in failure with the codes, each time, the fields kept',
+    async (_, answer, codes) => {
+      api.resetAnswer = answer;
+      const { states, holder } = await runBlocCase({
+        build,
+        seed: filled,
+        act: async (b) => {
+          b.add(new ResetPasswordSubmit());
+          await settle();
+          b.add(new ResetPasswordSubmit());
+        },
+      });
+      const failed = filled().copyWith({ status: SubmissionStatus.failure, errorMessage: codes });
+      const inProgress = filled().copyWith({ status: SubmissionStatus.inProgress });
+      expect(states).toEqual([inProgress, failed, inProgress, failed]);
+      await holder.close();
+    },
+  );
 
   it('a change during the submission returns to initial; the submission still ends', async () => {
     const pending = deferred<boolean>();

@@ -1,3 +1,4 @@
+import { backendCodesOf } from '@/api/api_error';
 import { VantuApi } from '@/api/vantu_api';
 import { EmailInputModel } from '@/models/form_model/email_input_model';
 import { validateInputs } from '@/models/form_model/input_model';
@@ -15,7 +16,7 @@ import {
 import {
   ResetPasswordState,
   SubmissionStatus,
-  verifyCodeRequestFailedMessage,
+  verifyCodeResendDelayMs,
 } from './states/reset_password_state';
 
 /** What the reset needs of the backend client. */
@@ -25,8 +26,8 @@ export interface ResetPasswordApi {
 }
 
 /**
- * The password-reset form: asks the backend to e-mail a code, then sets the new password with it.
- * Nothing is stored and nobody is signed in.
+ * The password-reset form: asks the backend to e-mail a code (at most once a minute), then sets
+ * the new password with it. Nothing is stored and nobody is signed in.
  *
  *     const bloc = new ResetPasswordBloc();
  *     bloc.add(new ResetPasswordVerifyCodeRequested());
@@ -65,24 +66,45 @@ export class ResetPasswordBloc extends Bloc<ResetPasswordEvent, ResetPasswordSta
     );
   }
 
+  /**
+   * Sends the typed address unvalidated. A request before the wait after the last sent code is
+   * over is dropped; every request passes through `inProgress`, so each outcome is published.
+   */
   private async _onVerifyCodeRequested(emit: Emitter<ResetPasswordState>): Promise<void> {
-    let accepted: boolean;
+    if (Date.now() < this.state.verifyCodeResendAt) return;
+    emit(this.state.copyWith({ verifyCodeStatus: SubmissionStatus.inProgress }));
+    let accepted = false;
+    let codes = '';
     try {
       accepted = await this.api.requestVerifyCode(this.state.email.value);
-    } catch {
-      accepted = false;
+    } catch (error) {
+      codes = backendCodesOf(error);
     }
-    if (!accepted) {
-      emit(this.state.copyWith({ errorMessage: verifyCodeRequestFailedMessage }));
-    }
+    emit(
+      accepted
+        ? this.state.copyWith({
+            verifyCodeStatus: SubmissionStatus.success,
+            verifyCodeResendAt: Date.now() + verifyCodeResendDelayMs,
+          })
+        : this.state.copyWith({
+            verifyCodeStatus: SubmissionStatus.failure,
+            verifyCodeError: codes,
+          }),
+    );
   }
 
+  /** Like the other credential forms: every input becomes dirty, so empty ones show their messages. */
   private async _onSubmit(emit: Emitter<ResetPasswordState>): Promise<void> {
-    const { email, password, verifyCode } = this.state;
+    const email = EmailInputModel.dirty(this.state.email.value);
+    const password = PasswordInputModel.dirty(this.state.password.value);
+    const verifyCode = VerifyCodeInputModel.dirty(this.state.verifyCode.value);
     if (!validateInputs([email, password, verifyCode])) {
       emit(
         this.state.copyWith({
           status: SubmissionStatus.initial,
+          email,
+          password,
+          verifyCode,
           isValid: false,
           errorMessage: '',
         }),
@@ -90,15 +112,17 @@ export class ResetPasswordBloc extends Bloc<ResetPasswordEvent, ResetPasswordSta
       return;
     }
     emit(this.state.copyWith({ status: SubmissionStatus.inProgress, errorMessage: '' }));
-    let accepted: boolean;
+    let accepted = false;
+    let codes = '';
     try {
       accepted = await this.api.resetPassword(email.value, verifyCode.value, password.value);
-    } catch {
-      accepted = false;
+    } catch (error) {
+      codes = backendCodesOf(error);
     }
     emit(
       this.state.copyWith({
         status: accepted ? SubmissionStatus.success : SubmissionStatus.failure,
+        errorMessage: codes,
       }),
     );
   }

@@ -44,14 +44,24 @@ export abstract class AppLocalizations {
   abstract readonly verifyTitle: string;
   abstract readonly verifyDescription: string;
   abstract readonly verifyRefreshButton: string;
+  /** Signs the account that is not activated out and returns to the login screen. */
+  abstract readonly verifyBackToLogin: string;
+  abstract readonly verifyNotActivated: string;
+  /** Snack message of a failed check; `codes` are the backend's error codes, maybe empty. */
+  abstract verifyCheckFailed(codes: string): string;
 
   // Password reset.
   abstract readonly resetPasswordTitle: string;
   abstract readonly resetPasswordDescription: string;
   abstract readonly sendVerifyCode: string;
+  /** The code button's label while it waits `seconds` more before it can send again. */
+  abstract verifyCodeResendIn(seconds: number): string;
+  abstract readonly verifyCodeSent: string;
   abstract readonly resetPasswordButton: string;
-  abstract readonly verifyCodeRequestFailed: string;
-  abstract readonly resetPasswordFailed: string;
+  /** Snack message of a failed code request; `codes` are the backend's error codes, maybe empty. */
+  abstract verifyCodeRequestFailed(codes: string): string;
+  /** Snack message of a failed reset; `codes` are the backend's error codes, maybe empty. */
+  abstract resetPasswordFailed(codes: string): string;
 
   // Snack messages of the main page's holders; `error` is the failure's text.
   abstract orderLoadFailed(error: string): string;

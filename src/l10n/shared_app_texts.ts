@@ -37,13 +37,26 @@ export abstract class SharedAppTexts extends AppLocalizations {
   readonly verifyTitle = '等待账户激活';
   readonly verifyDescription = '你需要前往邮箱，点击激活邮件中的链接以激活当前账户。';
   readonly verifyRefreshButton = '我已激活账户';
+  readonly verifyBackToLogin = '返回登录';
+  readonly verifyNotActivated = '账户尚未激活，请先点击激活邮件中的链接';
+  verifyCheckFailed(codes: string): string {
+    return `激活状态检查失败（${codes}）`;
+  }
 
   readonly resetPasswordTitle = '找回账户';
   readonly resetPasswordDescription = '输入邮箱获取重制密码的验证码';
   readonly sendVerifyCode = '发送验证码';
+  verifyCodeResendIn(seconds: number): string {
+    return `${String(seconds)} 秒后重新发送`;
+  }
+  readonly verifyCodeSent = '验证码已发送';
   readonly resetPasswordButton = '修改密码';
-  readonly verifyCodeRequestFailed = '验证码发送失败';
-  readonly resetPasswordFailed = '修改密码失败';
+  verifyCodeRequestFailed(codes: string): string {
+    return `验证码发送失败（${codes}）`;
+  }
+  resetPasswordFailed(codes: string): string {
+    return `修改密码失败（${codes}）`;
+  }
 
   orderLoadFailed(error: string): string {
     return `订单加载失败（${error}）`;

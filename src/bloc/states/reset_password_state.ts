@@ -6,17 +6,23 @@ import type { CredentialFormFields } from './credential_form_state';
 
 export { SubmissionStatus };
 
-/** The `errorMessage` of a code request that the backend refused or that failed. */
-export const verifyCodeRequestFailedMessage = 'verify code request failed';
+/** How long after a code was sent the next one can be asked for. */
+export const verifyCodeResendDelayMs = 60_000;
 
-/** The six fields of the password-reset form: those of an e-mail and password form, and the code. */
+/** The fields of the password-reset form: those of an e-mail and password form, and the code. */
 export interface ResetPasswordFields extends CredentialFormFields {
   verifyCode: VerifyCodeInputModel;
+  /** How the last code request went. */
+  verifyCodeStatus: SubmissionStatus;
+  /** The backend's error codes of the last failed code request, joined by ", ". */
+  verifyCodeError: string;
+  /** When another code may be asked for (milliseconds since the epoch; 0: at once). */
+  verifyCodeResendAt: number;
 }
 
 /**
- * The password-reset form: its three inputs, whether all pass, how the last submission went,
- * and the failure of the last code request. Compared by value over all six fields.
+ * The password-reset form: its three inputs, whether all pass, how the last submission went, and
+ * how the last code request went. Compared by value over all fields.
  *
  *     state.copyWith({ status: SubmissionStatus.success });
  */
@@ -27,8 +33,11 @@ export class ResetPasswordState {
   readonly password: PasswordInputModel;
   readonly verifyCode: VerifyCodeInputModel;
   readonly isValid: boolean;
-  /** Set when a code request fails; cleared by each submission. */
+  /** The backend's error codes of the last failed reset, joined by ", "; cleared by each one. */
   readonly errorMessage: string;
+  readonly verifyCodeStatus: SubmissionStatus;
+  readonly verifyCodeError: string;
+  readonly verifyCodeResendAt: number;
 
   constructor(fields: Partial<ResetPasswordFields> = {}) {
     this.status = fields.status ?? SubmissionStatus.initial;
@@ -37,6 +46,9 @@ export class ResetPasswordState {
     this.verifyCode = fields.verifyCode ?? VerifyCodeInputModel.pure();
     this.isValid = fields.isValid ?? false;
     this.errorMessage = fields.errorMessage ?? '';
+    this.verifyCodeStatus = fields.verifyCodeStatus ?? SubmissionStatus.initial;
+    this.verifyCodeError = fields.verifyCodeError ?? '';
+    this.verifyCodeResendAt = fields.verifyCodeResendAt ?? 0;
   }
 
   /** A new state with the given fields replaced and the others kept. */
@@ -48,6 +60,9 @@ export class ResetPasswordState {
       verifyCode: change.verifyCode ?? this.verifyCode,
       isValid: change.isValid ?? this.isValid,
       errorMessage: change.errorMessage ?? this.errorMessage,
+      verifyCodeStatus: change.verifyCodeStatus ?? this.verifyCodeStatus,
+      verifyCodeError: change.verifyCodeError ?? this.verifyCodeError,
+      verifyCodeResendAt: change.verifyCodeResendAt ?? this.verifyCodeResendAt,
     });
   }
 
@@ -59,7 +74,10 @@ export class ResetPasswordState {
       other.password.equals(this.password) &&
       other.verifyCode.equals(this.verifyCode) &&
       other.isValid === this.isValid &&
-      other.errorMessage === this.errorMessage
+      other.errorMessage === this.errorMessage &&
+      other.verifyCodeStatus === this.verifyCodeStatus &&
+      other.verifyCodeError === this.verifyCodeError &&
+      other.verifyCodeResendAt === this.verifyCodeResendAt
     );
   }
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VantuApi } from '@/api/vantu_api';
 import { blocProviders } from '@/app';
 import { installPlatform } from '@/platform/platform';
@@ -303,10 +303,8 @@ describe('the activation screen', () => {
     const verify = screenOf('verify-page');
     expect(verify.queryByRole('button', { name: '返回' })).toBeNull();
     fireEvent.click(verify.getByRole('button', { name: '我已激活账户' }));
-    await waitFor(() => {
-      expect(http.paths()).toEqual(['GET /api/v1/user']);
-    });
-    await settle();
+    await screen.findByText('账户尚未激活，请先点击激活邮件中的链接');
+    expect(http.paths()).toEqual(['GET /api/v1/user']);
     expect(screen.getByTestId('verify-page')).toBeTruthy();
     expect(http.calls[0]?.headers).toEqual({ 'CLI-TOKEN': 'tok-1' });
     // An account that is still not activated leaves the stored one as it was.
@@ -321,6 +319,29 @@ describe('the activation screen', () => {
     expect(JSON.parse(preferences.map.get(accountKey) ?? '{}')).toEqual(
       account({ is_valid: true }),
     );
+  });
+  it('says so each time a check fails', async () => {
+    http.answers.set('GET /api/v1/user', () => json(500, { errors: ['server_error'] }));
+    renderApp({ [accountKey]: JSON.stringify(account()) });
+    const verify = within(await screen.findByTestId('verify-page'));
+    for (const press of [1, 2]) {
+      fireEvent.click(verify.getByRole('button', { name: '我已激活账户' }));
+      await screen.findByText('激活状态检查失败（server_error）');
+      fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+      await waitFor(() => {
+        expect(screen.queryByText('激活状态检查失败（server_error）')).toBeNull();
+      });
+      expect(http.calls).toHaveLength(press);
+    }
+  });
+
+  it('leads back to the login screen, signing the account that is not activated out', async () => {
+    renderApp({ [accountKey]: JSON.stringify(account()) });
+    const verify = within(await screen.findByTestId('verify-page'));
+    fireEvent.click(verify.getByRole('button', { name: '返回登录' }));
+    await screen.findByTestId('login-page');
+    expect(screen.queryByTestId('verify-page')).toBeNull();
+    expect(preferences.map.has(accountKey)).toBe(false);
   });
 });
 
@@ -339,24 +360,66 @@ describe('the password-reset screen', () => {
     expect(fieldOf(reset, '新密码').getAttribute('autocomplete')).toBe('new-password');
   });
 
-  it('sends nothing and shows no messages when submitted untouched', async () => {
+  it('shows the messages of the fields still empty and sends nothing', async () => {
     const reset = await openReset();
     fireEvent.click(reset.getByRole('button', { name: '修改密码' }));
-    await settle();
+    await reset.findByText('邮箱不能为空');
+    reset.getByText('验证码不能为空');
+    reset.getByText('密码不能为空');
+    type(fieldOf(reset, '邮箱'), 'a@b.cn');
+    type(fieldOf(reset, '新密码'), 'newpass');
+    fireEvent.click(reset.getByRole('button', { name: '修改密码' }));
+    await waitFor(() => {
+      expect(reset.queryByText('邮箱不能为空')).toBeNull();
+    });
+    reset.getByText('验证码不能为空');
     expect(http.calls).toEqual([]);
-    expect(reset.queryByText('邮箱不能为空')).toBeNull();
-    expect(reset.queryByText('验证码不能为空')).toBeNull();
   });
 
-  it('sends the code request with the typed text and tells a refusal', async () => {
+  it('sends the code request with the typed text and tells every refusal', async () => {
     http.answers.set('GET /api/v1/authentication/verify_code', () =>
       json(422, { errors: ['invalid_email'] }),
     );
     const reset = await openReset();
     type(fieldOf(reset, '邮箱'), 'not-an-address');
-    fireEvent.click(reset.getByRole('button', { name: '发送验证码' }));
-    await screen.findByText('验证码发送失败');
+    for (const press of [1, 2]) {
+      fireEvent.click(reset.getByRole('button', { name: '发送验证码' }));
+      await screen.findByText('验证码发送失败（invalid_email）');
+      fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+      await waitFor(() => {
+        expect(screen.queryByText('验证码发送失败（invalid_email）')).toBeNull();
+      });
+      expect(http.calls).toHaveLength(press);
+    }
     expect(http.calls[0]?.query).toEqual({ email: 'not-an-address', type: 'password' });
+  });
+
+  it('says a code was sent and counts a minute down on the button before the next', async () => {
+    http.answers.set('GET /api/v1/authentication/verify_code', () => json(200, { success: true }));
+    const reset = await openReset();
+    type(fieldOf(reset, '邮箱'), 'a@b.cn');
+    vi.useFakeTimers({ now: 1_800_000_000_000 });
+    try {
+      const elapse = (ms: number) =>
+        act(async () => {
+          await vi.advanceTimersByTimeAsync(ms);
+        });
+      fireEvent.click(reset.getByRole('button', { name: '发送验证码' }));
+      await elapse(0);
+      screen.getByText('验证码已发送');
+      const waiting = reset.getByRole<HTMLButtonElement>('button', { name: '60 秒后重新发送' });
+      expect(waiting.disabled).toBe(true);
+      await elapse(1000);
+      reset.getByRole('button', { name: '59 秒后重新发送' });
+      await elapse(58_999);
+      reset.getByRole('button', { name: '1 秒后重新发送' });
+      await elapse(1);
+      fireEvent.click(reset.getByRole('button', { name: '发送验证码' }));
+      await elapse(0);
+      expect(http.calls).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('disables 修改密码 while the reset runs; a refusal shows a message and keeps the fields', async () => {
@@ -372,7 +435,7 @@ describe('the password-reset screen', () => {
       expect(submit.disabled).toBe(true);
     });
     answer.resolve(json(422, { errors: ['invalid_verify_code'] }));
-    await screen.findByText('修改密码失败');
+    await screen.findByText('修改密码失败（invalid_verify_code）');
     expect(submit.disabled).toBe(false);
     expect(fieldOf(reset, '新密码').value).toBe('newpass');
   });

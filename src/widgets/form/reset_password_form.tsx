@@ -9,7 +9,7 @@ import {
   ResetPasswordVerifyCodeRequested,
 } from '@/bloc/events/reset_password_event';
 import { ResetPasswordBloc } from '@/bloc/reset_password_bloc';
-import { SubmissionStatus } from '@/bloc/states/reset_password_state';
+import { type ResetPasswordState, SubmissionStatus } from '@/bloc/states/reset_password_state';
 import { useAppLocalizations } from '@/l10n';
 import { InputErrorI10n } from '@/models/form_model/input_error_i10n';
 import { useNavigator } from '@/platform/navigation';
@@ -21,6 +21,7 @@ import { useFormSnackBar } from './form_snack_bar';
 import { FormSubmitButton } from './form_submit_button';
 import { PasswordField } from './password_field';
 import { useFormInput } from './use_form_input';
+import { useSecondsUntil } from './use_seconds_until';
 
 function EmailInput(): ReactNode {
   const bloc = useBloc(ResetPasswordBloc);
@@ -55,12 +56,20 @@ function VerifyCodeInput(): ReactNode {
   );
 }
 
+/** Sends a code; waits while a request runs and for a minute after a code was sent. */
 function VerifyCodeRequestButton(): ReactNode {
   const l10n = useAppLocalizations();
   const bloc = useBloc(ResetPasswordBloc);
+  const requesting = useBlocSelector(
+    ResetPasswordBloc,
+    (s) => s.verifyCodeStatus === SubmissionStatus.inProgress,
+  );
+  const wait = useSecondsUntil(useBlocSelector(ResetPasswordBloc, (s) => s.verifyCodeResendAt));
   return (
     <Button
       variant="text"
+      loading={requesting}
+      disabled={wait > 0}
       onClick={() => {
         bloc.add(new ResetPasswordVerifyCodeRequested());
       }}
@@ -74,7 +83,7 @@ function VerifyCodeRequestButton(): ReactNode {
         '&:hover': { textDecoration: 'underline' },
       }}
     >
-      {l10n.sendVerifyCode}
+      {wait > 0 ? l10n.verifyCodeResendIn(wait) : l10n.sendVerifyCode}
     </Button>
   );
 }
@@ -104,10 +113,21 @@ function SubmitButton(): ReactNode {
   );
 }
 
+/** Whether `state` newly reached one of `outcomes` of the status that `status` picks. */
+function reached(
+  status: (state: ResetPasswordState) => SubmissionStatus,
+  outcomes: readonly SubmissionStatus[],
+): (previous: ResetPasswordState, state: ResetPasswordState) => boolean {
+  return (previous, state) =>
+    status(state) !== status(previous) && outcomes.includes(status(state));
+}
+
+const outcomes = [SubmissionStatus.success, SubmissionStatus.failure] as const;
+
 /**
  * The password-reset form: e-mail, the code with its request button, the new password and the
- * change button. A successful reset closes the screen; a refused code request or reset shows a
- * snack message.
+ * change button. A successful reset closes the screen; a failed one, and every code request's
+ * outcome, shows a snack message.
  *
  *     <BlocScope providers={[[ResetPasswordBloc, () => new ResetPasswordBloc()]]}>
  *       <ResetPasswordForm />
@@ -121,39 +141,41 @@ export function ResetPasswordForm(): ReactNode {
   return (
     <BlocListener
       bloc={ResetPasswordBloc}
-      listenWhen={(previous, state) =>
-        (state.status !== previous.status &&
-          (state.status === SubmissionStatus.success ||
-            state.status === SubmissionStatus.failure)) ||
-        (state.errorMessage !== '' && state.errorMessage !== previous.errorMessage)
-      }
-      onState={(state, previous) => {
-        if (state.status === SubmissionStatus.success && previous.status !== state.status) {
-          navigator.pop();
-        } else if (state.status === SubmissionStatus.failure && previous.status !== state.status) {
-          showSnack(l10n.resetPasswordFailed);
-        } else {
-          showSnack(l10n.verifyCodeRequestFailed);
-        }
+      listenWhen={reached((s) => s.status, outcomes)}
+      onState={(state) => {
+        if (state.status === SubmissionStatus.success) navigator.pop();
+        else showSnack(l10n.resetPasswordFailed(state.errorMessage));
       }}
     >
-      <CredentialForm
-        name="reset-password"
-        onSubmit={() => {
-          bloc.add(new ResetPasswordSubmit());
+      <BlocListener
+        bloc={ResetPasswordBloc}
+        listenWhen={reached((s) => s.verifyCodeStatus, outcomes)}
+        onState={(state) => {
+          showSnack(
+            state.verifyCodeStatus === SubmissionStatus.success
+              ? l10n.verifyCodeSent
+              : l10n.verifyCodeRequestFailed(state.verifyCodeError),
+          );
         }}
       >
-        <EmailInput />
-        <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <VerifyCodeInput />
+        <CredentialForm
+          name="reset-password"
+          onSubmit={() => {
+            bloc.add(new ResetPasswordSubmit());
+          }}
+        >
+          <EmailInput />
+          <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <VerifyCodeInput />
+            </Box>
+            <VerifyCodeRequestButton />
           </Box>
-          <VerifyCodeRequestButton />
-        </Box>
-        <NewPasswordInput />
-        <SubmitButton />
-      </CredentialForm>
-      {snackBar}
+          <NewPasswordInput />
+          <SubmitButton />
+        </CredentialForm>
+        {snackBar}
+      </BlocListener>
     </BlocListener>
   );
 }
