@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testClient, type BackendTestClient } from '../backend/test_client';
+import { axeViolations } from './axe';
 import { startE2e, type E2eEnv } from './harness';
 
 const demoEmail = 'demo@orvo.local';
@@ -115,12 +116,14 @@ describe('the account in Chromium', () => {
     await page.getByText('等待账户激活').waitFor();
     await env.screenshot('verify');
 
-    // Before the link is opened, the check finds the account still inactive.
+    expect(await axeViolations(page)).toEqual([]);
+
+    // Before the link is opened, the check finds the account still inactive, and says so.
     await button(page, '我已激活账户').click();
-    await eventually(
-      () => (requested.filter((p) => p === '/api/v1/user').length >= 2 ? true : undefined),
-      'the account check',
-    );
+    await page.getByRole('alert').filter({ hasText: '账户尚未激活' }).waitFor();
+    await snackShown();
+    await env.screenshot('verify_not_activated');
+    expect(await axeViolations(page)).toEqual([]);
     expect(await page.getByTestId('verify-page').count()).toBe(1);
 
     await dev.activate(email);
@@ -139,6 +142,26 @@ describe('the account in Chromium', () => {
     const pages = (await collected('Orvo_page_load', 3)).map((params) => params.page);
     expect(pages).toEqual(expect.arrayContaining(['LoginPage', 'VerifyPage', 'MainPage']));
     expect(pages).not.toContain('RegisterPage');
+  });
+
+  it('leads a stuck activation screen back to login, signed out for good', async () => {
+    const page = await openLogin();
+    await button(page, '立刻注册！').click();
+    const register = screenOf(page, 'register-page');
+    await field(register, '邮箱').fill('mistyped@orvo.lcoal');
+    await field(register, '新密码').fill('first-password');
+    await button(register, '注册').click();
+    const verify = screenOf(page, 'verify-page');
+    await verify.waitFor();
+    await expect.poll(storedAccount).toMatchObject({ email: 'mistyped@orvo.lcoal' });
+
+    await button(verify, '返回登录').click();
+    await page.getByTestId('login-page').waitFor();
+    expect(await verify.count()).toBe(0);
+    await expect.poll(storedAccount).toBeNull();
+    await page.reload();
+    await page.getByTestId('login-page').waitFor();
+    expect(await page.getByTestId('verify-page').count()).toBe(0);
   });
 
   it('shows the backend codes of a refused sign-in as a snack message, each time', async () => {
@@ -201,12 +224,24 @@ describe('the account in Chromium', () => {
     await reset.waitFor();
     await env.screenshot('reset_password');
 
-    // A fresh screen's submission sends nothing and shows no messages.
+    expect(await axeViolations(page)).toEqual([]);
+
+    // A fresh screen's submission sends nothing and shows every field's message.
     await button(reset, '修改密码').click();
-    expect(await reset.getByText('验证码不能为空').count()).toBe(0);
+    await reset.getByText('验证码不能为空').waitFor();
+    await reset.getByText('邮箱不能为空').waitFor();
+    await env.screenshot('reset_password_empty');
+    expect(requested).toEqual([]);
 
     await field(reset, '邮箱').fill(demoEmail);
     await button(reset, '发送验证码').click();
+    await page.getByRole('alert').filter({ hasText: '验证码已发送' }).waitFor();
+    const resend = reset.getByRole('button', { name: /^\d+ 秒后重新发送$/ });
+    await resend.waitFor();
+    expect(await resend.isDisabled()).toBe(true);
+    await snackShown();
+    await env.screenshot('reset_password_code_sent');
+    expect(await axeViolations(page)).toEqual([]);
     const code = await eventually(() => dev.resetCode(demoEmail), 'the reset code');
     expect(code).toMatch(/^\d{6}$/);
 
@@ -214,7 +249,10 @@ describe('the account in Chromium', () => {
     await field(reset, '验证码').fill(code === '000000' ? '111111' : '000000');
     await field(reset, '新密码').fill('second-password');
     await button(reset, '修改密码').click();
-    await page.getByRole('alert').filter({ hasText: '修改密码失败' }).waitFor();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: '修改密码失败（invalid_verify_code）' })
+      .waitFor();
     await snackShown();
     await env.screenshot('reset_password_failed');
     expect(await reset.count()).toBe(1);
