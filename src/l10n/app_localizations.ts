@@ -92,6 +92,7 @@ export abstract class AppLocalizations {
   abstract trialClaimFailed(error: string): string;
   abstract readonly trialOffer: string;
   abstract readonly trialClaimAction: string;
+  abstract readonly trialClaimInProgress: string;
 
   // Service switching.
   abstract readonly servicesTitle: string;

@@ -95,6 +95,8 @@ export abstract class SharedAppTexts extends AppLocalizations {
   readonly trialOffer = '无需付费，即可解锁 1GB 高速数据。告别卡顿，尽情体验 3 天的流畅与便捷！';
   readonly trialClaimAction = '免费领取 >>';
 
+  readonly trialClaimInProgress = '正在领取试用套餐';
+
   readonly servicesTitle = '切换服务';
 
   signedInAs(email: string): string {
