@@ -48,6 +48,14 @@ const filled = () =>
     isValid: true,
   });
 
+/** A refusal, a backend error with `code`, no answer; and the codes each leaves to be shown. */
+const failedAnswers = (code: string) =>
+  [
+    ['a refusal', () => Promise.resolve(false), ''],
+    ['a backend error', () => Promise.reject(new ApiError(422, [code])), code],
+    ['no answer', () => Promise.reject(new Error('offline')), ''],
+  ] as const;
+
 describe('ResetPasswordState', () => {
   it.each([
     ...credentialFieldChanges,
@@ -144,37 +152,32 @@ describe('ResetPasswordVerifyCodeRequested', () => {
     },
   });
 
-  it.each([
-    ['a refusal', () => Promise.resolve(false), ''],
-    [
-      'a backend error',
-      () => Promise.reject(new ApiError(429, ['too_many_requests'])),
-      'too_many_requests',
-    ],
-    ['no answer', () => Promise.reject(new Error('offline')), ''],
-  ])('on %s publishes the failure each time, with the codes', async (_, answer, codes) => {
-    api.codeAnswer = answer;
-    const failed = filled().copyWith({
-      verifyCodeStatus: SubmissionStatus.failure,
-      verifyCodeError: codes,
-    });
-    const { states, holder } = await runBlocCase({
-      build,
-      seed: filled,
-      act: async (b) => {
-        b.add(new ResetPasswordVerifyCodeRequested());
-        await settle();
-        b.add(new ResetPasswordVerifyCodeRequested());
-      },
-    });
-    expect(states).toEqual([
-      requesting,
-      failed,
-      failed.copyWith({ verifyCodeStatus: SubmissionStatus.inProgress }),
-      failed,
-    ]);
-    await holder.close();
-  });
+  it.each(failedAnswers('too_many_requests'))(
+    'on %s publishes the failure each time, with the codes',
+    async (_, answer, codes) => {
+      api.codeAnswer = answer;
+      const failed = filled().copyWith({
+        verifyCodeStatus: SubmissionStatus.failure,
+        verifyCodeError: codes,
+      });
+      const { states, holder } = await runBlocCase({
+        build,
+        seed: filled,
+        act: async (b) => {
+          b.add(new ResetPasswordVerifyCodeRequested());
+          await settle();
+          b.add(new ResetPasswordVerifyCodeRequested());
+        },
+      });
+      expect(states).toEqual([
+        requesting,
+        failed,
+        failed.copyWith({ verifyCodeStatus: SubmissionStatus.inProgress }),
+        failed,
+      ]);
+      await holder.close();
+    },
+  );
 
   blocTest('may be sent again while an earlier request is under way', {
     build: () => {
@@ -251,15 +254,7 @@ describe('ResetPasswordSubmit', () => {
     },
   });
 
-  it.each([
-    ['a refusal', () => Promise.resolve(false), ''],
-    [
-      'a backend error',
-      () => Promise.reject(new ApiError(422, ['invalid_verify_code'])),
-      'invalid_verify_code',
-    ],
-    ['no answer', () => Promise.reject(new Error('offline')), ''],
-  ])(
+  it.each(failedAnswers('invalid_verify_code'))(
     'on %s ends in failure with the codes, each time, the fields kept',
     async (_, answer, codes) => {
       api.resetAnswer = answer;
