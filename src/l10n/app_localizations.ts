@@ -150,6 +150,8 @@ export abstract class AppLocalizations {
   // Store: order history and order detail.
   abstract readonly ordersTitle: string;
   abstract readonly viewDetails: string;
+  /** The months of an order, in brackets after its plan name. */
+  abstract orderMonths(months: number): string;
   abstract readonly noMoreOrders: string;
   abstract readonly loadingMoreOrders: string;
   abstract readonly orderDetailTitle: string;

@@ -183,6 +183,9 @@ export abstract class SharedAppTexts extends AppLocalizations {
 
   readonly ordersTitle = '我的订单';
   readonly viewDetails = '查看详情';
+  orderMonths(months: number): string {
+    return `（${this.monthsCount(months)}）`;
+  }
   readonly noMoreOrders = '没有更多订单了';
   readonly loadingMoreOrders = '正在加载更多订单';
   readonly orderDetailTitle = '订单详情';

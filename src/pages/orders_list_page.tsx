@@ -1,6 +1,21 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { useAppLocalizations } from '@/l10n';
+import { Analytics } from '@/utils/analytics';
+import { OrderListView } from '@/views/order_list_view';
+import { StorePageScaffold } from '@/widgets/store_page_scaffold';
+import { StoreSnackBarListener } from '@/widgets/store_snack_bar_listener';
 
-/** The order list page. */
+/** The account's orders; reports its page load on every build. */
 export function OrdersListPage(): ReactNode {
-  return <main data-testid="orders-list-page" />;
+  const l10n = useAppLocalizations();
+  useEffect(() => {
+    Analytics.pageLoad('OrdersListPage');
+  });
+  return (
+    <StoreSnackBarListener>
+      <StorePageScaffold title={l10n.ordersTitle} testId="orders-list-page">
+        <OrderListView />
+      </StorePageScaffold>
+    </StoreSnackBarListener>
+  );
 }

@@ -9,4 +9,5 @@ export { sequential } from './sequential';
 export { blocObserver, setBlocObserver, type BlocObserver } from './bloc_observer';
 export { typeNameOf } from './type_name';
 export { statesEqual } from './state_equality';
+export { nextState } from './next_state';
 export { BlocUsageError } from './bloc_usage_error';

@@ -1,0 +1,80 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { Fragment, type ReactNode } from 'react';
+import { OrderFetchAllRequested } from '@/bloc/events/order_list_event';
+import { OrderListBloc } from '@/bloc/order_list_bloc';
+import { OrderStatus } from '@/bloc/states/order_list_state';
+import { useAppLocalizations } from '@/l10n';
+import { nextState } from '@/platform/bloc';
+import { useBloc, useBlocState } from '@/platform/react';
+import { OrderCard } from '@/widgets/order_card';
+import { RefreshIndicator } from '@/widgets/refresh_indicator';
+
+/** Whether a scrolled element shows its end (no margin before it; a short list always does). */
+function atBottom(element: HTMLElement): boolean {
+  return element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+}
+
+function LastRow({ hasMore }: { hasMore: boolean }): ReactNode {
+  const l10n = useAppLocalizations();
+  return (
+    <Box sx={{ py: 2, display: 'flex', justifyContent: 'center' }}>
+      {hasMore ? (
+        <CircularProgress size={20} thickness={3} aria-label={l10n.loadingMoreOrders} />
+      ) : (
+        <Typography sx={{ color: 'text.secondary' }}>{l10n.noMoreOrders}</Typography>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * The order list: a centred progress indicator until the first fetch starts, then one card per
+ * order and a last row that says whether more pages follow. Pulling down reloads the first page;
+ * reaching the end asks for the next one.
+ *
+ *     <OrderListView />
+ */
+export function OrderListView(): ReactNode {
+  const bloc = useBloc(OrderListBloc);
+  const state = useBlocState(OrderListBloc);
+  if (state.status === OrderStatus.initial) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  const refresh = async (): Promise<void> => {
+    const done = nextState(bloc, (s) => s.status !== OrderStatus.inProgress);
+    bloc.add(new OrderFetchAllRequested(true));
+    await done;
+  };
+  return (
+    <RefreshIndicator
+      onRefresh={refresh}
+      onScroll={(element) => {
+        if (atBottom(element)) bloc.add(new OrderFetchAllRequested(false));
+      }}
+    >
+      <Box component="ul" data-testid="order-list" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {state.orders.map((order, i) => (
+          <Fragment key={order.id}>
+            {i > 0 && <Divider component="li" aria-hidden sx={dividerSx} />}
+            <li>
+              <OrderCard order={order} />
+            </li>
+          </Fragment>
+        ))}
+        {state.orders.length > 0 && <Divider component="li" aria-hidden sx={dividerSx} />}
+        <li>
+          <LastRow hasMore={state.hasMore} />
+        </li>
+      </Box>
+    </RefreshIndicator>
+  );
+}
+
+const dividerSx = { mx: 2, borderBottomWidth: 3, borderColor: 'grey.200' } as const;
