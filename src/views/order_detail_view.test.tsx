@@ -58,7 +58,8 @@ test('paying opens the order page; a refresh to "done" removes both buttons and 
   await flush();
   fireEvent.click(screen.getByRole('button', { name: '去支付' }));
   expect(opened).toEqual([VantuApi.orderUrl('o-1')]);
-  store.orderApi.fetchOrderAnswer = (id) => Promise.resolve(orderJson(id, { status: 'done' }));
+  store.orderApi.fetchOrderAnswer = (id) =>
+    Promise.resolve({ ...orderJson(id, { status: 'done' }) });
   fireEvent.click(screen.getByRole('button', { name: '刷新订单状态' }));
   await flush();
   expect(screen.getByText('已完成')).toBeTruthy();
