@@ -35,7 +35,7 @@ function RootGate(): ReactNode {
   const state = useBlocState(AuthenticationBloc);
   const type: unknown = state.constructor;
   if (type === AuthenticationInitial) return <SplashPage />;
-  if (type === AuthenticationNotExists) return <LoginPage />;
+  if (state instanceof AuthenticationNotExists) return <LoginPage />;
   if (type === AuthenticationExists && state instanceof AuthenticationExists) {
     return state.account.isValid ? <MainPage /> : <VerifyPage />;
   }

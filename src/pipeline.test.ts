@@ -25,6 +25,7 @@ import { parseIni } from '@/ini';
 import { Outbound } from '@/models/outbound';
 import { VPNMode } from '@/models/vpn_mode';
 import { installPlatform } from '@/platform/platform';
+import { SessionRepository } from '@/repositories/session_repository';
 import { setDebugSink } from '@/platform/debug_log';
 import { ActiveNodeRepository, activeNodeKey } from '@/repositories/active_node_repository';
 import { ConfigRepository } from '@/repositories/config_repository';
@@ -94,6 +95,8 @@ describe('configuration pipeline', { timeout: 30_000 }, () => {
       return host.vpn.handle(method, args);
     });
     installPlatform(host);
+    // The pipeline only ever runs signed in.
+    SessionRepository.instance.open();
     PlatformMethodChannel.instance.configureChannel();
 
     api = new VantuApi(host.http, backend.url);

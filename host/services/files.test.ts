@@ -146,6 +146,38 @@ describe('NodeFiles', () => {
     expect(await again.list(configs)).toEqual([{ path: join(configs, 'u1.conf'), kind: 'file' }]);
   });
 
+  it('renames a link over the one in place, leaving the old target untouched', async () => {
+    const pointer = join(docs, 'current.conf');
+    await files.writeText(join(docs, 'a.conf'), 'a');
+    await files.writeText(join(docs, 'b.conf'), 'b');
+    await files.createLink(pointer, join(docs, 'a.conf'));
+    await files.createLink(join(docs, 'current.conf.new'), join(docs, 'b.conf'));
+    await files.rename(join(docs, 'current.conf.new'), pointer);
+    expect(await files.readLink(pointer)).toBe(join(docs, 'b.conf'));
+    expect(await files.readText(pointer)).toBe('b');
+    expect(await files.readText(join(docs, 'a.conf'))).toBe('a');
+    expect(await files.stat(join(docs, 'current.conf.new'), { followLinks: false })).toBeNull();
+  });
+
+  it('refuses to rename a directory, a missing entry, or to or from outside', async () => {
+    await files.createDirectory(join(docs, 'd'));
+    await files.writeText(join(docs, 'f'), 'f');
+    await expect(files.rename(join(docs, 'd'), join(docs, 'e'))).rejects.toMatchObject({
+      code: 'is_directory',
+    });
+    await expect(files.rename(join(docs, 'none'), join(docs, 'e'))).rejects.toMatchObject({
+      code: 'not_found',
+    });
+    await expect(files.rename(join(docs, 'f'), join(outside.dir, 'f'))).rejects.toMatchObject({
+      code: 'outside_data_dir',
+    });
+    await expect(
+      files.rename(join(outside.dir, 'secret.txt'), join(docs, 'stolen')),
+    ).rejects.toMatchObject({ code: 'outside_data_dir' });
+    expect(existsSync(join(outside.dir, 'secret.txt'))).toBe(true);
+    expect(existsSync(join(docs, 'f'))).toBe(true);
+  });
+
   it('refuses to delete a directory and reports a missing file as not_found', async () => {
     await files.createDirectory(join(docs, 'd'));
     await expect(files.delete(join(docs, 'd'))).rejects.toMatchObject({ code: 'is_directory' });

@@ -183,6 +183,23 @@ export class NodeFiles implements FilesService {
     }
   }
 
+  /**
+   * Moves the file or link at `from` (a link itself, not what it names) to `to`, replacing what
+   * is there in one step: a reader of `to` finds the old entry or the new one, never none.
+   */
+  async rename(from: string, to: string): Promise<void> {
+    const source = await this.resolveLinkItself(from);
+    const target = await this.resolveLinkItself(to);
+    try {
+      if ((await lstat(source)).isDirectory()) {
+        throw new PlatformError('is_directory', `${from}: is a directory`);
+      }
+      await rename(source, target);
+    } catch (error) {
+      throw platformErrorFrom(error, from);
+    }
+  }
+
   async delete(path: string): Promise<void> {
     const real = await this.resolveLinkItself(path);
     try {

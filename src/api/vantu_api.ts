@@ -3,6 +3,11 @@ import { isJsonObject, type JsonObject } from '@/models/json_fields';
 import { debugPrint } from '@/platform/debug_log';
 import { platform } from '@/platform/platform';
 import type { HttpMethod, HttpRequest, HttpResponse, HttpService } from '@/platform/services';
+import {
+  SessionEndedError,
+  SessionRepository,
+  type Session,
+} from '@/repositories/session_repository';
 import { ApiError } from './api_error';
 
 /** How long a connection to the backend may take to open. */
@@ -53,10 +58,22 @@ export function orderUrl(orderId: string, baseUrl: string = buildSettings.backen
   return `${baseUrl}/api/v1/orders/${encodeURIComponent(orderId)}`;
 }
 
+/** Where the client learns which signed-in session a request belongs to. */
+export interface RequestSessions {
+  /** The open session, or null while nobody is signed in. */
+  readonly current: Session | null;
+}
+
+const noSessions: RequestSessions = { current: null };
+
 /**
  * The client of the service's backend: one operation per request, each returning the answer's
  * JSON object undecoded (or a flag, or the feed text) and failing with an {@link ApiError}. The
  * token is passed into each call and never kept or logged.
+ *
+ * A request belongs to the session open when it starts. An answer that arrives after that
+ * session ended fails with {@link SessionEndedError} instead, whatever it was, so nothing of it
+ * reaches a store or a holder; a 401 to a request with a token tells the session it is gone.
  *
  *     const json = await VantuApi.instance.fetchServices(accountRepository.token);
  *     const services = Services.fromJson(json);
@@ -66,7 +83,11 @@ export class VantuApi {
 
   /** The process-wide client over the platform's HTTP service, made at first use. */
   static get instance(): VantuApi {
-    VantuApi.#instance ??= new VantuApi(platform().http);
+    VantuApi.#instance ??= new VantuApi(
+      platform().http,
+      buildSettings.backendBaseUrl,
+      SessionRepository.instance,
+    );
     return VantuApi.#instance;
   }
 
@@ -79,6 +100,7 @@ export class VantuApi {
     private readonly http: HttpService,
     /** The backend's origin, without a trailing slash. */
     private readonly baseUrl: string = buildSettings.backendBaseUrl,
+    private readonly sessions: RequestSessions = noSessions,
   ) {}
 
   /** POST /api/v1/authentication; the `Account` object. */
@@ -241,12 +263,16 @@ export class VantuApi {
     return response.body;
   }
 
-  /** Passes an {@link ApiError} on; any other failure becomes {@link ApiError.unknown}. */
+  /**
+   * Passes an {@link ApiError} or a {@link SessionEndedError} on; any other failure becomes
+   * {@link ApiError.unknown}.
+   */
   async #guard<T>(operation: () => Promise<T>): Promise<T> {
     try {
       return await operation();
     } catch (error) {
-      throw error instanceof ApiError ? error : ApiError.unknown();
+      if (error instanceof ApiError || error instanceof SessionEndedError) throw error;
+      throw ApiError.unknown();
     }
   }
 
@@ -266,12 +292,16 @@ export class VantuApi {
     if (call.form !== undefined) {
       request.form = call.form;
     }
+    const session = this.sessions.current;
     let response: HttpResponse;
     try {
       response = await this.http.request(request);
     } catch {
+      session?.check();
       throw ApiError.unknown();
     }
+    session?.check();
+    if (response.status === 401 && call.token !== undefined) session?.unauthorized();
     if (response.status < 200 || response.status > 299) {
       if (call.logFailureAs !== undefined) {
         debugPrint(

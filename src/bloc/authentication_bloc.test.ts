@@ -1,4 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { UnauthorizedError } from '@/api/api_error';
+import { isSnackMessageProviderState } from '@/bloc/utils';
+import { AppLocalizationsZh } from '@/l10n/app_localizations_zh';
 import { installPlatform } from '@/platform/platform';
 import type { Platform } from '@/platform/services';
 import { blocTest, runBlocCase } from '@/platform/bloc/testing';
@@ -6,6 +9,7 @@ import { AccountRepository, accountKey } from '@/repositories/account_repository
 import { FakeAccountApi, RecordingAnalytics, accountText } from '@/repositories/account_test_fakes';
 import { MemoryPreferences } from '@/repositories/preference_test_fakes';
 import { BootRepository, bootKey } from '@/repositories/boot_repository';
+import { SessionRepository } from '@/repositories/session_repository';
 import { AuthenticationBloc } from './authentication_bloc';
 import { recordingSignOutCleanup } from './authentication_test_fakes';
 import { account } from './credential_test_fakes';
@@ -16,6 +20,7 @@ import {
 } from './events/authentication_event';
 import {
   AuthenticationExists,
+  AuthenticationExpired,
   AuthenticationInitial,
   AuthenticationNotExists,
   type AuthenticationState,
@@ -25,13 +30,14 @@ beforeEach(() => {
   installPlatform({ analytics: new RecordingAnalytics() } as Partial<Platform> as Platform);
 });
 
-/** The app's stores over one preference store, with a recording clean-up. */
+/** The app's stores over one preference store and one session, with a recording clean-up. */
 function world(entries: Record<string, string> = {}, preferences = new MemoryPreferences(entries)) {
   const { cleanup, steps } = recordingSignOutCleanup(preferences);
-  const accounts = new AccountRepository(new FakeAccountApi(), preferences);
+  const sessions = new SessionRepository();
+  const accounts = new AccountRepository(new FakeAccountApi(), preferences, sessions);
   const boots = new BootRepository(preferences);
-  const build = () => new AuthenticationBloc(accounts, boots, cleanup);
-  return { preferences, steps, accounts, build };
+  const build = () => new AuthenticationBloc(accounts, boots, cleanup, sessions);
+  return { preferences, steps, accounts, sessions, cleanup, build };
 }
 
 /** Builds the holder of `w` and asks it to load once. */
@@ -171,27 +177,96 @@ describe('AuthenticationLogoutRequested', () => {
     expect(preferences.map.size).toBe(0);
   });
 
-  it('stops at a failing step; the next start repeats the clean-up and ends signed out', async () => {
-    const preferences = new MemoryPreferences({ [accountKey]: accountText() });
+  it.each([
+    ['clearing the preferences', 'clearPreferences' as const],
+    ['deleting the configuration files', 'deleteConfigs' as const],
+    ['resetting the service store', 'resetServices' as const],
+  ])(
+    'ends on the login screen when %s fails, and the next start repeats the clean-up',
+    async (_label, failing) => {
+      const preferences = new MemoryPreferences({ [accountKey]: accountText() });
+      const first = world({}, preferences);
+      const step = first.cleanup[failing].bind(first.cleanup);
+      first.cleanup[failing] = async () => {
+        await step();
+        throw new Error(`${failing} failed`);
+      };
+      await first.accounts.load();
+      const signOut = await runBlocCase<AuthenticationBloc, AuthenticationState>({
+        build: first.build,
+        seed: () => new AuthenticationExists(account({})),
+        act: (bloc) => {
+          bloc.add(new AuthenticationLogoutRequested());
+        },
+      });
+      expect(signOut.states).toEqual([new AuthenticationNotExists()]);
+      expect(first.steps).toEqual(['clearPreferences', 'deleteConfigs', 'resetServices']);
+      expect(preferences.map.get(bootKey)).toBe('{"reset":true}');
+
+      const restart = world({}, preferences);
+      const { states } = await load(restart);
+      expect(restart.steps).toEqual(['clearPreferences', 'deleteConfigs', 'resetServices']);
+      expect(states).toEqual([new AuthenticationNotExists()]);
+      expect(preferences.map.size).toBe(0);
+    },
+  );
+
+  it('stays signed out at a start whose repeated clean-up fails again', async () => {
+    const preferences = new MemoryPreferences({
+      [bootKey]: '{"reset":true}',
+      [accountKey]: accountText(),
+    });
     preferences.failing.add('clear');
-    const first = world({}, preferences);
-    const interrupted = await runBlocCase<AuthenticationBloc, AuthenticationState>({
-      build: first.build,
+    const { states } = await load(world({}, preferences));
+    expect(states).toEqual([new AuthenticationNotExists()]);
+    expect(preferences.map.get(bootKey)).toBe('{"reset":true}');
+  });
+
+  it('ends the session first: its account and token are forgotten, its late writes refused', async () => {
+    const w = world({ [accountKey]: accountText() });
+    await w.accounts.load();
+    const session = w.sessions.current;
+    let openDuringCleanup: boolean | undefined;
+    const clear = w.cleanup.clearPreferences.bind(w.cleanup);
+    w.cleanup.clearPreferences = () => {
+      openDuringCleanup = w.sessions.isOpen;
+      return clear();
+    };
+    await runBlocCase<AuthenticationBloc, AuthenticationState>({
+      build: w.build,
       seed: () => new AuthenticationExists(account({})),
       act: (bloc) => {
         bloc.add(new AuthenticationLogoutRequested());
       },
     });
-    expect(interrupted.states).toEqual([]);
-    expect(interrupted.errors).toEqual([expect.objectContaining({ message: 'clear failed' })]);
-    expect(first.steps).toEqual(['clearPreferences']);
-    expect(preferences.map.get(bootKey)).toBe('{"reset":true}');
+    expect(session?.isOver).toBe(true);
+    expect(openDuringCleanup).toBe(false);
+    expect(w.accounts.current).toBeNull();
+    expect(() => w.accounts.token).toThrow(UnauthorizedError);
+  });
+});
 
-    preferences.failing.delete('clear');
-    const restart = world({}, preferences);
-    const { states } = await load(restart);
-    expect(restart.steps).toEqual(['clearPreferences', 'deleteConfigs', 'resetServices']);
-    expect(states).toEqual([new AuthenticationNotExists()]);
-    expect(preferences.map.size).toBe(0);
+describe('a refused session token', () => {
+  it('signs out through the same clean-up and publishes AuthenticationExpired with its message', async () => {
+    const w = world({ [accountKey]: accountText(), services: '[]' });
+    await w.accounts.load();
+    const session = w.sessions.current;
+    const { states } = await runBlocCase<AuthenticationBloc, AuthenticationState>({
+      build: w.build,
+      seed: () => new AuthenticationExists(account({})),
+      act: () => {
+        session?.unauthorized();
+        session?.unauthorized();
+      },
+    });
+    expect(states).toEqual([new AuthenticationExpired()]);
+    expect(w.steps).toEqual(['clearPreferences', 'deleteConfigs', 'resetServices']);
+    expect(w.preferences.map.size).toBe(0);
+    const [expired] = states;
+    expect(isSnackMessageProviderState(expired)).toBe(true);
+    expect(
+      isSnackMessageProviderState(expired) &&
+        expired.uiMessage.getLocalizedMessage(new AppLocalizationsZh()),
+    ).toBe('登录已失效，请重新登录');
   });
 });

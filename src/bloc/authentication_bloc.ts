@@ -1,8 +1,10 @@
 import { Boot } from '@/models/boot';
 import { Bloc, type Emitter } from '@/platform/bloc';
+import { debugPrint } from '@/platform/debug_log';
 import { platform } from '@/platform/platform';
 import { ConfigRepository } from '@/repositories/config_repository';
 import { ServiceRepository } from '@/repositories/service_repository';
+import { SessionRepository } from '@/repositories/session_repository';
 import type { AccountRepository } from '@/repositories/account_repository';
 import type { BootRepository } from '@/repositories/boot_repository';
 import {
@@ -13,6 +15,7 @@ import {
 } from './events/authentication_event';
 import {
   AuthenticationExists,
+  AuthenticationExpired,
   AuthenticationInitial,
   AuthenticationNotExists,
   type AuthenticationState,
@@ -35,17 +38,25 @@ export const storesSignOutCleanup: SignOutCleanup = {
   resetServices: () => ServiceRepository.instance.destroy(),
 };
 
+/** What the holder needs of the signed-in session: ending it, and hearing that it is gone. */
+export type AuthenticationSessions = Pick<SessionRepository, 'end' | 'onUnauthorized'>;
+
 /**
- * The sign-in state the root gate follows: loading, nobody signed in, or an account.
+ * The sign-in state the root gate follows: loading, nobody signed in, or an account. A sign-out
+ * ends the session before the clean-up, so nothing still running for it writes afterwards; a
+ * backend that refuses the session's token signs out the same way.
  *
  *     const bloc = new AuthenticationBloc(AccountRepository.instance, BootRepository.instance);
  *     bloc.add(new AuthenticationLoadRequested());
  */
 export class AuthenticationBloc extends Bloc<AuthenticationEvent, AuthenticationState> {
+  private readonly _stopHearingUnauthorized: () => void;
+
   constructor(
     private readonly accountRepository: AccountRepository,
     private readonly bootRepository: BootRepository,
     private readonly signOutCleanup: SignOutCleanup = storesSignOutCleanup,
+    private readonly sessions: AuthenticationSessions = SessionRepository.instance,
   ) {
     super(new AuthenticationInitial());
     this.on(AuthenticationLoadRequested, (event, emit) => this._onLoadRequested(event, emit));
@@ -53,22 +64,51 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       this._onStatusChanged(event, emit);
     });
     this.on(AuthenticationLogoutRequested, (event, emit) => this._onLogoutRequested(event, emit));
+    this._stopHearingUnauthorized = sessions.onUnauthorized(() => {
+      this.add(new AuthenticationLogoutRequested({ sessionExpired: true }));
+    });
   }
 
-  /** The sign-out clean-up: preferences, configuration files, then the service store. */
-  async cleanup(): Promise<void> {
-    await this.signOutCleanup.clearPreferences();
-    await this.signOutCleanup.deleteConfigs();
-    await this.signOutCleanup.resetServices();
+  /**
+   * The sign-out clean-up: preferences, configuration files, then the service store. A step
+   * that fails does not stop the others; the "reset" flag is then written again, so the next
+   * start repeats the clean-up. Resolves with whether every step succeeded.
+   */
+  async cleanup(): Promise<boolean> {
+    let complete = true;
+    const steps: [string, () => Promise<void>][] = [
+      ['clearPreferences', () => this.signOutCleanup.clearPreferences()],
+      ['deleteConfigs', () => this.signOutCleanup.deleteConfigs()],
+      ['resetServices', () => this.signOutCleanup.resetServices()],
+    ];
+    for (const [name, step] of steps) {
+      try {
+        await step();
+      } catch (error) {
+        complete = false;
+        debugPrint(
+          `sign-out clean-up: ${name} failed, repeated at the next start: ${String(error)}`,
+        );
+      }
+    }
+    if (!complete) await this.bootRepository.save(new Boot({ reset: true }));
+    return complete;
   }
 
+  override close(): Promise<void> {
+    this._stopHearingUnauthorized();
+    return super.close();
+  }
+
+  /** An interrupted or incomplete clean-up is repeated first; until it completes, nobody is in. */
   private async _onLoadRequested(
     _event: AuthenticationLoadRequested,
     emit: Emitter<AuthenticationState>,
   ): Promise<void> {
     const boot = await this.bootRepository.load();
-    if (boot?.reset === true) {
-      await this.cleanup();
+    if (boot?.reset === true && !(await this.cleanup())) {
+      emit(new AuthenticationNotExists());
+      return;
     }
     const account = await this.accountRepository.load();
     emit(account === null ? new AuthenticationNotExists() : new AuthenticationExists(account));
@@ -81,12 +121,14 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     emit(new AuthenticationExists(event.account));
   }
 
+  /** Whatever the clean-up managed, the user ends on the login screen. */
   private async _onLogoutRequested(
-    _event: AuthenticationLogoutRequested,
+    event: AuthenticationLogoutRequested,
     emit: Emitter<AuthenticationState>,
   ): Promise<void> {
+    this.sessions.end();
     await this.bootRepository.save(new Boot({ reset: true }));
     await this.cleanup();
-    emit(new AuthenticationNotExists());
+    emit(event.sessionExpired ? new AuthenticationExpired() : new AuthenticationNotExists());
   }
 }

@@ -9,7 +9,6 @@ import {
   ConfigCleanup,
   ConfigFetchRequested,
   ConfigLoadCurrentRequested,
-  ConfigSetCurrent,
 } from '@/bloc/events/config_event';
 import { ProxyListNodesChangeRequested } from '@/bloc/events/node_list_event';
 import { RuntimeConfigChangeRequested } from '@/bloc/events/runtime_config_event';
@@ -179,7 +178,7 @@ describe('ConfigBloc', () => {
     );
   });
 
-  it('publishes fetched before the text is stored', async () => {
+  it('announces fetched only once the feed was stored and read back; a failed save is a failure', async () => {
     const statusAtSave: ConfigStatus[] = [];
     const watching = Object.create(repository) as ConfigRepository;
     watching.save = (id, text) => {
@@ -189,7 +188,19 @@ describe('ConfigBloc', () => {
     make(watching);
     bloc.add(new ConfigFetchRequested('svc-a'));
     await settle();
-    expect(statusAtSave).toEqual([ConfigStatus.fetched]);
+    expect(statusAtSave).toEqual([ConfigStatus.fetching]);
+    expect(statuses()).toContainEqual([ConfigStatus.fetched, undefined]);
+
+    const full = Object.create(repository) as ConfigRepository;
+    full.save = () => Promise.reject(new Error('disk full'));
+    make(full);
+    bloc.add(new ConfigFetchRequested('svc-b'));
+    await settle();
+    expect(statuses()).toEqual([
+      [ConfigStatus.fetching, undefined],
+      [ConfigStatus.updateFailed, 'disk full'],
+    ]);
+    expect((await repository.loadCurrent())?.content).toBe(feedA);
   });
 
   it.each([
@@ -220,9 +231,16 @@ describe('ConfigBloc', () => {
   );
 
   it('downloads again when the feed file vanished before it was made current', async () => {
-    await repository.save('svc-b', feedB);
-    await unlink(await repository.getConfigFilePath('svc-b'));
-    bloc.add(new ConfigSetCurrent('svc-b'));
+    let vanish = true;
+    const racing = Object.create(repository) as ConfigRepository;
+    racing.save = async (id, text) => {
+      const conf = await repository.save(id, text);
+      if (vanish) await unlink(await repository.getConfigFilePath(id));
+      vanish = false;
+      return conf;
+    };
+    make(racing);
+    bloc.add(new ConfigFetchRequested('svc-b'));
     await settle();
     expect(statuses()).toEqual([
       [ConfigStatus.fetching, undefined],

@@ -18,6 +18,7 @@ import { IniConfig } from '@/models/ini_config';
 import { Bloc, type Emitter } from '@/platform/bloc';
 import { debugPrint } from '@/platform/debug_log';
 import { ConfigRepository, type Conf } from '@/repositories/config_repository';
+import { SessionEndedError } from '@/repositories/session_repository';
 
 /**
  * The active service's feed: downloads, stores and repoints it, parses the current one and sends
@@ -27,6 +28,12 @@ import { ConfigRepository, type Conf } from '@/repositories/config_repository';
  *     bloc.add(new ConfigFetchRequested(service.uniqueId));
  */
 export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
+  /**
+   * The service whose feed was asked for last (undefined after a clean-up): only its download
+   * may move the pointer, however late the others answer.
+   */
+  private _wantedId: string | undefined;
+
   constructor(
     private readonly activeNode: EventSink<ActiveNodeEvent>,
     private readonly nodeList: EventSink<NodeListEvent>,
@@ -48,7 +55,9 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
       emit(this.state.copyWith({ status: ConfigStatus.idle }));
       return;
     }
-    this._emitLoaded(conf, emit);
+    const feed = new IniConfig(conf.content);
+    feed.parse();
+    this._handOn(conf, feed, emit);
   }
 
   /** The feed's nodes do not depend on the GeoIP database: a failed copy is retried next load. */
@@ -60,49 +69,76 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
     }
   }
 
-  /** Parses the feed and hands it on, all in one synchronous step. */
-  private _emitLoaded(conf: Conf, emit: Emitter<ConfigState>): void {
-    const ini = new IniConfig(conf.content);
-    ini.parse();
-    const nodes = ini.nodes;
+  /** Publishes the loaded feed and sends it downstream, all in one synchronous step. */
+  private _handOn(conf: Conf, feed: IniConfig, emit: Emitter<ConfigState>): void {
+    const nodes = feed.nodes;
     emit(this.state.copyWith({ status: ConfigStatus.idle, modifiedAt: conf.modifiedAt }));
     debugPrint(`=-= [${nodes.map((node) => node.toString()).join(', ')}]`);
     this.activeNode.add(new ActiveNodeOnNodesChange(nodes));
     this.nodeList.add(new ProxyListNodesChangeRequested(nodes));
-    this.runtimeConfig.add(new RuntimeConfigChangeRequested(ini.config));
+    this.runtimeConfig.add(new RuntimeConfigChangeRequested(feed.config));
   }
 
+  /** Downloads and stores the feed; a text that is not a feed is refused and nothing is stored. */
   private async _onFetch(event: ConfigFetchRequested, emit: Emitter<ConfigState>): Promise<void> {
+    this._wantedId = event.uniqueId;
     emit(this.state.copyWith({ status: ConfigStatus.fetching }));
     try {
       const text = await this.repository.fetch(event.uniqueId);
-      emit(this.state.copyWith({ status: ConfigStatus.fetched }));
+      if (!this._isWanted(event.uniqueId)) return;
+      IniConfig.fromFeed(text);
       await this.repository.save(event.uniqueId, text);
+      if (!this._isWanted(event.uniqueId)) return;
       this.add(new ConfigSetCurrent(event.uniqueId));
     } catch (error) {
-      emit(
-        this.state.copyWith({ status: ConfigStatus.updateFailed, error: fetchErrorText(error) }),
-      );
+      this._failed(event.uniqueId, error, emit);
     }
   }
 
+  /**
+   * Moves the pointer to the stored feed and reads it back through it; only then is the update
+   * announced (`fetched`) and the feed handed on.
+   */
   private async _onSetCurrent(event: ConfigSetCurrent, emit: Emitter<ConfigState>): Promise<void> {
-    const conf = await this.repository.setCurrent(event.uniqueId);
-    if (conf === undefined) {
-      emit(this.state.copyWith({ status: ConfigStatus.fetching }));
-      this.add(new ConfigFetchRequested(event.uniqueId));
-      return;
+    const { uniqueId } = event;
+    try {
+      const conf = await this.repository.setCurrent(uniqueId, () => this._isWanted(uniqueId));
+      if (!this._isWanted(uniqueId)) return;
+      if (conf === undefined) {
+        emit(this.state.copyWith({ status: ConfigStatus.fetching }));
+        this.add(new ConfigFetchRequested(uniqueId));
+        return;
+      }
+      await this._installGeoDB();
+      const feed = IniConfig.fromFeed(conf.content);
+      emit(this.state.copyWith({ status: ConfigStatus.fetched }));
+      this._handOn(conf, feed, emit);
+    } catch (error) {
+      this._failed(uniqueId, error, emit);
     }
-    this.add(new ConfigLoadCurrentRequested());
   }
 
   private async _onCleanup(emit: Emitter<ConfigState>): Promise<void> {
+    this._wantedId = undefined;
     await this.repository.deleteAll();
     emit(this.state.copyWith({ status: ConfigStatus.idle, error: 'service_not_found' }));
     debugPrint('=-= [ConfigCleanup] called');
     this.nodeList.add(new ProxyListNodesChangeRequested(undefined));
     this.activeNode.add(new ActiveNodeOnNodesChange([]));
     this.runtimeConfig.add(new RuntimeConfigChangeRequested(undefined));
+  }
+
+  private _isWanted(uniqueId: string): boolean {
+    return this._wantedId === uniqueId;
+  }
+
+  /** A failure of the feed still wanted is shown; one of a feed no longer wanted is not. */
+  private _failed(uniqueId: string, error: unknown, emit: Emitter<ConfigState>): void {
+    if (error instanceof SessionEndedError || !this._isWanted(uniqueId)) {
+      debugPrint(`feed of ${uniqueId} dropped: ${String(error)}`);
+      return;
+    }
+    emit(this.state.copyWith({ status: ConfigStatus.updateFailed, error: fetchErrorText(error) }));
   }
 }
 

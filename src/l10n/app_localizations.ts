@@ -100,6 +100,8 @@ export abstract class AppLocalizations {
   // Signed-in placeholder and sign-out.
   abstract signedInAs(email: string): string;
   abstract readonly signOut: string;
+  /** The backend no longer accepts the session: the user was signed out. */
+  abstract readonly sessionExpired: string;
 
   // Interim home: active service, routing mode and node list.
   /** The active service's plan code and its formatted expiry, on one line. */

@@ -103,6 +103,7 @@ export abstract class SharedAppTexts extends AppLocalizations {
     return `已登录：${email}`;
   }
   readonly signOut = '退出登录';
+  readonly sessionExpired = '登录已失效，请重新登录';
 
   serviceSummary(plan: string, expiry: string): string {
     return `${plan} · 到期时间 ${expiry}`;

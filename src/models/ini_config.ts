@@ -1,8 +1,20 @@
-import { IniParser, Parser, type Config } from '@/ini';
+import { DEFAULT_SECTION, IniParser, Parser, type Config } from '@/ini';
 import { Node } from '@/models/node';
 
 /** The feed section that lists the proxy nodes. */
 export const proxySection = 'Proxy';
+
+/**
+ * A downloaded text that is not a configuration feed: it holds a NUL character (binary bytes) or
+ * no section header at all (empty, an HTML page, a JSON body).
+ */
+export class InvalidFeedError extends Error {
+  override readonly name = 'InvalidFeedError';
+
+  constructor() {
+    super('invalid_feed');
+  }
+}
 
 /**
  * One feed: its text, the parsed document once `parse()` ran, and its nodes (extracted once).
@@ -13,9 +25,23 @@ export const proxySection = 'Proxy';
  */
 export class IniConfig {
   config: Config | undefined;
-  private readonly _nodes: Node[] = [];
+  private _nodes: readonly Node[] | undefined;
 
   constructor(readonly text: string) {}
+
+  /**
+   * The parsed feed of `text`; fails with {@link InvalidFeedError} when the text is not a feed.
+   *
+   *     const feed = IniConfig.fromFeed(await repository.fetch(uniqueId));
+   */
+  static fromFeed(text: string): IniConfig {
+    if (text.includes('\0')) throw new InvalidFeedError();
+    const feed = new IniConfig(text);
+    feed.parse();
+    const sections = feed.config?.sections.keys() ?? [];
+    if (![...sections].some((name) => name !== DEFAULT_SECTION)) throw new InvalidFeedError();
+    return feed;
+  }
 
   /** Reads `text` into `config`. */
   parse(): void {
@@ -24,8 +50,8 @@ export class IniConfig {
 
   /** The feed's proxy nodes, extracted from the "Proxy" section at the first read and kept. */
   get nodes(): readonly Node[] {
-    if (this._nodes.length > 0 || this.config === undefined) return this._nodes;
-    this._nodes.push(...extractNodes(this.config));
+    if (this.config === undefined) return [];
+    this._nodes ??= extractNodes(this.config);
     return this._nodes;
   }
 }

@@ -9,6 +9,7 @@ import { AppLocalizationsProvider } from '@/l10n';
 import { blocObserver, setBlocObserver, typeNameOf, type BlocBase } from '@/platform/bloc';
 import { setDebugSink } from '@/platform/debug_log';
 import { installPlatform } from '@/platform/platform';
+import { SessionRepository } from '@/repositories/session_repository';
 import type { Platform } from '@/platform/services';
 import { Navigator } from '@/platform/navigation';
 import { BlocScope } from '@/platform/react';
@@ -46,6 +47,8 @@ beforeAll(() => {
   const parts = offlineMainPagePlatform();
   channels = parts.channels;
   installPlatform({ ...parts, preferences, analytics } as Partial<Platform> as Platform);
+  // The main page only ever runs signed in.
+  SessionRepository.instance.open();
   restoreSink = setDebugSink(() => undefined);
 });
 

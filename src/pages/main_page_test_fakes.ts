@@ -57,6 +57,14 @@ export class MemoryFiles implements FilesService {
   createLink(): Promise<void> {
     return Promise.reject(new PlatformError('unsupported', 'no links in memory'));
   }
+  rename(from: string, to: string): Promise<void> {
+    const text = this.texts.get(from);
+    if (text === undefined)
+      return Promise.reject(new PlatformError('not_found', `no file ${from}`));
+    this.texts.delete(from);
+    this.texts.set(to, text);
+    return Promise.resolve();
+  }
   readLink(): Promise<string> {
     return Promise.reject(new PlatformError('unsupported', 'no links in memory'));
   }

@@ -56,6 +56,11 @@ export interface FilesService {
   /** Entries below a directory; `recursive` descends, following links to directories. */
   list(path: string, options?: { recursive?: boolean }): Promise<FileEntry[]>;
   createLink(path: string, target: string): Promise<void>;
+  /**
+   * Moves a file or a link (the link itself) to `to`, replacing what is there in one step, so a
+   * reader of `to` never finds it missing.
+   */
+  rename(from: string, to: string): Promise<void>;
   /** The target a symbolic link names. */
   readLink(path: string): Promise<string>;
   /** Deletes a file or a link (not recursively). */

@@ -5,6 +5,7 @@ import { debugPrint } from '@/platform/debug_log';
 import { platform } from '@/platform/platform';
 import type { PreferencesService } from '@/platform/services';
 import { Analytics } from '@/utils/analytics';
+import { SessionRepository, type SessionStore } from './session_repository';
 
 /** Preference key of the signed-in account. */
 export const accountKey = 'account';
@@ -17,12 +18,13 @@ export interface AccountApi {
 
 /**
  * The signed-in account: kept in memory, stored under "account", and the source of the token of
- * every backend call made for the user.
+ * every backend call made for the user. An account that becomes current opens the session; the
+ * session's end forgets it.
  *
  *     const account = await repository.save(await repository.login(email, password));
  *     await api.fetchServices(repository.token);
  */
-export class AccountRepository {
+export class AccountRepository implements SessionStore {
   private static _instance: AccountRepository | undefined;
 
   private _current: Account | null = null;
@@ -30,13 +32,17 @@ export class AccountRepository {
   constructor(
     private readonly api: AccountApi,
     private readonly preferences: PreferencesService,
-  ) {}
+    private readonly sessions: SessionRepository = new SessionRepository(),
+  ) {
+    sessions.join(this);
+  }
 
   /** The process-wide store, over the shared backend client and the platform's preferences. */
   static get instance(): AccountRepository {
     AccountRepository._instance ??= new AccountRepository(
       VantuApi.instance,
       platform().preferences,
+      SessionRepository.instance,
     );
     return AccountRepository._instance;
   }
@@ -67,8 +73,7 @@ export class AccountRepository {
       await this.preferences.remove(accountKey);
       return null;
     }
-    this._current = account;
-    Analytics.setUserId(account.email);
+    this._makeCurrent(account);
     return account;
   }
 
@@ -82,8 +87,7 @@ export class AccountRepository {
       .catch((error: unknown) => {
         debugPrint(`writing ${accountKey} failed: ${describe(error)}`);
       });
-    this._current = account;
-    Analytics.setUserId(account.email);
+    this._makeCurrent(account);
     return Promise.resolve(account);
   }
 
@@ -101,6 +105,17 @@ export class AccountRepository {
       );
     }
     return Account.fromJson(await this.api.fetchAccount(current.token));
+  }
+
+  /** The session ended: its account and token are no longer kept. */
+  forgetSession(): void {
+    this._current = null;
+  }
+
+  private _makeCurrent(account: Account): void {
+    this._current = account;
+    this.sessions.open();
+    Analytics.setUserId(account.email);
   }
 }
 

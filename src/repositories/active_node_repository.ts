@@ -1,27 +1,44 @@
 import { ActiveNode } from '@/models/active_node';
 import { debugPrint } from '@/platform/debug_log';
-import { platform } from '@/platform/platform';
 import type { PreferencesService } from '@/platform/services';
+import { SessionRepository, type SessionValue } from './session_repository';
+import { signedInPreferences } from './session_storage';
 
 /** Preference key of the chosen node. */
 export const activeNodeKey = 'active_node';
 
 /**
- * The chosen proxy node, kept in memory for the process and stored under "active_node".
+ * The chosen proxy node, kept in memory for the signed-in session and stored under "active_node".
  *
  *     const active = await ActiveNodeRepository.instance.load();
  */
 export class ActiveNodeRepository {
   private static _instance: ActiveNodeRepository | undefined;
 
-  /** The current choice; undefined until one is loaded or made. */
-  activeNode: ActiveNode | undefined;
+  private readonly _activeNode: SessionValue<ActiveNode | undefined>;
 
-  constructor(private readonly preferences: PreferencesService) {}
+  constructor(
+    private readonly preferences: PreferencesService,
+    sessions: SessionRepository = SessionRepository.opened(),
+  ) {
+    this._activeNode = sessions.value((): ActiveNode | undefined => undefined);
+  }
 
   static get instance(): ActiveNodeRepository {
-    ActiveNodeRepository._instance ??= new ActiveNodeRepository(platform().preferences);
+    ActiveNodeRepository._instance ??= new ActiveNodeRepository(
+      signedInPreferences(),
+      SessionRepository.instance,
+    );
     return ActiveNodeRepository._instance;
+  }
+
+  /** The current choice; undefined until one is loaded or made. */
+  get activeNode(): ActiveNode | undefined {
+    return this._activeNode.value;
+  }
+
+  set activeNode(node: ActiveNode | undefined) {
+    this._activeNode.value = node;
   }
 
   /**

@@ -1,7 +1,7 @@
 import { VantuApi } from '@/api/vantu_api';
 import { debugPrint } from '@/platform/debug_log';
-import { platform } from '@/platform/platform';
 import type { AssetsService, FilesService } from '@/platform/services';
+import { signedInAssets, signedInFiles } from './session_storage';
 
 /** The app asset copied to "geo.mmdb". */
 export const geoAssetName = 'assets/geo.mmdb';
@@ -48,6 +48,9 @@ export class InvalidConfigNameError extends Error {
 export class ConfigRepository {
   private static _instance: ConfigRepository | undefined;
 
+  /** The pointer changes asked for so far, settled in order. */
+  private _pointerChanges: Promise<unknown> = Promise.resolve();
+
   constructor(
     private readonly api: FeedSource,
     private readonly files: FilesService,
@@ -58,8 +61,8 @@ export class ConfigRepository {
   static get instance(): ConfigRepository {
     ConfigRepository._instance ??= new ConfigRepository(
       VantuApi.instance,
-      platform().files,
-      platform().assets,
+      signedInFiles(),
+      signedInAssets(),
     );
     return ConfigRepository._instance;
   }
@@ -89,7 +92,7 @@ export class ConfigRepository {
   }
 
   private static _local(): ConfigRepository {
-    return new ConfigRepository(unavailableFeedSource, platform().files, platform().assets);
+    return new ConfigRepository(unavailableFeedSource, signedInFiles(), signedInAssets());
   }
 
   /** The feed text of the service with that unique id, from the backend. */
@@ -108,19 +111,30 @@ export class ConfigRepository {
 
   /**
    * Points "current" at the service's feed file and reads it back; undefined when that feed was
-   * never saved (the pointer is then left as it was) or the link could not be made.
+   * never saved (the pointer is then left as it was), the link could not be made, or `wanted`
+   * says no once it is this change's turn.
+   *
+   * The new link is made beside the pointer and renamed over it, so a reader always finds the
+   * old pointer or the new one; changes of the pointer run one at a time, in call order.
    */
-  async setCurrent(uniqueId: string): Promise<Conf | undefined> {
-    const feed = await this._feedPath(uniqueId);
-    const pointer = await this.getConfigFilePath(currentName);
-    if ((await this.files.stat(feed)) === null) return undefined;
-    if ((await this.files.stat(pointer, { followLinks: false }))?.kind === 'link') {
-      await this.files.delete(pointer);
-    }
-    await this.files.createLink(pointer, feed);
-    const made = await this.files.stat(pointer, { followLinks: false });
-    if (made?.kind !== 'link' || (await this.files.readLink(pointer)) !== feed) return undefined;
-    return this.loadCurrent();
+  setCurrent(uniqueId: string, wanted: () => boolean = () => true): Promise<Conf | undefined> {
+    return this._pointerChange(async () => {
+      if (!wanted()) return undefined;
+      const feed = await this._feedPath(uniqueId);
+      const pointer = await this.getConfigFilePath(currentName);
+      if ((await this.files.stat(feed)) === null) return undefined;
+      const next = `${pointer}.${crypto.randomUUID()}.new`;
+      await this.files.createLink(next, feed);
+      try {
+        await this.files.rename(next, pointer);
+      } catch (error) {
+        await this.files.delete(next).catch(() => undefined);
+        throw error;
+      }
+      const made = await this.files.stat(pointer, { followLinks: false });
+      if (made?.kind !== 'link' || (await this.files.readLink(pointer)) !== feed) return undefined;
+      return this.loadCurrent();
+    });
   }
 
   loadCurrent(): Promise<Conf | undefined> {
@@ -136,8 +150,15 @@ export class ConfigRepository {
     return new Conf(content, new Date(stat.modifiedMs));
   }
 
-  /** Deletes every file and link in the configuration directory and below; folders stay. */
-  async deleteAll(): Promise<void> {
+  /**
+   * Deletes every file and link in the configuration directory and below; folders stay. Waits
+   * for a pointer change in progress, so none lands after it.
+   */
+  deleteAll(): Promise<void> {
+    return this._pointerChange(() => this._deleteAll());
+  }
+
+  private async _deleteAll(): Promise<void> {
     const dir = await this._configsDir();
     const entries = await this.files.list(dir, { recursive: true });
     for (const entry of entries) {
@@ -196,6 +217,13 @@ export class ConfigRepository {
   /** Replaces the file's text. */
   async writeConfigFile(path: string, text: string): Promise<void> {
     await this.files.writeText(path, text);
+  }
+
+  /** Runs `change` after every pointer change asked for before it has settled. */
+  private _pointerChange<T>(change: () => Promise<T>): Promise<T> {
+    const run = this._pointerChanges.then(change);
+    this._pointerChanges = run.catch(() => undefined);
+    return run;
   }
 
   private async _feedPath(uniqueId: string): Promise<string> {

@@ -2,8 +2,9 @@ import { decodeJsonText } from '@/models/json_fields';
 import type { Service } from '@/models/service';
 import { Services } from '@/models/services';
 import { debugPrint } from '@/platform/debug_log';
-import { platform } from '@/platform/platform';
 import type { PreferencesService } from '@/platform/services';
+import { SessionRepository, type SessionValue } from './session_repository';
+import { signedInPreferences } from './session_storage';
 
 /** Preference key of the account's services (the JSON text of a `Services`). */
 export const servicesKey = 'services';
@@ -11,8 +12,8 @@ export const servicesKey = 'services';
 export const activatedIdKey = 'activatedId';
 
 /**
- * The account's services and the choice of the active one, kept in memory and in the
- * preference store.
+ * The account's services and the choice of the active one, kept in memory for the signed-in
+ * session and in the preference store.
  *
  *     await repository.load();
  *     repository.activatedService()?.uniqueId;
@@ -22,23 +23,32 @@ export class ServiceRepository {
 
   /** The process-wide store over the platform's preferences, made at first use. */
   static get instance(): ServiceRepository {
-    ServiceRepository.#instance ??= new ServiceRepository(platform().preferences);
+    ServiceRepository.#instance ??= new ServiceRepository(
+      signedInPreferences(),
+      SessionRepository.instance,
+    );
     return ServiceRepository.#instance;
   }
 
-  #services = new Services();
-  #activatedId = '';
+  readonly #services: SessionValue<Services>;
+  readonly #activatedId: SessionValue<string>;
 
-  constructor(private readonly preferences: PreferencesService) {}
+  constructor(
+    private readonly preferences: PreferencesService,
+    sessions: SessionRepository = SessionRepository.opened(),
+  ) {
+    this.#services = sessions.value(() => new Services());
+    this.#activatedId = sessions.value(() => '');
+  }
 
   /** The account's services, in backend order. */
   get services(): Services {
-    return this.#services;
+    return this.#services.value;
   }
 
   /** The active service's id; "" means none. */
   get activatedId(): string {
-    return this.#activatedId;
+    return this.#activatedId.value;
   }
 
   /**
@@ -58,19 +68,19 @@ export class ServiceRepository {
         await this.preferences.remove(servicesKey);
       }
       if (decoded !== null) {
-        this.#services = decoded;
+        this.#services.value = decoded;
       }
     }
     const id = (await this.preferences.getString(activatedIdKey)) ?? '';
-    this.#activatedId = id !== '' && this.activatedIdExist(id) ? id : this.#firstId();
+    this.#activatedId.value = id !== '' && this.activatedIdExist(id) ? id : this.#firstId();
   }
 
   /** Writes the list and the active id; a following {@link load} sees them. Returns the list. */
   async save(): Promise<Services> {
-    const services = this.#services;
+    const services = this.#services.value;
     await Promise.all([
       this.preferences.setString(servicesKey, JSON.stringify(services.toJson())),
-      this.preferences.setString(activatedIdKey, this.#activatedId),
+      this.preferences.setString(activatedIdKey, this.#activatedId.value),
     ]);
     return services;
   }
@@ -80,36 +90,36 @@ export class ServiceRepository {
    * otherwise the first service becomes active (none with an empty list).
    */
   setServices(services: Services): void {
-    this.#services = services;
-    if (this.#activatedId !== '' && !this.activatedIdExist(this.#activatedId)) {
-      this.#activatedId = this.#firstId();
+    this.#services.value = services;
+    if (this.activatedId !== '' && !this.activatedIdExist(this.activatedId)) {
+      this.#activatedId.value = this.#firstId();
     }
   }
 
   /** Makes `id` active when a service has it, else the first service (none with no services). */
   setActivatedId(id: string): void {
-    this.#activatedId = this.activatedIdExist(id) ? id : this.#firstId();
+    this.#activatedId.value = this.activatedIdExist(id) ? id : this.#firstId();
   }
 
   /** Whether a service has `id`. */
   activatedIdExist(id: string): boolean {
-    return this.#services.services.some((service) => service.id === id);
+    return this.services.services.some((service) => service.id === id);
   }
 
   /** The active service, or undefined when none. */
   activatedService(): Service | undefined {
-    return this.#services.services.find((service) => service.id === this.#activatedId);
+    return this.services.services.find((service) => service.id === this.activatedId);
   }
 
   /** Removes both stored keys and empties the list (sign-out). */
   async destroy(): Promise<void> {
     await this.preferences.remove(servicesKey);
     await this.preferences.remove(activatedIdKey);
-    this.#services = new Services();
-    this.#activatedId = '';
+    this.#services.forgetSession();
+    this.#activatedId.forgetSession();
   }
 
   #firstId(): string {
-    return this.#services.services[0]?.id ?? '';
+    return this.services.services[0]?.id ?? '';
   }
 }

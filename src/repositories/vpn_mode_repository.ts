@@ -2,8 +2,8 @@ import { FinalRule } from '@/models/final_rule';
 import { Outbound } from '@/models/outbound';
 import { VPNMode } from '@/models/vpn_mode';
 import { debugPrint } from '@/platform/debug_log';
-import { platform } from '@/platform/platform';
 import type { PreferencesService } from '@/platform/services';
+import { signedInPreferences } from './session_storage';
 
 /** Preference key of the routing mode. */
 export const proxySettingKey = 'proxy_setting';
@@ -24,7 +24,7 @@ export class VPNModeRepository {
   constructor(private readonly preferences: PreferencesService) {}
 
   static get instance(): VPNModeRepository {
-    VPNModeRepository._instance ??= new VPNModeRepository(platform().preferences);
+    VPNModeRepository._instance ??= new VPNModeRepository(signedInPreferences());
     return VPNModeRepository._instance;
   }
 

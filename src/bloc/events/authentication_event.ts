@@ -13,5 +13,12 @@ export class AuthenticationStatusChanged extends AuthenticationEvent {
   }
 }
 
-/** The user signs out. */
-export class AuthenticationLogoutRequested extends AuthenticationEvent {}
+/** The user signs out, or (`sessionExpired`) the backend no longer accepts the session's token. */
+export class AuthenticationLogoutRequested extends AuthenticationEvent {
+  readonly sessionExpired: boolean;
+
+  constructor(options: { sessionExpired?: boolean } = {}) {
+    super();
+    this.sessionExpired = options.sessionExpired ?? false;
+  }
+}

@@ -11,7 +11,10 @@ export class ConfigFetchRequested extends ConfigEvent {
   }
 }
 
-/** Point "current" at the stored feed of the service with `uniqueId`. */
+/**
+ * Point "current" at the stored feed of the service with `uniqueId`; the holder sends it to
+ * itself after a download, and drops it when another service's feed was asked for since.
+ */
 export class ConfigSetCurrent extends ConfigEvent {
   constructor(readonly uniqueId: string) {
     super();

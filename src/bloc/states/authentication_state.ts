@@ -1,3 +1,4 @@
+import { SnackMessage, type SnackMessageProviderState } from '@/bloc/utils';
 import type { Account } from '@/models/account';
 
 /** States of `AuthenticationBloc`, compared by value. */
@@ -26,6 +27,16 @@ export class AuthenticationExists extends AuthenticationState {
 /** Nobody is signed in. */
 export class AuthenticationNotExists extends AuthenticationState {
   equals(other: unknown): boolean {
-    return other instanceof AuthenticationNotExists;
+    return other instanceof AuthenticationNotExists && other.constructor === this.constructor;
+  }
+}
+
+/** Nobody is signed in because the backend ended the session; the login screen says so. */
+export class AuthenticationExpired
+  extends AuthenticationNotExists
+  implements SnackMessageProviderState
+{
+  get uiMessage(): SnackMessage {
+    return new SnackMessage((l10n) => l10n.sessionExpired);
   }
 }

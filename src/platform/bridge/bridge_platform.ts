@@ -73,6 +73,9 @@ export function createBridgePlatform(
     createLink: async (path, target) => {
       await call(F, 'createLink', { path, target });
     },
+    rename: async (from, to) => {
+      await call(F, 'rename', { from, to });
+    },
     readLink: async (path) => text(await call(F, 'readLink', { path })),
     delete: async (path) => {
       await call(F, 'delete', { path });

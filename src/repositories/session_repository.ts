@@ -1,0 +1,157 @@
+import { AppError } from '@/utils/app_error';
+
+/**
+ * Raised for work of a session that is over: an answer that arrived after the sign-out, or a
+ * write of session data while nobody is signed in. Nothing is to be shown for it.
+ */
+export class SessionEndedError extends AppError {}
+
+/**
+ * One signed-in session, from the sign-in (or the start that found a stored account) to the
+ * sign-out. A request captures the session it starts in and checks it when its answer comes.
+ *
+ *     const session = sessions.current;
+ *     const answer = await http.request(request);
+ *     session?.check(); // the answer of an ended session goes no further
+ */
+export class Session {
+  #over = false;
+  #unauthorizedReported = false;
+
+  constructor(private readonly reportUnauthorized: () => void) {}
+
+  /** True once the session has ended. */
+  get isOver(): boolean {
+    return this.#over;
+  }
+
+  /** Fails with {@link SessionEndedError} once the session is over. */
+  check(): void {
+    if (this.#over) throw new SessionEndedError('the session has ended');
+  }
+
+  /** The backend refused this session's token: the session is gone. Reported once, while open. */
+  unauthorized(): void {
+    if (this.#over || this.#unauthorizedReported) return;
+    this.#unauthorizedReported = true;
+    this.reportUnauthorized();
+  }
+
+  /** Ends the session; only its repository does this. */
+  end(): void {
+    this.#over = true;
+  }
+}
+
+/** What a store keeps of the signed-in session. */
+export interface SessionStore {
+  /** Drops everything kept of the session that just ended. */
+  forgetSession(): void;
+}
+
+/**
+ * The signed-in session of the process: opened when an account becomes current, ended at
+ * sign-out before the clean-up. While no session is open, the session's stores take nothing:
+ * their kept values ({@link SessionValue}) ignore changes, their preference and file writes fail
+ * with {@link SessionEndedError}, and an answer to a request started in an ended session is
+ * dropped by the backend client.
+ *
+ *     const sessions = SessionRepository.instance;
+ *     sessions.open();                       // an account became current
+ *     sessions.end();                        // sign-out: late work of the session goes nowhere
+ */
+export class SessionRepository {
+  static #instance: SessionRepository | null = null;
+
+  /** The process-wide session, made at first use; nobody is signed in until it is opened. */
+  static get instance(): SessionRepository {
+    SessionRepository.#instance ??= new SessionRepository();
+    return SessionRepository.#instance;
+  }
+
+  /** A repository whose session is open from the start: for stores used without a sign-in. */
+  static opened(): SessionRepository {
+    const sessions = new SessionRepository();
+    sessions.open();
+    return sessions;
+  }
+
+  #current: Session | null = null;
+  readonly #stores: SessionStore[] = [];
+  readonly #unauthorizedListeners = new Set<() => void>();
+
+  /** The open session, or null while nobody is signed in. */
+  get current(): Session | null {
+    return this.#current;
+  }
+
+  get isOpen(): boolean {
+    return this.#current !== null;
+  }
+
+  /** Opens a session for the account that just became current; an open one simply goes on. */
+  open(): Session {
+    this.#current ??= new Session(() => {
+      for (const listener of [...this.#unauthorizedListeners]) listener();
+    });
+    return this.#current;
+  }
+
+  /** Ends the open session (if any) and makes every joined store forget what it kept of it. */
+  end(): void {
+    this.#current?.end();
+    this.#current = null;
+    for (const store of this.#stores) store.forgetSession();
+  }
+
+  /** Makes `store` forget the session at every {@link end}; returns the store. */
+  join<T extends SessionStore>(store: T): T {
+    this.#stores.push(store);
+    return store;
+  }
+
+  /**
+   * A value kept for the open session: it goes back to `initial()` when the session ends, and
+   * changes made while no session is open are dropped.
+   */
+  value<T>(initial: () => T): SessionValue<T> {
+    return this.join(new SessionValue(this, initial));
+  }
+
+  /** Calls `listener` when the backend refuses the open session's token; returns the unsubscribe. */
+  onUnauthorized(listener: () => void): () => void {
+    this.#unauthorizedListeners.add(listener);
+    return () => {
+      this.#unauthorizedListeners.delete(listener);
+    };
+  }
+}
+
+/**
+ * One value a store keeps of the signed-in session; made by {@link SessionRepository.value}.
+ *
+ *     readonly #services = sessions.value(() => new Services());
+ *     this.#services.value = decoded; // dropped when nobody is signed in
+ */
+export class SessionValue<T> implements SessionStore {
+  #value: T;
+
+  constructor(
+    private readonly sessions: SessionRepository,
+    private readonly initial: () => T,
+  ) {
+    this.#value = initial();
+  }
+
+  get value(): T {
+    return this.#value;
+  }
+
+  set value(next: T) {
+    if (this.sessions.isOpen) this.#value = next;
+  }
+
+  forgetSession(): void {
+    this.#value = this.initial();
+  }
+}

@@ -1,0 +1,93 @@
+import { platform } from '@/platform/platform';
+import type { AssetsService, FilesService, PreferencesService } from '@/platform/services';
+import { SessionEndedError, SessionRepository } from './session_repository';
+
+/**
+ * Fails while nobody is signed in: work of an ended session may not put data on the device.
+ * Removals stay allowed, so the sign-out clean-up runs through the same stores.
+ */
+function checkOpen(sessions: SessionRepository, what: string): void {
+  if (!sessions.isOpen) throw new SessionEndedError(`no session is open to ${what}`);
+}
+
+/**
+ * The preferences as the session's stores write them: `setString` fails with
+ * {@link SessionEndedError} while no session is open; reads and removals go through.
+ *
+ *     const preferences = sessionPreferences(platform().preferences, SessionRepository.instance);
+ */
+export function sessionPreferences(
+  preferences: PreferencesService,
+  sessions: SessionRepository,
+): PreferencesService {
+  return {
+    getString: (key) => preferences.getString(key),
+    setString: async (key, value) => {
+      checkOpen(sessions, `write "${key}"`);
+      await preferences.setString(key, value);
+    },
+    remove: (key) => preferences.remove(key),
+    clear: () => preferences.clear(),
+  };
+}
+
+/**
+ * The files as the session's stores write them: every call that writes data (texts, bytes,
+ * links, renames) fails with {@link SessionEndedError} while no session is open; reads,
+ * directories and deletions go through.
+ */
+export function sessionFiles(files: FilesService, sessions: SessionRepository): FilesService {
+  const guarded =
+    <A extends unknown[]>(name: string, write: (...args: A) => Promise<void>) =>
+    async (...args: A): Promise<void> => {
+      checkOpen(sessions, name);
+      await write(...args);
+    };
+  return {
+    documentsDirectory: () => files.documentsDirectory(),
+    stat: (path, options) => files.stat(path, options),
+    createDirectory: (path, options) => files.createDirectory(path, options),
+    readText: (path) => files.readText(path),
+    writeText: guarded('write a file', (path: string, text: string) => files.writeText(path, text)),
+    readBytes: (path) => files.readBytes(path),
+    writeBytes: guarded('write a file', (path: string, bytes: Uint8Array) =>
+      files.writeBytes(path, bytes),
+    ),
+    list: (path, options) => files.list(path, options),
+    createLink: guarded('make a link', (path: string, target: string) =>
+      files.createLink(path, target),
+    ),
+    rename: guarded('rename a file', (from: string, to: string) => files.rename(from, to)),
+    readLink: (path) => files.readLink(path),
+    delete: (path) => files.delete(path),
+  };
+}
+
+/**
+ * The app's assets as the session's stores copy them: a copy to a file fails with
+ * {@link SessionEndedError} while no session is open.
+ */
+export function sessionAssets(assets: AssetsService, sessions: SessionRepository): AssetsService {
+  return {
+    readBytes: (name) => assets.readBytes(name),
+    copyToFile: async (name, path) => {
+      checkOpen(sessions, 'copy an asset to a file');
+      await assets.copyToFile(name, path);
+    },
+  };
+}
+
+/** The platform's preferences as the process-wide session stores write them. */
+export function signedInPreferences(): PreferencesService {
+  return sessionPreferences(platform().preferences, SessionRepository.instance);
+}
+
+/** The platform's files as the process-wide session stores write them. */
+export function signedInFiles(): FilesService {
+  return sessionFiles(platform().files, SessionRepository.instance);
+}
+
+/** The platform's assets as the process-wide session stores copy them. */
+export function signedInAssets(): AssetsService {
+  return sessionAssets(platform().assets, SessionRepository.instance);
+}
