@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type BackendHandle } from '../backend/server';
 import { createNodePlatform, type NodePlatform } from '../host/services/node_platform';
 import { PREFERENCES_FILE_NAME } from '../host/services/preferences';
@@ -31,7 +31,7 @@ import { BootRepository } from '@/repositories/boot_repository';
 import { ConfigRepository } from '@/repositories/config_repository';
 import { ServiceRepository } from '@/repositories/service_repository';
 import { SessionRepository } from '@/repositories/session_repository';
-import { signedInFiles } from '@/repositories/session_storage';
+import { signedInAssets, signedInFiles } from '@/repositories/session_storage';
 
 const demoEmail = 'demo@orvo.local';
 const demoPassword = 'orvo-demo-2026';
@@ -50,7 +50,8 @@ async function until(what: string, check: () => boolean, timeoutMs = 10_000): Pr
 
 /**
  * The app as it runs in the page, over the host's services and the demo backend: the process-wide
- * stores of the signed-in session, the sign-in holder and the main page's pipeline holders.
+ * stores of the signed-in session, the sign-in holder and the main page's pipeline holders. One
+ * process signs in and out once per case, as a user would.
  */
 describe('signing out while the session still waits for the backend', { timeout: 20_000 }, () => {
   let dir = '';
@@ -58,14 +59,17 @@ describe('signing out while the session still waits for the backend', { timeout:
   let host: NodePlatform;
   let restoreSink: () => void;
 
-  beforeEach(async () => {
+  beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'sign-out-'));
     restoreSink = setDebugSink(() => undefined);
     backend = await startBackend({ port: 0, dataDir: join(dir, 'backend'), log: () => undefined });
     host = createNodePlatform({ dataDir: join(dir, 'app'), assetRoots: [join(dir, 'assets')] });
     installPlatform(host);
   });
-  afterEach(async () => {
+  afterEach(() => {
+    backend.controls.clearFault();
+  });
+  afterAll(async () => {
     await host.close();
     await backend.close();
     restoreSink();
@@ -92,7 +96,7 @@ describe('signing out while the session still waits for the backend', { timeout:
     const nodeList = new NodeListBloc(host.net);
     const activeNode = new ActiveNodeBloc(nodeList, runtime);
     activeNode.add(new ActiveNodeLoadRequested());
-    const configs = new ConfigRepository(api, signedInFiles(), host.assets);
+    const configs = new ConfigRepository(api, signedInFiles(), signedInAssets());
     const config = new ConfigBloc(activeNode, nodeList, runtime, configs);
     const service = new ServiceBloc(accounts, config, { api });
     service.add(new ServiceLoadRequested());

@@ -39,7 +39,7 @@ export const storesSignOutCleanup: SignOutCleanup = {
 };
 
 /** What the holder needs of the signed-in session: ending it, and hearing that it is gone. */
-export type AuthenticationSessions = Pick<SessionRepository, 'end' | 'onUnauthorized'>;
+export type AuthenticationSessions = Pick<SessionRepository, 'end' | 'settled' | 'onUnauthorized'>;
 
 /**
  * The sign-in state the root gate follows: loading, nobody signed in, or an account. A sign-out
@@ -121,12 +121,16 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     emit(new AuthenticationExists(event.account));
   }
 
-  /** Whatever the clean-up managed, the user ends on the login screen. */
+  /**
+   * Ends the session and lets the writes it had started land, so the clean-up removes them too.
+   * Whatever the clean-up managed, the user ends on the login screen.
+   */
   private async _onLogoutRequested(
     event: AuthenticationLogoutRequested,
     emit: Emitter<AuthenticationState>,
   ): Promise<void> {
     this.sessions.end();
+    await this.sessions.settled();
     await this.bootRepository.save(new Boot({ reset: true }));
     await this.cleanup();
     emit(event.sessionExpired ? new AuthenticationExpired() : new AuthenticationNotExists());

@@ -78,6 +78,7 @@ export class SessionRepository {
 
   #current: Session | null = null;
   readonly #stores: SessionStore[] = [];
+  readonly #writes = new Set<Promise<unknown>>();
   readonly #unauthorizedListeners = new Set<() => void>();
 
   /** The open session, or null while nobody is signed in. */
@@ -102,6 +103,29 @@ export class SessionRepository {
     this.#current?.end();
     this.#current = null;
     for (const store of this.#stores) store.forgetSession();
+  }
+
+  /**
+   * Counts a write of session data, which the session must be open to start, until it settles.
+   * Fails with {@link SessionEndedError} while no session is open.
+   */
+  write<T>(what: string, start: () => Promise<T>): Promise<T> {
+    if (!this.isOpen) return Promise.reject(new SessionEndedError(`no session is open to ${what}`));
+    const write = start();
+    this.#writes.add(write);
+    const forget = (): void => {
+      this.#writes.delete(write);
+    };
+    write.then(forget, forget);
+    return write;
+  }
+
+  /**
+   * Resolves once every write counted by {@link write} has settled; after {@link end} no new one
+   * starts, so the clean-up that follows finds everything the session wrote.
+   */
+  async settled(): Promise<void> {
+    while (this.#writes.size > 0) await Promise.allSettled([...this.#writes]);
   }
 
   /** Makes `store` forget the session at every {@link end}; returns the store. */

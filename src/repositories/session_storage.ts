@@ -1,18 +1,10 @@
 import { platform } from '@/platform/platform';
 import type { AssetsService, FilesService, PreferencesService } from '@/platform/services';
-import { SessionEndedError, SessionRepository } from './session_repository';
-
-/**
- * Fails while nobody is signed in: work of an ended session may not put data on the device.
- * Removals stay allowed, so the sign-out clean-up runs through the same stores.
- */
-function checkOpen(sessions: SessionRepository, what: string): void {
-  if (!sessions.isOpen) throw new SessionEndedError(`no session is open to ${what}`);
-}
+import { SessionRepository } from './session_repository';
 
 /**
  * The preferences as the session's stores write them: `setString` fails with
- * {@link SessionEndedError} while no session is open; reads and removals go through.
+ * `SessionEndedError` while no session is open; reads and removals go through.
  *
  *     const preferences = sessionPreferences(platform().preferences, SessionRepository.instance);
  */
@@ -22,10 +14,8 @@ export function sessionPreferences(
 ): PreferencesService {
   return {
     getString: (key) => preferences.getString(key),
-    setString: async (key, value) => {
-      checkOpen(sessions, `write "${key}"`);
-      await preferences.setString(key, value);
-    },
+    setString: (key, value) =>
+      sessions.write(`write "${key}"`, () => preferences.setString(key, value)),
     remove: (key) => preferences.remove(key),
     clear: () => preferences.clear(),
   };
@@ -33,16 +23,14 @@ export function sessionPreferences(
 
 /**
  * The files as the session's stores write them: every call that writes data (texts, bytes,
- * links, renames) fails with {@link SessionEndedError} while no session is open; reads,
+ * links, renames) fails with `SessionEndedError` while no session is open; reads,
  * directories and deletions go through.
  */
 export function sessionFiles(files: FilesService, sessions: SessionRepository): FilesService {
   const guarded =
-    <A extends unknown[]>(name: string, write: (...args: A) => Promise<void>) =>
-    async (...args: A): Promise<void> => {
-      checkOpen(sessions, name);
-      await write(...args);
-    };
+    <A extends unknown[]>(what: string, write: (...args: A) => Promise<void>) =>
+    (...args: A): Promise<void> =>
+      sessions.write(what, () => write(...args));
   return {
     documentsDirectory: () => files.documentsDirectory(),
     stat: (path, options) => files.stat(path, options),
@@ -65,15 +53,13 @@ export function sessionFiles(files: FilesService, sessions: SessionRepository): 
 
 /**
  * The app's assets as the session's stores copy them: a copy to a file fails with
- * {@link SessionEndedError} while no session is open.
+ * `SessionEndedError` while no session is open.
  */
 export function sessionAssets(assets: AssetsService, sessions: SessionRepository): AssetsService {
   return {
     readBytes: (name) => assets.readBytes(name),
-    copyToFile: async (name, path) => {
-      checkOpen(sessions, 'copy an asset to a file');
-      await assets.copyToFile(name, path);
-    },
+    copyToFile: (name, path) =>
+      sessions.write('copy an asset to a file', () => assets.copyToFile(name, path)),
   };
 }
 
