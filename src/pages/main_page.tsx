@@ -1,13 +1,18 @@
 import { useEffect, type ReactNode } from 'react';
+import { AppApi } from '@/api/app_api';
 import { ActiveNodeBloc } from '@/bloc/active_node_bloc';
+import { AppUpgradeBloc } from '@/bloc/app_upgrade_bloc';
 import { ConfigBloc } from '@/bloc/config_bloc';
 import { ActiveNodeLoadRequested } from '@/bloc/events/active_node_event';
+import { AppUpgradeInitial } from '@/bloc/events/app_upgrade_event';
+import { PromosFetchRequested } from '@/bloc/events/promos_event';
 import { ServiceLoadRequested, ServiceUpdateRequested } from '@/bloc/events/service_event';
 import { VPNStateQueryRequested } from '@/bloc/events/vpn_event';
 import { SkuLoadRequested } from '@/bloc/events/sku_event';
 import { NodeListBloc } from '@/bloc/node_list_bloc';
 import { NotificationBloc } from '@/bloc/notification_bloc';
 import { OrderListBloc } from '@/bloc/order_list_bloc';
+import { PromosBloc } from '@/bloc/promos_bloc';
 import { RuntimeConfigBloc } from '@/bloc/runtime_config_bloc';
 import { ServiceBloc } from '@/bloc/service_bloc';
 import { SkuBloc } from '@/bloc/sku_bloc';
@@ -20,10 +25,12 @@ import { debugPrint } from '@/platform/debug_log';
 import { BlocScope, useBlocSelector } from '@/platform/react';
 import { AccountRepository } from '@/repositories/account_repository';
 import { OrderRepository } from '@/repositories/order_repository';
+import { PromosRepository } from '@/repositories/promos_repository';
 import { SkuRepository } from '@/repositories/sku_repository';
 import { useRepository } from '@/repositories/repository_scope';
 import { Analytics } from '@/utils/analytics';
 import { PipelineHomeView } from '@/views/pipeline_home_view';
+import { AppListener } from '@/widgets/app_listener';
 
 /**
  * The start-up gate of the page body: the splash screen until both the node list and the
@@ -45,7 +52,7 @@ function MainPageBody(): ReactNode {
 /**
  * The signed-in main page. It owns the configuration pipeline's holders, each created at its
  * first read and all closed when the page goes (sign-out):
- * notifications → orders → plans → VPN → runtime configuration → routing mode → node list →
+ * notifications → update check → promotions → orders → plans → VPN → runtime configuration → routing mode → node list →
  * active node → feed → services.
  * A holder is given only holders registered before it; the first events are queued at creation.
  */
@@ -60,6 +67,22 @@ export function MainPage(): ReactNode {
     <BlocScope
       providers={[
         [NotificationBloc, () => new NotificationBloc()],
+        [
+          AppUpgradeBloc,
+          (read) => {
+            const bloc = new AppUpgradeBloc(new AppApi(), read(NotificationBloc));
+            bloc.add(new AppUpgradeInitial());
+            return bloc;
+          },
+        ],
+        [
+          PromosBloc,
+          () => {
+            const bloc = new PromosBloc(accounts, PromosRepository.instance);
+            bloc.add(new PromosFetchRequested());
+            return bloc;
+          },
+        ],
         [OrderListBloc, () => new OrderListBloc(accounts, { repository: orders })],
         [
           SkuBloc,
@@ -118,7 +141,9 @@ export function MainPage(): ReactNode {
         ],
       ]}
     >
-      <MainPageBody />
+      <AppListener>
+        <MainPageBody />
+      </AppListener>
     </BlocScope>
   );
 }

@@ -99,11 +99,11 @@ export const refusingNet: NetService = {
 
 /**
  * What the main page's holders need of the platform beyond preferences and analytics: files in
- * memory, a GeoIP asset, a disconnected VPN host, no network.
+ * memory, a GeoIP asset, a disconnected VPN host, no network, and the installed version.
  */
 export function offlineMainPagePlatform(): Pick<
   Platform,
-  'files' | 'assets' | 'channels' | 'http' | 'net'
+  'files' | 'assets' | 'channels' | 'http' | 'net' | 'packageInfo'
 > & { files: MemoryFiles; channels: DisconnectedChannels } {
   const files = new MemoryFiles();
   return {
@@ -112,5 +112,6 @@ export function offlineMainPagePlatform(): Pick<
     channels: new DisconnectedChannels(),
     http: offlineHttp,
     net: refusingNet,
+    packageInfo: { version: '1.0.0', buildNumber: '1' },
   };
 }

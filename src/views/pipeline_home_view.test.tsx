@@ -24,6 +24,7 @@ import { ConfigRepository } from '@/repositories/config_repository';
 import { MemoryFiles } from '@/pages/main_page_test_fakes';
 import { VPNStateChangeRequested, type VPNEvent } from '@/bloc/events/vpn_event';
 import { NodeListBloc } from '@/bloc/node_list_bloc';
+import { PromosBloc } from '@/bloc/promos_bloc';
 import { RuntimeConfigBloc, type RuntimeConfigFiles } from '@/bloc/runtime_config_bloc';
 import { ServiceBloc } from '@/bloc/service_bloc';
 import { VPNModeState } from '@/bloc/states/vpn_mode_state';
@@ -44,6 +45,7 @@ import { FakeAccountApi } from '@/repositories/account_test_fakes';
 import { MemoryPreferences } from '@/repositories/preference_test_fakes';
 import { ActiveNodeRepository } from '@/repositories/active_node_repository';
 import { BootRepository } from '@/repositories/boot_repository';
+import { PromosRepository } from '@/repositories/promos_repository';
 import { ServiceRepository, activatedIdKey, servicesKey } from '@/repositories/service_repository';
 import { VPNModeRepository, proxySettingKey } from '@/repositories/vpn_mode_repository';
 import { stubPhoneLayout } from '@/widgets/layout.test_helpers';
@@ -111,6 +113,7 @@ let mode: VPNModeCubit;
 let vpn: VPNBloc;
 let services: ServiceBloc;
 let config: ConfigBloc;
+let promos: PromosBloc;
 let authentication: AuthenticationBloc;
 let restoreSink: () => void;
 let restoreLayout: () => void;
@@ -153,6 +156,14 @@ beforeEach(() => {
       new CopyingAssets(files, {}),
     ),
   );
+  // Never asked: the trial offer stays hidden.
+  promos = new PromosBloc(
+    { token: 't' },
+    new PromosRepository({
+      fetchPromos: () => Promise.reject(new Error('offline')),
+      claimTrialPlan: () => Promise.reject(new Error('offline')),
+    }),
+  );
   const accounts = new AccountRepository(new FakeAccountApi(), preferences);
   authentication = new AuthenticationBloc(accounts, new BootRepository(preferences));
 });
@@ -167,6 +178,7 @@ afterEach(async () => {
     vpn,
     services,
     config,
+    promos,
     authentication,
   ]) {
     await holder.close();
@@ -187,6 +199,7 @@ function renderView() {
             [ActiveNodeBloc, activeNode],
             [ServiceBloc, services],
             [ConfigBloc, config],
+            [PromosBloc, promos],
           ]}
         >
           <Navigator useHistory={false}>

@@ -1,6 +1,7 @@
 import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import ToggleButton from '@mui/material/ToggleButton';
@@ -11,18 +12,23 @@ import { useState, type ReactNode } from 'react';
 import { AuthenticationBloc } from '@/bloc/authentication_bloc';
 import { AuthenticationLogoutRequested } from '@/bloc/events/authentication_event';
 import { NodeListBloc } from '@/bloc/node_list_bloc';
+import { PromosBloc } from '@/bloc/promos_bloc';
 import { RuntimeConfigBloc } from '@/bloc/runtime_config_bloc';
 import { ServiceBloc } from '@/bloc/service_bloc';
 import { AuthenticationExists } from '@/bloc/states/authentication_state';
+import { trialPlanFlag } from '@/bloc/states/promos_state';
 import { RuntimeConfigAvailable } from '@/bloc/states/runtime_config_state';
 import { VPNModeCubit } from '@/bloc/vpn_mode_cubit';
 import { useAppLocalizations } from '@/l10n';
 import { Outbound } from '@/models/outbound';
 import { debugPrint } from '@/platform/debug_log';
+import { useNavigator } from '@/platform/navigation';
 import { useBloc, useBlocSelector, useBlocState } from '@/platform/react';
 import { AppNavigator, useNavigationContext } from '@/utils/app_navigator';
 import { OutboundLocalization } from '@/widgets/extension/outbound_localization';
 import { ScrollContainerContext } from '@/widgets/scroll_container';
+import { showServiceSwitchDialog } from '@/widgets/service_switch_dialog';
+import { SliverTrialPlan } from '@/widgets/sliver_trial_plan';
 import { SliverEmptyProxies, SliverProxies } from '@/widgets/sliver_proxies';
 import { VPNSwitchButton } from '@/widgets/vpn_switch_button';
 
@@ -77,6 +83,8 @@ function AccountSummary(): ReactNode {
   const l10n = useAppLocalizations();
   const authentication = useBlocState(AuthenticationBloc);
   const activeService = useBlocSelector(ServiceBloc, (state) => state.activeService);
+  const services = useBloc(ServiceBloc);
+  const navigator = useNavigator();
   const email = authentication instanceof AuthenticationExists ? authentication.account.email : '';
   return (
     <Box data-testid="account-summary" sx={{ px: 2.5, pt: 1, pb: 2 }}>
@@ -92,8 +100,27 @@ function AccountSummary(): ReactNode {
       <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.7)', wordBreak: 'break-all' }}>
         {l10n.signedInAs(email)}
       </Typography>
+      {activeService === undefined ? null : (
+        <Button
+          size="small"
+          onClick={() => void showServiceSwitchDialog(navigator, services, l10n)}
+          sx={{ mt: 0.5, ml: -1.5, color: 'common.white' }}
+        >
+          {l10n.servicesTitle}
+        </Button>
+      )}
     </Box>
   );
+}
+
+/** The free-trial offer while the account may claim it and holds no service. */
+function TrialSection(): ReactNode {
+  const offered = useBlocSelector(PromosBloc, trialPlanFlag);
+  const holdsServices = useBlocSelector(
+    ServiceBloc,
+    (state) => (state.services?.services.length ?? 0) > 0,
+  );
+  return offered && !holdsServices ? <SliverTrialPlan /> : null;
 }
 
 /** The current routing mode as text, and the three modes to choose from. */
@@ -239,6 +266,7 @@ export function PipelineHomeView(): ReactNode {
             <AccountSummary />
             <RoutingMode />
           </Box>
+          <TrialSection />
           <ProxiesOrEmpty />
           <Box sx={{ height: 80, flexShrink: 0 }} />
         </ScrollContainerContext.Provider>

@@ -1,0 +1,121 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BackendHandle } from '../backend/server';
+import { DEFAULT_DEMO_ACCOUNT } from '../backend/seed';
+import { testClient } from '../backend/test_client';
+import { axeViolations } from './axe';
+import { startE2e, type E2eEnv } from './harness';
+
+let env: E2eEnv;
+let backend: BackendHandle;
+
+beforeEach(async () => {
+  env = await startE2e();
+  if (env.backend === null) throw new Error('the backend did not start');
+  backend = env.backend;
+});
+
+afterEach(async () => {
+  await env.close();
+});
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await env.openApp();
+  await page.getByTestId('login-page').waitFor();
+  await page.getByLabel('邮箱', { exact: true }).fill(email);
+  await page.getByLabel('密码', { exact: true }).fill(password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** Every dialog on screen, also one covered by another (hidden from assistive technology). */
+const dialogs = (page: Page) => page.locator('[role="dialog"]');
+
+/** Lets transitions (fades, ripples) settle before a screenshot. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 400));
+
+describe('the update check', () => {
+  it('offers a newer version once at start, opens its download page and closes with Escape', async () => {
+    const { page, context } = env;
+    const downloadUrl = `${backend.url}/update/download`;
+    backend.controls.setUpdate({ version: '9.0.0+1', downloadUrl });
+    // The update site is down: the mirror answers.
+    backend.controls.setBaseDown('update', true);
+    await signIn(page, DEFAULT_DEMO_ACCOUNT.email, DEFAULT_DEMO_ACCOUNT.password);
+
+    const dialog = page.getByRole('dialog', { name: '检查更新' });
+    await dialog.getByText('检测到新版 9.0.0+1').waitFor();
+    await settled();
+    expect(await dialogs(page).count()).toBe(1);
+    expect(await axeViolations(page)).toEqual([]);
+    await env.screenshot('update-dialog');
+
+    const opened = context.waitForEvent('page');
+    await dialog.getByRole('button', { name: '下载', exact: true }).click();
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(downloadUrl);
+    await tab.close();
+    expect(await dialog.isVisible()).toBe(true);
+
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('stays quiet when the published version is the installed one', async () => {
+    const { page } = env;
+    await signIn(page, DEFAULT_DEMO_ACCOUNT.email, DEFAULT_DEMO_ACCOUNT.password);
+    await page.getByTestId('main-page').waitFor();
+    await page.getByTestId('node-row').first().waitFor();
+    await settled();
+    expect(await dialogs(page).count()).toBe(0);
+  });
+});
+
+describe('service switching', () => {
+  it('lists the account’s service in a dialog that closes on a choice', async () => {
+    const { page } = env;
+    await signIn(page, DEFAULT_DEMO_ACCOUNT.email, DEFAULT_DEMO_ACCOUNT.password);
+    await page.getByRole('button', { name: '切换服务', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: '切换服务' });
+    const active = dialog.locator('[aria-current="true"]');
+    await active.waitFor();
+    expect(await dialog.getByRole('button').count()).toBe(1);
+    await settled();
+    expect(await axeViolations(page)).toEqual([]);
+    await env.screenshot('service-switch-dialog');
+
+    await active.click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+});
+
+describe('the free trial', () => {
+  it('a new account claims it with one tap and then holds the trial service', async () => {
+    const { page } = env;
+    const email = 'trial@orvo.local';
+    const password = 'trial-pass-1';
+    const registered = await fetch(`${backend.url}/api/v1/user`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ email, password }).toString(),
+    });
+    expect(registered.status).toBe(200);
+    await testClient(backend.url).activate(email);
+    await signIn(page, email, password);
+
+    const offer = page.getByTestId('trial-plan');
+    await offer.getByText('免费领取 >>').waitFor();
+    await settled();
+    expect(await axeViolations(page)).toEqual([]);
+    await env.screenshot('trial-offer');
+
+    await offer.getByRole('button').click();
+    await offer.waitFor({ state: 'detached' });
+    const preferences = join(env.hostDataDir, 'preferences.json');
+    await expect
+      .poll(async () => readFile(preferences, 'utf8'), { timeout: 10_000 })
+      .toContain('trial_1');
+  });
+});
