@@ -113,8 +113,11 @@ export interface E2eEnv {
   page: Page;
   /** Opens the app's page with the host's current address and secret. */
   openApp(): Promise<void>;
-  /** Stops the host and starts a new one on the same data directory (a new port and secret). */
-  restartHost(): Promise<HostHandle>;
+  /**
+   * Stops the host and starts a new one on the same data directory, with the secret kept there;
+   * on a new port unless `keepPort` (an open page then reconnects by itself).
+   */
+  restartHost(options?: { keepPort?: boolean }): Promise<HostHandle>;
   /** Stops the host only (the page loses its connection). */
   stopHost(): Promise<void>;
   /** Saves a full-page screenshot as screenshots/<name>.png and returns its path. */
@@ -153,8 +156,9 @@ export async function startE2e(options: E2eOptions = {}): Promise<E2eEnv> {
       const started = backend;
       cleanups.push(() => started.close());
     }
-    const startOwnHost = (): Promise<HostHandle> =>
+    const startOwnHost = (port = 0): Promise<HostHandle> =>
       startHost({
+        port,
         dataDir: hostDataDir,
         distDir: slot.distDir,
         analyticsCollectorUrl: backend ? `${backend.url}/analytics/batch` : undefined,
@@ -201,9 +205,10 @@ export async function startE2e(options: E2eOptions = {}): Promise<E2eEnv> {
         hostRunning = false;
         await host.close();
       },
-      restartHost: async () => {
+      restartHost: async (restart = {}) => {
+        const port = restart.keepPort === true ? host.port : 0;
         await env.stopHost();
-        host = await startOwnHost();
+        host = await startOwnHost(port);
         hostRunning = true;
         return host;
       },

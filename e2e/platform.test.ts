@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import {
@@ -62,6 +62,34 @@ describe('the page and its host', () => {
     expect(
       await pageBridgeCall(env.page, 'orvo.preferences', 'getString', { key: 'proxy_setting' }),
     ).toEqual({ value: '{"outbound":"rules"}' });
+  });
+
+  it('reconnects an open page by itself after a restart on the same address', async () => {
+    await env.openApp();
+    await expect.poll(() => bridgeStatus(env)).toBe('connected');
+    await env.stopHost();
+    await expect.poll(() => bridgeStatus(env)).toBe('disconnected');
+    await env.restartHost({ keepPort: true });
+    await expect.poll(() => bridgeStatus(env), { timeout: 15_000 }).toBe('connected');
+    expect(await env.page.getByTestId('bridge-banner').isVisible()).toBe(false);
+  });
+
+  it('says so when the restarted host no longer takes the page’s key, and stops trying', async () => {
+    await env.openApp();
+    await expect.poll(() => bridgeStatus(env)).toBe('connected');
+    await env.stopHost();
+    rmSync(join(env.hostDataDir, 'bridge.key'));
+    await env.restartHost({ keepPort: true });
+    const refused = env.page.getByText('密钥已失效，请打开启动时打印的新地址');
+    await refused.waitFor({ state: 'visible', timeout: 15_000 });
+    expect(await bridgeStatus(env)).toBe('refused');
+    await env.screenshot('platform-key-refused');
+    const refusals = env.logs.filter((l) => l.includes('refused connection')).length;
+    await env.page.waitForTimeout(1_500);
+    expect(env.logs.filter((l) => l.includes('refused connection')).length).toBe(refusals);
+    // The newly printed address works.
+    await env.openApp();
+    await expect.poll(() => bridgeStatus(env)).toBe('connected');
   });
 
   describe('refuses a bridge socket', () => {

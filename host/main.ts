@@ -22,7 +22,7 @@ async function main(): Promise<void> {
     httpMaxResponseBytes: settings.httpMaxResponseBytes,
   });
   console.log(`host: data in ${host.dataDir}`);
-  console.log("host: open this address (it carries this launch's secret):");
+  console.log("host: open this address (it carries the host's secret):");
   console.log(host.url);
   const stop = (): void => {
     host.close().then(

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -92,6 +92,44 @@ describe('startHost', () => {
     });
     expect(other.key).not.toBe(host.key);
     await other.close();
+  });
+
+  it('keeps its secret in a 0600 file across restarts, and makes a new one without it', async () => {
+    const dataDir = join(temp.dir, 'kept');
+    const start = () => startHost({ dataDir, distDir: temp.dir, log: () => undefined });
+    const first = await start();
+    await first.close();
+    const file = join(dataDir, 'bridge.key');
+    expect(readFileSync(file, 'utf8').trim()).toBe(first.key);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    const again = await start();
+    await again.close();
+    expect(again.key).toBe(first.key);
+    rmSync(file);
+    const renewed = await start();
+    await renewed.close();
+    expect(renewed.key).not.toBe(first.key);
+    expect(renewed.key).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    writeFileSync(file, 'short\n');
+    const repaired = await start();
+    await repaired.close();
+    expect(repaired.key).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(readFileSync(file, 'utf8').trim()).toBe(repaired.key);
+  });
+
+  it.each([
+    ['its own key from its own page', (h: HostHandle) => h.key, (h: HostHandle) => h.origin, 204],
+    ['another key', (h: HostHandle) => `x${h.key.slice(1)}`, (h: HostHandle) => h.origin, 403],
+    ['an empty key', () => '', (h: HostHandle) => h.origin, 403],
+    ['its own key from a foreign page', (h: HostHandle) => h.key, () => 'http://127.0.0.1:1', 403],
+  ])('tells a page whether it holds the key: %s', async (_label, key, origin, status) => {
+    const res = await fetch(`${host.origin}/bridge/key`, {
+      method: 'POST',
+      headers: { origin: origin(host), 'content-type': 'text/plain' },
+      body: key(host),
+    });
+    expect(res.status).toBe(status);
+    expect(await res.text()).toBe('');
   });
 
   it('serves the app, falls back to the index for routes, and nothing outside', async () => {

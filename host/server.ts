@@ -1,7 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { KEY_PARAM } from '../src/platform/bridge/protocol';
+import { bridgeSecret } from './bridge/bridge_secret';
 import { BridgeServer } from './bridge/bridge_server';
 import { registerServiceChannels } from './bridge/service_channels';
 import { createStaticHandler } from './bridge/static_files';
@@ -33,12 +33,12 @@ export interface HostOptions {
 }
 
 export interface HostHandle {
-  /** The address to open: the app's page with the launch's secret as `key`. */
+  /** The address to open: the app's page with the host's secret as `key`. */
   url: string;
   /** The host's origin, e.g. http://127.0.0.1:8790. */
   origin: string;
   port: number;
-  /** The launch's secret. */
+  /** The bridge's secret (kept in the data directory's "bridge.key" across restarts). */
   key: string;
   dataDir: string;
   /** The VPN host stand-in (tests set its delays and failures, and read its status). */
@@ -63,7 +63,6 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       console.log(line);
     });
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
-  const key = randomBytes(24).toString('base64url');
   const services = createNodeServices({
     dataDir: options.dataDir,
     assetRoots: [distDir],
@@ -73,10 +72,14 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       : { httpMaxResponseBytes: options.httpMaxResponseBytes }),
     log,
   });
+  const key = await bridgeSecret(services.files.dataDir, log);
   const channels = new HostChannels();
   registerServiceChannels(channels, services);
 
-  const server = createServer(createStaticHandler(distDir));
+  const serveStatic = createStaticHandler(distDir);
+  const server = createServer((req, res) => {
+    if (!bridge.answerKeyCheck(req, res)) serveStatic(req, res);
+  });
   let port = 0;
   const origins = (): string[] => [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
   const bridge = new BridgeServer({ server, channels, key, allowedOrigins: origins, log });

@@ -1,6 +1,6 @@
 /**
  * `npm start`: builds the app against the demo backend's address, starts the backend and the
- * host, and prints the address to open (with this launch's secret) on a line of its own.
+ * host, and prints the address to open (with the host's secret) on a line of its own.
  *
  * Settings (environment): ORVO_HOST_PORT (8790), ORVO_BACKEND_PORT (8787), ORVO_DATA_DIR
  * (./.data: the app's private data in app/, the demo backend's store in backend/), ORVO_ANALYTICS_COLLECTOR_URL (the backend's collector);

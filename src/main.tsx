@@ -4,6 +4,7 @@ import { blocProviders } from '@/app';
 import { SimpleBlocObserver } from '@/bloc/simple_bloc_observer';
 import { buildSettings } from '@/build_settings';
 import { setBlocObserver } from '@/platform/bloc';
+import { deviceLocales, lookupAppLocalizations, resolveLocale, supportedLocales } from '@/l10n';
 import { debugPrint } from '@/platform/debug_log';
 import { connectBridgePlatform } from '@/platform/bridge/bridge_platform';
 import { installPlatform, platform } from '@/platform/platform';
@@ -16,7 +17,13 @@ import { PlatformMethodChannel } from '@/utils/platform_method_channel';
  */
 export async function main(): Promise<void> {
   setBlocObserver(new SimpleBlocObserver());
-  installPlatform(await connectBridgePlatform());
+  const l10n = lookupAppLocalizations(resolveLocale(deviceLocales(), supportedLocales));
+  installPlatform(
+    await connectBridgePlatform({
+      connectionLost: l10n.bridgeConnectionLost,
+      keyRefused: l10n.bridgeKeyRefused,
+    }),
+  );
   try {
     await platform().analytics.initialize(buildSettings.analytics);
   } catch (error) {

@@ -1,10 +1,11 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { IncomingMessage, Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { PlatformError } from '../../src/platform/services';
 import {
   BRIDGE_PATH,
+  KEY_CHECK_PATH,
   KEY_PARAM,
   parseBridgeMessage,
   type BridgeCall,
@@ -14,13 +15,15 @@ import type { HostChannels } from '../services/channels';
 
 /** Largest message the bridge accepts (a feed or the GeoIP database in base64 fits easily). */
 export const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
+/** Longest key a page may ask about. */
+const MAX_KEY_CHECK_BYTES = 1024;
 /** How long the host waits for the page to answer one of its calls. */
 export const CALL_TIMEOUT_MS = 10_000;
 
 export interface BridgeServerOptions {
   server: Server;
   channels: HostChannels;
-  /** The launch's secret; the page presents it as the `key` query parameter. */
+  /** The host's secret; the page presents it as the `key` query parameter. */
   key: string;
   /** The origins a page may open the bridge from (the host's own). */
   allowedOrigins: () => readonly string[];
@@ -29,7 +32,7 @@ export interface BridgeServerOptions {
 
 /**
  * The host's end of the bridge. A WebSocket upgrade at {@link BRIDGE_PATH} is accepted only
- * with the launch's secret and from the host's own origin; anything else is answered 403 and
+ * with the host's secret and from the host's own origin; anything else is answered 403 and
  * logged before any WebSocket exists (the secret itself is never logged). Calls from the page
  * go to the host channels; the host calls the page (status pushes) with {@link broadcast}.
  */
@@ -70,6 +73,34 @@ export class BridgeServer {
     });
   }
 
+  /**
+   * Answers a page asking whether its key is this host's (POST {@link KEY_CHECK_PATH}, the key
+   * as the body): 204 when it is and the page is the host's own, 403 otherwise. Returns false,
+   * touching nothing, for any other request.
+   */
+  answerKeyCheck(req: IncomingMessage, res: ServerResponse): boolean {
+    if ((req.url ?? '').split('?')[0] !== KEY_CHECK_PATH) return false;
+    if (req.method !== 'POST') {
+      res.writeHead(405, { allow: 'POST' }).end();
+      return true;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_KEY_CHECK_BYTES) chunks.push(chunk);
+    });
+    req.once('end', () => {
+      const ownPage = this.options.allowedOrigins().includes(req.headers.origin ?? '');
+      const valid =
+        ownPage &&
+        size <= MAX_KEY_CHECK_BYTES &&
+        this.keyMatches(Buffer.concat(chunks).toString('utf8'));
+      res.writeHead(valid ? 204 : 403, { 'cache-control': 'no-store' }).end();
+    });
+    return true;
+  }
+
   private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const refusal = this.refusalReason(req);
     if (refusal !== null) {
@@ -108,11 +139,12 @@ export class BridgeServer {
     }
     const key = url.searchParams.get(KEY_PARAM);
     if (key === null || key === '') return 'missing key';
+    return this.keyMatches(key) ? null : 'wrong key';
+  }
+
+  private keyMatches(key: string): boolean {
     const given = Buffer.from(key, 'utf8');
-    if (given.length !== this.keyBytes.length || !timingSafeEqual(given, this.keyBytes)) {
-      return 'wrong key';
-    }
-    return null;
+    return given.length === this.keyBytes.length && timingSafeEqual(given, this.keyBytes);
   }
 }
 

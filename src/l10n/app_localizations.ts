@@ -12,6 +12,10 @@ export abstract class AppLocalizations {
   /** Window title. */
   abstract readonly appTitle: string;
 
+  // The page's connection to its host.
+  abstract readonly bridgeConnectionLost: string;
+  abstract readonly bridgeKeyRefused: string;
+
   // Field messages of the credential input models.
   abstract readonly emailEmpty: string;
   abstract readonly emailNotAnEmail: string;

@@ -8,6 +8,9 @@ import { AppLocalizations } from './app_localizations';
 export abstract class SharedAppTexts extends AppLocalizations {
   readonly appTitle = 'Orvo';
 
+  readonly bridgeConnectionLost = '与主机的连接已断开，正在重新连接…';
+  readonly bridgeKeyRefused = '密钥已失效，请打开启动时打印的新地址';
+
   readonly emailEmpty = '邮箱不能为空';
   readonly emailNotAnEmail = '邮箱格式不正确';
   readonly passwordEmpty = '密码不能为空';

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import { PlatformError } from '@/platform/services';
-import { BridgeClient, type BridgeSocket, type BridgeStatus } from './bridge_client';
+import {
+  BridgeClient,
+  type BridgeSocket,
+  type BridgeStatus,
+  type KeyVerdict,
+} from './bridge_client';
 
 /** A bare bridge peer: records calls and answers them as the test says. */
 class Peer {
@@ -65,7 +70,9 @@ describe('BridgeClient', () => {
     await peer.close();
   });
 
-  const make = (extra: { waitForConnectionMs?: number } = {}): BridgeClient => {
+  const make = (
+    extra: { waitForConnectionMs?: number; checkKey?: () => Promise<KeyVerdict> } = {},
+  ): BridgeClient => {
     client = new BridgeClient({
       url: `ws://127.0.0.1:${port}/bridge?key=k`,
       openSocket,
@@ -128,6 +135,47 @@ describe('BridgeClient', () => {
     await peer.ready();
     await expect.poll(() => c.status, { timeout: 2_000 }).toBe('connected');
     expect(await c.call('ch', 'm', 5)).toBe(5);
+  });
+
+  it('stops for good once the host refuses its key, and fails every call saying so', async () => {
+    await peer.close();
+    peer = new Peer(port);
+    await peer.ready();
+    // The host turns every upgrade down, as it does for a key that is not its own.
+    peer.server.options.verifyClient = () => false;
+    const asked: KeyVerdict[] = ['unknown', 'accepted', 'refused'];
+    let checks = 0;
+    const c = make({
+      waitForConnectionMs: 5_000,
+      checkKey: () => {
+        checks++;
+        return Promise.resolve(asked.shift() ?? 'refused');
+      },
+    });
+    const waiting = c.call('ch', 'm');
+    await expect(waiting).rejects.toMatchObject({ code: 'key_refused' });
+    expect(c.status).toBe('refused');
+    expect(statuses.at(-1)).toBe('refused');
+    expect(checks).toBe(3);
+    await expect(c.call('ch', 'later')).rejects.toMatchObject({ code: 'key_refused' });
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(checks).toBe(3);
+  });
+
+  it('keeps trying while the key cannot be checked', async () => {
+    await peer.close();
+    let checks = 0;
+    const c = make({
+      checkKey: () => {
+        checks++;
+        return Promise.reject(new Error('host unreachable'));
+      },
+    });
+    await expect.poll(() => checks, { timeout: 2_000 }).toBeGreaterThan(2);
+    expect(c.status).toBe('disconnected');
+    peer = new Peer(port);
+    await peer.ready();
+    await expect.poll(() => c.status, { timeout: 2_000 }).toBe('connected');
   });
 
   it('dispatches calls from the other side to the channel handler and replies', async () => {

@@ -1,7 +1,11 @@
 import { PlatformError, type MethodCallHandler } from '@/platform/services';
 import { parseBridgeMessage, type BridgeCall, type BridgeReply } from './protocol';
 
-export type BridgeStatus = 'connecting' | 'connected' | 'disconnected';
+/** `refused`: the host turned the page's key down; the client has stopped for good. */
+export type BridgeStatus = 'connecting' | 'connected' | 'disconnected' | 'refused';
+
+/** What the host says of the page's key: still its own, not its own, or nothing (unreachable). */
+export type KeyVerdict = 'accepted' | 'refused' | 'unknown';
 
 /** The part of the browser's WebSocket the client needs (the `ws` package's fits as well). */
 export interface BridgeSocket {
@@ -15,7 +19,7 @@ export interface BridgeSocket {
 }
 
 export interface BridgeClientOptions {
-  /** The bridge address, with the launch's secret as `key`. */
+  /** The bridge address, with the host's secret as `key`. */
   url: string;
   /** Opens a socket; the browser's WebSocket by default. */
   openSocket?: (url: string) => BridgeSocket;
@@ -24,6 +28,11 @@ export interface BridgeClientOptions {
   maxBackoffMs?: number;
   /** How long a call made while the bridge is down waits for it to come back. */
   waitForConnectionMs?: number;
+  /**
+   * Asks the host whether the key is still valid, after a connection failed to open; a refused
+   * key stops the reconnection. Without it the client keeps trying.
+   */
+  checkKey?: () => Promise<KeyVerdict>;
 }
 
 const OPEN = 1;
@@ -44,7 +53,9 @@ interface Waiting {
  * reply is raised as a {@link PlatformError}. Calls made while the bridge is down wait for it
  * (up to `waitForConnectionMs`); calls already sent when the connection drops fail with code
  * `disconnected`, since the host may or may not have carried them out. The client reconnects
- * by itself with growing delays. Calls from the host go to the handler of their channel.
+ * by itself with growing delays, unless the host says the key is no longer valid: then it stops
+ * with status `refused` and every call fails with code `key_refused`. Calls from the host go to
+ * the handler of their channel.
  */
 export class BridgeClient {
   private socket: BridgeSocket | null = null;
@@ -57,6 +68,8 @@ export class BridgeClient {
   private backoffMs: number;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  /** Why every call fails once the client stopped. */
+  private refusal = new PlatformError('disconnected', 'the bridge is closed');
   private readonly openSocket: (url: string) => BridgeSocket;
   private readonly initialBackoffMs: number;
   private readonly maxBackoffMs: number;
@@ -85,9 +98,7 @@ export class BridgeClient {
   }
 
   call(channel: string, method: string, args?: unknown): Promise<unknown> {
-    if (this.closed) {
-      return Promise.reject(new PlatformError('disconnected', 'the bridge is closed'));
-    }
+    if (this.closed) return Promise.reject(this.refusal);
     const call: BridgeCall = { id: this.nextId++, channel, method, args: args ?? null };
     return new Promise((resolve, reject) => {
       const pending: Pending = { resolve, reject };
@@ -110,17 +121,22 @@ export class BridgeClient {
 
   /** Stops for good: no reconnection, every call fails. */
   close(): void {
+    this.stop(new PlatformError('disconnected', 'the bridge is closed'), 'disconnected');
+  }
+
+  private stop(failure: PlatformError, status: BridgeStatus): void {
     this.closed = true;
+    this.refusal = failure;
     if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     this.socket?.close(1000, 'closed');
-    this.failSent('the bridge is closed');
+    this.failSent(failure.message);
     for (const w of this.waiting) {
       clearTimeout(w.timer);
-      w.pending.reject(new PlatformError('disconnected', 'the bridge is closed'));
+      w.pending.reject(failure);
     }
     this.waiting = [];
-    this.setStatus('disconnected');
+    this.setStatus(status);
   }
 
   private connect(): void {
@@ -133,8 +149,10 @@ export class BridgeClient {
       return;
     }
     this.socket = socket;
+    let opened = false;
     socket.onopen = () => {
       if (this.socket !== socket) return;
+      opened = true;
       this.backoffMs = this.initialBackoffMs;
       this.setStatus('connected');
       const waiting = this.waiting;
@@ -157,9 +175,22 @@ export class BridgeClient {
       this.failSent('the connection to the host was lost');
       if (!this.closed) {
         this.setStatus('disconnected');
-        this.scheduleReconnect();
+        if (opened) this.scheduleReconnect();
+        else void this.reconnectUnlessRefused();
       }
     };
+  }
+
+  /** After a connection that never opened: stops if the host refuses the key, else retries. */
+  private async reconnectUnlessRefused(): Promise<void> {
+    const check = this.options.checkKey;
+    const verdict = check === undefined ? 'unknown' : await check().catch(() => 'unknown');
+    if (this.closed) return;
+    if (verdict === 'refused') {
+      this.stop(new PlatformError('key_refused', "the host refused this page's key"), 'refused');
+    } else {
+      this.scheduleReconnect();
+    }
   }
 
   private scheduleReconnect(): void {

@@ -3,7 +3,7 @@ import { KEY_PARAM } from './protocol';
 const STORAGE_KEY = 'orvo.bridge.key';
 
 /**
- * The launch's secret for the bridge. The host prints the page's address with it as the `key`
+ * The host's secret for the bridge. The host prints the page's address with it as the `key`
  * parameter; the page keeps it in session storage (so a reload keeps working) and takes it out
  * of the visible address, so it is neither bookmarked nor shown. A newer key in the address
  * replaces the kept one. Null when the page was opened without one.

@@ -16,10 +16,16 @@ import {
   type UrlOpener,
 } from '@/platform/services';
 import { isWebAddress } from '@/platform/web_address';
-import { BridgeClient } from './bridge_client';
+import { BridgeClient, type KeyVerdict } from './bridge_client';
 import { bridgeUrl, takeBridgeKey } from './bridge_key';
-import { installConnectionBanner } from './connection_banner';
-import { BRIDGE_PATH, decodeBase64, encodeBase64, ServiceChannel } from './protocol';
+import { installConnectionBanner, type ConnectionTexts } from './connection_banner';
+import {
+  BRIDGE_PATH,
+  KEY_CHECK_PATH,
+  decodeBase64,
+  encodeBase64,
+  ServiceChannel,
+} from './protocol';
 
 /** A {@link Platform} whose every service is answered by the host over the bridge. */
 export interface BridgePlatform extends Platform {
@@ -152,16 +158,31 @@ export function createBridgePlatform(
 
 /**
  * Connects the page to its host: takes the secret from the address (or the session), opens the
- * bridge beside the page and shows a banner whenever the host cannot be reached.
+ * bridge beside the page and shows a banner whenever the host cannot be reached, or has refused
+ * the secret.
  *
- *     installPlatform(await connectBridgePlatform());
+ *     installPlatform(await connectBridgePlatform({ connectionLost, keyRefused }));
  */
-export function connectBridgePlatform(): Promise<BridgePlatform> {
+export function connectBridgePlatform(texts: ConnectionTexts): Promise<BridgePlatform> {
   const key = takeBridgeKey(window.location, window.sessionStorage, window.history) ?? '';
   if (key === '') console.error("bridge: the page was opened without the host's key");
-  const client = new BridgeClient({ url: bridgeUrl(window.location.href, key, BRIDGE_PATH) });
-  installConnectionBanner(client, document);
+  const client = new BridgeClient({
+    url: bridgeUrl(window.location.href, key, BRIDGE_PATH),
+    checkKey: () => askHostAboutKey(key),
+  });
+  installConnectionBanner(client, document, texts);
   return Promise.resolve(createBridgePlatform(client));
+}
+
+async function askHostAboutKey(key: string): Promise<KeyVerdict> {
+  const answer = await fetch(new URL(KEY_CHECK_PATH, window.location.href), {
+    method: 'POST',
+    headers: { 'content-type': 'text/plain' },
+    body: key,
+    cache: 'no-store',
+  });
+  if (answer.status === 204) return 'accepted';
+  return answer.status === 403 ? 'refused' : 'unknown';
 }
 
 function badReply(what: string): PlatformError {

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { BridgeClient, BridgeStatus } from './bridge_client';
-import { CONNECTION_LOST_TEXT, installConnectionBanner } from './connection_banner';
+import { installConnectionBanner } from './connection_banner';
+
+const texts = { connectionLost: 'lost', keyRefused: 'refused' };
 
 function fakeClient(): { client: BridgeClient; set: (s: BridgeStatus) => void } {
   let status: BridgeStatus = 'connecting';
@@ -25,22 +27,34 @@ function fakeClient(): { client: BridgeClient; set: (s: BridgeStatus) => void } 
 }
 
 describe('installConnectionBanner', () => {
-  it('shows the banner only while the host is away, and mirrors the status', () => {
+  it('shows the banner only while the host is away or refused the key, and mirrors the status', () => {
     const { client, set } = fakeClient();
-    const remove = installConnectionBanner(client, document);
+    const remove = installConnectionBanner(client, document, texts);
     const banner = document.querySelector<HTMLElement>('[data-testid="bridge-banner"]');
-    expect(banner?.textContent).toBe(CONNECTION_LOST_TEXT);
     expect(banner?.getAttribute('role')).toBe('status');
-    const seen: [string | undefined, string | undefined][] = [];
-    for (const s of ['connecting', 'connected', 'disconnected', 'connected'] as const) {
+    const seen: [string | undefined, string | undefined, string | null | undefined][] = [];
+    for (const s of [
+      'connecting',
+      'connected',
+      'disconnected',
+      'connected',
+      'disconnected',
+      'refused',
+    ] as const) {
       set(s);
-      seen.push([document.documentElement.dataset.bridge, banner?.style.display]);
+      seen.push([
+        document.documentElement.dataset.bridge,
+        banner?.style.display,
+        banner?.textContent,
+      ]);
     }
     expect(seen).toEqual([
-      ['connecting', 'none'],
-      ['connected', 'none'],
-      ['disconnected', 'block'],
-      ['connected', 'none'],
+      ['connecting', 'none', 'lost'],
+      ['connected', 'none', 'lost'],
+      ['disconnected', 'block', 'lost'],
+      ['connected', 'none', 'lost'],
+      ['disconnected', 'block', 'lost'],
+      ['refused', 'block', 'refused'],
     ]);
     remove();
     expect(document.querySelector('[data-testid="bridge-banner"]')).toBeNull();

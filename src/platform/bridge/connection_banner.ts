@@ -1,18 +1,28 @@
 import type { BridgeClient, BridgeStatus } from './bridge_client';
 
-export const CONNECTION_LOST_TEXT = '与主机的连接已断开，正在重新连接…';
+/** What the banner says, in the app's language. */
+export interface ConnectionTexts {
+  /** While the host cannot be reached and the page keeps trying. */
+  connectionLost: string;
+  /** Once the host refused the page's key: what to do instead. */
+  keyRefused: string;
+}
 
 /**
- * A small banner at the top of the page while the host cannot be reached. The bridge's status
- * is also kept in the root element's `data-bridge` attribute ("connecting", "connected",
- * "disconnected"). Returns a function that removes the banner.
+ * A small banner at the top of the page while the host cannot be reached, or for good once it
+ * refused the page's key. The bridge's status is also kept in the root element's `data-bridge`
+ * attribute ("connecting", "connected", "disconnected", "refused"). Returns a function that
+ * removes the banner.
  */
-export function installConnectionBanner(client: BridgeClient, document: Document): () => void {
+export function installConnectionBanner(
+  client: BridgeClient,
+  document: Document,
+  texts: ConnectionTexts,
+): () => void {
   const banner = document.createElement('div');
   banner.setAttribute('role', 'status');
   banner.setAttribute('aria-live', 'polite');
   banner.dataset.testid = 'bridge-banner';
-  banner.textContent = CONNECTION_LOST_TEXT;
   Object.assign(banner.style, {
     position: 'fixed',
     top: '0',
@@ -34,7 +44,8 @@ export function installConnectionBanner(client: BridgeClient, document: Document
   document.body.appendChild(banner);
   const show = (status: BridgeStatus): void => {
     document.documentElement.dataset.bridge = status;
-    banner.style.display = status === 'disconnected' ? 'block' : 'none';
+    banner.textContent = status === 'refused' ? texts.keyRefused : texts.connectionLost;
+    banner.style.display = status === 'disconnected' || status === 'refused' ? 'block' : 'none';
   };
   show(client.status);
   const unsubscribe = client.onStatus(show);

@@ -1,6 +1,6 @@
 /**
  * The bridge between the page and the host: one WebSocket at {@link BRIDGE_PATH}, opened with
- * the launch's secret as the `key` query parameter, carrying JSON messages in both directions.
+ * the host's secret as the `key` query parameter, carrying JSON messages in both directions.
  *
  *     call   {"id": 7, "channel": "orvo.preferences", "method": "getString", "args": {"key": "boot"}}
  *     reply  {"id": 7, "value": "…"}          or  {"id": 7, "error": {"code": "…", "message": "…"}}
@@ -12,6 +12,11 @@
 
 export const BRIDGE_PATH = '/bridge';
 export const KEY_PARAM = 'key';
+/**
+ * Where the page asks whether its key is still the host's, after a connection failed to open
+ * (a browser does not tell why): POST with the key as the body, answered 204 or 403.
+ */
+export const KEY_CHECK_PATH = '/bridge/key';
 
 /** The host's own services, each a channel of the bridge. */
 export const ServiceChannel = {
