@@ -1,14 +1,10 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { ServiceBloc } from '@/bloc/service_bloc';
 import { useAppLocalizations } from '@/l10n';
-import { useNavigator, type NavigatorStore } from '@/platform/navigation';
+import type { NavigatorStore } from '@/platform/navigation';
 import { ServiceList } from '@/widgets/service_list';
+import { StorePageScaffold } from '@/widgets/store_page_scaffold';
 
 /**
  * The screen "切换服务": the account's services to choose the active one from. It stays open
@@ -17,33 +13,12 @@ import { ServiceList } from '@/widgets/service_list';
  */
 export function ServicesListView(): ReactNode {
   const l10n = useAppLocalizations();
-  const navigator = useNavigator();
   return (
-    <Box
-      component="main"
-      data-testid="services-list-view"
-      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}
-    >
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton
-            edge="start"
-            aria-label={l10n.backButtonLabel}
-            onClick={() => {
-              navigator.pop();
-            }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" noWrap sx={{ fontSize: 22, lineHeight: '28px' }}>
-            {l10n.servicesTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <StorePageScaffold title={l10n.servicesTitle} testId="services-list-view">
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
         <ServiceList />
       </Box>
-    </Box>
+    </StorePageScaffold>
   );
 }
 

@@ -25,7 +25,7 @@ export function ServiceList(props: { onChanged?: () => void }): ReactNode {
   const list = services?.services ?? [];
   if (list.length === 0) return null;
   return (
-    <List data-testid="service-list">
+    <List data-testid="service-list" sx={{ px: 1 }}>
       {list.map((service) => {
         const active = service.id === activeService?.id;
         return (
