@@ -92,7 +92,8 @@ describe('signing out while the session still waits for the backend', { timeout:
 
     const runtime = new RuntimeConfigBloc({ add: () => undefined });
     const mode = new VPNModeCubit(runtime);
-    void mode.load();
+    // The page logs a load that the sign-out overtook; here it only must not go unhandled.
+    mode.load().catch(() => undefined);
     const nodeList = new NodeListBloc(host.net);
     const activeNode = new ActiveNodeBloc(nodeList, runtime);
     activeNode.add(new ActiveNodeLoadRequested());
