@@ -1,6 +1,25 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Analytics } from '@/utils/analytics';
+import { PurchaseView } from '@/views/purchase_view';
+import type { RefreshIndicatorHandle } from '@/widgets/refresh_indicator';
+import { StoreSnackBarListener } from '@/widgets/store_snack_bar_listener';
+import Box from '@mui/material/Box';
 
-/** The store page. */
+/** The store page; reports its page load on every build. */
 export function PurchasePage(): ReactNode {
-  return <main data-testid="purchase-page" />;
+  const refreshIndicator = useRef<RefreshIndicatorHandle>(null);
+  useEffect(() => {
+    Analytics.pageLoad('PurchasePage');
+  });
+  return (
+    <StoreSnackBarListener skus>
+      <Box
+        component="main"
+        data-testid="purchase-page"
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
+        <PurchaseView refreshIndicator={refreshIndicator} />
+      </Box>
+    </StoreSnackBarListener>
+  );
 }

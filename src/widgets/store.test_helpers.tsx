@@ -2,7 +2,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ApiError } from '@/api/api_error';
+import { ServiceLoadRequested } from '@/bloc/events/service_event';
 import { SkuUpdateRequested } from '@/bloc/events/sku_event';
+import { ServiceBloc } from '@/bloc/service_bloc';
 import { NotificationBloc } from '@/bloc/notification_bloc';
 import { OrderListBloc } from '@/bloc/order_list_bloc';
 import { SkuBloc } from '@/bloc/sku_bloc';
@@ -10,6 +12,7 @@ import { NotificationVisible } from '@/bloc/states/notification_state';
 import { AppLocalizationsProvider, AppLocalizationsZh } from '@/l10n';
 import { Account } from '@/models/account';
 import type { JsonObject } from '@/models/json_fields';
+import type { ServiceJson } from '@/models/service';
 import type { SkuJson } from '@/models/sku';
 import { settle } from '@/platform/bloc/testing';
 import { setDebugSink } from '@/platform/debug_log';
@@ -20,6 +23,7 @@ import { FakeAccountApi } from '@/repositories/account_test_fakes';
 import { OrderRepository, type OrderApi } from '@/repositories/order_repository';
 import { MemoryPreferences } from '@/repositories/preference_test_fakes';
 import { RepositoryScope, provideRepository } from '@/repositories/repository_scope';
+import { ServiceRepository, servicesKey } from '@/repositories/service_repository';
 import { SkuRepository } from '@/repositories/sku_repository';
 import { OrvoTheme } from '@/widgets/theme';
 
@@ -66,6 +70,7 @@ export interface StoreHarness {
 export async function renderStoreScreen(
   screen: ReactNode,
   skus?: SkuJson[],
+  services: ServiceJson[] = [],
 ): Promise<StoreHarness> {
   const restoreSink = setDebugSink(() => undefined);
   const preferences = new MemoryPreferences();
@@ -80,6 +85,16 @@ export async function renderStoreScreen(
   const skuBloc = new SkuBloc(accounts, skuRepository);
   const orderList = new OrderListBloc(accounts, { repository: orderRepository });
   const notification = new NotificationBloc();
+  await preferences.setString(servicesKey, JSON.stringify({ services }));
+  const serviceBloc = new ServiceBloc(
+    accounts,
+    { add: () => undefined },
+    {
+      repository: new ServiceRepository(preferences),
+      api: { fetchServices: () => Promise.reject(ApiError.unknown()) },
+    },
+  );
+  serviceBloc.add(new ServiceLoadRequested());
   const notices: string[] = [];
   const l10n = new AppLocalizationsZh();
   notification.listen((state) => {
@@ -87,10 +102,8 @@ export async function renderStoreScreen(
       notices.push(state.source.uiMessage.getLocalizedMessage(l10n));
     }
   });
-  if (skus !== undefined) {
-    skuBloc.add(new SkuUpdateRequested());
-    await settle(1);
-  }
+  if (skus !== undefined) skuBloc.add(new SkuUpdateRequested());
+  await settle(1);
   const navigator = new NavigatorStore();
   render(
     <ThemeProvider theme={OrvoTheme.light}>
@@ -105,6 +118,7 @@ export async function renderStoreScreen(
           <Navigator useHistory={false} store={navigator}>
             <BlocScope
               value={[
+                [ServiceBloc, serviceBloc],
                 [SkuBloc, skuBloc],
                 [OrderListBloc, orderList],
                 [NotificationBloc, notification],
@@ -126,7 +140,7 @@ export async function renderStoreScreen(
     notification,
     notices,
     close: async () => {
-      for (const holder of [skuBloc, orderList, notification]) await holder.close();
+      for (const holder of [serviceBloc, skuBloc, orderList, notification]) await holder.close();
       restoreSink();
     },
   };
