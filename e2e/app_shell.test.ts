@@ -91,9 +91,8 @@ describe('the app shell in Chromium', () => {
     await env.openApp();
     const main = env.page.getByTestId('main-page');
     await main.waitFor();
-    expect(await main.textContent()).toContain('已登录：demo@example.com');
-    await env.screenshot('main_placeholder');
-
+    await env.page.getByRole('button', { name: '打开菜单' }).click();
+    expect(await env.page.getByTestId('drawer-email').textContent()).toBe('demo@example.com');
     await env.page.getByRole('button', { name: '退出登录' }).click();
     await main.waitFor({ state: 'detached' });
     await env.page.getByRole('button', { name: '登录', exact: true }).waitFor();

@@ -84,11 +84,6 @@ describe('the configuration pipeline in the app', () => {
 
     const main = page.getByTestId('main-page');
     await main.waitFor();
-    expect(await main.textContent()).toContain(`已登录：${DEFAULT_DEMO_ACCOUNT.email}`);
-    await page
-      .getByTestId('service-summary')
-      .getByText(/^traffic_2 · 到期时间 \d{4}-\d\d-\d\d \d\d:\d\d$/)
-      .waitFor();
     expect(await page.getByTestId('routing-mode').textContent()).toContain('规则模式');
 
     // The feed's nodes, in feed order, the first one chosen.
@@ -154,7 +149,8 @@ describe('the configuration pipeline in the app', () => {
     ];
     for (const mode of modes) {
       const reloads = vpnCalls.filter((call) => call === 'reloadVPN').length;
-      await page.getByRole('button', { name: mode.title, exact: true }).click();
+      await page.getByTestId('routing-mode').click();
+      await page.getByTestId('outbound-dialog').getByText(mode.title, { exact: true }).click();
       await page.getByTestId('routing-mode').getByText(mode.title, { exact: true }).waitFor();
       const rewritten = await eventually(async () => {
         const text = await readIfThere(runtimePath());
@@ -183,6 +179,7 @@ describe('the configuration pipeline in the app', () => {
     expect(env.host.vpn.history.at(-1)).toBe(1);
 
     // Sign-out returns to the login screen and removes the configuration files.
+    await page.getByRole('button', { name: '打开菜单' }).click();
     await page.getByRole('button', { name: '退出登录', exact: true }).click();
     await page.getByTestId('login-page').waitFor();
     expect(await main.count()).toBe(0);

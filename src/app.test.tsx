@@ -81,11 +81,12 @@ describe('the root gate', () => {
       { [accountKey]: accountText({ email: 'a@b.cn' }), services: '[]' },
       offlineMainPagePlatform(),
     );
-    const main = await screen.findByTestId('main-page');
-    expect(main.textContent).toContain('已登录：a@b.cn');
-    const signOut = screen.getByRole('button', { name: '退出登录' });
+    await screen.findByTestId('main-page');
+    fireEvent.click(screen.getByRole('button', { name: '打开菜单' }));
+    expect((await screen.findByTestId('drawer-email')).textContent).toBe('a@b.cn');
+    // Signing out from the drawer asks for no confirmation.
     act(() => {
-      fireEvent.click(signOut);
+      fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
     });
     await waitFor(() => {
       expect(screen.queryByTestId('main-page')).toBeNull();

@@ -101,17 +101,37 @@ export abstract class AppLocalizations {
   // Service switching.
   abstract readonly servicesTitle: string;
 
-  // Signed-in placeholder and sign-out.
-  abstract signedInAs(email: string): string;
   abstract readonly signOut: string;
   /** The backend no longer accepts the session: the user was signed out. */
   abstract readonly sessionExpired: string;
 
-  // Interim home: active service, routing mode and node list.
-  /** The active service's plan code and its formatted expiry, on one line. */
-  abstract serviceSummary(plan: string, expiry: string): string;
-  abstract readonly noActiveService: string;
+  // Home header, service card and routing mode.
+  abstract readonly homeTitle: string;
+  abstract readonly openMenuLabel: string;
+  abstract readonly remainingTraffic: string;
+  /** An amount of traffic in the card's "GB" wording; `amount` has two decimals. */
+  abstract trafficGB(amount: string): string;
+  abstract usedTraffic(amount: string): string;
+  abstract trafficGiB(amount: string): string;
+  abstract readonly trafficResetLabel: string;
+  abstract readonly renewExpiredPlan: string;
   abstract readonly routingModeLabel: string;
+
+  // Drawer and proxy settings.
+  abstract readonly drawerLabel: string;
+  abstract readonly shopSubtitle: string;
+  abstract readonly ordersSubtitle: string;
+  abstract readonly proxySettingsTitle: string;
+  abstract readonly proxySettingsSubtitle: string;
+  abstract readonly feedsUpdateTitle: string;
+  /** `elapsed` is a relative time such as "3 分钟前". */
+  abstract lastFeedUpdate(elapsed: string): string;
+  abstract readonly cnDirectTitle: string;
+  abstract readonly cnDirectSubtitle: string;
+  abstract readonly finalProxyTitle: string;
+  abstract readonly finalProxySubtitle: string;
+
+  // Node list.
   abstract readonly delayTest: string;
   /** The node list's name for assistive technology. */
   abstract readonly nodeListLabel: string;

@@ -102,17 +102,39 @@ export abstract class SharedAppTexts extends AppLocalizations {
 
   readonly servicesTitle = '切换服务';
 
-  signedInAs(email: string): string {
-    return `已登录：${email}`;
-  }
   readonly signOut = '退出登录';
   readonly sessionExpired = '登录已失效，请重新登录';
 
-  serviceSummary(plan: string, expiry: string): string {
-    return `${plan} · 到期时间 ${expiry}`;
+  readonly homeTitle = 'Tarnwick';
+  readonly openMenuLabel = '打开菜单';
+  readonly remainingTraffic = '剩余流量';
+  trafficGB(amount: string): string {
+    return `${amount} GB`;
   }
-  readonly noActiveService = '暂无套餐';
+  usedTraffic(amount: string): string {
+    return `已使用 ${amount} GB`;
+  }
+  trafficGiB(amount: string): string {
+    return `${amount} GiB`;
+  }
+  readonly trafficResetLabel = '流量重置';
+  readonly renewExpiredPlan = '套餐到期，点击续费';
   readonly routingModeLabel = '路由模式';
+
+  readonly drawerLabel = '菜单';
+  readonly shopSubtitle = '购买、管理、续费套餐';
+  readonly ordersSubtitle = '查看所有订单以及状态';
+  readonly proxySettingsTitle = '代理设置';
+  readonly proxySettingsSubtitle = '设置额外的代理行为细节';
+  readonly feedsUpdateTitle = '更新订阅';
+  lastFeedUpdate(elapsed: string): string {
+    return `上次更新时间：${elapsed}`;
+  }
+  readonly cnDirectTitle = '大陆 IP 直连';
+  readonly cnDirectSubtitle = '大陆 IP 直连，默认开启，避免国内应用或网站速度变慢';
+  readonly finalProxyTitle = '最终代理访问';
+  readonly finalProxySubtitle = '如果某个域名或 IP 未命中任何规则，最终通过代理访问';
+
   readonly delayTest = '延迟测试';
   readonly nodeListLabel = '节点列表';
   readonly feedLoading = '节点加载中';

@@ -40,6 +40,8 @@ const analytics = new RecordingAnalytics();
 let channels: DisconnectedChannels;
 /** Every event added to any holder: holder type, event type, holder. */
 let events: [string, string, BlocBase<unknown>][];
+/** Every holder constructed, in order. */
+let created: BlocBase<unknown>[];
 let restoreSink: () => void;
 const previousObserver = blocObserver();
 
@@ -65,7 +67,11 @@ beforeEach(async () => {
   analytics.events.length = 0;
   channels.calls.length = 0;
   events = [];
+  created = [];
   setBlocObserver({
+    onCreate: (holder) => {
+      created.push(holder);
+    },
     onEvent: (bloc, event) => {
       events.push([typeNameOf(bloc), typeNameOf(event), bloc]);
     },
@@ -113,18 +119,14 @@ function renderPage() {
   const accounts = new AccountRepository(new FakeAccountApi(), preferences);
   const authentication = new AuthenticationBloc(accounts, new BootRepository(preferences));
   authentication.add(new AuthenticationLoadRequested());
+  // Only the page's own holders count.
+  created = [];
   return render(<Harness authentication={authentication} />);
 }
 
-const pipelineHolders = new Set([
-  'VPNBloc',
-  'RuntimeConfigBloc',
-  'NodeListBloc',
-  'ActiveNodeBloc',
-  'ConfigBloc',
-  'ServiceBloc',
-]);
-const pipelineEvents = () => events.filter(([holder]) => pipelineHolders.has(holder));
+const createdNames = () => created.map((holder) => typeNameOf(holder));
+const firstEvents = (holder: string) =>
+  events.filter(([name]) => name === holder).map(([, event]) => event);
 const pageLoads = () =>
   analytics.events.filter(([name]) => name === 'Orvo_page_load').map(([, p]) => p?.page);
 
@@ -150,58 +152,75 @@ describe('MainPage', () => {
     expect(screen.queryByTestId('splash-page')).toBeNull();
   });
 
-  it('creates its holders with their first events in order, and reports its page load', async () => {
+  it('creates its holders in the order the page reads them, each with its first events', async () => {
     renderPage();
     await screen.findByTestId('main-page');
-    expect(
-      pipelineEvents()
-        .slice(0, 4)
-        .map(([holder, event]) => `${holder}.${event}`),
-    ).toEqual([
-      'VPNBloc.VPNStateQueryRequested',
-      'ActiveNodeBloc.ActiveNodeLoadRequested',
-      'ServiceBloc.ServiceLoadRequested',
-      'ServiceBloc.ServiceUpdateRequested',
+    await screen.findByTestId('empty-proxies');
+    expect(createdNames()).toEqual([
+      // The app-wide listener watches the update check, which reports through notifications.
+      'NotificationBloc',
+      'AppUpgradeBloc',
+      // The start-up gate watches the node list, then the services, whose feed holder needs the
+      // runtime generator (and it the VPN holder) and the active node.
+      'NodeListBloc',
+      'VPNBloc',
+      'RuntimeConfigBloc',
+      'ActiveNodeBloc',
+      'ConfigBloc',
+      'ServiceBloc',
+      // The scaffold's drawer listener, the snack listener, the header's routing row, then the
+      // trial section.
+      'DrawerCubit',
+      'OrderListBloc',
+      'SkuBloc',
+      'VPNModeCubit',
+      'PromosBloc',
     ]);
-    expect(pageLoads()).toContain('MainPage');
+    expect(createdNames()).not.toContain('BottomNavBarCubit');
+    expect(firstEvents('VPNBloc')[0]).toBe('VPNStateQueryRequested');
+    expect(firstEvents('ActiveNodeBloc')[0]).toBe('ActiveNodeLoadRequested');
+    expect(firstEvents('ServiceBloc').slice(0, 2)).toEqual([
+      'ServiceLoadRequested',
+      'ServiceUpdateRequested',
+    ]);
+    expect(firstEvents('SkuBloc')[0]).toBe('SkuLoadRequested');
+    expect(firstEvents('AppUpgradeBloc')[0]).toBe('AppUpgradeInitial');
+    expect(firstEvents('PromosBloc')[0]).toBe('PromosFetchRequested');
+    expect(firstEvents('OrderListBloc')).toEqual([]);
     expect(channels.calls[0]).toBe('getVPNStatus');
+    expect(pageLoads()).toContain('MainPage');
     // The routing mode is loaded and handed to the runtime configuration.
     await waitFor(() => {
-      expect(pipelineEvents().map(([, event]) => event)).toContain(
-        'RuntimeConfigModeChangeRequested',
-      );
+      expect(firstEvents('RuntimeConfigBloc')).toContain('RuntimeConfigModeChangeRequested');
     });
-    // An account without services: the feed is cleaned up, the list has its empty form.
-    await screen.findByTestId('empty-proxies');
-    expect(screen.getByTestId('service-summary').textContent).toBe('暂无套餐');
-    expect(screen.getByTestId('main-page').textContent).toContain('已登录：a@b.cn');
+    // An account without services: the placeholder card under its purchase button.
+    expect(screen.getByRole('button', { name: '暂无套餐，点击购买' })).toBeTruthy();
   });
 
-  it('closes every holder when it goes, and makes a fresh set when it comes back', async () => {
+  it('closes every holder it created when it goes, and makes a fresh set when it comes back', async () => {
     renderPage();
-    await screen.findByTestId('main-page');
-    const first = new Set(pipelineEvents().map(([, , holder]) => holder));
-    expect([...first].map((holder) => typeNameOf(holder)).sort()).toEqual(
-      [...pipelineHolders].sort(),
-    );
+    await screen.findByTestId('empty-proxies');
+    const first = [...created];
+    expect(first.length).toBeGreaterThan(0);
 
     act(() => {
       harness.setShown(false);
     });
     await waitFor(() => {
-      expect([...first].every((holder) => holder.isClosed)).toBe(true);
+      expect(first.every((holder) => holder.isClosed)).toBe(true);
     });
 
     events = [];
+    created = [];
     act(() => {
       harness.setShown(true);
     });
-    await screen.findByTestId('main-page');
-    const services = pipelineEvents().filter(([holder]) => holder === 'ServiceBloc');
-    expect(services.slice(0, 2).map(([, event]) => event)).toEqual([
+    await screen.findByTestId('empty-proxies');
+    expect(createdNames()).toEqual(first.map((holder) => typeNameOf(holder)));
+    expect(created.some((holder) => first.includes(holder))).toBe(false);
+    expect(firstEvents('ServiceBloc').slice(0, 2)).toEqual([
       'ServiceLoadRequested',
       'ServiceUpdateRequested',
     ]);
-    expect(services.every(([, , holder]) => !first.has(holder))).toBe(true);
   });
 });

@@ -2,6 +2,8 @@ import { useEffect, type ReactNode } from 'react';
 import { AppApi } from '@/api/app_api';
 import { ActiveNodeBloc } from '@/bloc/active_node_bloc';
 import { AppUpgradeBloc } from '@/bloc/app_upgrade_bloc';
+import { BottomNavBarCubit } from '@/bloc/bottom_nav_bar_cubit';
+import { DrawerCubit } from '@/bloc/drawer_cubit';
 import { ConfigBloc } from '@/bloc/config_bloc';
 import { ActiveNodeLoadRequested } from '@/bloc/events/active_node_event';
 import { AppUpgradeInitial } from '@/bloc/events/app_upgrade_event';
@@ -16,45 +18,26 @@ import { PromosBloc } from '@/bloc/promos_bloc';
 import { RuntimeConfigBloc } from '@/bloc/runtime_config_bloc';
 import { ServiceBloc } from '@/bloc/service_bloc';
 import { SkuBloc } from '@/bloc/sku_bloc';
-import { NodeListStatus } from '@/bloc/states/node_list_state';
-import { ServiceStatus } from '@/bloc/states/service_state';
 import { VPNBloc } from '@/bloc/vpn_bloc';
 import { VPNModeCubit } from '@/bloc/vpn_mode_cubit';
-import { SplashPage } from '@/pages/splash_page';
+import { LifecycleListenerPage } from '@/pages/lifecycle_listener_page';
+import { MainScaffolds } from '@/pages/main_scaffolds';
 import { debugPrint } from '@/platform/debug_log';
-import { BlocScope, useBlocSelector } from '@/platform/react';
+import { BlocScope } from '@/platform/react';
 import { AccountRepository } from '@/repositories/account_repository';
 import { OrderRepository } from '@/repositories/order_repository';
 import { PromosRepository } from '@/repositories/promos_repository';
 import { SkuRepository } from '@/repositories/sku_repository';
 import { useRepository } from '@/repositories/repository_scope';
 import { Analytics } from '@/utils/analytics';
-import { PipelineHomeView } from '@/views/pipeline_home_view';
 import { AppListener } from '@/widgets/app_listener';
 
 /**
- * The start-up gate of the page body: the splash screen until both the node list and the
- * services have left their initial state, then the home. Re-renders only when one of the two
- * selections changes.
- */
-function MainPageBody(): ReactNode {
-  const nodesKnown = useBlocSelector(
-    NodeListBloc,
-    (state) => state.status !== NodeListStatus.initial,
-  );
-  const servicesKnown = useBlocSelector(
-    ServiceBloc,
-    (state) => state.status !== ServiceStatus.initial,
-  );
-  return nodesKnown && servicesKnown ? <PipelineHomeView /> : <SplashPage />;
-}
-
-/**
- * The signed-in main page. It owns the configuration pipeline's holders, each created at its
- * first read and all closed when the page goes (sign-out):
- * notifications → update check → promotions → orders → plans → VPN → runtime configuration → routing mode → node list →
- * active node → feed → services.
- * A holder is given only holders registered before it; the first events are queued at creation.
+ * The signed-in main page. It owns fourteen holders, each created at its first read and all
+ * closed when the page goes (sign-out): notifications → update check → promotions → orders →
+ * plans → VPN → runtime configuration → routing mode → tab → node list → active node → feed →
+ * services → drawer. A holder is given only holders registered before it; the first events are
+ * queued at creation. Around the page body: the update listener, then the lifecycle listener.
  */
 export function MainPage(): ReactNode {
   const accounts = useRepository(AccountRepository);
@@ -111,6 +94,7 @@ export function MainPage(): ReactNode {
             return cubit;
           },
         ],
+        [BottomNavBarCubit, () => new BottomNavBarCubit()],
         [NodeListBloc, () => new NodeListBloc()],
         [
           ActiveNodeBloc,
@@ -139,10 +123,13 @@ export function MainPage(): ReactNode {
             return bloc;
           },
         ],
+        [DrawerCubit, () => new DrawerCubit()],
       ]}
     >
       <AppListener>
-        <MainPageBody />
+        <LifecycleListenerPage>
+          <MainScaffolds />
+        </LifecycleListenerPage>
       </AppListener>
     </BlocScope>
   );

@@ -31,6 +31,10 @@ export interface RefreshIndicatorProps {
   ref?: Ref<RefreshIndicatorHandle>;
   /** Called with the scrolling element whenever its position changes. */
   onScroll?: (element: HTMLDivElement) => void;
+  /** Receives the scrolling element (null when it goes). */
+  scrollerRef?: (element: HTMLDivElement | null) => void;
+  /** How far below the area's top the indicator comes to rest (below a header). */
+  indicatorOffset?: number;
   children: ReactNode;
 }
 
@@ -45,6 +49,8 @@ export function RefreshIndicator({
   strokeWidth = 2.5,
   ref,
   onScroll,
+  scrollerRef,
+  indicatorOffset = 0,
   children,
 }: RefreshIndicatorProps): ReactNode {
   const l10n = useAppLocalizations();
@@ -101,7 +107,7 @@ export function RefreshIndicator({
           top: 0,
           left: '50%',
           zIndex: 2,
-          transform: `translate(-50%, ${String(offset - 40)}px)`,
+          transform: `translate(-50%, ${String(indicatorOffset + offset - 40)}px)`,
           transition: dragging ? 'none' : 'transform 200ms',
           pointerEvents: 'none',
           width: 40,
@@ -123,7 +129,10 @@ export function RefreshIndicator({
         />
       </Box>
       <Box
-        ref={scroller}
+        ref={(element: HTMLDivElement | null) => {
+          scroller.current = element;
+          scrollerRef?.(element);
+        }}
         onScroll={(event: UIEvent<HTMLDivElement>) => onScroll?.(event.currentTarget)}
         onTouchStart={(event) => {
           begin(touchY(event));

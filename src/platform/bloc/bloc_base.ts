@@ -1,4 +1,4 @@
-import { notifyError } from './bloc_observer';
+import { notifyCreate, notifyError } from './bloc_observer';
 import { statesEqual } from './state_equality';
 
 /** Publishes a state from a holder subclass in this library; not exported to the app. */
@@ -22,6 +22,7 @@ export abstract class BlocBase<S> {
 
   constructor(initialState: S) {
     this.#state = initialState;
+    notifyCreate(this);
   }
 
   /** The latest published state. */

@@ -22,6 +22,13 @@ class RelayBloc extends Bloc<object, number> {
 }
 
 describe('the global observer', () => {
+  test('sees every holder created, a holder created inside another one first', () => {
+    const seen: string[] = [];
+    setBlocObserver({ onCreate: (holder) => seen.push(typeNameOf(holder)) });
+    new RelayBloc(new CounterBloc());
+    expect(seen).toEqual(['CounterBloc', 'RelayBloc']);
+  });
+
   test('sees every event with holder and event names, including holder-to-holder adds', async () => {
     const seen: string[] = [];
     setBlocObserver({

@@ -4,10 +4,12 @@ import type { Bloc } from './bloc';
 import { typeNameOf } from './type_name';
 
 /**
- * Sees, app-wide, every event any `Bloc` receives and every error a holder reports. Install it before
- * the first holder is created.
+ * Sees, app-wide, every holder created, every event any `Bloc` receives and every error a holder
+ * reports. Install it before the first holder is created.
  */
 export interface BlocObserver {
+  /** A holder is being constructed (its subclass's fields are not set yet). */
+  onCreate?(holder: BlocBase<unknown>): void;
   onEvent?(bloc: Bloc<object, unknown>, event: object): void;
   onError?(holder: BlocBase<unknown>, error: unknown): void;
 }
@@ -30,6 +32,15 @@ export function setBlocObserver(observer: BlocObserver | null): void {
  */
 export function blocObserver(): BlocObserver | null {
   return current;
+}
+
+/** Tells the observer about a holder being created. An observer that throws is only logged. */
+export function notifyCreate(holder: BlocBase<unknown>): void {
+  try {
+    current?.onCreate?.(holder);
+  } catch (error) {
+    debugPrint(`BlocObserver.onCreate threw for ${typeNameOf(holder)}: ${String(error)}`);
+  }
 }
 
 /** Tells the observer about an event a bloc received. An observer that throws is only logged. */

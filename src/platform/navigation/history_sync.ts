@@ -2,7 +2,7 @@ import type { NavigatorStore } from './navigator_store';
 
 const depthKey = 'navDepth';
 
-function depthOf(state: unknown): number {
+export function depthOf(state: unknown): number {
   if (typeof state === 'object' && state !== null) {
     const depth = (state as Record<string, unknown>)[depthKey];
     if (typeof depth === 'number' && Number.isInteger(depth) && depth >= 0) return depth;

@@ -2,5 +2,6 @@ export { Navigator, type NavigatorProps } from './navigator';
 export { useNavigator } from './navigator_context';
 export { NavigatorStore, type PopCause, type StackChange } from './navigator_store';
 export { syncWithHistory } from './history_sync';
+export { useBackCloses } from './back_closes';
 export { phoneColumnWidth } from './entry_view';
 export type { EntryKind, HandedBloc, NavEntry, OverlayOptions, PageRoute } from './nav_entry';

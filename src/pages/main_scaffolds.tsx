@@ -1,0 +1,125 @@
+import Box from '@mui/material/Box';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { DrawerCubit } from '@/bloc/drawer_cubit';
+import { NodeListBloc } from '@/bloc/node_list_bloc';
+import { RuntimeConfigBloc } from '@/bloc/runtime_config_bloc';
+import { ServiceBloc } from '@/bloc/service_bloc';
+import { DrawerState } from '@/bloc/states/drawer_state';
+import { NodeListStatus } from '@/bloc/states/node_list_state';
+import { RuntimeConfigAvailable } from '@/bloc/states/runtime_config_state';
+import { ServiceStatus } from '@/bloc/states/service_state';
+import { SplashPage } from '@/pages/splash_page';
+import { debugPrint } from '@/platform/debug_log';
+import { useBackCloses, useNavigator } from '@/platform/navigation';
+import { BlocListener, useBlocSelector } from '@/platform/react';
+import { HomeView } from '@/views/home_view';
+import { AppDrawer } from '@/widgets/app_drawer';
+import { SnackBarListener } from '@/widgets/snack_bar_listener';
+import { VPNSwitchButton } from '@/widgets/vpn_switch_button';
+
+/** The VPN switch while a runtime configuration exists; nothing otherwise. */
+function VPNSwitchButtonWrapper(): ReactNode {
+  const available = useBlocSelector(
+    RuntimeConfigBloc,
+    (state) => state instanceof RuntimeConfigAvailable,
+  );
+  return available ? <VPNSwitchButton /> : null;
+}
+
+/** Whether a pushed screen covers the main page (the drawer then stays open beneath it). */
+function useCoveredByPage(): boolean {
+  const navigator = useNavigator();
+  return useSyncExternalStore(
+    (onChange) => navigator.subscribe(onChange),
+    () => navigator.entries.some((entry) => entry.kind === 'page'),
+  );
+}
+
+/**
+ * The main scaffold: the home view inside the snack-message listener, the VPN switch docked at
+ * the bottom centre, and the drawer, opened by the menu button (through `DrawerCubit`) or by a
+ * swipe from the left edge.
+ */
+function MainScaffold(): ReactNode {
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const covered = useCoveredByPage();
+  useBackCloses(drawerOpen, () => {
+    setDrawerOpen(false);
+  });
+  return (
+    <BlocListener
+      bloc={DrawerCubit}
+      onState={(state) => {
+        debugPrint(`DrawerState.${state}`);
+        if (state === DrawerState.show) setDrawerOpen(true);
+        else if (state === DrawerState.hide) setDrawerOpen(false);
+      }}
+    >
+      <Box
+        data-testid="main-page"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <Box
+          component="main"
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
+          <SnackBarListener>
+            <HomeView />
+          </SnackBarListener>
+        </Box>
+        <Box
+          sx={{
+            position: 'absolute',
+            left: '50%',
+            bottom: 16,
+            transform: 'translateX(-50%)',
+            zIndex: 4,
+          }}
+        >
+          <VPNSwitchButtonWrapper />
+        </Box>
+        <SwipeableDrawer
+          anchor="left"
+          open={drawerOpen}
+          onOpen={() => {
+            setDrawerOpen(true);
+          }}
+          onClose={() => {
+            setDrawerOpen(false);
+          }}
+          // Inside the page, so that a screen pushed from the drawer covers it; it keeps the
+          // focus only while nothing covers it.
+          disablePortal
+          disableEnforceFocus={covered}
+          swipeAreaWidth={20}
+        >
+          <AppDrawer />
+        </SwipeableDrawer>
+      </Box>
+    </BlocListener>
+  );
+}
+
+/**
+ * The start-up gate of the main page: the splash screen until both the node list and the
+ * services have left their initial state, then the main scaffold. Re-renders only when one of
+ * the two selections changes.
+ */
+export function MainScaffolds(): ReactNode {
+  const nodesKnown = useBlocSelector(
+    NodeListBloc,
+    (state) => state.status !== NodeListStatus.initial,
+  );
+  const servicesKnown = useBlocSelector(
+    ServiceBloc,
+    (state) => state.status !== ServiceStatus.initial,
+  );
+  return nodesKnown && servicesKnown ? <MainScaffold /> : <SplashPage />;
+}

@@ -1,0 +1,75 @@
+import Box from '@mui/material/Box';
+import { useState, type ReactNode } from 'react';
+import { Completer, ServiceUpdateRequested } from '@/bloc/events/service_event';
+import { NodeListBloc } from '@/bloc/node_list_bloc';
+import { PromosBloc } from '@/bloc/promos_bloc';
+import { ServiceBloc } from '@/bloc/service_bloc';
+import { trialPlanFlag, type PromosState } from '@/bloc/states/promos_state';
+import type { ServiceState } from '@/bloc/states/service_state';
+import { useBloc, useBlocSelector, useBlocState } from '@/platform/react';
+import { SliverEmptyProxies, SliverProxies } from '@/widgets/sliver_proxies';
+import { SliverTrialPlan } from '@/widgets/sliver_trial_plan';
+import { RefreshIndicator } from '@/widgets/refresh_indicator';
+import { ScrollContainerContext } from '@/widgets/scroll_container';
+import { useTopInset } from '@/widgets/top_inset';
+import { VantuSliverAppBarDelegate } from '@/widgets/vantu_sliver_app_bar_delegate';
+
+/** The header's height at the top of the list; the refresh spinner shows below it. */
+const expandedHeight = 400;
+
+/** The node list when both a list and a choice are known, otherwise its empty form. */
+function ProxiesOrEmpty(): ReactNode {
+  // By identity: a latency result redraws only its own row, not the list.
+  const nodes = useBlocSelector(NodeListBloc, (state) => state.nodes);
+  const activeNodeName = useBlocSelector(NodeListBloc, (state) => state.activeNodeName);
+  if (nodes === undefined || activeNodeName === undefined) return <SliverEmptyProxies />;
+  return <SliverProxies nodes={nodes} activeNodeName={activeNodeName} />;
+}
+
+/**
+ * Whether the home shows the trial offer: only while it is on offer and the account holds no
+ * service, whatever the promotions say.
+ */
+export function showsTrialPlan(promos: PromosState, services: ServiceState): boolean {
+  const holdsServices = (services.services?.services.length ?? 0) > 0;
+  return trialPlanFlag(promos) && !holdsServices;
+}
+
+function TrialPlanOrNothing(): ReactNode {
+  const promos = useBlocState(PromosBloc);
+  const services = useBlocState(ServiceBloc);
+  return showsTrialPlan(promos, services) ? <SliverTrialPlan /> : null;
+}
+
+/**
+ * The home: the collapsing header, the trial offer, the node list and room for the VPN button,
+ * in one scrolling list. Pulling it down refreshes the services; the spinner stays until the
+ * refresh has ended.
+ *
+ *     <HomeView />
+ */
+export function HomeView(): ReactNode {
+  const services = useBloc(ServiceBloc);
+  const topInset = useTopInset();
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const onRefresh = async (): Promise<void> => {
+    const completer = new Completer();
+    services.add(new ServiceUpdateRequested(completer));
+    await completer.done;
+  };
+  return (
+    <RefreshIndicator
+      onRefresh={onRefresh}
+      strokeWidth={2.5}
+      indicatorOffset={expandedHeight}
+      scrollerRef={setScroller}
+    >
+      <ScrollContainerContext value={scroller}>
+        <VantuSliverAppBarDelegate expandedHeight={expandedHeight} topInset={topInset} />
+        <TrialPlanOrNothing />
+        <ProxiesOrEmpty />
+        <Box aria-hidden sx={{ height: 80, flexShrink: 0 }} />
+      </ScrollContainerContext>
+    </RefreshIndicator>
+  );
+}

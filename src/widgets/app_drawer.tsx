@@ -1,0 +1,198 @@
+import AccountCircle from '@mui/icons-material/AccountCircle';
+import AppsOutlined from '@mui/icons-material/AppsOutlined';
+import ChecklistOutlined from '@mui/icons-material/ChecklistOutlined';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import FormatListBulletedOutlined from '@mui/icons-material/FormatListBulletedOutlined';
+import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
+import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { AuthenticationBloc } from '@/bloc/authentication_bloc';
+import { ConfigBloc } from '@/bloc/config_bloc';
+import { AuthenticationLogoutRequested } from '@/bloc/events/authentication_event';
+import { ServiceBloc } from '@/bloc/service_bloc';
+import { AuthenticationExists } from '@/bloc/states/authentication_state';
+import { VPNModeCubit } from '@/bloc/vpn_mode_cubit';
+import { formatRelativeTime, useAppLocale, useAppLocalizations, localeName } from '@/l10n';
+import { useNavigator } from '@/platform/navigation';
+import { useBloc, useBlocSelector, useBlocState } from '@/platform/react';
+import { ProxySettingsPage } from '@/pages/proxy_settings_page';
+import { AppNavigator, useNavigationContext } from '@/utils/app_navigator';
+import { PlanHelper } from '@/utils/plan_helper';
+import { pushServicesListView } from '@/views/services_list_view';
+import { AppUpgradeTile } from '@/widgets/app_upgrade_tile';
+import { brandGradient } from '@/widgets/style/brand_gradient';
+
+function DrawerHeader(): ReactNode {
+  const email = useBlocSelector(AuthenticationBloc, (state) =>
+    state instanceof AuthenticationExists ? state.account.email : '',
+  );
+  return (
+    <Box
+      component="li"
+      sx={{
+        minHeight: 176,
+        px: 2,
+        pb: 2,
+        pt: 'calc(env(safe-area-inset-top) + 16px)',
+        background: brandGradient,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        color: 'common.white',
+      }}
+    >
+      <AccountCircle aria-hidden sx={{ fontSize: 64 }} />
+      <Typography data-testid="drawer-email" sx={{ mt: 1, wordBreak: 'break-all' }}>
+        {email}
+      </Typography>
+    </Box>
+  );
+}
+
+function DrawerRow(props: {
+  icon: ReactNode;
+  title: ReactNode;
+  subtitle?: ReactNode;
+  arrow?: boolean;
+  onClick?: () => void;
+  testId?: string;
+}): ReactNode {
+  const content = (
+    <>
+      <ListItemIcon>{props.icon}</ListItemIcon>
+      <ListItemText primary={props.title} secondary={props.subtitle} />
+      {props.arrow === true ? <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} /> : null}
+    </>
+  );
+  return (
+    <ListItem disablePadding data-testid={props.testId}>
+      {props.onClick === undefined ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', px: 2, py: 1 }}>
+          {content}
+        </Box>
+      ) : (
+        <ListItemButton onClick={props.onClick} sx={{ borderRadius: 0 }}>
+          {content}
+        </ListItemButton>
+      )}
+    </ListItem>
+  );
+}
+
+function ServicesRow(): ReactNode {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const services = useBloc(ServiceBloc);
+  const active = useBlocSelector(ServiceBloc, (state) => state.activeService);
+  if (active === undefined) return null;
+  return (
+    <DrawerRow
+      testId="drawer-services"
+      icon={<AppsOutlined />}
+      title={l10n.servicesTitle}
+      subtitle={PlanHelper.localPlanName(l10n, active.plan)}
+      arrow
+      onClick={() => {
+        void pushServicesListView(navigator, services);
+      }}
+    />
+  );
+}
+
+function FeedsUpdaterRow(): ReactNode {
+  const l10n = useAppLocalizations();
+  const locale = useAppLocale();
+  const { modifiedAt } = useBlocState(ConfigBloc);
+  return (
+    <DrawerRow
+      testId="drawer-feeds"
+      icon={<FormatListBulletedOutlined />}
+      title={l10n.feedsUpdateTitle}
+      subtitle={
+        modifiedAt === undefined
+          ? undefined
+          : l10n.lastFeedUpdate(formatRelativeTime(modifiedAt, { locale: localeName(locale) }))
+      }
+    />
+  );
+}
+
+/**
+ * The main page's drawer: the account, the shop, the orders, service switching, the proxy
+ * settings, the last feed update, the update check and sign-out. Rows that push a screen leave
+ * the drawer open beneath it.
+ *
+ *     <AppDrawer />
+ */
+export function AppDrawer(): ReactNode {
+  const l10n = useAppLocalizations();
+  const navigation = useNavigationContext();
+  const { navigator } = navigation;
+  const authentication = useBloc(AuthenticationBloc);
+  const vpnMode = useBloc(VPNModeCubit);
+  return (
+    <List disablePadding aria-label={l10n.drawerLabel} sx={{ width: 304, maxWidth: '85vw' }}>
+      <DrawerHeader />
+      <DrawerRow
+        testId="drawer-shop"
+        icon={<StorefrontOutlined />}
+        title={l10n.storeTitle}
+        subtitle={l10n.shopSubtitle}
+        arrow
+        onClick={() => {
+          void AppNavigator.goToPurchasePage(navigation);
+        }}
+      />
+      <DrawerRow
+        testId="drawer-orders"
+        icon={<ReceiptOutlined />}
+        title={l10n.ordersTitle}
+        subtitle={l10n.ordersSubtitle}
+        arrow
+        onClick={() => {
+          void AppNavigator.goToOrderList(navigation);
+        }}
+      />
+      <ServicesRow />
+      <DrawerRow
+        testId="drawer-proxy-settings"
+        icon={<ChecklistOutlined />}
+        title={l10n.proxySettingsTitle}
+        subtitle={l10n.proxySettingsSubtitle}
+        arrow
+        onClick={() => {
+          void navigator.push({
+            name: 'ProxySettingsPage',
+            build: () => <ProxySettingsPage />,
+            holders: [[VPNModeCubit, vpnMode]],
+          });
+        }}
+      />
+      <FeedsUpdaterRow />
+      <Divider component="li" />
+      <AppUpgradeTile />
+      <Divider component="li" />
+      <DrawerRow
+        testId="drawer-logout"
+        icon={<LogoutOutlined sx={{ color: 'error.main' }} />}
+        title={
+          <Box component="span" sx={{ color: 'error.main' }}>
+            {l10n.signOut}
+          </Box>
+        }
+        onClick={() => {
+          authentication.add(new AuthenticationLogoutRequested());
+        }}
+      />
+    </List>
+  );
+}

@@ -1,0 +1,169 @@
+import AddBusinessOutlined from '@mui/icons-material/AddBusinessOutlined';
+import MoreHoriz from '@mui/icons-material/MoreHoriz';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { useRef, type ReactNode } from 'react';
+import { useAppLocalizations } from '@/l10n';
+import type { Service } from '@/models/service';
+import { PlanHelper } from '@/utils/plan_helper';
+import { ServiceAttr } from '@/widgets/service_attr';
+import { useShrinkToFit } from '@/widgets/shrink_to_fit';
+
+const dimWhite = 'rgba(255,255,255,0.7)';
+
+export interface SliverServiceInfoProps {
+  service: Service;
+  /** 0 to 1: the information panel's opacity (the blur and its button stay opaque). */
+  opacity: number;
+  onSwitch: () => void;
+  onPurchase: () => void;
+}
+
+function TransferInfo({ service }: { service: Service }): ReactNode {
+  const l10n = useAppLocalizations();
+  const remaining = useRef<HTMLSpanElement>(null);
+  const remainingText = l10n.trafficGB(service.remainGiB);
+  useShrinkToFit(remaining, remainingText, 40);
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography sx={{ fontSize: 12, color: dimWhite }}>{l10n.remainingTraffic}</Typography>
+      <Typography
+        ref={remaining}
+        data-testid="remaining-traffic"
+        noWrap
+        sx={{ fontSize: 40, lineHeight: 1.2, fontWeight: 700, color: 'common.white' }}
+      >
+        {remainingText}
+      </Typography>
+      <LinearProgress
+        variant="determinate"
+        value={service.remainPercent * 100}
+        aria-label={l10n.remainingTraffic}
+        sx={{
+          mt: 1,
+          height: 6,
+          borderRadius: 3,
+          bgcolor: 'rgba(255,255,255,0.2)',
+          '& .MuiLinearProgress-bar': { bgcolor: 'common.white', borderRadius: 3 },
+        }}
+      />
+      <Typography sx={{ mt: 0.5, fontSize: 12, color: dimWhite, textAlign: 'right' }}>
+        {l10n.usedTraffic(service.usedGiB)}
+      </Typography>
+    </Box>
+  );
+}
+
+function BasicInfo({ service }: { service: Service }): ReactNode {
+  const l10n = useAppLocalizations();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between', gap: 1 }}>
+      <ServiceAttr label={l10n.monthlyTraffic} value={l10n.trafficGiB(service.totalGiB)} />
+      <ServiceAttr label={l10n.expireAt} value={service.expireAt.format()} />
+      <ServiceAttr label={l10n.trafficResetLabel} value={service.settlementAt.format()} />
+    </Box>
+  );
+}
+
+function InfoPanel({ service, onSwitch }: { service: Service; onSwitch: () => void }): ReactNode {
+  const l10n = useAppLocalizations();
+  return (
+    <Box sx={{ position: 'relative', p: 2 }}>
+      <Typography sx={{ fontSize: 16, color: 'common.white', pr: 5 }}>
+        {PlanHelper.localPlanName(l10n, service.plan)}
+      </Typography>
+      <IconButton
+        aria-label={l10n.servicesTitle}
+        onClick={onSwitch}
+        sx={{ position: 'absolute', top: 4, right: 4, color: 'common.white' }}
+      >
+        <MoreHoriz />
+      </IconButton>
+      <Box sx={{ mt: 2, display: 'flex', alignItems: 'flex-end', gap: 2 }}>
+        <TransferInfo service={service} />
+        <BasicInfo service={service} />
+      </Box>
+    </Box>
+  );
+}
+
+/** The blur over the card, taking every tap, with a button in its centre. */
+function BlurredOverlay({
+  label,
+  icon,
+  onClick,
+}: {
+  label: string;
+  icon: ReactNode;
+  onClick: () => void;
+}): ReactNode {
+  return (
+    <Box
+      data-testid="service-blur"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'grid',
+        placeItems: 'center',
+        backdropFilter: 'blur(6px)',
+        WebkitBackdropFilter: 'blur(6px)',
+        bgcolor: 'rgba(0,0,0,0.1)',
+      }}
+    >
+      <Fab
+        variant="extended"
+        data-hero-tag="fab_purchase"
+        onClick={onClick}
+        sx={{ gap: 1, boxShadow: 'none' }}
+      >
+        {icon}
+        {label}
+      </Fab>
+    </Box>
+  );
+}
+
+/**
+ * The active service's card: plan, remaining and used traffic, monthly allowance, expiry and
+ * reset date. The placeholder service is shown blurred with a purchase button, an expired one
+ * blurred with a renew button; the blur takes every tap, so the switch button is out of reach.
+ *
+ *     <SliverServiceInfo service={active ?? Service.fake} opacity={1 - p} onSwitch={…} onPurchase={…} />
+ */
+export function SliverServiceInfo({
+  service,
+  opacity,
+  onSwitch,
+  onPurchase,
+}: SliverServiceInfoProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const overlay = service.isFake ? 'purchase' : service.isExpired ? 'renew' : null;
+  return (
+    <Box
+      data-testid="service-card"
+      sx={{ position: 'relative', overflow: 'hidden', borderRadius: 3, bgcolor: 'transparent' }}
+    >
+      <Box data-testid="service-panel" inert={overlay !== null} sx={{ opacity }}>
+        <InfoPanel service={service} onSwitch={onSwitch} />
+      </Box>
+      {overlay === 'purchase' ? (
+        <BlurredOverlay
+          label={l10n.noPlansTapToBuy}
+          icon={<StorefrontOutlined />}
+          onClick={onPurchase}
+        />
+      ) : null}
+      {overlay === 'renew' ? (
+        <BlurredOverlay
+          label={l10n.renewExpiredPlan}
+          icon={<AddBusinessOutlined />}
+          onClick={onPurchase}
+        />
+      ) : null}
+    </Box>
+  );
+}

@@ -1,0 +1,133 @@
+import CloseIcon from '@mui/icons-material/Close';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import { useCallback, useState, type ReactNode } from 'react';
+import { ConfigBloc } from '@/bloc/config_bloc';
+import { NotificationBloc } from '@/bloc/notification_bloc';
+import { OrderListBloc } from '@/bloc/order_list_bloc';
+import { ServiceBloc } from '@/bloc/service_bloc';
+import { SkuBloc } from '@/bloc/sku_bloc';
+import { ConfigStatus, type ConfigState } from '@/bloc/states/config_state';
+import { NotificationVisible, type NotificationState } from '@/bloc/states/notification_state';
+import { OrderStatus, type OrderListState } from '@/bloc/states/order_list_state';
+import type { ServiceState } from '@/bloc/states/service_state';
+import { SkuStatus, type SkuState } from '@/bloc/states/sku_state';
+import { SnackMessage } from '@/bloc/utils';
+import { useAppLocalizations, useMaybeAppLocalizations } from '@/l10n';
+import type { BlocBase } from '@/platform/bloc';
+import { BlocListener, type BlocKey, type StateOf } from '@/platform/react';
+
+/** How long a snack message stays unless closed or replaced. */
+const snackDurationMs = 4000;
+
+/** The close button's colour: the default for notices sent through the notification holder. */
+type SnackTone = 'notification' | 'failure';
+
+interface ShownSnack {
+  readonly key: number;
+  readonly text: string;
+  readonly tone: SnackTone;
+}
+
+/** The message a holder's new state asks for, or null when it asks for none. */
+type SnackRule<S> = (state: S) => SnackMessage | null;
+
+export const notificationSnack: SnackRule<NotificationState> = (state) =>
+  state instanceof NotificationVisible ? state.source.uiMessage : null;
+
+export const orderListSnack: SnackRule<OrderListState> = ({ status, error }) =>
+  status === OrderStatus.failure && error !== undefined
+    ? new SnackMessage((l10n) => l10n.orderLoadFailed(error))
+    : null;
+
+export const skuSnack: SnackRule<SkuState> = ({ status, error }) =>
+  status === SkuStatus.failed && error !== undefined
+    ? new SnackMessage((l10n) => l10n.skuLoadFailed(error))
+    : null;
+
+export const configSnack: SnackRule<ConfigState> = ({ status, error }) => {
+  if (status === ConfigStatus.updateFailed && error !== undefined) {
+    return new SnackMessage((l10n) => l10n.configLoadFailed(error));
+  }
+  if (status === ConfigStatus.fetched && error === undefined) {
+    return new SnackMessage((l10n) => l10n.configUpdated);
+  }
+  return null;
+};
+
+export const serviceSnack: SnackRule<ServiceState> = ({ error }) =>
+  error === undefined ? null : new SnackMessage((l10n) => l10n.serviceRefreshFailed(error));
+
+function SnackOn<B extends BlocBase<unknown>>(props: {
+  bloc: BlocKey<B>;
+  rule: SnackRule<StateOf<B>>;
+  tone: SnackTone;
+  show: (message: SnackMessage, tone: SnackTone) => void;
+}): ReactNode {
+  return (
+    <BlocListener
+      bloc={props.bloc}
+      onState={(state) => {
+        const message = props.rule(state);
+        if (message !== null) props.show(message, props.tone);
+      }}
+    />
+  );
+}
+
+/**
+ * Turns the failures and notices of the main page's holders into snack messages. A new message
+ * replaces the one on screen; each floats above the content with a close button.
+ *
+ *     <SnackBarListener><HomeView /></SnackBarListener>
+ */
+export function SnackBarListener({ children }: { children: ReactNode }): ReactNode {
+  const l10n = useAppLocalizations();
+  const localizations = useMaybeAppLocalizations();
+  const [snack, setSnack] = useState<ShownSnack | null>(null);
+  const [open, setOpen] = useState(false);
+  const show = useCallback(
+    (message: SnackMessage, tone: SnackTone) => {
+      const text = message.getLocalizedMessage(localizations);
+      setSnack((previous) => ({ key: (previous?.key ?? 0) + 1, text, tone }));
+      setOpen(true);
+    },
+    [localizations],
+  );
+  const close = (): void => {
+    setOpen(false);
+  };
+  return (
+    <>
+      <SnackOn bloc={NotificationBloc} rule={notificationSnack} tone="notification" show={show} />
+      <SnackOn bloc={OrderListBloc} rule={orderListSnack} tone="failure" show={show} />
+      <SnackOn bloc={SkuBloc} rule={skuSnack} tone="failure" show={show} />
+      <SnackOn bloc={ConfigBloc} rule={configSnack} tone="failure" show={show} />
+      <SnackOn bloc={ServiceBloc} rule={serviceSnack} tone="failure" show={show} />
+      {children}
+      {snack === null ? null : (
+        <Snackbar
+          key={snack.key}
+          open={open}
+          autoHideDuration={snackDurationMs}
+          onClose={(_, reason) => {
+            if (reason !== 'clickaway') close();
+          }}
+          message={snack.text}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          sx={{ bottom: { xs: 96 } }}
+          action={
+            <IconButton
+              size="small"
+              aria-label={l10n.closeButtonLabel}
+              onClick={close}
+              sx={snack.tone === 'failure' ? { color: 'grey.500' } : { color: 'inherit' }}
+            >
+              <CloseIcon fontSize="small" />
+            </IconButton>
+          }
+        />
+      )}
+    </>
+  );
+}

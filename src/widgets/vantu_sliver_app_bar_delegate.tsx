@@ -1,0 +1,186 @@
+import MenuIcon from '@mui/icons-material/Menu';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { DrawerCubit } from '@/bloc/drawer_cubit';
+import { ServiceBloc } from '@/bloc/service_bloc';
+import { useAppLocalizations } from '@/l10n';
+import { Service } from '@/models/service';
+import { useNavigator } from '@/platform/navigation';
+import { useBloc, useBlocSelector } from '@/platform/react';
+import { AppNavigator, useNavigationContext } from '@/utils/app_navigator';
+import { ScrollContainerContext } from '@/widgets/scroll_container';
+import { showServiceSwitchDialog } from '@/widgets/service_switch_dialog';
+import { SliverOutbound } from '@/widgets/sliver_outbound';
+import { SliverServiceInfo } from '@/widgets/sliver_service_info';
+import { brandGradient } from '@/widgets/style/brand_gradient';
+
+const topBarHeight = 56;
+/** The routing-mode row with the margin below it. */
+const outboundRowExtent = 96 - 8;
+const outboundRowHeight = outboundRowExtent - 8;
+
+/** The header's height when fully collapsed: status area, top bar and routing-mode row. */
+export function minExtent(topInset: number): number {
+  return topInset + topBarHeight + outboundRowExtent;
+}
+
+/**
+ * How far the header has collapsed, 0 (expanded) to 1 (at its minimum extent), after the list
+ * scrolled up by `shrinkOffset`.
+ *
+ *     collapseProgress(116, 400, 24) // 0.5
+ */
+export function collapseProgress(
+  shrinkOffset: number,
+  expandedHeight: number,
+  topInset: number,
+): number {
+  const range = expandedHeight - minExtent(topInset);
+  if (range <= 0) return 1;
+  return Math.min(1, Math.max(0, shrinkOffset) / range);
+}
+
+/** How far `scroller` has scrolled, up to `limit`; follows its scrolling. */
+function useShrinkOffset(scroller: HTMLElement | null, limit: number): number {
+  const [offset, setOffset] = useState(0);
+  useEffect(() => {
+    if (scroller === null) return undefined;
+    const onScroll = (): void => {
+      setOffset(Math.min(limit, Math.max(0, scroller.scrollTop)));
+    };
+    onScroll();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+    };
+  }, [scroller, limit]);
+  return offset;
+}
+
+function AppBar({ onShop }: { onShop: () => void }): ReactNode {
+  const l10n = useAppLocalizations();
+  const drawer = useBloc(DrawerCubit);
+  return (
+    <Box
+      sx={{
+        height: topBarHeight,
+        flexShrink: 0,
+        display: 'grid',
+        gridTemplateColumns: '48px 1fr 48px',
+        alignItems: 'center',
+        px: 0.5,
+      }}
+    >
+      <IconButton
+        aria-label={l10n.openMenuLabel}
+        aria-haspopup="dialog"
+        onClick={() => {
+          drawer.show();
+        }}
+        sx={{ color: 'common.white' }}
+      >
+        <MenuIcon />
+      </IconButton>
+      <Typography
+        component="h1"
+        sx={{ textAlign: 'center', fontSize: 20, fontWeight: 700, color: 'common.white' }}
+      >
+        {l10n.homeTitle}
+      </Typography>
+      <IconButton aria-label={l10n.storeTitle} onClick={onShop} sx={{ color: 'common.white' }}>
+        <StorefrontOutlined />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** The active service's card, or the placeholder's when there is none, at opacity 1 − p. */
+function MainCard({ progress, onShop }: { progress: number; onShop: () => void }): ReactNode {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const services = useBloc(ServiceBloc);
+  const active = useBlocSelector(ServiceBloc, (state) => state.activeService);
+  const service = useMemo(() => active ?? Service.fake, [active]);
+  return (
+    <SliverServiceInfo
+      service={service}
+      opacity={1 - progress}
+      onSwitch={() => {
+        void showServiceSwitchDialog(navigator, services, l10n);
+      }}
+      onPurchase={onShop}
+    />
+  );
+}
+
+/**
+ * The home view's pinned collapsing header: the top bar, the service card and the routing-mode
+ * row on the brand gradient. It is `expandedHeight` tall at the top of the list and shrinks to
+ * its minimum extent as the list scrolls up, the card sliding under the top bar and fading out.
+ *
+ *     <VantuSliverAppBarDelegate expandedHeight={400} topInset={useTopInset()} />
+ */
+export function VantuSliverAppBarDelegate({
+  expandedHeight,
+  topInset,
+}: {
+  expandedHeight: number;
+  topInset: number;
+}): ReactNode {
+  const scroller = useContext(ScrollContainerContext);
+  const range = Math.max(0, expandedHeight - minExtent(topInset));
+  const shrinkOffset = useShrinkOffset(scroller, range);
+  const progress = collapseProgress(shrinkOffset, expandedHeight, topInset);
+  const navigation = useNavigationContext();
+  const onShop = (): void => {
+    void AppNavigator.goToPurchasePage(navigation);
+  };
+  return (
+    <Box
+      component="header"
+      data-testid="home-header"
+      sx={{ position: 'sticky', top: -range, height: expandedHeight, flexShrink: 0, zIndex: 2 }}
+    >
+      <Box
+        data-progress={progress.toFixed(3)}
+        sx={{
+          position: 'absolute',
+          insetInline: 0,
+          bottom: 0,
+          top: shrinkOffset,
+          pt: `${String(topInset)}px`,
+          display: 'flex',
+          flexDirection: 'column',
+          background: brandGradient,
+          borderBottomLeftRadius: 16,
+          borderBottomRightRadius: 16,
+          overflow: 'hidden',
+        }}
+      >
+        <AppBar onShop={onShop} />
+        <Box sx={{ flex: 1, minHeight: 0, mx: 1, mb: 1, display: 'flex', flexDirection: 'column' }}>
+          <Box
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              overflow: 'hidden',
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'flex-end',
+            }}
+          >
+            <Box sx={{ flexShrink: 0 }}>
+              <MainCard progress={progress} onShop={onShop} />
+            </Box>
+          </Box>
+          <Box sx={{ height: outboundRowHeight, flexShrink: 0 }}>
+            <SliverOutbound />
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
