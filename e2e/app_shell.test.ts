@@ -1,6 +1,7 @@
 import { writeFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_DEMO_ACCOUNT } from '../backend/seed';
 import { axeViolations } from './axe';
 import { startE2e, type E2eEnv } from './harness';
 
@@ -82,7 +83,15 @@ describe('the app shell in Chromium', () => {
   it('shows the signed-in page for a stored valid account and signs out to the login screen', async () => {
     const dataDir = env.hostDataDir;
     await mkdir(dataDir, { recursive: true });
-    const account = { email: 'demo@example.com', token: 'tok', is_valid: true, trial_plan: false };
+    // A session the backend knows, so the page's first requests are not refused.
+    const signedIn = await fetch(`${env.backend?.url ?? ''}/api/v1/authentication`, {
+      method: 'POST',
+      body: new URLSearchParams({
+        email: DEFAULT_DEMO_ACCOUNT.email,
+        password: DEFAULT_DEMO_ACCOUNT.password,
+      }),
+    });
+    const account = (await signedIn.json()) as Record<string, unknown>;
     await writeFile(
       join(dataDir, 'preferences.json'),
       JSON.stringify({ account: JSON.stringify(account), services: '[]' }),
@@ -92,7 +101,9 @@ describe('the app shell in Chromium', () => {
     const main = env.page.getByTestId('main-page');
     await main.waitFor();
     await env.page.getByRole('button', { name: '打开菜单' }).click();
-    expect(await env.page.getByTestId('drawer-email').textContent()).toBe('demo@example.com');
+    expect(await env.page.getByTestId('drawer-email').textContent()).toBe(
+      DEFAULT_DEMO_ACCOUNT.email,
+    );
     await env.page.getByRole('button', { name: '退出登录' }).click();
     await main.waitFor({ state: 'detached' });
     await env.page.getByRole('button', { name: '登录', exact: true }).waitFor();

@@ -29,8 +29,11 @@ async function signIn(page: Page, email: string, password: string): Promise<void
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
-/** Every dialog on screen, also one covered by another (hidden from assistive technology). */
-const dialogs = (page: Page) => page.locator('[role="dialog"]');
+/**
+ * Every dialog on screen, also one covered by another (hidden from assistive technology); not
+ * the closed drawer, which stays in the page, hidden.
+ */
+const dialogs = (page: Page) => page.locator('[role="dialog"]:visible');
 
 /** Lets transitions (fades, ripples) settle before a screenshot. */
 const settled = () => new Promise((resolve) => setTimeout(resolve, 400));
