@@ -104,6 +104,8 @@ export class BridgeServer {
   private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const refusal = this.refusalReason(req);
     if (refusal !== null) {
+      // A peer that resets the refused socket must not end the process with an unheard error.
+      socket.on('error', () => undefined);
       this.options.log(
         `bridge: refused connection from ${req.socket.remoteAddress ?? '?'} ` +
           `(origin ${JSON.stringify(req.headers.origin ?? null)}): ${refusal}`,

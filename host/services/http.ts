@@ -151,7 +151,8 @@ export class NodeHttp implements HttpService {
         if (!socket.connecting) connected();
         else socket.once('connect', connected);
       });
-      req.once('error', (error) => {
+      // `on`, not `once`: a second error event without a listener would end the process.
+      req.on('error', (error) => {
         fail(error.message);
       });
       req.once('close', () => {
@@ -201,7 +202,7 @@ function readAll(res: IncomingMessage, maxBytes: number): Promise<Buffer> {
     res.once('end', () => {
       resolvePromise(Buffer.concat(chunks));
     });
-    res.once('error', reject);
+    res.on('error', reject);
     res.once('aborted', () => {
       reject(new Error('answer broken off'));
     });

@@ -59,7 +59,8 @@ export class NodeNet implements NetService {
         socket.destroy();
         resolvePromise(elapsed);
       });
-      socket.once('error', (error) => {
+      // `on`, not `once`: a second error event without a listener would end the process.
+      socket.on('error', (error) => {
         clearTimeout(timer);
         socket.destroy();
         reject(new PlatformError('connect_failed', `connect to ${host}:${port}: ${error.message}`));
