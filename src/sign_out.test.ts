@@ -99,6 +99,8 @@ describe('signing out while the session still waits for the backend', { timeout:
     activeNode.add(new ActiveNodeLoadRequested());
     const configs = new ConfigRepository(api, signedInFiles(), signedInAssets());
     const config = new ConfigBloc(activeNode, nodeList, runtime, configs);
+    const configStatuses: ConfigStatus[] = [];
+    config.listen((state) => configStatuses.push(state.status));
     const service = new ServiceBloc(accounts, config, { api });
     service.add(new ServiceLoadRequested());
     service.add(new ServiceUpdateRequested());
@@ -112,7 +114,7 @@ describe('signing out while the session still waits for the backend', { timeout:
       for (const holder of holders) await holder.close();
       await authentication.close();
     };
-    return { accounts, config, signOut };
+    return { accounts, configStatuses, signOut };
   }
 
   const storedPreferences = () =>
@@ -126,7 +128,7 @@ describe('signing out while the session still waits for the backend', { timeout:
       'the feed download',
       'fetchConfig',
       (app: Awaited<ReturnType<typeof signIn>>) =>
-        app.config.state.status === ConfigStatus.fetching,
+        app.configStatuses.includes(ConfigStatus.fetching),
     ],
   ])(
     'drops %s that arrives after the sign-out: nothing of the session is stored or kept',

@@ -4,7 +4,13 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { NodeHttp } from '../../host/services/http';
 import { setDebugSink } from '@/platform/debug_log';
-import { PlatformError, type HttpRequest, type HttpService } from '@/platform/services';
+import {
+  PlatformError,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpService,
+} from '@/platform/services';
+import { SessionEndedError, SessionRepository } from '@/repositories/session_repository';
 import { ApiError, UnauthorizedError } from './api_error';
 import { VantuApi, orderUrl } from './vantu_api';
 
@@ -472,5 +478,57 @@ describe('failure types', () => {
     expect(error.toString()).toBe('UnauthorizedError: null');
     expect(error.detail).toBeNull();
     expect(error).toBeInstanceOf(Error);
+  });
+});
+
+describe('the signed-in session', () => {
+  /** An HTTP service whose answers the test gives, one request at a time. */
+  function heldHttp() {
+    const pending: ((answer: HttpResponse | Error) => void)[] = [];
+    const http: HttpService = {
+      request: () =>
+        new Promise((resolve, reject) => {
+          pending.push((answer) => {
+            if (answer instanceof Error) reject(answer);
+            else resolve(answer);
+          });
+        }),
+    };
+    const answer = (response: HttpResponse | Error) => {
+      pending.shift()?.(response);
+    };
+    return { http, answer };
+  }
+  const reply = (status: number, body: unknown): HttpResponse => ({ status, headers: {}, body });
+
+  test.each([
+    ['a success', reply(200, { services: [] })],
+    ['a refusal', reply(500, { errors: ['boom'] })],
+    ['no answer', new PlatformError('no_response', 'refused')],
+  ])('drops %s that arrives after its session ended', async (_label, response) => {
+    const sessions = SessionRepository.opened();
+    const { http, answer } = heldHttp();
+    const api = new VantuApi(http, 'http://127.0.0.1:1', sessions);
+    const call = api.fetchServices('tok');
+    sessions.end();
+    sessions.open();
+    answer(response);
+    await expect(call).rejects.toBeInstanceOf(SessionEndedError);
+  });
+
+  test('a 401 to a request with a token ends the session; one without (a sign-in) does not', async () => {
+    const sessions = SessionRepository.opened();
+    let reports = 0;
+    sessions.onUnauthorized(() => reports++);
+    const { http, answer } = heldHttp();
+    const api = new VantuApi(http, 'http://127.0.0.1:1', sessions);
+    const signIn = api.authenticate('a@b.cn', 'secret');
+    answer(reply(401, { errors: ['invalid_credentials'] }));
+    await expect(signIn).rejects.toBeInstanceOf(ApiError);
+    expect(reports).toBe(0);
+    const services = api.fetchServices('tok');
+    answer(reply(401, { errors: ['unauthorized'] }));
+    await expect(services).rejects.toMatchObject({ statusCode: 401 });
+    expect(reports).toBe(1);
   });
 });

@@ -2,14 +2,22 @@ import { VantuApi } from '@/api/vantu_api';
 import { Order } from '@/models/order';
 import { Orders } from '@/models/orders';
 import { Page } from '@/models/page';
+import { SessionRepository, type SessionValue } from './session_repository';
 
 /** What the store needs of the backend client. */
 export type OrderApi = Pick<VantuApi, 'fetchOrders' | 'fetchOrder' | 'createOrder'>;
 
+/** The orders fetched so far and the last page they came with. */
+interface HeldOrders {
+  orders: Order[];
+  page: Page;
+}
+
 /**
- * The account's orders fetched so far, page by page, in memory only; it also creates orders and
- * refreshes single ones. The held list is one array that later pages are appended to and single
- * refreshes replace entries of, so a screen holding it sees those changes at its next build.
+ * The account's orders fetched so far, page by page, in memory only (for the signed-in session,
+ * forgotten at its end); it also creates orders and refreshes single ones. The held list is one
+ * array that later pages are appended to and single refreshes replace entries of, so a screen
+ * holding it sees those changes at its next build.
  *
  *     const { orders, page } = await repository.fetchAll(token, true);
  */
@@ -18,13 +26,21 @@ export class OrderRepository {
 
   /** The process-wide store over the shared backend client. */
   static get instance(): OrderRepository {
-    OrderRepository.#instance ??= new OrderRepository(VantuApi.instance);
+    OrderRepository.#instance ??= new OrderRepository(
+      VantuApi.instance,
+      SessionRepository.instance,
+    );
     return OrderRepository.#instance;
   }
 
-  #held: { orders: Order[]; page: Page } | undefined;
+  readonly #held: SessionValue<HeldOrders | undefined>;
 
-  constructor(private readonly api: OrderApi) {}
+  constructor(
+    private readonly api: OrderApi,
+    sessions: SessionRepository = SessionRepository.opened(),
+  ) {
+    this.#held = sessions.value((): HeldOrders | undefined => undefined);
+  }
 
   /**
    * Fetches the first page (`refresh`) or the page after the held one, appends it to the held
@@ -32,13 +48,14 @@ export class OrderRepository {
    * the held page at (total, total).
    */
   async fetchAll(token: string, refresh: boolean): Promise<Orders> {
-    const held = refresh ? undefined : this.#held;
+    const held = refresh ? undefined : this.#held.value;
     const reply = Orders.fromJson(
       await this.api.fetchOrders(token, held === undefined ? 1 : held.page.current + 1),
     );
     if (held === undefined) {
-      this.#held = { orders: [...reply.orders], page: reply.page };
-      return new Orders(this.#held);
+      const fresh = { orders: [...reply.orders], page: reply.page };
+      this.#held.value = fresh;
+      return new Orders(fresh);
     }
     for (const order of reply.orders) held.orders.push(order);
     const { current, total } = reply.page;
@@ -49,7 +66,7 @@ export class OrderRepository {
   /** Fetches one order and puts it in place of the held order with the same id, if any. */
   async fetch(token: string, id: string): Promise<Order> {
     const order = Order.fromJson(await this.api.fetchOrder(token, id));
-    const orders = this.#held?.orders;
+    const orders = this.#held.value?.orders;
     const index = orders?.findIndex((held) => held.id === order.id) ?? -1;
     if (orders !== undefined && index >= 0) orders[index] = order;
     return order;
@@ -60,8 +77,8 @@ export class OrderRepository {
     return Order.fromJson(await this.api.createOrder(token, months, planId, serviceId));
   }
 
-  /** Forgets the held orders (sign-out). */
+  /** Forgets the held orders (the session's end does too). */
   clear(): void {
-    this.#held = undefined;
+    this.#held.forgetSession();
   }
 }

@@ -3,8 +3,9 @@ import { decodeJsonText } from '@/models/json_fields';
 import type { Sku } from '@/models/sku';
 import { Skus } from '@/models/skus';
 import { debugPrint } from '@/platform/debug_log';
-import { platform } from '@/platform/platform';
 import type { PreferencesService } from '@/platform/services';
+import { SessionRepository, type SessionValue } from './session_repository';
+import { signedInPreferences } from './session_storage';
 
 /** Preference key of the plans on sale (the JSON text of a `Skus`). */
 export const skusKey = 'skus';
@@ -13,7 +14,8 @@ export const skusKey = 'skus';
 export type SkuApi = Pick<VantuApi, 'fetchSkus'>;
 
 /**
- * The plans on sale: the last known list in memory, kept under "skus" after every fetch.
+ * The plans on sale: the last known list in memory for the signed-in session, kept under "skus"
+ * after every fetch.
  *
  *     const skus = (await repository.load()) ?? (await repository.fetchAll(token));
  */
@@ -22,16 +24,23 @@ export class SkuRepository {
 
   /** The process-wide store over the shared backend client and the platform's preferences. */
   static get instance(): SkuRepository {
-    SkuRepository.#instance ??= new SkuRepository(VantuApi.instance, platform().preferences);
+    SkuRepository.#instance ??= new SkuRepository(
+      VantuApi.instance,
+      signedInPreferences(),
+      SessionRepository.instance,
+    );
     return SkuRepository.#instance;
   }
 
-  #skus: Skus | undefined;
+  readonly #skus: SessionValue<Skus | undefined>;
 
   constructor(
     private readonly api: SkuApi,
     private readonly preferences: PreferencesService,
-  ) {}
+    sessions: SessionRepository = SessionRepository.opened(),
+  ) {
+    this.#skus = sessions.value((): Skus | undefined => undefined);
+  }
 
   /**
    * The stored list, made the one in memory; without a stored list, the one already in memory
@@ -41,36 +50,37 @@ export class SkuRepository {
     const text = await this.preferences.getString(skusKey);
     if (text !== null) {
       try {
-        this.#skus = decodeJsonText(text, (json) => Skus.fromJson(json));
+        this.#skus.value = decodeJsonText(text, (json) => Skus.fromJson(json));
       } catch (error) {
         debugPrint(`-- dropping undecodable ${skusKey}: ${String(error)}`);
         await this.preferences.remove(skusKey);
       }
     }
-    return this.#skus;
+    return this.#skus.value;
   }
 
   /** Fetches the plans from the backend and keeps them in memory; fails with `ApiError`. */
   async fetchAll(token: string): Promise<Skus> {
     const skus = Skus.fromJson(await this.api.fetchSkus(token));
-    this.#skus = skus;
+    this.#skus.value = skus;
     return skus;
   }
 
   /** Writes the list in memory under "skus"; nothing without one. */
   async save(): Promise<void> {
-    if (this.#skus !== undefined) {
-      await this.preferences.setString(skusKey, JSON.stringify(this.#skus.toJson()));
+    const skus = this.#skus.value;
+    if (skus !== undefined) {
+      await this.preferences.setString(skusKey, JSON.stringify(skus.toJson()));
     }
   }
 
   /** The first plan whose `name` is `planName`; undefined without a list or such a plan. */
   findByName(planName: string): Sku | undefined {
-    return this.#skus?.skus.find((sku) => sku.name === planName);
+    return this.#skus.value?.skus.find((sku) => sku.name === planName);
   }
 
-  /** Forgets the list in memory (sign-out); the preference goes with all the others. */
+  /** Forgets the list in memory (the session's end does too); the preference stays. */
   clear(): void {
-    this.#skus = undefined;
+    this.#skus.forgetSession();
   }
 }
