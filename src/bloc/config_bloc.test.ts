@@ -301,6 +301,68 @@ describe('ConfigBloc', () => {
     expect((await repository.loadCurrent())?.content).toBe(feedA);
   });
 
+  it('lets the last request win: a slower download for the previous service moves nothing', async () => {
+    let answerA = (): void => undefined;
+    feeds.set(
+      'svc-a',
+      new Promise((resolve) => {
+        answerA = () => {
+          resolve(feedA);
+        };
+      }),
+    );
+    bloc.add(new ConfigFetchRequested('svc-a'));
+    bloc.add(new ConfigFetchRequested('svc-b'));
+    for (let turn = 0; !sent.some(([to]) => to === 'nodeList') && turn < 500; turn++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    answerA();
+    await settle();
+    expect((await repository.loadCurrent())?.content).toBe(feedB);
+    expect(summary().filter(([to]) => to === 'nodeList')).toEqual([['nodeList', ['B-1', 'B-2']]]);
+    expect(statuses().filter(([status]) => status === ConfigStatus.fetched)).toHaveLength(1);
+    expect(await files.stat(await repository.getConfigFilePath('svc-a'))).toBeNull();
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['an HTML error page', '<!DOCTYPE html>\n<html><body><h1>502 Bad Gateway</h1></body></html>'],
+    ['a JSON body', '{"errors":["maintenance"]}'],
+    ['binary bytes', '\u0089PNG\r\n\u001a\n\u0000\u0000\u0000\rIHDR'],
+    ['a feed with a NUL byte', '[Proxy]\nA-2 = ss, 127.0.0.1, 1002\u0000'],
+  ])('refuses %s as invalid, keeping the stored feed current and downstream', async (_n, text) => {
+    bloc.add(new ConfigFetchRequested('svc-a'));
+    await settle();
+    sent.length = 0;
+    states.length = 0;
+
+    feeds.set('svc-a', text);
+    bloc.add(new ConfigFetchRequested('svc-a'));
+    await settle();
+    expect(statuses()).toEqual([
+      [ConfigStatus.fetching, undefined],
+      [ConfigStatus.updateFailed, 'invalid_feed'],
+    ]);
+    expect(sent).toEqual([]);
+    expect(await files.readText(await repository.getConfigFilePath('svc-a'))).toBe(feedA);
+    expect((await repository.loadCurrent())?.content).toBe(feedA);
+  });
+
+  it('loads a feed of 130,000 nodes', async () => {
+    const lines = ['[General]', 'loglevel = info', '[Proxy]'];
+    for (let i = 0; i < 130_000; i++)
+      lines.push(`N-${String(i)} = ss, 127.0.0.1, ${String(1024 + (i % 60_000))}`);
+    feeds.set('svc-a', lines.join('\n'));
+    bloc.add(new ConfigFetchRequested('svc-a'));
+    await settle();
+    expect(statuses().at(-1)).toEqual([ConfigStatus.idle, undefined]);
+    const [, nodes] = sent.find(([to]) => to === 'nodeList') ?? [];
+    expect(Array.isArray(nodes) ? [nodes.length, nodes.at(-1)?.name] : nodes).toEqual([
+      130_000,
+      'N-129999',
+    ]);
+  });
+
   it('sends an empty node list and still the document for a feed without nodes', async () => {
     feeds.set('svc-a', '[General]\nloglevel = info\n[Proxy]\nDIRECT = direct');
     bloc.add(new ConfigFetchRequested('svc-a'));

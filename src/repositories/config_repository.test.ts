@@ -89,6 +89,41 @@ describe('ConfigRepository', () => {
     expect(await files.readLink(`${configs}/current.conf`)).toBe(`${configs}/svc-b.conf`);
   });
 
+  it('takes overlapping pointer changes one at a time: none fails, a reader never misses it, the last asked wins', async () => {
+    const r = repo();
+    for (const id of ['svc-a', 'svc-b']) await r.save(id, `text ${id}`);
+    await r.setCurrent('svc-a');
+    const reads: (string | undefined)[] = [];
+    let changing = true;
+    const reader = (async () => {
+      while (changing) reads.push((await r.load())?.content);
+    })();
+    const ids = Array.from({ length: 20 }, (_, i) => (i % 2 === 0 ? 'svc-b' : 'svc-a'));
+    const changes = await Promise.all(ids.map((id) => r.setCurrent(id)));
+    changing = false;
+    await reader;
+    expect(changes.map((conf) => conf?.content)).toEqual(ids.map((id) => `text ${id}`));
+    expect(reads.length).toBeGreaterThan(0);
+    expect(reads.filter((text) => text === undefined)).toEqual([]);
+    expect(await files.readLink(`${configs}/current.conf`)).toBe(`${configs}/svc-a.conf`);
+    expect(await readdir(configs)).toEqual(['current.conf', 'svc-a.conf', 'svc-b.conf']);
+  });
+
+  it('skips a pointer change no longer wanted when its turn comes, and deletes only after it', async () => {
+    const r = repo();
+    for (const id of ['svc-a', 'svc-b']) await r.save(id, `text ${id}`);
+    let wanted = 'svc-a';
+    const toA = r.setCurrent('svc-a', () => wanted === 'svc-a');
+    const toB = r.setCurrent('svc-b', () => wanted === 'svc-b');
+    wanted = 'svc-b';
+    expect((await toA)?.content).toBeUndefined();
+    expect((await toB)?.content).toBe('text svc-b');
+    const later = r.setCurrent('svc-a');
+    await r.deleteAll();
+    expect((await later)?.content).toBe('text svc-a');
+    expect(await readdir(configs)).toEqual([]);
+  });
+
   it('rewrites an identical text and reports the later modification time', async () => {
     const r = repo();
     await r.save('svc-a', 'same');
