@@ -11,14 +11,14 @@ import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_ACCOUNT } from '../backend/seed';
 import { geoDatabaseSource } from '../scripts/geo_asset_plugin';
 import { startBenchApp } from './app_env';
-import { goalLine, printTable } from './table';
+import { goalLine, median, printTable } from './table';
 
 const ROUNDS = Number(process.env.BENCH_SIGN_IN_ROUNDS ?? 7);
 /** The slowest the fresh road may be, as a multiple of its floor. */
 const GOAL = 1.5;
 
 /** Puts the GeoIP database where the app keeps it, as an earlier sign-in would have. */
-async function placeGeoDatabase(hostDataDir: string): Promise<void> {
+export async function placeGeoDatabase(hostDataDir: string): Promise<void> {
   const configs = join(hostDataDir, 'documents', 'configs');
   await mkdir(configs, { recursive: true });
   await copyFile(geoDatabaseSource(), join(configs, 'geo.mmdb'));
@@ -72,14 +72,6 @@ async function oneRound(geoInPlace: boolean): Promise<number> {
   } finally {
     await env.close();
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1
-    ? (sorted[mid] ?? NaN)
-    : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 }
 
 export async function run(): Promise<void> {

@@ -26,3 +26,12 @@ export function goalLine(what: string, value: number, limit: number, unit = '×'
   const verdict = value <= limit ? 'met' : 'MISSED';
   return `${what}: ${value.toFixed(2)}${unit} (goal ≤ ${String(limit)}${unit}) ${verdict}`;
 }
+
+/** The middle value of `values` (the mean of the two middle ones for an even count). */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1
+    ? (sorted[mid] ?? NaN)
+    : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
+}

@@ -123,8 +123,7 @@ export function ProxiesList(props: { nodes: readonly Node[]; activeNodeName: str
     },
     [focusIndex],
   );
-  // The virtualizer re-renders this list itself when the view moves; nothing here is compiled.
-  // eslint-disable-next-line react-hooks/incompatible-library
+  // eslint-disable-next-line react-hooks/incompatible-library -- nothing here is compiled; the virtualizer re-renders the list itself
   const virtualizer = useVirtualizer({
     count: nodes.length,
     getScrollElement: () => scroller,
