@@ -1,8 +1,18 @@
 /** Receives every line written to the debug log. */
 export type DebugSink = (line: string) => void;
 
+/**
+ * The longest line the console is handed. A feed of thousands of nodes makes lines of hundreds
+ * of kilobytes, which cost the page tens of milliseconds to print and no reader can use; a sink
+ * set with {@link setDebugSink} still receives every line whole.
+ */
+export const consoleLineLimit = 4000;
+
 const defaultSink: DebugSink = (line) => {
-  console.debug(line);
+  const cut = line.length - consoleLineLimit;
+  console.debug(
+    cut > 0 ? `${line.slice(0, consoleLineLimit)}… (${String(cut)} more characters)` : line,
+  );
 };
 
 let sink: DebugSink = defaultSink;

@@ -4,7 +4,12 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ConfigBloc } from '@/bloc/config_bloc';
 import type { EventSink } from '@/bloc/event_sink';
-import { ConfigCleanup, ConfigFetchRequested, type ConfigEvent } from '@/bloc/events/config_event';
+import {
+  ConfigCleanup,
+  ConfigFetchRequested,
+  ConfigLoadCurrentRequested,
+  type ConfigEvent,
+} from '@/bloc/events/config_event';
 import { ServiceLoadRequested, ServiceUpdateRequested } from '@/bloc/events/service_event';
 import { ServiceBloc } from '@/bloc/service_bloc';
 import { ConfigStatus } from '@/bloc/states/config_state';
@@ -87,10 +92,11 @@ function renderEmpty(): void {
 }
 
 const feedSteps = {
-  initial: [],
-  fetching: [new ConfigFetchRequested('slow')],
-  updateFailed: [new ConfigFetchRequested('gone')],
-  idle: [new ConfigCleanup()],
+  initial: { steps: [], status: ConfigStatus.initial },
+  fetching: { steps: [new ConfigFetchRequested('slow')], status: ConfigStatus.fetching },
+  'no stored feed': { steps: [new ConfigLoadCurrentRequested()], status: ConfigStatus.idle },
+  updateFailed: { steps: [new ConfigFetchRequested('gone')], status: ConfigStatus.updateFailed },
+  'cleaned up': { steps: [new ConfigCleanup()], status: ConfigStatus.idle },
 } as const;
 const serviceSteps = {
   initial: [],
@@ -101,23 +107,24 @@ const serviceSteps = {
 describe('SliverEmptyProxies', () => {
   it.each([
     ['initial', 'initial', true],
-    ['idle', 'initial', true],
-    ['idle', 'updating', true],
+    ['cleaned up', 'initial', true],
+    ['cleaned up', 'updating', true],
     ['fetching', 'idle', true],
     ['initial', 'idle', true],
-    ['idle', 'idle', false],
+    ['no stored feed', 'idle', true],
+    ['cleaned up', 'idle', false],
     ['updateFailed', 'idle', false],
   ] as const)(
     'with the feed %s and the services %s shows progress: %s',
     async (feed, service, loading) => {
       renderEmpty();
       act(() => {
-        for (const event of feedSteps[feed]) config.add(event);
+        for (const event of feedSteps[feed].steps) config.add(event);
         for (const event of serviceSteps[service]) services.add(event);
       });
       await waitFor(() => {
         expect([config.state.status, services.state.status]).toEqual([
-          ConfigStatus[feed],
+          feedSteps[feed].status,
           ServiceStatus[service],
         ]);
       });

@@ -35,9 +35,18 @@ const servicesInFlight: ReadonlySet<ServiceStatus> = new Set([
   ServiceStatus.updating,
 ]);
 
-/** True while the services or the active service's feed are still on their way. */
+/**
+ * True while the services or the active service's feed are still on their way. A feed holder
+ * that found no stored feed says `idle` without an error, and a download follows; a cleanup
+ * (no active service) and a failed download carry an error.
+ */
 function useFeedLoading(): boolean {
-  const feed = useBlocSelector(ConfigBloc, (state) => feedInFlight.has(state.status));
+  const feed = useBlocSelector(
+    ConfigBloc,
+    (state) =>
+      feedInFlight.has(state.status) ||
+      (state.status === ConfigStatus.idle && state.error === undefined),
+  );
   const services = useBlocSelector(ServiceBloc, (state) => servicesInFlight.has(state.status));
   return feed || services;
 }
