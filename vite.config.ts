@@ -13,15 +13,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
-    // React, MUI and emotion together are about 580 kB minified (165 kB compressed).
-    chunkSizeWarningLimit: 700,
-    rolldownOptions: {
-      output: {
-        keepNames: true,
-        // Libraries change less often than the app: a chunk of their own stays cached.
-        codeSplitting: { groups: [{ name: 'vendor', test: /node_modules/ }] },
-      },
-    },
+    // No chunk groups: each screen's libraries travel with the screen (see src/pages/lazy_pages.ts).
+    rolldownOptions: { output: { keepNames: true } },
   },
   test: {
     include: [

@@ -1,6 +1,7 @@
 import { writeFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BackendTestClient } from '../backend/test_client';
 import { DEFAULT_DEMO_ACCOUNT } from '../backend/seed';
 import { axeViolations } from './axe';
 import { startE2e, type E2eEnv } from './harness';
@@ -78,6 +79,31 @@ describe('the app shell in Chromium', () => {
     const frame = await env.page.locator('#orvo-phone-frame').boundingBox();
     expect(frame).toEqual({ x: (1280 - 430) / 2, y: 0, width: 430, height: 800 });
     await env.screenshot('login_wide');
+  });
+
+  it('reports holder and event type names as written, also from screens fetched on demand', async () => {
+    await env.openApp();
+    const email = env.page.getByLabel('邮箱', { exact: true });
+    await email.fill('a@orvo.local');
+    const backend = env.backend;
+    if (backend === null) throw new Error('no backend');
+    // Sign-in state and the login form's holder come from different chunks of the build.
+    const dev = new BackendTestClient(backend.url);
+    const wanted = [
+      [
+        'Orvo_BLoC_AuthenticationBloc',
+        { bloc: 'AuthenticationBloc', event: 'AuthenticationLoadRequested' },
+      ],
+      ['Orvo_BLoC_LoginBloc', { bloc: 'LoginBloc', event: 'LoginEmailChanged' }],
+    ];
+    let reported: unknown[] = [];
+    for (let tries = 0; tries < 50; tries++) {
+      await env.host.services.analytics.flush();
+      reported = (await dev.analyticsEvents()).map((event) => [event.name, event.params]);
+      if (wanted.every((w) => reported.some((r) => JSON.stringify(r) === JSON.stringify(w)))) break;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    for (const event of wanted) expect(reported).toContainEqual(event);
   });
 
   it('shows the signed-in page for a stored valid account and signs out to the login screen', async () => {

@@ -16,11 +16,9 @@ import {
   useAppLocalizations,
   type Locale,
 } from '@/l10n';
-import { Navigator } from '@/platform/navigation';
+import { LazyPageFallback, Navigator } from '@/platform/navigation';
 import { BlocScope, useBlocState } from '@/platform/react';
-import { LoginPage } from '@/pages/login_page';
-import { MainPage } from '@/pages/main_page';
-import { VerifyPage } from '@/pages/verify_page';
+import { LoginPage, MainPage, VerifyPage } from '@/pages/lazy_pages';
 import { SplashPage } from '@/pages/splash_page';
 import { AccountRepository } from '@/repositories/account_repository';
 import { BootRepository } from '@/repositories/boot_repository';
@@ -75,7 +73,10 @@ export function App({ preferredLocales, useHistory = true }: AppProps): ReactNod
           <WindowTitle />
           <PhoneFrame>
             <Navigator useHistory={useHistory}>
-              <RootGate />
+              {/* The splash stays up while the gate's page is fetched. */}
+              <LazyPageFallback value={<SplashPage />}>
+                <RootGate />
+              </LazyPageFallback>
             </Navigator>
           </PhoneFrame>
         </ControlLocalizations>

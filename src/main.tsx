@@ -1,22 +1,30 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { blocProviders } from '@/app';
 import { SimpleBlocObserver } from '@/bloc/simple_bloc_observer';
 import { buildSettings } from '@/build_settings';
 import { setBlocObserver } from '@/platform/bloc';
-import { deviceLocales, lookupAppLocalizations, resolveLocale, supportedLocales } from '@/l10n';
+// Straight from their modules: the l10n barrel would bring the theme into start-up code.
+import { deviceLocales } from '@/l10n/app_localizations_provider';
+import { resolveLocale } from '@/l10n/locale';
+import { lookupAppLocalizations, supportedLocales } from '@/l10n/lookup_app_localizations';
 import { debugPrint } from '@/platform/debug_log';
 import { connectBridgePlatform } from '@/platform/bridge/bridge_platform';
 import { installPlatform, platform } from '@/platform/platform';
 import { PlatformMethodChannel } from '@/utils/platform_method_channel';
 
+/** The screens and the libraries they draw with: the bulk of the app's code. */
+function loadUserInterface() {
+  return Promise.all([import('react-dom/client'), import('@/app')]);
+}
+
 /**
  * The process entry: the holder observer first, then the platform over the bridge, the
  * analytics service (waited for: no screen shows before it is ready; one that fails to start is
- * left out), the user interface, and last the notification channel from the native host.
+ * left out), the user interface, and last the notification channel from the native host. The
+ * user interface's code is fetched while the bridge connects.
  */
 export async function main(): Promise<void> {
   setBlocObserver(new SimpleBlocObserver());
+  const userInterface = loadUserInterface();
   const l10n = lookupAppLocalizations(resolveLocale(deviceLocales(), supportedLocales));
   installPlatform(
     await connectBridgePlatform({
@@ -30,6 +38,7 @@ export async function main(): Promise<void> {
     // Reporting is never worth a start that does not finish: go on without it.
     debugPrint(`analytics could not be initialised: ${String(error)}`);
   }
+  const [{ createRoot }, { blocProviders }] = await userInterface;
   const root = document.getElementById('root');
   if (root === null) throw new Error('index.html has no #root element');
   createRoot(root).render(<StrictMode>{blocProviders()}</StrictMode>);

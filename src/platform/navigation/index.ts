@@ -4,4 +4,5 @@ export { NavigatorStore, type PopCause, type StackChange } from './navigator_sto
 export { syncWithHistory } from './history_sync';
 export { useBackCloses } from './back_closes';
 export { phoneColumnWidth } from './entry_view';
+export { LazyPageFallback, lazyPage, type LazyPage } from './lazy_page';
 export type { EntryKind, HandedBloc, NavEntry, OverlayOptions, PageRoute } from './nav_entry';

@@ -1,0 +1,109 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+
+/** A page component whose module is fetched when it first renders, or earlier by `prefetch`. */
+export type LazyPage<P extends object> = ComponentType<P> & {
+  /** Fetches the page's module now (once); settles when it is there. */
+  prefetch(): Promise<void>;
+};
+
+/** What a lazy page shows while its module is on its way; nothing unless a parent says. */
+export const LazyPageFallback = createContext<ReactNode>(null);
+
+const RETRY_MS = 2_000;
+const prefetchers: (() => Promise<void>)[] = [];
+let idlePrefetchStarted = false;
+
+/**
+ * The page `name` of the module `load` imports, as a component that fetches the module on first
+ * render and shows {@link LazyPageFallback} until it is there (trying again every 2 s when the
+ * fetch fails). Once the first lazy page has shown, every other one is fetched in the browser's
+ * idle time, one after another, so that a tap opens a page that is already there.
+ *
+ *     export const RegisterPage = lazyPage(() => import('./register_page'), 'RegisterPage');
+ */
+export function lazyPage<M, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+): M[K] extends ComponentType<infer P extends object> ? LazyPage<P> : never;
+export function lazyPage(
+  load: () => Promise<Record<string, ComponentType<object>>>,
+  name: string,
+): LazyPage<object> {
+  let loaded: ComponentType<object> | undefined;
+  let pending: Promise<ComponentType<object>> | undefined;
+  const fetchModule = (): Promise<ComponentType<object>> => {
+    pending ??= load().then(
+      (module) => {
+        const page = module[name];
+        if (page === undefined) throw new Error(`the page module has no export ${name}`);
+        loaded = page;
+        return page;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  function Page(props: object): ReactNode {
+    const fallback = useContext(LazyPageFallback);
+    const [Shown, setShown] = useState(() => loaded);
+    useEffect(() => {
+      if (Shown !== undefined) {
+        prefetchOthersWhenIdle();
+        return;
+      }
+      let mounted = true;
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      const attempt = (): void => {
+        fetchModule().then(
+          (page) => {
+            if (mounted) setShown(() => page);
+          },
+          () => {
+            if (mounted) retry = setTimeout(attempt, RETRY_MS);
+          },
+        );
+      };
+      attempt();
+      return () => {
+        mounted = false;
+        clearTimeout(retry);
+      };
+    }, [Shown]);
+    return Shown === undefined ? fallback : <Shown {...props} />;
+  }
+  Page.displayName = name;
+  const prefetch = (): Promise<void> => fetchModule().then(() => undefined);
+  prefetchers.push(prefetch);
+  return Object.assign(Page, { prefetch });
+}
+
+function prefetchOthersWhenIdle(): void {
+  if (idlePrefetchStarted) return;
+  idlePrefetchStarted = true;
+  const whenIdle = (then: () => void): void => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout: 2_000 });
+    else setTimeout(then, 200);
+  };
+  const next = (index: number): void => {
+    const prefetch = prefetchers[index];
+    if (prefetch === undefined) return;
+    whenIdle(() => {
+      const onward = (): void => {
+        next(index + 1);
+      };
+      prefetch().then(onward, onward);
+    });
+  };
+  next(0);
+}
