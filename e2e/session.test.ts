@@ -1,0 +1,108 @@
+import { readFile, readdir, readlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_DEMO_ACCOUNT } from '../backend/seed';
+import { startE2e, type E2eEnv } from './harness';
+
+let env: E2eEnv;
+/** Every line the page wrote to its console. */
+let consoleLines: string[];
+
+beforeEach(async () => {
+  env = await startE2e();
+  consoleLines = [];
+  env.page.on('console', (message) => consoleLines.push(message.text()));
+});
+
+afterEach(async () => {
+  await env.close();
+});
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const configsDir = () => join(env.hostDataDir, 'documents', 'configs');
+
+async function storedPreferences(): Promise<Record<string, string>> {
+  return JSON.parse(await readFile(join(env.hostDataDir, 'preferences.json'), 'utf8')) as Record<
+    string,
+    string
+  >;
+}
+
+/** Applies controls of the demo backend through its development page, as a tester would. */
+async function devControls(...controls: object[]): Promise<void> {
+  const response = await fetch(`${env.backend?.url ?? ''}/dev/controls`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(controls),
+  });
+  expect(response.status).toBe(200);
+}
+
+async function signInAsDemo(page: Page): Promise<void> {
+  await env.openApp();
+  await page.getByTestId('login-page').waitFor();
+  await page.getByLabel('邮箱', { exact: true }).fill(DEFAULT_DEMO_ACCOUNT.email);
+  await page.getByLabel('密码', { exact: true }).fill(DEFAULT_DEMO_ACCOUNT.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByTestId('main-page').waitFor();
+}
+
+describe('the signed-in session', () => {
+  it('leaves nothing of the account on the device when it signs out while the services answer is delayed', async () => {
+    const { page } = env;
+    await devControls({ action: 'delay', route: 'fetchServices', ms: 4000 });
+    await signInAsDemo(page);
+    await page.getByRole('button', { name: '打开菜单' }).click();
+    await page.getByRole('button', { name: '退出登录', exact: true }).click();
+    await page.getByTestId('login-page').waitFor();
+
+    await sleep(5000);
+    expect(await storedPreferences()).toEqual({});
+    expect(await readdir(configsDir()).catch(() => [])).toEqual([]);
+    expect(await page.getByTestId('login-page').count()).toBe(1);
+  });
+
+  it('signs out with a message when the backend no longer accepts the session', async () => {
+    const { page } = env;
+    await signInAsDemo(page);
+    await page.getByTestId('node-row').first().waitFor();
+    await devControls({
+      action: 'fail',
+      route: 'fetchServices',
+      status: 401,
+      errors: ['unauthorized'],
+    });
+    await page.reload();
+    await page.getByTestId('login-page').waitFor();
+    await page.getByText('登录已失效，请重新登录').waitFor();
+    await env.screenshot('session-expired');
+    expect(await storedPreferences()).toEqual({});
+  });
+
+  it('reloads 20 times in a row with the feed pointer always made without a failure', async () => {
+    const { page } = env;
+    await signInAsDemo(page);
+    await page.getByTestId('node-row').first().waitFor();
+    for (let reload = 0; reload < 20; reload++) {
+      await page.reload();
+      await page.getByTestId('node-row').first().waitFor();
+    }
+    await sleep(1000);
+    const pointerErrors = [...consoleLines, ...env.logs].filter((line) =>
+      /current\.conf|already exists|no such file or directory/.test(line),
+    );
+    expect(pointerErrors).toEqual([]);
+    const stored = await storedPreferences();
+    const services = JSON.parse(stored.services ?? '{}') as {
+      services?: { id: string; unique_id: string }[];
+    };
+    // An active id of "" means the first service.
+    const active =
+      services.services?.find((service) => service.id === stored.activatedId) ??
+      services.services?.[0];
+    expect(await readlink(join(configsDir(), 'current.conf'))).toBe(
+      join(configsDir(), `${active?.unique_id ?? ''}.conf`),
+    );
+  });
+});
