@@ -58,7 +58,8 @@ export class RateLimiter {
   private recent(key: string, now: number): number[] {
     const times = this.times.get(key) ?? [];
     const first = times.findIndex((t) => t > now - this.longestMs);
-    return first <= 0 ? (first === 0 ? times : []) : times.slice(first);
+    if (first === -1) return [];
+    return first === 0 ? times : times.slice(first);
   }
 
   private prune(now: number): void {
