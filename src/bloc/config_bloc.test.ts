@@ -357,7 +357,7 @@ describe('ConfigBloc', () => {
     await settle();
     expect(statuses().at(-1)).toEqual([ConfigStatus.idle, undefined]);
     const [, nodes] = sent.find(([to]) => to === 'nodeList') ?? [];
-    expect(Array.isArray(nodes) ? [nodes.length, nodes.at(-1)?.name] : nodes).toEqual([
+    expect(nodes === undefined ? nodes : [nodes.length, nodes.at(-1)?.name]).toEqual([
       130_000,
       'N-129999',
     ]);

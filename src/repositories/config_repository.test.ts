@@ -94,13 +94,13 @@ describe('ConfigRepository', () => {
     for (const id of ['svc-a', 'svc-b']) await r.save(id, `text ${id}`);
     await r.setCurrent('svc-a');
     const reads: (string | undefined)[] = [];
-    let changing = true;
+    const reading = { on: true };
     const reader = (async () => {
-      while (changing) reads.push((await r.load())?.content);
+      while (reading.on) reads.push((await r.load())?.content);
     })();
     const ids = Array.from({ length: 20 }, (_, i) => (i % 2 === 0 ? 'svc-b' : 'svc-a'));
     const changes = await Promise.all(ids.map((id) => r.setCurrent(id)));
-    changing = false;
+    reading.on = false;
     await reader;
     expect(changes.map((conf) => conf?.content)).toEqual(ids.map((id) => `text ${id}`));
     expect(reads.length).toBeGreaterThan(0);
