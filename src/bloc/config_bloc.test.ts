@@ -356,7 +356,8 @@ describe('ConfigBloc', () => {
     bloc.add(new ConfigFetchRequested('svc-a'));
     await settle();
     expect(statuses().at(-1)).toEqual([ConfigStatus.idle, undefined]);
-    const [, nodes] = sent.find(([to]) => to === 'nodeList') ?? [];
+    const toNodeList = sent.find((entry) => entry[0] === 'nodeList');
+    const nodes = toNodeList?.[0] === 'nodeList' ? toNodeList[1] : undefined;
     expect(nodes === undefined ? nodes : [nodes.length, nodes.at(-1)?.name]).toEqual([
       130_000,
       'N-129999',
