@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { blocProviders } from '@/app';
 import { recordingSignOutCleanup } from '@/bloc/authentication_test_fakes';
 import { installPlatform } from '@/platform/platform';
@@ -9,9 +9,13 @@ import { AccountRepository, accountKey } from '@/repositories/account_repository
 import { FakeAccountApi, RecordingAnalytics, accountText } from '@/repositories/account_test_fakes';
 import { MemoryPreferences } from '@/repositories/preference_test_fakes';
 import { BootRepository } from '@/repositories/boot_repository';
+import { LoginPage, MainPage, VerifyPage } from '@/pages/lazy_pages';
 import { offlineMainPagePlatform } from '@/pages/main_page_test_fakes';
 
 let analytics: RecordingAnalytics;
+
+// The gate's pages are fetched on demand; fetched here once, the gate shows them at once.
+beforeAll(() => Promise.all([LoginPage, MainPage, VerifyPage].map((page) => page.prefetch())));
 
 beforeEach(() => {
   analytics = new RecordingAnalytics();
