@@ -9,6 +9,7 @@ import type { Service } from '@/models/service';
 import type { Sku } from '@/models/sku';
 import { useBlocSelector } from '@/platform/react';
 import { AppNavigator, useNavigationContext } from '@/utils/app_navigator';
+import { PlanHelper } from '@/utils/plan_helper';
 import { SkuPaywallSheet } from '@/widgets/sku_paywall_sheet';
 import { TonalButton } from '@/widgets/tonal_button';
 
@@ -60,7 +61,10 @@ export function ChoosePlanButton(props: ChoosePlanButtonProps): ReactNode {
           onOrderCreated={(order) => void afterCreation(order)}
         />
       ),
-      { holders: [[NotificationBloc, context.read(NotificationBloc)]] },
+      {
+        holders: [[NotificationBloc, context.read(NotificationBloc)]],
+        label: PlanHelper.localPlanName(l10n, chosen.name),
+      },
     );
   };
   return (

@@ -31,7 +31,7 @@ export function PlanInfoCard({ service }: { service: Service }): ReactNode {
       <Typography component="h3" sx={{ color: 'common.white', fontSize: 14, fontWeight: 700 }}>
         {PlanHelper.localPlanName(l10n, service.plan)}
       </Typography>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1.4fr', gap: 1 }}>
+      <Box sx={{ display: 'grid', gap: 0.5 }}>
         <ServiceAttr label={l10n.monthlyTraffic} value={l10n.gigabytes(service.totalGiB)} />
         <ServiceAttr label={l10n.expireAt} value={service.expireAt.format()} />
       </Box>

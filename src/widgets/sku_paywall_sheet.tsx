@@ -143,13 +143,13 @@ export function SkuPaywallSheet(props: SkuPaywallSheetProps): ReactNode {
         [PaywallStageCubit, () => new PaywallStageCubit(firstMonths)],
       ]}
     >
-      <Box data-testid="paywall-sheet" role="dialog" aria-labelledby="paywall-plan-name">
+      <Box data-testid="paywall-sheet">
         <Box sx={{ background: PlanGradients.css(props.sku.name), px: 2, pt: 2, pb: 4 }}>
           <Box
             aria-hidden
             sx={{ width: 40, height: 5, borderRadius: '10px', bgcolor: 'grey.300', mx: 'auto' }}
           />
-          <Box id="paywall-plan-name" sx={{ pt: 4 }}>
+          <Box sx={{ pt: 4 }}>
             <PlanHeader sku={props.sku} />
           </Box>
         </Box>

@@ -1,0 +1,258 @@
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BackendHandle } from '../backend/server';
+import { DEFAULT_DEMO_ACCOUNT } from '../backend/seed';
+import { testClient } from '../backend/test_client';
+import { axeViolations } from './axe';
+import { startE2e, type E2eEnv } from './harness';
+
+let env: E2eEnv;
+let backend: BackendHandle;
+
+beforeEach(async () => {
+  env = await startE2e();
+  if (env.backend === null) throw new Error('the backend did not start');
+  backend = env.backend;
+});
+
+afterEach(async () => {
+  await env.close();
+});
+
+/** Lets transitions (sheets sliding, ripples) settle before a screenshot or an axe run. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 500));
+
+async function expectNoAxeViolations(page: Page): Promise<void> {
+  await settled();
+  expect(await axeViolations(page)).toEqual([]);
+}
+
+/** Calls the demo backend as the app would, with a form body and the account's token. */
+async function backendCall(
+  path: string,
+  options: { method?: string; form?: Record<string, string>; token?: string } = {},
+): Promise<Record<string, unknown>> {
+  const res = await fetch(`${backend.url}${path}`, {
+    method: options.method ?? (options.form ? 'POST' : 'GET'),
+    headers: {
+      ...(options.form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+      ...(options.token === undefined ? {} : { 'CLI-TOKEN': options.token }),
+    },
+    ...(options.form ? { body: new URLSearchParams(options.form).toString() } : {}),
+  });
+  if (!res.ok) throw new Error(`${path} answered ${String(res.status)}: ${await res.text()}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** A new, activated account; its token. */
+async function newAccount(email: string, password: string): Promise<string> {
+  await backendCall('/api/v1/user', { form: { email, password } });
+  await testClient(backend.url).activate(email);
+  const account = await backendCall('/api/v1/authentication', { form: { email, password } });
+  return String(account.token);
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await env.openApp();
+  await page.getByTestId('login-page').waitFor();
+  await page.getByLabel('邮箱', { exact: true }).fill(email);
+  await page.getByLabel('密码', { exact: true }).fill(password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByTestId('main-page').waitFor();
+}
+
+async function openStore(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '商城', exact: true }).first().click();
+  await page.getByTestId('purchase-page').waitFor();
+  await page.getByTestId('plan-pricing-card').first().waitFor();
+}
+
+const sheet = (page: Page) => page.getByTestId('paywall-sheet');
+const detail = (page: Page) => page.getByTestId('order-detail-page');
+
+/** The id of the order the detail page shows. */
+async function shownOrderId(page: Page): Promise<string> {
+  const row = detail(page)
+    .getByText('订单号', { exact: true })
+    .locator('xpath=following-sibling::*[1]');
+  return (await row.textContent()) ?? '';
+}
+
+describe('the store', () => {
+  it('buys a plan, pays on the web page, follows the order and finds the new service', async () => {
+    const { page, context } = env;
+    await signIn(page, DEFAULT_DEMO_ACCOUNT.email, DEFAULT_DEMO_ACCOUNT.password);
+    await openStore(page);
+    await expectNoAxeViolations(page);
+    await env.screenshot('store');
+
+    const basic = page.getByTestId('plan-pricing-card').filter({ hasText: '基础套餐 A' });
+    await basic.getByRole('button', { name: '购买', exact: true }).click();
+    await sheet(page).getByRole('radio').first().waitFor();
+    await expectNoAxeViolations(page);
+    await env.screenshot('purchase-sheet');
+    await sheet(page)
+      .getByRole('radio', { name: /3 个月/ })
+      .click();
+    await expect
+      .poll(() => sheet(page).getByRole('radio', { checked: true }).textContent())
+      .toContain('3 个月');
+    await settled();
+    await env.screenshot('purchase-sheet-discount');
+
+    await sheet(page).getByRole('button', { name: '购买', exact: true }).click();
+    await detail(page).getByText('待支付', { exact: true }).waitFor();
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(await detail(page).getByText('3 个月', { exact: true }).count()).toBe(1);
+    expect(await detail(page).getByText('¥27.00', { exact: true }).count()).toBe(1);
+    await expectNoAxeViolations(page);
+    await env.screenshot('order-detail-pending');
+    const orderId = await shownOrderId(page);
+
+    const opened = context.waitForEvent('page');
+    await detail(page).getByRole('button', { name: '去支付' }).click();
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(`${backend.url}/api/v1/orders/${orderId}`);
+    await tab.getByRole('button', { name: /确认支付/ }).click();
+    await tab.getByText('支付成功', { exact: false }).waitFor();
+    await tab.close();
+
+    await detail(page).getByRole('button', { name: '刷新订单状态' }).click();
+    await detail(page).getByText('已完成', { exact: true }).waitFor();
+    await page.getByText('订单已刷新', { exact: true }).filter({ visible: true }).waitFor();
+    expect(
+      await detail(page)
+        .getByRole('button', { name: /刷新订单状态|去支付/ })
+        .count(),
+    ).toBe(0);
+    await settled();
+    await env.screenshot('order-detail-done');
+
+    await detail(page).getByRole('button', { name: '返回' }).click();
+    const list = page.getByTestId('orders-list-page');
+    const card = list.locator(`[data-order-id="${orderId}"]`);
+    await card.getByText('已完成', { exact: true }).waitFor();
+    await list.getByText('没有更多订单了').waitFor();
+    await expectNoAxeViolations(page);
+    await env.screenshot('order-list');
+
+    // The browser's back walks the stack the back arrows walk: order list, store, home.
+    await page.goBack();
+    await page.getByTestId('purchase-page').waitFor({ state: 'visible' });
+    await page.goBack();
+    await page.getByTestId('main-page').waitFor({ state: 'visible' });
+
+    // The next services refresh (here: the app started again) brings the paid plan.
+    await page.reload();
+    await page.getByTestId('main-page').waitFor();
+    await openStore(page);
+    const myPlans = page.getByTestId('my-plans');
+    await myPlans.getByText('基础套餐 A').waitFor();
+    expect(await myPlans.getByTestId('plan-info-card').count()).toBe(2);
+  });
+
+  it('renews a held service, also right after a refused order', async () => {
+    const { page } = env;
+    const dev = testClient(backend.url);
+    await signIn(page, DEFAULT_DEMO_ACCOUNT.email, DEFAULT_DEMO_ACCOUNT.password);
+    await openStore(page);
+    const token = String(
+      (
+        await backendCall('/api/v1/authentication', {
+          form: { email: DEFAULT_DEMO_ACCOUNT.email, password: DEFAULT_DEMO_ACCOUNT.password },
+        })
+      ).token,
+    );
+    const expiry = async () =>
+      ((await backendCall('/api/v1/services', { token })).services as { expire_at: string }[])[0]
+        ?.expire_at;
+    const before = await expiry();
+    await dev.setControl({
+      action: 'fail',
+      route: 'createOrder',
+      status: 422,
+      errors: ['plan_mismatch'],
+      times: 1,
+    });
+
+    const held = page.getByTestId('plan-info-card').first();
+    await held.getByRole('button', { name: '续费', exact: true }).click();
+    await sheet(page).getByRole('button', { name: '购买', exact: true }).click();
+    await page
+      .getByText('创建订单失败（plan_mismatch）', { exact: true })
+      .filter({ visible: true })
+      .waitFor();
+    await expect.poll(() => sheet(page).getByText('创建订单……').count()).toBe(0);
+
+    await sheet(page).getByRole('button', { name: '购买', exact: true }).click();
+    await detail(page).getByText('待支付', { exact: true }).waitFor();
+    await dev.setControl({ action: 'payOrder', id: await shownOrderId(page) });
+    await detail(page).getByRole('button', { name: '刷新订单状态' }).click();
+    await detail(page).getByText('已完成', { exact: true }).waitFor();
+    expect(await expiry()).not.toBe(before);
+  });
+
+  it('shows the notice instead of "续费" under a trial service', async () => {
+    const { page } = env;
+    const token = await newAccount('trial-store@orvo.local', 'trial-pass-1');
+    await backendCall('/api/v1/plans/claim_trial', { method: 'POST', token });
+    await signIn(page, 'trial-store@orvo.local', 'trial-pass-1');
+    await openStore(page);
+    const trial = page.getByTestId('plan-info-card').filter({ hasText: '试用套餐' });
+    await trial.getByText('试用套餐无法续费，若需要继续使用，请购买其他套餐。').waitFor();
+    expect(await trial.getByRole('button').count()).toBe(0);
+  });
+
+  it('loads the order list page by page and shows an order in every status', async () => {
+    const { page } = env;
+    const dev = testClient(backend.url);
+    const token = await newAccount('orders@orvo.local', 'orders-pass-1');
+    const ids: string[] = [];
+    for (let i = 0; i < 25; i++) {
+      const order = await backendCall('/api/v1/orders', {
+        token,
+        form: { plan_id: 'sku_traffic_1', months: '1', type: 'renewal', service_id: '' },
+      });
+      ids.push(String(order.id));
+    }
+    const statuses = ['payed', 'canceled', 'refunded', 'expired', 'abnormal'] as const;
+    // Newest first: the last orders created head the list.
+    const shown = ids.slice(-statuses.length).reverse();
+    await dev.setControl(
+      statuses.map((status, i) => ({ action: 'setOrderStatus', id: shown[i] ?? '', status })),
+    );
+    await signIn(page, 'orders@orvo.local', 'orders-pass-1');
+    await openStore(page);
+    await page.getByRole('button', { name: '我的订单', exact: true }).click();
+    const list = page.getByTestId('orders-list-page');
+    const cards = list.getByTestId('order-card');
+    await expect.poll(() => cards.count()).toBe(10);
+    await settled();
+    await env.screenshot('order-list-statuses');
+
+    const scrollToEnd = () =>
+      list.getByTestId('order-list').evaluate((element) => {
+        const scroller = element.parentElement?.parentElement;
+        scroller?.scrollTo({ top: scroller.scrollHeight });
+      });
+    await scrollToEnd();
+    await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(20);
+    await scrollToEnd();
+    await expect.poll(() => cards.count()).toBe(25);
+    await list.getByText('没有更多订单了').waitFor();
+
+    await list.getByTestId('order-list').evaluate((element) => {
+      element.parentElement?.parentElement?.scrollTo({ top: 0 });
+    });
+    for (const [i, status] of statuses.entries()) {
+      await list.locator(`[data-order-id="${shown[i] ?? ''}"]`).click();
+      await detail(page).getByText('订单状态', { exact: true }).waitFor();
+      await settled();
+      if (i === 0) await expectNoAxeViolations(page);
+      await env.screenshot(`order-detail-${status}`);
+      await detail(page).getByRole('button', { name: '返回' }).click();
+      await list.waitFor({ state: 'visible' });
+    }
+  });
+});
