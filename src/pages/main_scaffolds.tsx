@@ -19,7 +19,7 @@ import { SnackBarListener } from '@/widgets/snack_bar_listener';
 import { VPNSwitchButton } from '@/widgets/vpn_switch_button';
 
 /** The VPN switch while a runtime configuration exists; nothing otherwise. */
-function VPNSwitchButtonWrapper(): ReactNode {
+export function VPNSwitchButtonWrapper(): ReactNode {
   const available = useBlocSelector(
     RuntimeConfigBloc,
     (state) => state instanceof RuntimeConfigAvailable,

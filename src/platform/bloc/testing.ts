@@ -46,6 +46,16 @@ export function blocTest<B extends BlocBase<S>, S>(
 }
 
 /**
+ * Publishes `state` from outside the holder, for a screen test that needs a holder in a given
+ * state without driving it there.
+ *
+ *     seedState(configBloc, new ConfigState(ConfigStatus.fetched));
+ */
+export function seedState<S>(holder: BlocBase<S>, state: S): void {
+  holder[publishState](state);
+}
+
+/**
  * Runs a scenario without asserting; gives what was published and reported.
  *
  *     const { states } = await runBlocCase({ build: () => new FooBloc(), act: (b) => b.add(ev) });

@@ -1,0 +1,185 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ConfigBloc } from '@/bloc/config_bloc';
+import { ShowSnackBarRequested } from '@/bloc/events/notification_event';
+import { NotificationBloc } from '@/bloc/notification_bloc';
+import { OrderListBloc } from '@/bloc/order_list_bloc';
+import { ServiceBloc } from '@/bloc/service_bloc';
+import { SkuBloc } from '@/bloc/sku_bloc';
+import { ConfigState, ConfigStatus } from '@/bloc/states/config_state';
+import { OrderListState, OrderStatus } from '@/bloc/states/order_list_state';
+import { PromosTrialClaimed } from '@/bloc/states/promos_state';
+import { ServiceState, ServiceStatus } from '@/bloc/states/service_state';
+import { SkuState, SkuStatus } from '@/bloc/states/sku_state';
+import { AppLocalizationsProvider } from '@/l10n';
+import type { BlocBase } from '@/platform/bloc';
+import { seedState } from '@/platform/bloc/testing';
+import { BlocScope } from '@/platform/react';
+import { SnackBarListener } from './snack_bar_listener';
+import {
+  restingConfigBloc,
+  restingOrderListBloc,
+  restingServiceBloc,
+  restingSkuBloc,
+} from '@/pages/resting_holders.test_helpers';
+
+let notification: NotificationBloc;
+let orderList: OrderListBloc;
+let sku: SkuBloc;
+let config: ConfigBloc;
+let services: ServiceBloc;
+
+beforeEach(() => {
+  // No holder is driven by events here except the notification channel: states are seeded.
+  notification = new NotificationBloc();
+  orderList = restingOrderListBloc();
+  sku = restingSkuBloc();
+  config = restingConfigBloc();
+  services = restingServiceBloc();
+});
+
+afterEach(async () => {
+  cleanup();
+  for (const holder of [notification, orderList, sku, config, services]) await holder.close();
+});
+
+function renderListener() {
+  render(
+    <AppLocalizationsProvider preferredLocales={[{ languageCode: 'zh' }]}>
+      <BlocScope
+        value={[
+          [NotificationBloc, notification],
+          [OrderListBloc, orderList],
+          [SkuBloc, sku],
+          [ConfigBloc, config],
+          [ServiceBloc, services],
+        ]}
+      >
+        <SnackBarListener>
+          <p>home</p>
+        </SnackBarListener>
+      </BlocScope>
+    </AppLocalizationsProvider>,
+  );
+}
+
+const shown = () => screen.queryAllByRole('alert').map((alert) => alert.textContent);
+
+function seed<S>(holder: BlocBase<S>, state: S): void {
+  act(() => {
+    seedState(holder, state);
+  });
+}
+
+describe('SnackBarListener', () => {
+  const cases: [string, () => void, string | null][] = [
+    [
+      'a notification',
+      () => {
+        notification.add(new ShowSnackBarRequested(new PromosTrialClaimed()));
+      },
+      '试用套餐已领取',
+    ],
+    [
+      'a failed order load',
+      () => {
+        seed(orderList, new OrderListState(OrderStatus.failure, [], undefined, 'boom'));
+      },
+      '订单加载失败（boom）',
+    ],
+    [
+      'a failed order load without a text',
+      () => {
+        seed(orderList, new OrderListState(OrderStatus.failure));
+      },
+      null,
+    ],
+    [
+      'a failed plan load',
+      () => {
+        seed(sku, new SkuState(SkuStatus.failed, undefined, '500: [x]'));
+      },
+      '套餐加载失败（500: [x]）',
+    ],
+    [
+      'a plan load without a failure',
+      () => {
+        seed(sku, new SkuState(SkuStatus.idle, undefined, 'stale'));
+      },
+      null,
+    ],
+    [
+      'a failed feed update',
+      () => {
+        seed(config, new ConfigState(ConfigStatus.updateFailed, undefined, 'not_found'));
+      },
+      '配置加载失败（not_found）',
+    ],
+    [
+      'a fetched feed',
+      () => {
+        seed(config, new ConfigState(ConfigStatus.fetched));
+      },
+      '订阅已更新',
+    ],
+    [
+      'a fetched feed with an error text',
+      () => {
+        seed(config, new ConfigState(ConfigStatus.fetched, undefined, 'odd'));
+      },
+      null,
+    ],
+    [
+      'a feed back at rest',
+      () => {
+        seed(config, new ConfigState(ConfigStatus.idle));
+      },
+      null,
+    ],
+    [
+      'a services error, whatever the status',
+      () => {
+        seed(services, new ServiceState(ServiceStatus.idle, undefined, undefined, 'offline'));
+      },
+      '服务刷新失败（offline）',
+    ],
+  ];
+
+  it.each(cases)('%s', async (_case, act, text) => {
+    renderListener();
+    act();
+    if (text === null) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(shown()).toEqual([]);
+    } else {
+      await waitFor(() => {
+        expect(shown()).toEqual([text]);
+      });
+    }
+  });
+
+  it('shows a repeated service failure again, and each new message replaces the one shown', async () => {
+    renderListener();
+    seed(services, new ServiceState(ServiceStatus.failed, undefined, undefined, 'offline'));
+    await waitFor(() => {
+      expect(shown()).toEqual(['服务刷新失败（offline）']);
+    });
+    seed(services, new ServiceState(ServiceStatus.updating));
+    seed(services, new ServiceState(ServiceStatus.failed, undefined, undefined, 'offline'));
+    seed(config, new ConfigState(ConfigStatus.fetched));
+    await waitFor(() => {
+      expect(shown()).toEqual(['订阅已更新']);
+    });
+  });
+
+  it('closes a message with its close button', async () => {
+    renderListener();
+    seed(config, new ConfigState(ConfigStatus.fetched));
+    const close = await screen.findByRole('button', { name: '关闭' });
+    fireEvent.click(close);
+    await waitFor(() => {
+      expect(shown()).toEqual([]);
+    });
+  });
+});

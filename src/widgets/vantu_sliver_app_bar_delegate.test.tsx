@@ -1,0 +1,120 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DrawerCubit } from '@/bloc/drawer_cubit';
+import type { EventSink } from '@/bloc/event_sink';
+import { ServiceBloc } from '@/bloc/service_bloc';
+import { DrawerState } from '@/bloc/states/drawer_state';
+import { VPNModeCubit } from '@/bloc/vpn_mode_cubit';
+import { AppLocalizationsProvider } from '@/l10n';
+import { Navigator } from '@/platform/navigation';
+import { BlocScope } from '@/platform/react';
+import { MemoryPreferences } from '@/repositories/preference_test_fakes';
+import { VPNModeRepository } from '@/repositories/vpn_mode_repository';
+import { ScrollContainerContext } from '@/widgets/scroll_container';
+import { collapseProgress, VantuSliverAppBarDelegate } from './vantu_sliver_app_bar_delegate';
+import { restingServiceBloc } from '@/pages/resting_holders.test_helpers';
+
+describe('collapseProgress', () => {
+  it.each([
+    // shrink offset, top inset, progress: the range is 400 − (inset + 56 + 96 − 8).
+    [0, 24, 0],
+    [116, 24, 0.5],
+    [232, 24, 1],
+    [600, 24, 1],
+    [-30, 24, 0],
+    [128, 0, 0.5],
+    [256, 0, 1],
+  ])('at %d with a top inset of %d is %d', (offset, inset, progress) => {
+    expect(collapseProgress(offset, 400, inset)).toBe(progress);
+  });
+});
+
+describe('VantuSliverAppBarDelegate', () => {
+  const nowhere: EventSink<unknown> = { add: () => undefined };
+  let services: ServiceBloc;
+  let drawer: DrawerCubit;
+  let mode: VPNModeCubit;
+
+  beforeEach(() => {
+    services = restingServiceBloc();
+    drawer = new DrawerCubit();
+    mode = new VPNModeCubit(nowhere, new VPNModeRepository(new MemoryPreferences()));
+  });
+
+  afterEach(async () => {
+    cleanup();
+    for (const holder of [services, drawer, mode]) await holder.close();
+  });
+
+  function Scroller(): ReactNode {
+    const [scroller, setScroller] = useState<HTMLElement | null>(null);
+    return (
+      <div ref={setScroller} data-testid="scroller">
+        <ScrollContainerContext value={scroller}>
+          <VantuSliverAppBarDelegate expandedHeight={400} topInset={24} />
+        </ScrollContainerContext>
+      </div>
+    );
+  }
+
+  function renderHeader() {
+    render(
+      <AppLocalizationsProvider preferredLocales={[{ languageCode: 'zh' }]}>
+        <Navigator useHistory={false}>
+          <BlocScope
+            value={[
+              [ServiceBloc, services],
+              [DrawerCubit, drawer],
+              [VPNModeCubit, mode],
+            ]}
+          >
+            <Scroller />
+          </BlocScope>
+        </Navigator>
+      </AppLocalizationsProvider>,
+    );
+  }
+
+  const scrollTo = (top: number): void => {
+    const scroller = screen.getByTestId('scroller');
+    act(() => {
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+    });
+  };
+  const cardOpacity = () => getComputedStyle(screen.getByTestId('service-panel')).opacity;
+
+  it('fades the card as the list scrolls up, fully transparent from the whole range on', () => {
+    renderHeader();
+    expect(cardOpacity()).toBe('1');
+    scrollTo(116);
+    expect(cardOpacity()).toBe('0.5');
+    scrollTo(232);
+    expect(cardOpacity()).toBe('0');
+    scrollTo(500);
+    expect(cardOpacity()).toBe('0');
+    // The top bar and the routing row stay.
+    expect(screen.getByRole('heading', { name: 'Tarnwick' })).toBeTruthy();
+    expect(screen.getByTestId('routing-mode').textContent).toContain('规则模式');
+    scrollTo(0);
+    expect(cardOpacity()).toBe('1');
+  });
+
+  it('asks for the drawer with its menu button, every time', () => {
+    const states: DrawerState[] = [];
+    drawer.listen((state) => states.push(state));
+    renderHeader();
+    const menu = screen.getByRole('button', { name: '打开菜单' });
+    fireEvent.click(menu);
+    fireEvent.click(menu);
+    expect(states).toEqual([
+      DrawerState.show,
+      DrawerState.idle,
+      DrawerState.show,
+      DrawerState.idle,
+    ]);
+    expect(screen.getByRole('button', { name: '商城' })).toBeTruthy();
+  });
+});
