@@ -3,7 +3,8 @@
  * rows in the document, against its floor, a bare page on the same origin that fetches the same
  * feed over the bridge and shows it in a windowed list (bare_list/). Both are timed from the
  * navigation's start by the same observer, in alternating rounds. Then the page's heap after a
- * full garbage collection, beside the same page signed in with a 10-node feed.
+ * full garbage collection, beside the same page signed in with a 10-node feed, whose reload is
+ * timed too: it shows how much of the time is the app's start rather than the feed's size.
  */
 import type { Page } from 'playwright-core';
 import { benchSlot } from './app_env';
@@ -64,9 +65,17 @@ export async function run(): Promise<void> {
 
   const small = await startSignedIn(SMALL);
   let heapSmall: number;
+  const smallApp: number[] = [];
   try {
-    await reloadToRows(small.env.page);
-    heapSmall = await heapAfterGc(small.env.page);
+    const page = small.env.page;
+    await page.addInitScript({ content: FIRST_ROW_OBSERVER });
+    for (let i = 0; i <= ROUNDS; i++) {
+      await page.reload();
+      const ms = await firstRowAt(page);
+      await settle(page);
+      if (i > 0) smallApp.push(ms);
+    }
+    heapSmall = await heapAfterGc(page);
   } finally {
     await small.env.close();
   }
@@ -86,6 +95,7 @@ export async function run(): Promise<void> {
     [
       row('app: reload of the signed-in page', app),
       row('floor: fetch over the bridge + bare windowed list', bare),
+      row(`app with a ${String(SMALL)}-node feed, for scale`, smallApp),
     ],
   );
   console.log();

@@ -101,8 +101,9 @@ export async function run(): Promise<void> {
     const timings: TapTiming[] = [];
     let lastTapAt = 0;
     for (let i = 0; i < TAPS; i++) {
-      // Rows 2 to 9 are on screen below the header; each tap moves the mark to another one.
-      const position = 2 + (i % 8);
+      // Rows 2 to 4 are on screen between the expanded header and the snack and VPN button
+      // area; each tap moves the mark on.
+      const position = 2 + (i % 3);
       await armTap(page, position);
       await page.locator(`[aria-posinset="${String(position)}"]`).tap();
       timings.push(await tapTiming(page));

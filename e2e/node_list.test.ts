@@ -33,6 +33,9 @@ describe('the node list', () => {
     await rows.first().waitFor();
     expect(await rows.count()).toBeLessThan(60);
     expect(await page.getByRole('listbox', { name: '节点列表' }).count()).toBe(1);
+    expect(
+      await page.getByRole('option', { name: '节点 000002 TROJAN', exact: true }).count(),
+    ).toBe(1);
     expect(await axeViolations(page)).toEqual([]);
 
     // Tab reaches the chosen row; End goes to the last node, Enter chooses it.
