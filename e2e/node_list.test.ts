@@ -16,15 +16,50 @@ afterEach(async () => {
   await env.close();
 });
 
-async function signIn(page: Page): Promise<void> {
+async function signIn(page: Page, beforePress?: () => Promise<void>): Promise<void> {
   await env.openApp();
   await page.getByTestId('login-page').waitFor();
   await page.getByLabel('邮箱', { exact: true }).fill(DEFAULT_DEMO_ACCOUNT.email);
   await page.getByLabel('密码', { exact: true }).fill(DEFAULT_DEMO_ACCOUNT.password);
+  await beforePress?.();
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
+/**
+ * Records, on every animation frame from now until a node row shows, which of the loading forms the
+ * page shows: "progress", "guide" (the purchase guide), "empty" (the old empty text).
+ */
+async function recordLoadingForms(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __forms: string[] }).__forms = seen;
+    const look = (): void => {
+      if (document.querySelector('[data-testid="feed-loading"]') !== null) seen.push('progress');
+      if (document.querySelector('[data-testid="purchase-guide-card"]') !== null)
+        seen.push('guide');
+      if (document.body.textContent.includes('暂无可用节点')) seen.push('empty');
+      if (document.querySelector('[data-testid="node-row"]') === null) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+const formsSeen = (page: Page) =>
+  page.evaluate(() => [...new Set((window as unknown as { __forms: string[] }).__forms)]);
+
 describe('the node list', () => {
+  it('shows progress, never the empty form, while a slow sign-in and a slow feed load', async () => {
+    const page = env.page;
+    await dev.setControl([
+      { action: 'delay', route: 'fetchServices', ms: 1200 },
+      { action: 'delay', route: 'fetchConfig', ms: 1200 },
+    ]);
+    await signIn(page, () => recordLoadingForms(page));
+    await page.getByTestId('feed-loading').waitFor();
+    await page.getByTestId('node-row').first().waitFor({ timeout: 20_000 });
+    expect(await formsSeen(page)).toEqual(['progress']);
+  });
+
   it('lists a 5,000-node feed, reachable by keyboard, with no accessibility violations', async () => {
     const page = env.page;
     await dev.setControl({ action: 'setFeedNodes', nodes: 5000 });

@@ -252,7 +252,7 @@ test('ServiceConfigUpdateRequested asks for the active feed, or a clean-up, and 
   expect(states).toEqual([]);
 });
 
-test('at creation the load and the refresh run side by side; the last state has the refreshed list', async () => {
+test('at creation the load and the refresh run side by side; the load says updating while the refresh waits, the last state has the refreshed list', async () => {
   await store(['a'], 'a');
   answer = async () => {
     await new Promise<void>((resolve) => setTimeout(resolve, 5));
@@ -262,8 +262,28 @@ test('at creation the load and the refresh run side by side; the last state has 
   bloc.add(new ServiceUpdateRequested());
   await new Promise<void>((resolve) => setTimeout(resolve, 20));
   await settle();
-  expect(states).toEqual(['updating [-] -', 'idle [u-a] u-a', 'idle [u-a,u-c] u-a']);
+  expect(states).toEqual(['updating [-] -', 'updating [u-a] u-a', 'idle [u-a,u-c] u-a']);
   expect(config).toEqual(['loadCurrent', 'fetch u-a', 'loadCurrent', 'fetch u-a']);
+});
+
+test('a refresh refused after a load that ended meanwhile ends failed; the next load says idle', async () => {
+  await store(['a'], 'a');
+  answer = async () => {
+    await new Promise<void>((resolve) => setTimeout(resolve, 5));
+    throw new ApiError(503, ['down']);
+  };
+  bloc.add(new ServiceLoadRequested());
+  bloc.add(new ServiceUpdateRequested());
+  await new Promise<void>((resolve) => setTimeout(resolve, 20));
+  await settle();
+  bloc.add(new ServiceLoadRequested());
+  await settle();
+  expect(states).toEqual([
+    'updating [-] -',
+    'updating [u-a] u-a',
+    'failed [u-a] u-a 503: [down]',
+    'idle [u-a] u-a',
+  ]);
 });
 
 describe('ServiceState', () => {

@@ -40,6 +40,8 @@ export type ServiceApi = Pick<VantuApi, 'fetchServices'>;
 export class ServiceBloc extends Bloc<ServiceEvent, ServiceState> {
   private readonly repository: ServiceRepository;
   private readonly api: ServiceApi;
+  /** Refreshes still waiting for the backend: a load that ends meanwhile says `updating`. */
+  private _refreshing = 0;
 
   constructor(
     private readonly accountRepository: ServiceAccountSource,
@@ -63,7 +65,7 @@ export class ServiceBloc extends Bloc<ServiceEvent, ServiceState> {
     emit(
       this.state.copyWith({
         activeService,
-        status: ServiceStatus.idle,
+        status: this._refreshing > 0 ? ServiceStatus.updating : ServiceStatus.idle,
         services: this.repository.services,
       }),
     );
@@ -85,6 +87,7 @@ export class ServiceBloc extends Bloc<ServiceEvent, ServiceState> {
         status: ServiceStatus.updating,
       }),
     );
+    this._refreshing += 1;
     try {
       const json = await this.api.fetchServices(this.accountRepository.token);
       this.repository.setServices(Services.fromJson(json));
@@ -103,6 +106,7 @@ export class ServiceBloc extends Bloc<ServiceEvent, ServiceState> {
         debugPrint(`services refresh ended without an answer to show: ${String(error)}`);
       }
     } finally {
+      this._refreshing -= 1;
       event.completer?.complete();
     }
   }
