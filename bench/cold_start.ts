@@ -10,7 +10,7 @@ import type { Browser } from 'playwright-core';
 import { DEFAULT_DEMO_ACCOUNT } from '../backend/seed';
 import { PHONE_VIEWPORT } from '../e2e/harness';
 import { startBenchApp } from './app_env';
-import { serveBarePage } from './bare_page';
+import { serveBenchPage } from './page_server';
 import {
   firstScreenTimes,
   watchFirstScreen,
@@ -69,7 +69,7 @@ const summary = (series: Series) => ({
 });
 
 export async function run(): Promise<void> {
-  const bare = await serveBarePage();
+  const bare = await serveBenchPage('bare_page');
   const env = await startBenchApp();
   try {
     const bareRuns: Series = { name: 'bare page (one MUI button)', runs: [] };

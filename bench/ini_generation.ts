@@ -1,66 +1,55 @@
 /**
- * Generating the runtime configuration from a 2.36 MB feed (5,000 nodes, 50,000 rules), against
- * the least any generation must do: one scan for line ends and one copy of the text. Every run's
- * output is checked against an expectation worked out without the INI reader.
+ * Generating the runtime configuration from a 2.36 MB feed (5,000 nodes, 50,000 rules), in Node
+ * and in Chromium (where the app runs it), each against the least any generation must do: one
+ * scan for line ends and one copy of the text. Every run's output is checked.
  */
-import { parse as iniPackageParse } from 'ini';
+import { chromium } from 'playwright-core';
 
-import { parseIni } from '@/ini';
-import { toConfig } from '@/utils/runtime_config';
-
-import { generateFeed } from './feed';
-import { measure, type BenchResult } from './harness';
-import { assertSameText, expectedRulesConfig } from './ini_expectation';
-import { RULES_BY_PROXY, lineScanAndCopy, wholeGeneration } from './ini_work';
+import { CHROMIUM_FLAGS, findChromium } from '../e2e/harness';
+import type { BenchResult } from './harness';
+import { FEED_SIZE, FLOOR, INI_PACKAGE, WHOLE, measureIniGeneration } from './ini_work';
+import { serveBenchPage } from './page_server';
 import { goalLine, printTable, times } from './table';
 
-const PROXIES = 5_000;
-const RULES = 50_000;
 const WARMUP = 15;
 const ITERATIONS = Number(process.env.BENCH_ITERATIONS ?? 60);
 
-const FLOOR = 'floor: line scan + copy';
-const INI_PACKAGE = 'ini package: parse';
-const WHOLE = 'whole generation: parse + clone + toConfig';
-
 export async function run(): Promise<void> {
-  const { text, nodeNames } = generateFeed(PROXIES, RULES);
-  const nodeName = nodeNames[Math.floor(nodeNames.length / 2)] ?? 'DIRECT';
-  const parsed = parseIni(text);
-  const expected = expectedRulesConfig(text, nodeName, 'PROXY');
-  const checkGenerated = (result: unknown): void => {
-    assertSameText(String(result), expected);
-  };
-
-  const results = measure(
-    [
-      { name: FLOOR, run: () => lineScanAndCopy(text) },
-      { name: INI_PACKAGE, run: () => iniPackageParse(text) },
-      { name: 'parse', run: () => parseIni(text) },
-      { name: 'clone', run: () => parsed.clone() },
-      {
-        name: 'clone + toConfig (edit + write)',
-        run: () => toConfig(parsed.clone(), nodeName, RULES_BY_PROXY),
-        check: checkGenerated,
-      },
-      { name: 'write (toString)', run: () => parsed.toString() },
-      { name: WHOLE, run: () => wholeGeneration(text, nodeName), check: checkGenerated },
-    ],
-    WARMUP,
-    ITERATIONS,
-  );
-
   console.log(
-    `Node ${process.version}: feed of ${PROXIES} nodes and ${RULES} rules, ` +
-      `${(text.length / 1e6).toFixed(2)} MB; ${ITERATIONS} runs after ${WARMUP} warm-up runs; ` +
-      'every generated text checked',
+    `feed of ${FEED_SIZE.proxies} nodes and ${FEED_SIZE.rules} rules (2.36 MB); ` +
+      `${ITERATIONS} runs after ${WARMUP} warm-up runs; every generated text checked`,
   );
+  console.log(`\nNode ${process.version}`);
+  printResults(measureIniGeneration(WARMUP, ITERATIONS));
+  const [version, results] = await measureInChromium();
+  console.log(`\nChromium ${version}`);
   printResults(results);
-  await Promise.resolve();
+}
+
+async function measureInChromium(): Promise<[string, BenchResult[]]> {
+  const page = await serveBenchPage('ini_page');
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_FLAGS,
+  });
+  try {
+    const tab = await browser.newPage();
+    await tab.goto(page.url);
+    await tab.waitForFunction(() => window.measureIniGeneration !== undefined);
+    const results = await tab.evaluate(
+      ([warmup, iterations]) => window.measureIniGeneration?.(warmup, iterations) ?? [],
+      [WARMUP, ITERATIONS] as const,
+    );
+    return [browser.version(), results];
+  } finally {
+    await browser.close();
+    await page.close();
+  }
 }
 
 /** The table of one environment's results and its two goals. */
-export function printResults(results: readonly BenchResult[]): void {
+function printResults(results: readonly BenchResult[]): void {
   const get = (name: string): number => {
     const found = results.find((r) => r.name === name);
     if (found === undefined) throw new Error(`no result for ${name}`);

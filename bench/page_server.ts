@@ -9,24 +9,24 @@ import { createStaticHandler } from '../host/bridge/static_files';
 import { precompressPlugin } from '../scripts/compress_plugin';
 import { BENCH_BUILD_ROOT } from './app_env';
 
-const ROOT = fileURLToPath(new URL('./bare_page', import.meta.url));
-
-export interface BarePage {
+export interface ServedPage {
   url: string;
   close(): Promise<void>;
 }
 
 /**
- * Builds the bare page (React rendering one MUI button) with the app's Vite, React plugin and
- * compression, and serves it with the host's own static handler on a free loopback port.
+ * Builds the page in bench/<folder>/ (its index.html and what it imports, `@/` meaning src/)
+ * with the app's Vite, React plugin and compression, and serves it with the host's own static
+ * handler on a free loopback port.
  */
-export async function serveBarePage(): Promise<BarePage> {
-  const outDir = join(BENCH_BUILD_ROOT, 'bare');
+export async function serveBenchPage(folder: string): Promise<ServedPage> {
+  const outDir = join(BENCH_BUILD_ROOT, folder);
   await build({
-    root: ROOT,
+    root: fileURLToPath(new URL(`./${folder}`, import.meta.url)),
     configFile: false,
     logLevel: 'warn',
     plugins: [react(), precompressPlugin()],
+    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
     build: { outDir, emptyOutDir: true },
   });
   const server = createServer(createStaticHandler(outDir));
