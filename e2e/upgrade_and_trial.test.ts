@@ -74,6 +74,26 @@ describe('the update check', () => {
     await settled();
     expect(await dialogs(page).count()).toBe(0);
   });
+  it('from the drawer row: the row tells the check, and a newer version opens one dialog', async () => {
+    const { page } = env;
+    await signIn(page, DEFAULT_DEMO_ACCOUNT.email, DEFAULT_DEMO_ACCOUNT.password);
+    await page.getByRole('button', { name: '打开菜单', exact: true }).click();
+    const row = page.getByTestId('app-upgrade-tile');
+    await row.getByText('当前是最新版本').waitFor();
+
+    backend.controls.setUpdate({ version: '9.0.0+1' });
+    backend.controls.setFault('updateVersion', { delayMs: 800, times: 1 });
+    await row.getByRole('button').click();
+    await row.getByText('正在检查更新……').waitFor();
+    const dialog = page.getByRole('dialog', { name: '检查更新' });
+    await dialog.getByText('检测到新版 9.0.0+1').waitFor();
+    await settled();
+    // The drawer and one update dialog: the row and the app-wide listener saw the same check.
+    expect(await page.getByText('检测到新版 9.0.0+1').count()).toBe(1);
+    await dialog.getByRole('button', { name: '取消', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await row.isVisible()).toBe(true);
+  });
 });
 
 describe('service switching', () => {
@@ -116,6 +136,7 @@ describe('the free trial', () => {
 
     await offer.getByRole('button').click();
     await offer.waitFor({ state: 'detached' });
+    await page.getByText('试用套餐已领取').waitFor();
     const preferences = join(env.hostDataDir, 'preferences.json');
     await expect
       .poll(async () => readFile(preferences, 'utf8'), { timeout: 10_000 })
