@@ -38,6 +38,7 @@ import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { DEFAULT_DEMO_ACCOUNT } from '../backend/seed';
 import { startBackend, type BackendHandle, type BackendOptions } from '../backend/server';
 import { startHost, type HostHandle } from '../host/server';
 import type { VpnDelays } from '../host/vpn/vpn_host';
@@ -330,4 +331,14 @@ export async function pageTriesBridge(page: Page, url: string): Promise<'open' |
       };
     });
   }, url);
+}
+
+/** Opens the app and signs in with the demo account through the login form. */
+export async function signInAsDemo(env: E2eEnv): Promise<void> {
+  const { page } = env;
+  await env.openApp();
+  await page.getByTestId('login-page').waitFor();
+  await page.getByLabel('邮箱', { exact: true }).fill(DEFAULT_DEMO_ACCOUNT.email);
+  await page.getByLabel('密码', { exact: true }).fill(DEFAULT_DEMO_ACCOUNT.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
 }

@@ -2,9 +2,8 @@ import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_DEMO_ACCOUNT } from '../backend/seed';
 import { axeViolations } from './axe';
-import { startE2e, type E2eEnv } from './harness';
+import { signInAsDemo, startE2e, type E2eEnv } from './harness';
 
 let env: E2eEnv;
 /** The methods the app called on the VPN host stand-in, in order. */
@@ -61,14 +60,6 @@ async function readIfThere(path: string): Promise<string | undefined> {
   }
 }
 
-async function signInAsDemo(page: Page): Promise<void> {
-  await env.openApp();
-  await page.getByTestId('login-page').waitFor();
-  await page.getByLabel('邮箱', { exact: true }).fill(DEFAULT_DEMO_ACCOUNT.email);
-  await page.getByLabel('密码', { exact: true }).fill(DEFAULT_DEMO_ACCOUNT.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-}
-
 const rows = (page: Page) => page.getByTestId('node-row');
 const row = (page: Page, name: string) => page.locator(`[data-node-name="${name}"]`);
 const switchButton = (page: Page, tooltip: string): Locator =>
@@ -80,7 +71,7 @@ const settled = () => new Promise((resolve) => setTimeout(resolve, 400));
 describe('the configuration pipeline in the app', () => {
   it('lists the feed, measures it, runs and reloads the tunnel, and closes at sign-out', async () => {
     const page = env.page;
-    await signInAsDemo(page);
+    await signInAsDemo(env);
 
     const main = page.getByTestId('main-page');
     await main.waitFor();

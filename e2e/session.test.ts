@@ -2,8 +2,8 @@ import { readFile, readdir, readlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_DEMO_ACCOUNT } from '../backend/seed';
-import { startE2e, type E2eEnv } from './harness';
+import { BackendTestClient } from '../backend/test_client';
+import { signInAsDemo, startE2e, type E2eEnv } from './harness';
 
 let env: E2eEnv;
 /** Every line the page wrote to its console. */
@@ -19,6 +19,7 @@ afterEach(async () => {
   await env.close();
 });
 
+const dev = () => new BackendTestClient(env.backend?.url ?? '');
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const configsDir = () => join(env.hostDataDir, 'documents', 'configs');
 
@@ -29,30 +30,17 @@ async function storedPreferences(): Promise<Record<string, string>> {
   >;
 }
 
-/** Applies controls of the demo backend through its development page, as a tester would. */
-async function devControls(...controls: object[]): Promise<void> {
-  const response = await fetch(`${env.backend?.url ?? ''}/dev/controls`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(controls),
-  });
-  expect(response.status).toBe(200);
-}
-
-async function signInAsDemo(page: Page): Promise<void> {
-  await env.openApp();
-  await page.getByTestId('login-page').waitFor();
-  await page.getByLabel('邮箱', { exact: true }).fill(DEFAULT_DEMO_ACCOUNT.email);
-  await page.getByLabel('密码', { exact: true }).fill(DEFAULT_DEMO_ACCOUNT.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+/** Signs in with the demo account and waits for the main page. */
+async function signIn(page: Page): Promise<void> {
+  await signInAsDemo(env);
   await page.getByTestId('main-page').waitFor();
 }
 
 describe('the signed-in session', () => {
   it('leaves nothing of the account on the device when it signs out while the services answer is delayed', async () => {
     const { page } = env;
-    await devControls({ action: 'delay', route: 'fetchServices', ms: 4000 });
-    await signInAsDemo(page);
+    await dev().setControl({ action: 'delay', route: 'fetchServices', ms: 4000 });
+    await signIn(page);
     await page.getByRole('button', { name: '打开菜单' }).click();
     await page.getByRole('button', { name: '退出登录', exact: true }).click();
     await page.getByTestId('login-page').waitFor();
@@ -65,9 +53,9 @@ describe('the signed-in session', () => {
 
   it('signs out with a message when the backend no longer accepts the session', async () => {
     const { page } = env;
-    await signInAsDemo(page);
+    await signIn(page);
     await page.getByTestId('node-row').first().waitFor();
-    await devControls({
+    await dev().setControl({
       action: 'fail',
       route: 'fetchServices',
       status: 401,
@@ -82,7 +70,7 @@ describe('the signed-in session', () => {
 
   it('reloads 20 times in a row with the feed pointer always made without a failure', async () => {
     const { page } = env;
-    await signInAsDemo(page);
+    await signIn(page);
     await page.getByTestId('node-row').first().waitFor();
     for (let reload = 0; reload < 20; reload++) {
       await page.reload();
