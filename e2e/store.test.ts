@@ -255,4 +255,21 @@ describe('the store', () => {
       await list.waitFor({ state: 'visible' });
     }
   });
+
+  it('a session the backend refuses while the store is open ends on the login screen', async () => {
+    const { page } = env;
+    await signIn(page, DEFAULT_DEMO_ACCOUNT.email, DEFAULT_DEMO_ACCOUNT.password);
+    await openStore(page);
+    await testClient(backend.url).setControl({
+      action: 'fail',
+      route: 'fetchOrders',
+      status: 401,
+      errors: ['unauthorized'],
+    });
+    await page.getByRole('button', { name: '我的订单', exact: true }).click();
+    await page.getByTestId('login-page').waitFor({ state: 'visible' });
+    expect(
+      await page.locator('[data-route="OrdersListPage"], [data-route="PurchasePage"]').count(),
+    ).toBe(0);
+  });
 });

@@ -16,7 +16,7 @@ import {
   useAppLocalizations,
   type Locale,
 } from '@/l10n';
-import { LazyPageFallback, Navigator } from '@/platform/navigation';
+import { LazyPageFallback, Navigator, useNavigator } from '@/platform/navigation';
 import { BlocScope, useBlocState } from '@/platform/react';
 import { LoginPage, MainPage, VerifyPage } from '@/pages/lazy_pages';
 import { SplashPage } from '@/pages/splash_page';
@@ -31,6 +31,12 @@ import { PhoneFrame } from '@/widgets/theme/phone_frame';
 /** The root gate: the root screen for the sign-in state's exact type. */
 function RootGate(): ReactNode {
   const state = useBlocState(AuthenticationBloc);
+  const navigator = useNavigator();
+  const signedIn = state instanceof AuthenticationExists;
+  useEffect(() => {
+    // Screens pushed for the signed-in account (the store, an order) go with its session.
+    if (!signedIn) navigator.popToRoot();
+  }, [signedIn, navigator]);
   const type: unknown = state.constructor;
   if (type === AuthenticationInitial) return <SplashPage />;
   if (state instanceof AuthenticationNotExists) return <LoginPage />;

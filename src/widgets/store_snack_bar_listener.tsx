@@ -2,37 +2,36 @@ import type { ReactNode } from 'react';
 import { NotificationBloc } from '@/bloc/notification_bloc';
 import { OrderListBloc } from '@/bloc/order_list_bloc';
 import { SkuBloc } from '@/bloc/sku_bloc';
-import { NotificationVisible } from '@/bloc/states/notification_state';
-import { OrderStatus } from '@/bloc/states/order_list_state';
-import { SkuStatus } from '@/bloc/states/sku_state';
-import { useAppLocalizations } from '@/l10n';
+import type { SnackMessage } from '@/bloc/utils';
+import { useMaybeAppLocalizations } from '@/l10n';
 import { BlocListener } from '@/platform/react';
 import { useFormSnackBar } from '@/widgets/form/form_snack_bar';
+import { notificationSnack, orderListSnack, skuSnack } from '@/widgets/snack_bar_listener';
 
 /**
- * The snack messages of a store screen pushed above the main page, which cannot show its own
- * while covered: notifications, failed order loads and, with `skus`, failed plan loads.
+ * The snack messages of a store screen pushed above the main page, whose own listener is covered
+ * meanwhile: notifications, failed order loads and, with `skus`, failed plan loads, by the main
+ * page's rules.
  *
  *     <StoreSnackBarListener skus><PurchaseView /></StoreSnackBarListener>
  */
 export function StoreSnackBarListener(props: { skus?: boolean; children: ReactNode }): ReactNode {
-  const l10n = useAppLocalizations();
+  const localizations = useMaybeAppLocalizations();
   const [show, snackBar] = useFormSnackBar();
+  const showMessage = (message: SnackMessage | null): void => {
+    if (message !== null) show(message.getLocalizedMessage(localizations));
+  };
   const content = (
     <BlocListener
       bloc={NotificationBloc}
       onState={(state) => {
-        if (state instanceof NotificationVisible) {
-          show(state.source.uiMessage.getLocalizedMessage(l10n));
-        }
+        showMessage(notificationSnack(state));
       }}
     >
       <BlocListener
         bloc={OrderListBloc}
         onState={(state) => {
-          if (state.status === OrderStatus.failure && state.error !== undefined) {
-            show(l10n.orderLoadFailed(state.error));
-          }
+          showMessage(orderListSnack(state));
         }}
       >
         {props.children}
@@ -45,9 +44,7 @@ export function StoreSnackBarListener(props: { skus?: boolean; children: ReactNo
     <BlocListener
       bloc={SkuBloc}
       onState={(state) => {
-        if (state.status === SkuStatus.failed && state.error !== undefined) {
-          show(l10n.skuLoadFailed(state.error));
-        }
+        showMessage(skuSnack(state));
       }}
     >
       {content}
