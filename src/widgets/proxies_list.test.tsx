@@ -7,6 +7,7 @@ import { ActiveNodeBloc } from '@/bloc/active_node_bloc';
 import type { EventSink } from '@/bloc/event_sink';
 import { ActiveNodeOnNodesChange } from '@/bloc/events/active_node_event';
 import {
+  ProxyListActiveNodeChangeRequested,
   ProxyListDelayTestRequested,
   ProxyListNodesChangeRequested,
 } from '@/bloc/events/node_list_event';
@@ -16,7 +17,7 @@ import { AppLocalizationsProvider } from '@/l10n';
 import { Node } from '@/models/node';
 import { setDebugSink } from '@/platform/debug_log';
 import { BlocScope, useBlocSelector } from '@/platform/react';
-import type { NetService } from '@/platform/services';
+import { PlatformError, type NetService } from '@/platform/services';
 import { ActiveNodeRepository } from '@/repositories/active_node_repository';
 import { MemoryPreferences } from '@/repositories/preference_test_fakes';
 import { stubPhoneLayout } from './layout.test_helpers';
@@ -41,11 +42,28 @@ const many = (count: number): CountedNode[] =>
     return new CountedNode(name, '127.0.0.1', String(1000 + i), `ss, 127.0.0.1, ${1000 + i}`);
   });
 
-/** Answers the probes the test releases, one at a time. */
+/** Answers the probes the test releases, one at a time: a number, or a refusal for NaN. */
 class HeldNet implements NetService {
   readonly pending: ((ms: number) => void)[] = [];
   connect(): Promise<number> {
-    return new Promise((resolve) => this.pending.push(resolve));
+    return new Promise((resolve, reject) =>
+      this.pending.push((ms) => {
+        if (Number.isNaN(ms)) reject(new PlatformError('refused', 'refused'));
+        else resolve(ms);
+      }),
+    );
+  }
+}
+
+/** Lets the running test's probes answer in turn, one per given figure. */
+async function answerProbes(...figures: number[]): Promise<void> {
+  for (const ms of figures) {
+    await waitFor(() => {
+      expect(net.pending.length).toBeGreaterThan(0);
+    });
+    act(() => {
+      net.pending.shift()?.(ms);
+    });
   }
 }
 
@@ -96,7 +114,7 @@ function Home(): ReactNode {
   );
 }
 
-async function show(nodes: readonly Node[]): Promise<void> {
+async function show(nodes: readonly Node[], chosenName?: string): Promise<void> {
   render(
     <ThemeProvider theme={OrvoTheme.light}>
       <AppLocalizationsProvider preferredLocales={[{ languageCode: 'zh' }]}>
@@ -112,12 +130,14 @@ async function show(nodes: readonly Node[]): Promise<void> {
     </ThemeProvider>,
   );
   act(() => {
-    activeNode.add(new ActiveNodeOnNodesChange(nodes));
+    // A given choice goes to the node list alone; otherwise the active-node holder picks one.
+    if (chosenName === undefined) activeNode.add(new ActiveNodeOnNodesChange(nodes));
+    else nodeList.add(new ProxyListActiveNodeChangeRequested(chosenName));
     nodeList.add(new ProxyListNodesChangeRequested(nodes));
   });
-  await screen.findByRole('listbox', { name: '节点列表' });
+  await screen.findByRole('button', { name: '延迟测试' });
   await waitFor(() => {
-    expect(chosen()).toEqual([nodes[0]?.name]);
+    expect(nodeList.state.activeNodeName).toBe(chosenName ?? nodes[0]?.name);
   });
 }
 
@@ -128,14 +148,78 @@ const chosen = () =>
     .map((row) => row.dataset.nodeName);
 const positions = () => rows().map((row) => Number(row.getAttribute('aria-posinset')));
 
+const feedNode = (name: string, raw: string) => {
+  const [, host = '', port = ''] = raw.split(',').map((part) => part.trim());
+  return new Node(name, host, port, raw);
+};
+
 describe('ProxiesList', () => {
+  it('shows name and protocol in upper case; no figure untested, whole ms after a test, -1 ms for a failure', async () => {
+    const nodes = [
+      feedNode('HK-1', 'ss, 127.0.0.1, 1001, password=x'),
+      feedNode('JP-2', 'trojan, localhost, 1002'),
+      feedNode('US-3', 'vmess, 127.0.0.1, closed'),
+      feedNode('SG-4', 'Ss,127.0.0.1,1004'),
+    ];
+    await show(nodes);
+    expect(rows().map((row) => row.textContent)).toEqual([
+      'HK-1SS',
+      'JP-2TROJAN',
+      'US-3VMESS',
+      'SG-4SS',
+    ]);
+    act(() => {
+      nodeList.add(new ProxyListDelayTestRequested());
+    });
+    // US-3's port is no number: it fails without a probe.
+    await answerProbes(7.9, 0.6, NaN);
+    await waitFor(() => {
+      expect(rows().map((row) => row.querySelector('.node-latency')?.textContent ?? null)).toEqual([
+        '7 ms',
+        '0 ms',
+        '-1 ms',
+        '-1 ms',
+      ]);
+    });
+  });
+
+  it.each([
+    ['an empty list', [], 'HK-1', 0, []],
+    ['a choice that names no node', ['HK-1', 'JP-2'], 'nowhere', 2, []],
+    ['a known choice', ['HK-1', 'JP-2'], 'JP-2', 2, ['JP-2']],
+  ])(
+    'with %s: the test button and the rows, none or the chosen one marked',
+    async (_case, names, name, count, marked) => {
+      await show(
+        names.map((n) => feedNode(n, 'ss, 127.0.0.1, 1')),
+        name,
+      );
+      expect(rows()).toHaveLength(count);
+      expect(screen.queryAllByRole('listbox')).toHaveLength(count === 0 ? 0 : 1);
+      expect(chosen()).toEqual(marked);
+    },
+  );
+
+  it('stores and announces the chosen node again when its row is tapped again', async () => {
+    const nodes = many(3);
+    await show(nodes);
+    const announced: string[] = [];
+    nodeList.listen((state) => announced.push(state.activeNodeName ?? ''));
+    fireEvent.click(rows()[0] as HTMLElement);
+    fireEvent.click(rows()[0] as HTMLElement);
+    await waitFor(() => {
+      expect(announced).toEqual(['node-0', 'node-0']);
+    });
+    expect(chosen()).toEqual(['node-0']);
+  });
+
   it('draws only the rows in view of a long list, and the rows further down once scrolled', async () => {
     await show(many(5000));
     const first = positions();
     expect(first[0]).toBe(1);
     expect(first.length).toBeLessThan(40);
     expect(rows().every((row) => row.getAttribute('aria-setsize') === '5000')).toBe(true);
-    const list = screen.getByRole('listbox');
+    const list = screen.getByRole('listbox', { name: '节点列表' });
     expect(list.style.height).toBe(`${String(5000 * proxyRowHeight)}px`);
 
     const scroller = screen.getByTestId('scroller');
@@ -167,14 +251,7 @@ describe('ProxiesList', () => {
     act(() => {
       nodeList.add(new ProxyListDelayTestRequested());
     });
-    for (const ms of [3.7, 12]) {
-      await waitFor(() => {
-        expect(net.pending.length).toBeGreaterThan(0);
-      });
-      act(() => {
-        net.pending.shift()?.(ms);
-      });
-    }
+    await answerProbes(3.7, 12);
     await waitFor(() => {
       expect(screen.getAllByTestId('node-latency').map((el) => el.textContent)).toEqual([
         '3 ms',

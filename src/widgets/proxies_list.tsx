@@ -157,6 +157,8 @@ export function ProxiesList(props: { nodes: readonly Node[]; activeNodeName: str
     virtualizer.scrollToIndex(next, { align: 'auto' });
   };
 
+  // An empty listbox is an error to assistive technology: no rows, no list.
+  if (nodes.length === 0) return null;
   return (
     <ListBox
       ref={listRef}
