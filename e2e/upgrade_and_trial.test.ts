@@ -39,7 +39,7 @@ const dialogs = (page: Page) => page.locator('[role="dialog"]:visible');
 const settled = () => new Promise((resolve) => setTimeout(resolve, 400));
 
 describe('the update check', () => {
-  it('offers a newer version once at start, opens its download page and closes with Escape', async () => {
+  it('offers a newer version once at start, downloads it, closes on Escape, offers it again in the foreground', async () => {
     const { page, context } = env;
     const downloadUrl = `${backend.url}/update/download`;
     backend.controls.setUpdate({ version: '9.0.0+1', downloadUrl });
@@ -64,6 +64,19 @@ describe('the update check', () => {
 
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
+
+    // Back in the foreground the check runs again and offers the version again.
+    await page.evaluate(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => state,
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    });
+    await dialog.getByText('检测到新版 9.0.0+1').waitFor();
+    expect(await dialogs(page).count()).toBe(1);
   });
 
   it('stays quiet when the published version is the installed one', async () => {
