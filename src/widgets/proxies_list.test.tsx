@@ -242,6 +242,29 @@ describe('ProxiesList', () => {
     expect(row3001?.style.transform).toBe(`translateY(${String(3000 * proxyRowHeight)}px)`);
   });
 
+  it('measures where a list starts that arrives after an empty one, below a header', async () => {
+    await show([], 'node-0');
+    const nodes = many(5000);
+    act(() => {
+      nodeList.add(new ProxyListNodesChangeRequested(nodes));
+    });
+    const list = await screen.findByRole('listbox');
+    const scroller = screen.getByTestId('scroller');
+    const header = 100 * proxyRowHeight;
+    act(() => {
+      // The list starts 100 rows' height down the page; the page is scrolled 3,000 rows down.
+      const scrolled = 3000 * proxyRowHeight;
+      Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: scrolled });
+      list.getBoundingClientRect = () =>
+        DOMRect.fromRect({ y: header - scrolled, width: 390, height: 0 });
+      fireEvent.scroll(scroller);
+    });
+    await waitFor(() => {
+      expect(positions()).toContain(2901);
+    });
+    expect(positions().every((p) => p === 1 || (p > 2880 && p < 2930))).toBe(true);
+  });
+
   it('redraws no row for a latency result, and only the two rows whose mark moved for a choice', async () => {
     const nodes = many(50);
     await show(nodes);

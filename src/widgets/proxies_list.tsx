@@ -105,8 +105,9 @@ export function ProxiesList(props: { nodes: readonly Node[]; activeNodeName: str
   const l10n = useAppLocalizations();
   const activeNode = useBloc(ActiveNodeBloc);
   const scroller = useScrollContainer();
-  const listRef = useRef<HTMLDivElement>(null);
-  const offset = useOffsetInScroller(listRef, scroller);
+  // Held as state: the list mounts later than this component when the first list is empty.
+  const [list, setList] = useState<HTMLDivElement | null>(null);
+  const offset = useOffsetInScroller(list, scroller);
   const chosenIndex = nodes.findIndex((node) => node.name === activeNodeName);
   const focus = useRovingFocus(nodes.length, chosenIndex);
   const focusIndex = focus.current;
@@ -144,7 +145,7 @@ export function ProxiesList(props: { nodes: readonly Node[]; activeNodeName: str
     const target = focus.pendingFocus.current;
     if (target === null) return;
     focus.pendingFocus.current = null;
-    listRef.current?.querySelector<HTMLElement>(`[data-index="${String(target)}"]`)?.focus();
+    list?.querySelector<HTMLElement>(`[data-index="${String(target)}"]`)?.focus();
   });
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
@@ -161,7 +162,7 @@ export function ProxiesList(props: { nodes: readonly Node[]; activeNodeName: str
   if (nodes.length === 0) return null;
   return (
     <ListBox
-      ref={listRef}
+      ref={setList}
       role="listbox"
       aria-label={l10n.nodeListLabel}
       style={{ height: virtualizer.getTotalSize() }}

@@ -1,20 +1,20 @@
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 /**
- * How far below the top of `scroller`'s content `ref` starts, in whole pixels. Followed when the
+ * How far below the top of `scroller`'s content `element` starts, in whole pixels. Followed when the
  * scroller or the element change size and while the page scrolls (a collapsing header above the
  * list may move it); a new value re-renders only when it differs. A list uses it only to pick
  * which rows are in view, so a value that lags a scroll event behind costs nothing visible.
  *
- *     const offset = useOffsetInScroller(listRef, scroller);
+ *     const [list, setList] = useState<HTMLElement | null>(null);
+ *     const offset = useOffsetInScroller(list, scroller);
  */
 export function useOffsetInScroller(
-  ref: RefObject<HTMLElement | null>,
+  element: HTMLElement | null,
   scroller: HTMLElement | null,
 ): number {
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => {
-    const element = ref.current;
     if (element === null || scroller === null) return;
     const update = (): void => {
       const top =
@@ -33,6 +33,6 @@ export function useOffsetInScroller(
       scroller.removeEventListener('scroll', update);
       resizes?.disconnect();
     };
-  }, [ref, scroller]);
+  }, [element, scroller]);
   return offset;
 }
