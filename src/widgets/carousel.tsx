@@ -32,7 +32,9 @@ export function Carousel(props: CarouselProps): ReactNode {
     const element = scroller.current;
     if (element === null) return;
     element.style.scrollSnapType = '';
-    element.scrollTo({ left: Math.round(left / step) * step, behavior: 'smooth' });
+    const last = Math.max(0, element.scrollWidth - element.clientWidth);
+    const snapped = Math.min(last, Math.max(0, Math.round(left / step) * step));
+    element.scrollTo({ left: snapped, behavior: 'smooth' });
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
     if (event.target !== event.currentTarget) return;
@@ -46,7 +48,7 @@ export function Carousel(props: CarouselProps): ReactNode {
     const target = moves[event.key];
     if (target === undefined) return;
     event.preventDefault();
-    snapTo(Math.max(0, Math.min(target, element.scrollWidth - element.clientWidth)));
+    snapTo(target);
   };
   const onMouseDown = (event: MouseEvent<HTMLDivElement>): void => {
     if (event.button !== 0) return;

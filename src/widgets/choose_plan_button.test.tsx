@@ -94,6 +94,20 @@ describe('SkuPaywallSheet', () => {
     expect(harness.navigator.entries.map((entry) => entry.name)).toEqual(['OrdersListPage']);
   });
 
+  test('a sign-out that takes the detail page away opens no order list', async () => {
+    harness = await renderStoreScreen(<ChoosePlanButton sku={Sku.fromJson(plan)} />, [plan]);
+    harness.orderApi.createOrderAnswer = () => Promise.resolve({ ...orderJson('o-9') });
+    fireEvent.click(screen.getByRole('button', { name: '购买' }));
+    fireEvent.click(
+      within(screen.getByTestId('paywall-sheet')).getByRole('button', { name: '购买' }),
+    );
+    await flush();
+    harness.endSession();
+    harness.navigator.popToRoot();
+    await flush();
+    expect(harness.navigator.entries).toEqual([]);
+  });
+
   test('a refused order shows its cause and the options work again', async () => {
     harness = await renderStoreScreen(<ChoosePlanButton sku={Sku.fromJson(plan)} />, [plan]);
     let answer!: (value: Promise<never>) => void;

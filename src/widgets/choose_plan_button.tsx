@@ -8,6 +8,8 @@ import type { Order } from '@/models/order';
 import type { Service } from '@/models/service';
 import type { Sku } from '@/models/sku';
 import { useBlocSelector } from '@/platform/react';
+import { AccountRepository } from '@/repositories/account_repository';
+import { useRepository } from '@/repositories/repository_scope';
 import { AppNavigator, useNavigationContext } from '@/utils/app_navigator';
 import { PlanHelper } from '@/utils/plan_helper';
 import { SkuPaywallSheet } from '@/widgets/sku_paywall_sheet';
@@ -33,6 +35,7 @@ export type ChoosePlanButtonProps = (
 export function ChoosePlanButton(props: ChoosePlanButtonProps): ReactNode {
   const l10n = useAppLocalizations();
   const context = useNavigationContext();
+  const accounts = useRepository(AccountRepository);
   const plan = props.service?.plan;
   const catalogueSku = useBlocSelector(SkuBloc, (state) =>
     plan === undefined ? undefined : state.skus?.skus.find((sku) => sku.name === plan),
@@ -50,6 +53,8 @@ export function ChoosePlanButton(props: ChoosePlanButtonProps): ReactNode {
     const notification = read(NotificationBloc);
     const orderList = read(OrderListBloc);
     await AppNavigator.goToOrderDetail(navigator, notification, orderList, order);
+    // A sign-out also takes the detail page away; the list is only for a user who went back.
+    if (accounts.current === null) return;
     await AppNavigator.goToOrderListWithBlocs(navigator, notification, orderList);
   };
   const open = (chosen: Sku): void => {

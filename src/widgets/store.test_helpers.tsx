@@ -24,6 +24,7 @@ import { OrderRepository, type OrderApi } from '@/repositories/order_repository'
 import { MemoryPreferences } from '@/repositories/preference_test_fakes';
 import { RepositoryScope, provideRepository } from '@/repositories/repository_scope';
 import { ServiceRepository, servicesKey } from '@/repositories/service_repository';
+import { SessionRepository } from '@/repositories/session_repository';
 import { SkuRepository } from '@/repositories/sku_repository';
 import { OrvoTheme } from '@/widgets/theme';
 
@@ -59,6 +60,8 @@ export interface StoreHarness {
   notification: NotificationBloc;
   /** Texts of the notifications published so far. */
   notices: string[];
+  /** Ends the signed-in session, as a sign-out does first. */
+  endSession(): void;
   close(): Promise<void>;
 }
 
@@ -74,7 +77,8 @@ export async function renderStoreScreen(
 ): Promise<StoreHarness> {
   const restoreSink = setDebugSink(() => undefined);
   const preferences = new MemoryPreferences();
-  const accounts = new AccountRepository(new FakeAccountApi(), preferences);
+  const sessions = new SessionRepository();
+  const accounts = new AccountRepository(new FakeAccountApi(), preferences, sessions);
   await accounts.save(Account.fromJson({ email: 'a@orvo.local', token: 'tk', is_valid: true }));
   const orderApi = new FakeOrderApi();
   const orderRepository = new OrderRepository(orderApi);
@@ -139,6 +143,9 @@ export async function renderStoreScreen(
     orderList,
     notification,
     notices,
+    endSession: () => {
+      sessions.end();
+    },
     close: async () => {
       for (const holder of [serviceBloc, skuBloc, orderList, notification]) await holder.close();
       restoreSink();
