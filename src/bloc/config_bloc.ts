@@ -33,6 +33,8 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
    * may move the pointer, however late the others answer.
    */
   private _wantedId: string | undefined;
+  /** The wanted feed as downloaded and parsed, kept until its read-back is handed on. */
+  private _downloaded: IniConfig | undefined;
 
   constructor(
     private readonly activeNode: EventSink<ActiveNodeEvent>,
@@ -86,9 +88,10 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
     try {
       const text = await this.repository.fetch(event.uniqueId);
       if (!this._isWanted(event.uniqueId)) return;
-      IniConfig.fromFeed(text);
+      const feed = IniConfig.fromFeed(text);
       await this.repository.save(event.uniqueId, text);
       if (!this._isWanted(event.uniqueId)) return;
+      this._downloaded = feed;
       this.add(new ConfigSetCurrent(event.uniqueId));
     } catch (error) {
       this._failed(event.uniqueId, error, emit);
@@ -110,7 +113,7 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
         return;
       }
       await this._installGeoDB();
-      const feed = IniConfig.fromFeed(conf.content);
+      const feed = this._readBack(conf.content);
       emit(this.state.copyWith({ status: ConfigStatus.fetched }));
       this._handOn(conf, feed, emit);
     } catch (error) {
@@ -120,12 +123,20 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
 
   private async _onCleanup(emit: Emitter<ConfigState>): Promise<void> {
     this._wantedId = undefined;
+    this._downloaded = undefined;
     await this.repository.deleteAll();
     emit(this.state.copyWith({ status: ConfigStatus.idle, error: 'service_not_found' }));
     debugPrint('=-= [ConfigCleanup] called');
     this.nodeList.add(new ProxyListNodesChangeRequested(undefined));
     this.activeNode.add(new ActiveNodeOnNodesChange([]));
     this.runtimeConfig.add(new RuntimeConfigChangeRequested(undefined));
+  }
+
+  /** The feed read back through the pointer; parsed again only when it is not the download. */
+  private _readBack(text: string): IniConfig {
+    const downloaded = this._downloaded;
+    this._downloaded = undefined;
+    return downloaded?.text === text ? downloaded : IniConfig.fromFeed(text);
   }
 
   private _isWanted(uniqueId: string): boolean {
