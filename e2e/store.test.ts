@@ -272,4 +272,50 @@ describe('the store', () => {
       await page.locator('[data-route="OrdersListPage"], [data-route="PurchasePage"]').count(),
     ).toBe(0);
   });
+
+  it('plan cards snap whole by keyboard, mouse drag and wheel; a failed pull-down says why', async () => {
+    const { page } = env;
+    await signIn(page, DEFAULT_DEMO_ACCOUNT.email, DEFAULT_DEMO_ACCOUNT.password);
+    await openStore(page);
+    const plans = page.getByRole('region', { name: '购买套餐' });
+    const left = () => plans.evaluate((element) => element.scrollLeft);
+    const step = 338;
+
+    await plans.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(left).toBe(step);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(left).toBe(2 * step);
+    await page.keyboard.press('Home');
+    await expect.poll(left).toBe(0);
+
+    const box = await plans.boundingBox();
+    if (box === null) throw new Error('the plan carousel is not on screen');
+    const y = box.y + 60;
+    await page.mouse.move(box.x + 300, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 200, y, { steps: 5 });
+    await page.mouse.move(box.x + 60, y, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(left).toBe(step);
+
+    await page.mouse.move(box.x + 200, y);
+    await page.mouse.wheel(400, 0);
+    await expect.poll(async () => (await left()) % step).toBe(0);
+    expect(await left()).toBeGreaterThan(step);
+
+    await testClient(backend.url).setControl({ action: 'fail', route: 'fetchSkus', times: 1 });
+    const title = page.getByRole('heading', { name: '我的套餐' });
+    const from = await title.boundingBox();
+    if (from === null) throw new Error('the store has no title on screen');
+    await page.mouse.move(from.x + 20, from.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 20, from.y + 300, { steps: 10 });
+    await page.mouse.up();
+    await page
+      .getByText('套餐加载失败（500: [injected_failure]）', { exact: true })
+      .filter({ visible: true })
+      .waitFor();
+    expect(await page.getByTestId('plan-pricing-card').count()).toBe(7);
+  });
 });
