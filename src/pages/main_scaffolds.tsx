@@ -9,6 +9,7 @@ import { DrawerState } from '@/bloc/states/drawer_state';
 import { NodeListStatus } from '@/bloc/states/node_list_state';
 import { RuntimeConfigAvailable } from '@/bloc/states/runtime_config_state';
 import { ServiceStatus } from '@/bloc/states/service_state';
+import { useAppLocalizations } from '@/l10n';
 import { SplashPage } from '@/pages/splash_page';
 import { debugPrint } from '@/platform/debug_log';
 import { useBackCloses, useNavigator } from '@/platform/navigation';
@@ -42,6 +43,7 @@ function useCoveredByPage(): boolean {
  * swipe from the left edge.
  */
 function MainScaffold(): ReactNode {
+  const l10n = useAppLocalizations();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const covered = useCoveredByPage();
   useBackCloses(drawerOpen, () => {
@@ -99,6 +101,7 @@ function MainScaffold(): ReactNode {
           disablePortal
           disableEnforceFocus={covered}
           swipeAreaWidth={20}
+          slotProps={{ paper: { 'aria-label': l10n.drawerLabel } }}
         >
           <AppDrawer />
         </SwipeableDrawer>

@@ -129,7 +129,7 @@ describe('AppDrawer', () => {
   it('lists its rows in order under the signed-in address', () => {
     renderDrawer();
     // Dividers separate the update row from the rest.
-    expect(screen.getAllByRole('separator')).toHaveLength(2);
+    expect(screen.getAllByRole('separator', { hidden: true })).toHaveLength(2);
     expect(rows()).toEqual([
       'a@b.cn',
       '商城购买、管理、续费套餐',

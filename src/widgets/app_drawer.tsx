@@ -88,6 +88,15 @@ function DrawerRow(props: {
   );
 }
 
+/** A rule between rows; an item of the list for its structure, hidden from assistive technology. */
+function DrawerDivider(): ReactNode {
+  return (
+    <Box component="li" aria-hidden sx={{ listStyle: 'none' }}>
+      <Divider />
+    </Box>
+  );
+}
+
 function ServicesRow(): ReactNode {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
@@ -178,9 +187,9 @@ export function AppDrawer(): ReactNode {
         }}
       />
       <FeedsUpdaterRow />
-      <Divider component="li" />
+      <DrawerDivider />
       <AppUpgradeTile />
-      <Divider component="li" />
+      <DrawerDivider />
       <DrawerRow
         testId="drawer-logout"
         icon={<LogoutOutlined sx={{ color: 'error.main' }} />}

@@ -1,5 +1,6 @@
 import Check from '@mui/icons-material/Check';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -10,6 +11,11 @@ import { debugPrint } from '@/platform/debug_log';
 import { useNavigator } from '@/platform/navigation';
 import { useBloc, useBlocSelector } from '@/platform/react';
 import { OutboundLocalization } from '@/widgets/extension/outbound_localization';
+
+/**
+ * Black at 54 % falls just short of a readable contrast on the dialog's surface; 62 % reads.
+ */
+const descriptionColor = 'rgba(0,0,0,0.62)';
 
 /** The routing modes in the order the dialog offers them. */
 export const selectableOutbounds: readonly Outbound[] = [
@@ -40,26 +46,27 @@ export function OutboundSelectDialog(): ReactNode {
         const { title, description, icon: Icon } = OutboundLocalization.locales(mode);
         const selected = mode === current;
         return (
-          <ListItemButton
-            key={mode}
-            aria-current={selected ? 'true' : undefined}
-            onClick={() => {
-              onModeChange(mode);
-            }}
-          >
-            <ListItemIcon sx={{ color: 'rgba(0,0,0,0.54)' }}>
-              <Icon />
-            </ListItemIcon>
-            <ListItemText
-              primary={title}
-              secondary={description}
-              slotProps={{
-                primary: { sx: { color: 'common.black' } },
-                secondary: { sx: { color: 'rgba(0,0,0,0.54)' } },
+          <ListItem key={mode} disablePadding>
+            <ListItemButton
+              aria-current={selected ? 'true' : undefined}
+              onClick={() => {
+                onModeChange(mode);
               }}
-            />
-            {selected ? <Check color="primary" sx={{ ml: 1 }} /> : null}
-          </ListItemButton>
+            >
+              <ListItemIcon sx={{ color: 'rgba(0,0,0,0.54)' }}>
+                <Icon />
+              </ListItemIcon>
+              <ListItemText
+                primary={title}
+                secondary={description}
+                slotProps={{
+                  primary: { sx: { color: 'common.black' } },
+                  secondary: { sx: { color: descriptionColor } },
+                }}
+              />
+              {selected ? <Check color="primary" sx={{ ml: 1 }} /> : null}
+            </ListItemButton>
+          </ListItem>
         );
       })}
     </List>
