@@ -1,0 +1,36 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { useRef, type ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useShrinkToFit } from './shrink_to_fit';
+
+afterEach(cleanup);
+
+/** jsdom lays nothing out: the text's box and its content get the widths the case gives. */
+function Fitted(props: { text: string; box: number; content: number }): ReactNode {
+  const ref = useRef<HTMLSpanElement>(null);
+  const measure = (element: HTMLSpanElement | null): void => {
+    if (element === null) return;
+    Object.defineProperty(element, 'clientWidth', { configurable: true, value: props.box });
+    Object.defineProperty(element, 'scrollWidth', { configurable: true, value: props.content });
+    ref.current = element;
+  };
+  useShrinkToFit(ref, props.text, 14);
+  return (
+    <span data-testid="text" ref={measure}>
+      {props.text}
+    </span>
+  );
+}
+
+describe('useShrinkToFit', () => {
+  it.each([
+    ['fits', 200, 120, ''],
+    ['overflows by half', 100, 200, '7px'],
+    ['overflows a little', 100, 110, '12.5px'],
+    ['has no box yet', 0, 120, ''],
+  ])('leaves or shrinks a text that %s', (_case, box, content, fontSize) => {
+    render(<Fitted text="HK-1" box={box} content={content} />);
+    expect(screen.getByTestId('text').style.fontSize).toBe(fontSize);
+  });
+});
