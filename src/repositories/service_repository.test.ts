@@ -85,6 +85,48 @@ test('save writes both keys in their stored form; a new load sees them', async (
   expect(again.services.toJson()).toEqual(list('a', 'b').toJson());
 });
 
+describe('a load still reading while the refresh lands', () => {
+  /** Preferences whose read of "activatedId" waits until `release` is called. */
+  class SlowChoicePreferences extends MemoryPreferences {
+    release: () => void = () => undefined;
+    readonly #gate = new Promise<void>((resolve) => {
+      this.release = resolve;
+    });
+    override async getString(key: string): Promise<string | null> {
+      if (key === 'activatedId') await this.#gate;
+      return super.getString(key);
+    }
+  }
+
+  test('a save keeps the stored choice and the refreshed list', async () => {
+    const prefs = new SlowChoicePreferences({ services: stored('a', 'b'), activatedId: 'b' });
+    const repository = new ServiceRepository(prefs);
+    const loading = repository.load();
+    repository.setServices(list('a', 'b', 'c'));
+    const saving = repository.save();
+    prefs.release();
+    await Promise.all([loading, saving]);
+    expect(repository.activatedId).toBe('b');
+    expect(Object.fromEntries(prefs.map)).toEqual({
+      services: stored('a', 'b', 'c'),
+      activatedId: 'b',
+    });
+  });
+
+  test('a choice made meanwhile wins over the stored one', async () => {
+    const prefs = new SlowChoicePreferences({ services: stored('a', 'b'), activatedId: 'b' });
+    const repository = new ServiceRepository(prefs);
+    repository.setServices(list('a', 'b'));
+    const loading = repository.load();
+    repository.setActivatedId('a');
+    prefs.release();
+    await loading;
+    expect(repository.activatedId).toBe('a');
+    await repository.save();
+    expect(prefs.map.get('activatedId')).toBe('a');
+  });
+});
+
 describe('choice of the active service', () => {
   test.each<[string, string, string[], string]>([
     ['"" stays "" until the next load', '', ['a'], ''],

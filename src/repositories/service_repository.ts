@@ -32,6 +32,11 @@ export class ServiceRepository {
 
   readonly #services: SessionValue<Services>;
   readonly #activatedId: SessionValue<string>;
+  // A load and a refresh run side by side at start; what is set while a load waits is newer
+  // than what the load reads, and a save waits for the load so it never writes an unread choice.
+  readonly #loads = new Set<Promise<void>>();
+  #listVersion = 0;
+  #choiceVersion = 0;
 
   constructor(
     private readonly preferences: PreferencesService,
@@ -54,9 +59,18 @@ export class ServiceRepository {
   /**
    * Reads the stored services (an absent key leaves the list in memory as it is) and the active
    * id, which falls back to the first service, or "" with no services. A stored list that cannot
-   * be decoded counts as absent and is removed, so it cannot stop every later load.
+   * be decoded counts as absent and is removed, so it cannot stop every later load. A list or a
+   * choice set while the load waits is newer than the stored one and is kept.
    */
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    const loading = this.#load();
+    this.#loads.add(loading);
+    return loading.finally(() => this.#loads.delete(loading));
+  }
+
+  async #load(): Promise<void> {
+    const listVersion = this.#listVersion;
+    const choiceVersion = this.#choiceVersion;
     const text = await this.preferences.getString(servicesKey);
     debugPrint(`-- load from preference: ${text ?? 'null'}`);
     if (text !== null) {
@@ -67,16 +81,21 @@ export class ServiceRepository {
         debugPrint(`-- dropping undecodable services: ${String(error)}`);
         await this.preferences.remove(servicesKey);
       }
-      if (decoded !== null) {
+      if (decoded !== null && this.#listVersion === listVersion) {
         this.#services.value = decoded;
       }
     }
-    const id = (await this.preferences.getString(activatedIdKey)) ?? '';
+    const stored = (await this.preferences.getString(activatedIdKey)) ?? '';
+    const id = this.#choiceVersion === choiceVersion ? stored : this.activatedId;
     this.#activatedId.value = id !== '' && this.activatedIdExist(id) ? id : this.#firstId();
   }
 
-  /** Writes the list and the active id; a following {@link load} sees them. Returns the list. */
+  /**
+   * Writes the list and the active id, once any load under way has read the stored choice; a
+   * following {@link load} sees them. Returns the list.
+   */
   async save(): Promise<Services> {
+    await Promise.allSettled([...this.#loads]);
     const services = this.#services.value;
     await Promise.all([
       this.preferences.setString(servicesKey, JSON.stringify(services.toJson())),
@@ -90,6 +109,7 @@ export class ServiceRepository {
    * otherwise the first service becomes active (none with an empty list).
    */
   setServices(services: Services): void {
+    this.#listVersion += 1;
     this.#services.value = services;
     if (this.activatedId !== '' && !this.activatedIdExist(this.activatedId)) {
       this.#activatedId.value = this.#firstId();
@@ -98,6 +118,7 @@ export class ServiceRepository {
 
   /** Makes `id` active when a service has it, else the first service (none with no services). */
   setActivatedId(id: string): void {
+    this.#choiceVersion += 1;
     this.#activatedId.value = this.activatedIdExist(id) ? id : this.#firstId();
   }
 
