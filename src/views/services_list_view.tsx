@@ -1,10 +1,9 @@
-import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { ServiceBloc } from '@/bloc/service_bloc';
 import { useAppLocalizations } from '@/l10n';
 import type { NavigatorStore } from '@/platform/navigation';
 import { ServiceList } from '@/widgets/service_list';
-import { StorePageScaffold } from '@/widgets/store_page_scaffold';
+import { PageScaffold } from '@/widgets/page_scaffold';
 
 /**
  * The screen "切换服务": the account's services to choose the active one from. It stays open
@@ -14,11 +13,9 @@ import { StorePageScaffold } from '@/widgets/store_page_scaffold';
 export function ServicesListView(): ReactNode {
   const l10n = useAppLocalizations();
   return (
-    <StorePageScaffold title={l10n.servicesTitle} testId="services-list-view">
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
-        <ServiceList />
-      </Box>
-    </StorePageScaffold>
+    <PageScaffold title={l10n.servicesTitle} testId="services-list-view">
+      <ServiceList />
+    </PageScaffold>
   );
 }
 
