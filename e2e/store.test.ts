@@ -129,7 +129,8 @@ describe('the store', () => {
     await settled();
     await env.screenshot('order-detail-done');
 
-    await detail(page).getByRole('button', { name: '返回' }).click();
+    // The browser's back walks the stack the back arrows walk: detail, order list, store, home.
+    await page.goBack();
     const list = page.getByTestId('orders-list-page');
     const card = list.locator(`[data-order-id="${orderId}"]`);
     await card.getByText('已完成', { exact: true }).waitFor();
@@ -137,7 +138,6 @@ describe('the store', () => {
     await expectNoAxeViolations(page);
     await env.screenshot('order-list');
 
-    // The browser's back walks the stack the back arrows walk: order list, store, home.
     await page.goBack();
     await page.getByTestId('purchase-page').waitFor({ state: 'visible' });
     await page.goBack();
@@ -191,6 +191,14 @@ describe('the store', () => {
     await detail(page).getByRole('button', { name: '刷新订单状态' }).click();
     await detail(page).getByText('已完成', { exact: true }).waitFor();
     expect(await expiry()).not.toBe(before);
+
+    await detail(page).getByRole('button', { name: '返回' }).click();
+    const list = page.getByTestId('orders-list-page');
+    await list.getByTestId('order-card').first().waitFor();
+    await list.getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('purchase-page').waitFor({ state: 'visible' });
+    await page.getByTestId('purchase-page').getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('main-page').waitFor({ state: 'visible' });
   });
 
   it('shows the notice instead of "续费" under a trial service', async () => {
