@@ -149,6 +149,7 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
       debugPrint(`feed of ${uniqueId} dropped: ${String(error)}`);
       return;
     }
+    debugPrint(`feed of ${uniqueId} failed: ${String(error)}`);
     emit(this.state.copyWith({ status: ConfigStatus.updateFailed, error: fetchErrorText(error) }));
   }
 }
