@@ -24,6 +24,7 @@ export class ControlState {
   private readonly faults = new Map<string, RouteFault>();
   private readonly downBases = new Set<UpdateBase>();
   private nodeCount: number | undefined;
+  private ruleCount: number | undefined;
 
   constructor(private offer: UpdateOffer) {}
 
@@ -73,15 +74,26 @@ export class ControlState {
     this.nodeCount = count;
   }
 
+  /** How many rules every feed carries before its usual ones; undefined for none. */
+  get feedRuleCount(): number | undefined {
+    return this.ruleCount;
+  }
+
+  setFeedRuleCount(count: number | undefined): void {
+    this.ruleCount = count;
+  }
+
   snapshot(): {
     faults: Record<string, RouteFault>;
     update: UpdateOffer & { down: UpdateBase[] };
     feedNodes: number | null;
+    feedRules: number | null;
   } {
     return {
       faults: Object.fromEntries([...this.faults].map(([k, v]) => [k, { ...v }])),
       update: { ...this.offer, down: [...this.downBases] },
       feedNodes: this.nodeCount ?? null,
+      feedRules: this.ruleCount ?? null,
     };
   }
 
@@ -89,6 +101,7 @@ export class ControlState {
     this.faults.clear();
     this.downBases.clear();
     this.nodeCount = undefined;
+    this.ruleCount = undefined;
     this.offer = { ...offer };
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseIni } from '@/ini';
-import { maxFeedNodes } from './dev_controls';
+import { maxFeedNodes, maxFeedRules } from './dev_controls';
 import { DEFAULT_UPDATE_VERSION } from './server';
 import { DEMO, TestBackend } from './test_support';
 
@@ -181,6 +181,43 @@ describe('feed size', () => {
       },
     });
     expect(answer).toMatchObject({ status: 422, body: { errors: ['invalid_nodes'] } });
+  });
+});
+
+describe('the feed rules control', () => {
+  const ruleLines = async (): Promise<string[]> => {
+    const text = (await feed()).text;
+    const rules = text.slice(text.indexOf('[Rule]\n') + '[Rule]\n'.length).trimEnd();
+    return rules.split('\n');
+  };
+
+  it('puts as many rules as asked before the usual ones, until lifted or reset', async () => {
+    const usual = await ruleLines();
+    await backend.dev.setControl({ action: 'setFeedRules', rules: 5 });
+    expect(await ruleLines()).toEqual([
+      'DOMAIN-SUFFIX,site0.example.com,DIRECT',
+      'DOMAIN-KEYWORD,keyword-1,PROXY',
+      'IP-CIDR,198.51.0.2/32,DIRECT,no-resolve',
+      'DOMAIN,host-3.example.net,REJECT',
+      'DOMAIN-SUFFIX,site4.example.com,DIRECT',
+      ...usual,
+    ]);
+    await backend.dev.setControl({ action: 'setFeedRules', rules: null });
+    expect(await ruleLines()).toEqual(usual);
+    await backend.dev.setControl({ action: 'setFeedRules', rules: 3 });
+    await backend.dev.resetControls();
+    expect(await ruleLines()).toEqual(usual);
+  });
+
+  it.each([0, 2.5, '10', maxFeedRules + 1])('refuses %j rules', async (rules) => {
+    const answer = await backend.call({
+      path: '/dev/controls',
+      rawBody: {
+        contentType: 'application/json',
+        body: JSON.stringify({ action: 'setFeedRules', rules }),
+      },
+    });
+    expect(answer).toMatchObject({ status: 422, body: { errors: ['invalid_rules'] } });
   });
 });
 

@@ -24,12 +24,17 @@ export type Control =
   | { action: 'activate'; email: string }
   /** Every feed lists `nodes` loopback nodes over the probe ports; null restores the usual ones. */
   | { action: 'setFeedNodes'; nodes: number | null }
+  /** Every feed carries `rules` more rules before its usual ones; null restores the usual ones. */
+  | { action: 'setFeedRules'; rules: number | null }
   | { action: 'clearOutbox' }
   | { action: 'clearAnalytics' }
   | { action: 'reset' };
 
 /** The most nodes a generated feed may list (about 10 MB of feed text). */
 export const maxFeedNodes = 150_000;
+
+/** The most extra rules a generated feed may carry (about 10 MB of feed text). */
+export const maxFeedRules = 300_000;
 
 function invalid(code: string): never {
   throw new HttpError(422, [code]);
@@ -171,6 +176,16 @@ export function devControlRoutes(
         const nodes = optInt(record, 'nodes', 1, maxFeedNodes);
         if (nodes === undefined) invalid('invalid_nodes');
         ctx.controls.setFeedNodeCount(nodes);
+        return;
+      }
+      case 'setFeedRules': {
+        if (record.rules === null) {
+          ctx.controls.setFeedRuleCount(undefined);
+          return;
+        }
+        const rules = optInt(record, 'rules', 1, maxFeedRules);
+        if (rules === undefined) invalid('invalid_rules');
+        ctx.controls.setFeedRuleCount(rules);
         return;
       }
       case 'clearOutbox':

@@ -64,12 +64,27 @@ function nodeValue(node: FeedNode, secret: string): string {
   }
 }
 
+/** The `i`-th of a feed's generated rules: the four usual kinds in turn, none matching a real site. */
+function extraRule(i: number): string {
+  switch (i % 4) {
+    case 0:
+      return `DOMAIN-SUFFIX,site${i}.example.com,DIRECT`;
+    case 1:
+      return `DOMAIN-KEYWORD,keyword-${i},PROXY`;
+    case 2:
+      return `IP-CIDR,198.51.${(i >> 8) & 255}.${i & 255}/32,DIRECT,no-resolve`;
+    default:
+      return `DOMAIN,host-${i}.example.net,REJECT`;
+  }
+}
+
 /** The configuration feed of one service, in the app's INI dialect. */
 export function feedText(
   uniqueId: string,
   open: readonly number[],
   closed: readonly number[],
   count?: number,
+  extraRules = 0,
 ): string {
   // Demo credentials, derived from the feed id so that a feed reads the same every time.
   const secret = secretHash(`feed:${uniqueId}`).slice(0, 16);
@@ -91,6 +106,7 @@ export function feedText(
     'DEFAULT = select, PROXY, DIRECT',
     '',
     '[Rule]',
+    ...Array.from({ length: extraRules }, (_, i) => extraRule(i)),
     'DOMAIN-SUFFIX,local,DIRECT',
     'DOMAIN-SUFFIX,cn,DIRECT',
     'GEOIP,CN,DIRECT',
@@ -111,8 +127,11 @@ export function feedRoutes(ctx: BackendContext): Route[] {
           .prepare('SELECT unique_id FROM services WHERE unique_id = ?')
           .get(uniqueId) as { unique_id: string } | undefined;
         if (!row) throw new HttpError(404, ['not_found']);
-        const count = ctx.controls.feedNodeCount;
-        return text(200, feedText(row.unique_id, ctx.ports.open, ctx.ports.closed, count));
+        const { feedNodeCount, feedRuleCount } = ctx.controls;
+        return text(
+          200,
+          feedText(row.unique_id, ctx.ports.open, ctx.ports.closed, feedNodeCount, feedRuleCount),
+        );
       },
     },
   ];

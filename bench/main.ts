@@ -8,6 +8,7 @@ const CASES: readonly BenchRegistration[] = [
   { name: 'ini-generation', load: () => import('./ini_generation') },
   { name: 'sign-in-to-node-list', load: () => import('./sign_in_to_node_list') },
   { name: 'cold-start', load: () => import('./cold_start') },
+  { name: 'routing-mode', load: () => import('./routing_mode') },
   { name: 'node-list-latency', load: () => import('./node_list_latency') },
   { name: 'node-list-large-feed', load: () => import('./node_list_large_feed') },
   { name: 'node-list-tap', load: () => import('./node_list_tap') },

@@ -63,10 +63,14 @@ export class RuntimeConfigBloc extends Bloc<RuntimeConfigEvent, RuntimeConfigSta
       return new RuntimeConfigUnavailable();
     }
 
+    // Both paths at once: each looks the configuration directory up on the host.
+    const [templatePath, runtimePath] = await Promise.all([
+      this.files.templatePath(),
+      this.files.runtimePath(),
+    ]);
     const template = toConfig(config.clone(), nodeName, mode);
-    await this.files.writeConfigFile(await this.files.templatePath(), template);
+    await this.files.writeConfigFile(templatePath, template);
 
-    const runtimePath = await this.files.runtimePath();
     const runtime = await this.files.readConfigFile(runtimePath);
     const tunFd =
       runtime === undefined ? undefined : parseIni(runtime).getOption('General', 'tun-fd');

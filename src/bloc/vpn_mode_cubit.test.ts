@@ -134,6 +134,19 @@ describe('VPNModeCubit', () => {
     ]);
   });
 
+  it('starts the write within the call when none is in flight, also after one settled', async () => {
+    prefs.hold = true;
+    const first = cubit.setOutbound(Outbound.global);
+    expect(prefs.waiting.map((w) => w.key)).toEqual([proxySettingKey]);
+    prefs.waiting[0]?.release();
+    await first;
+    const second = cubit.setOutbound(Outbound.direct);
+    expect(prefs.waiting).toHaveLength(2);
+    prefs.waiting[1]?.release();
+    await second;
+    expect(stored(prefs)).toEqual({ outbound: 'direct', final_rule: 'proxy', cn_direct: true });
+  });
+
   it('keeps three interleaved changes, the last of a field winning', async () => {
     prefs.hold = true;
     const calls = [

@@ -25,6 +25,8 @@ export class VPNModeCubit extends Cubit<VPNModeState> {
   private _latest: VPNMode | undefined;
   /** The chain of writes, in call order. */
   private _writes: Promise<void> = Promise.resolve();
+  /** How many writes of the chain have not settled. */
+  private _writesPending = 0;
 
   constructor(
     private readonly runtimeConfig: EventSink<RuntimeConfigEvent>,
@@ -57,8 +59,18 @@ export class VPNModeCubit extends Cubit<VPNModeState> {
   }): Promise<void> {
     const mode = (this._latest ?? this.state.toMode()).copyWith(fields);
     this._latest = mode;
-    const write = this._writes.then(() => this.repository.save(mode));
-    this._writes = write.catch(() => undefined);
+    // With no write in flight the save starts now, before the tap's screen updates render.
+    const save = (): Promise<void> => this.repository.save(mode);
+    const write = this._writesPending === 0 ? save() : this._writes.then(save);
+    this._writesPending++;
+    this._writes = write.then(
+      () => {
+        this._writesPending--;
+      },
+      () => {
+        this._writesPending--;
+      },
+    );
     try {
       await write;
     } catch (error) {

@@ -1,6 +1,6 @@
 import { VantuApi } from '@/api/vantu_api';
 import { debugPrint } from '@/platform/debug_log';
-import type { AssetsService, FilesService } from '@/platform/services';
+import { PlatformError, type AssetsService, type FilesService } from '@/platform/services';
 import { signedInAssets, signedInFiles } from './session_storage';
 
 /** The app asset copied to "geo.mmdb". */
@@ -210,8 +210,13 @@ export class ConfigRepository {
 
   /** The file's text, or undefined when it does not exist. */
   async readConfigFile(path: string): Promise<string | undefined> {
-    if ((await this.files.stat(path)) === null) return undefined;
-    return this.files.readText(path);
+    // One read rather than a look and a read: the runtime file is read on every change.
+    try {
+      return await this.files.readText(path);
+    } catch (error) {
+      if (error instanceof PlatformError && error.code === 'not_found') return undefined;
+      throw error;
+    }
   }
 
   /** Replaces the file's text. */

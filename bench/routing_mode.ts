@@ -1,0 +1,192 @@
+/**
+ * A routing-mode change with the tunnel up: from the tap on a mode in the dialog to the host
+ * receiving "reloadVPN" after "runtime.conf" was rewritten, on the 4-node demo feed and on a
+ * 5,000-node feed with 50,000 rules (2.3 MB). Floor: the same bridge calls with the same texts (store the
+ * mode, write the template, look at and read the runtime file, write it, reload), made in series
+ * by a bare script in the page.
+ */
+import { performance } from 'node:perf_hooks';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { BackendTestClient } from '../backend/test_client';
+import { DEFAULT_DEMO_ACCOUNT } from '../backend/seed';
+import type { E2eEnv } from '../e2e/harness';
+import { startBenchApp } from './app_env';
+import { placeGeoDatabase } from './sign_in_to_node_list';
+import { goalLine, median, printTable, times } from './table';
+
+const ROUNDS = Number(process.env.BENCH_ROUTING_ROUNDS ?? 15);
+const MODES = ['全局模式', '直连模式', '规则模式'] as const;
+
+/** Epoch milliseconds with a fraction, the same clock in Node and in the page. */
+const nowEpoch = (): number => performance.timeOrigin + performance.now();
+
+const configsDir = (env: E2eEnv): string => join(env.hostDataDir, 'documents', 'configs');
+
+interface Marks {
+  reloads: number[];
+}
+
+/** Notes when the host receives each "reloadVPN". */
+function watchReloads(env: E2eEnv): Marks {
+  const marks: Marks = { reloads: [] };
+  const vpn = env.host.vpn;
+  const handle = vpn.handle.bind(vpn);
+  vpn.handle = (method, args) => {
+    if (method === 'reloadVPN') marks.reloads.push(nowEpoch());
+    return handle(method, args);
+  };
+  return marks;
+}
+
+interface FeedSize {
+  nodes: number | null;
+  rules: number | null;
+}
+
+async function signInWithTunnel(env: E2eEnv, size: FeedSize): Promise<void> {
+  const backend = env.backend;
+  if (backend === null) throw new Error('the bench needs the demo backend');
+  const dev = new BackendTestClient(backend.url);
+  await dev.setControl({ action: 'setFeedNodes', nodes: size.nodes });
+  await dev.setControl({ action: 'setFeedRules', rules: size.rules });
+  await placeGeoDatabase(env.hostDataDir);
+  const page = env.page;
+  await env.openApp();
+  await page.getByLabel('邮箱', { exact: true }).fill(DEFAULT_DEMO_ACCOUNT.email);
+  await page.getByLabel('密码', { exact: true }).fill(DEFAULT_DEMO_ACCOUNT.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByTestId('node-row').first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(2_000);
+  await page.getByRole('button', { name: 'VPN Start', exact: true }).click();
+  await page.getByRole('button', { name: 'VPN Stop', exact: true }).waitFor({ timeout: 30_000 });
+}
+
+// Plain script text: a function compiled by the bench's TypeScript loader could call helpers
+// that do not exist in the page.
+const NOTE_TAPS = `document.addEventListener('click', (event) => {
+  window.__benchTaps = (window.__benchTaps || []).concat(performance.timeOrigin + event.timeStamp);
+}, true);`;
+
+/** One tap on `mode` in the dialog: ms from the click event to the host's reload. */
+async function timeTap(page: Page, marks: Marks, mode: string): Promise<number> {
+  await page.getByTestId('routing-mode').click();
+  const item = page.getByTestId('outbound-dialog').getByText(mode, { exact: true });
+  await item.waitFor();
+  const reloadsBefore = marks.reloads.length;
+  await item.click();
+  const started = Date.now();
+  while (marks.reloads.length === reloadsBefore) {
+    if (Date.now() - started > 10_000) throw new Error('no reload after the tap');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  const taps = await page.evaluate(() => (window as { __benchTaps?: number[] }).__benchTaps ?? []);
+  const tappedAt = taps.at(-1) ?? NaN;
+  await page.getByTestId('outbound-dialog').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'VPN Stop', exact: true }).waitFor();
+  return (marks.reloads[reloadsBefore] ?? NaN) - tappedAt;
+}
+
+/** The floor: the tap's bridge calls in series from a bare script, ms to the host's reload. */
+async function timeBareCalls(env: E2eEnv, marks: Marks): Promise<number> {
+  const configs = configsDir(env);
+  const [template, runtime] = await Promise.all([
+    readFile(join(configs, 'runtime.conf.tpl'), 'utf8'),
+    readFile(join(configs, 'runtime.conf'), 'utf8'),
+  ]);
+  const setting = await env.host.services.preferences.getString('proxy_setting');
+  const reloadsBefore = marks.reloads.length;
+  const startedAt = await env.page.evaluate(
+    `(${BARE_CALLS})(${JSON.stringify({ template, runtime, setting })})`,
+  );
+  const started = Date.now();
+  while (marks.reloads.length === reloadsBefore) {
+    if (Date.now() - started > 10_000) throw new Error('no reload from the bare calls');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  await env.page.getByRole('button', { name: 'VPN Stop', exact: true }).waitFor();
+  await env.page.waitForTimeout(200);
+  return (marks.reloads[reloadsBefore] ?? NaN) - Number(startedAt);
+}
+
+const BARE_CALLS = `async ({ template, runtime, setting }) => {
+  const key = sessionStorage.getItem('orvo.bridge.key') ?? '';
+  const url = new URL('/bridge', location.href);
+  url.protocol = 'ws:';
+  url.searchParams.set('key', key);
+  const ws = new WebSocket(url);
+  await new Promise((resolve, reject) => { ws.onopen = resolve; ws.onerror = reject; });
+  let id = 2000000;
+  const replies = new Map();
+  ws.onmessage = (event) => {
+    const message = JSON.parse(event.data);
+    if (typeof message.channel === 'string') {
+      ws.send(JSON.stringify({ id: message.id, value: null }));
+      return;
+    }
+    replies.get(message.id)?.(message);
+  };
+  const call = (channel, method, args) => new Promise((resolve) => {
+    const own = id++;
+    replies.set(own, resolve);
+    ws.send(JSON.stringify({ id: own, channel, method, args }));
+  });
+  const dir = (await call('orvo.files', 'documentsDirectory', {})).value + '/configs';
+  const startedAt = performance.timeOrigin + performance.now();
+  await call('orvo.preferences', 'setString', { key: 'proxy_setting', value: setting ?? '' });
+  await call('orvo.files', 'writeText', { path: dir + '/runtime.conf.tpl', text: template });
+  await call('orvo.files', 'stat', { path: dir + '/runtime.conf' });
+  await call('orvo.files', 'readText', { path: dir + '/runtime.conf' });
+  await call('orvo.files', 'writeText', { path: dir + '/runtime.conf', text: runtime });
+  await call('com.bolvane.orvo/vpn', 'reloadVPN', null);
+  ws.close();
+  return startedAt;
+}`;
+
+interface Series {
+  feedBytes: number;
+  tap: number[];
+  floor: number[];
+}
+
+async function measureFeed(size: FeedSize): Promise<Series> {
+  const env = await startBenchApp({ vpnDelays: { connectMs: 50, reloadMs: 50, disconnectMs: 50 } });
+  try {
+    const marks = watchReloads(env);
+    await env.page.addInitScript({ content: NOTE_TAPS });
+    await signInWithTunnel(env, size);
+    const feed = await readFile(join(configsDir(env), 'current.conf'));
+    const tap: number[] = [];
+    const floor: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      tap.push(await timeTap(env.page, marks, MODES[round % MODES.length] ?? '规则模式'));
+      floor.push(await timeBareCalls(env, marks));
+    }
+    return { feedBytes: feed.length, tap, floor };
+  } finally {
+    await env.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  const small = await measureFeed({ nodes: null, rules: null });
+  const large = await measureFeed({ nodes: 5_000, rules: 50_000 });
+  console.log(
+    `tap on a mode to "reloadVPN" at the host, tunnel up; median of ${ROUNDS} rounds; ` +
+      'floor: the same calls in series from a bare script',
+  );
+  const row = (name: string, series: Series): string[] => {
+    const tap = median(series.tap);
+    const floor = median(series.floor);
+    const size = `${(series.feedBytes / 1e6).toFixed(2)} MB`;
+    return [name, size, tap.toFixed(1), floor.toFixed(1), times(tap, floor)];
+  };
+  printTable(
+    ['feed', 'size', 'tap ms', 'floor ms', '× floor'],
+    [row('demo feed, 4 nodes', small), row('5,000 nodes, 50,000 rules', large)],
+  );
+  console.log(goalLine('demo feed: tap ÷ floor', median(small.tap) / median(small.floor), 2));
+  console.log(goalLine('large feed: tap', median(large.tap), 50, ' ms'));
+}
