@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
+import { ApiError } from '@/api/api_error';
+import { SkuUpdateRequested } from '@/bloc/events/sku_event';
 import { skuJson } from '@/models/store_fixtures';
 import { serviceJson } from '@/models/test_fixtures';
 import { PurchasePage } from '@/pages/purchase_page';
@@ -47,4 +49,37 @@ test('held services with expiry, renewal or the trial notice; plans with their l
   const plan = within(screen.getByTestId('plan-pricing-card'));
   expect(plan.getByText('适合轻度观看 YouTube')).toBeTruthy();
   expect(plan.getByRole('button', { name: '购买' })).toBeTruthy();
+});
+
+test('an update asked for elsewhere shows the indicator, a pull meanwhile adds nothing, a failure keeps the plans', async () => {
+  harness = await renderStoreScreen(<PurchasePage />, [skuJson('sku-1', { name: 'traffic_1' })]);
+  const store = harness;
+  await flush();
+  let release!: () => void;
+  const answered = new Promise<void>((resolve) => (release = resolve));
+  store.skuApi.answer = () =>
+    answered.then(() => Promise.reject(new ApiError(500, ['injected_failure'])));
+  const fetchesBefore = store.skuApi.calls;
+  const indicator = () => screen.queryByRole('progressbar', { name: '正在刷新' });
+  expect(indicator()).toBeNull();
+
+  act(() => {
+    store.skuBloc.add(new SkuUpdateRequested());
+  });
+  await flush();
+  expect(indicator()).not.toBeNull();
+  // The shown indicator runs the page's own refresh once; a pull while it runs starts nothing.
+  expect(store.skuApi.calls - fetchesBefore).toBe(2);
+  const title = screen.getByRole('heading', { name: '我的套餐' });
+  fireEvent.mouseDown(title, { button: 0, clientY: 10 });
+  fireEvent.mouseMove(title, { clientY: 400 });
+  fireEvent.mouseUp(title, { clientY: 400 });
+  await flush();
+  expect(store.skuApi.calls - fetchesBefore).toBe(2);
+
+  release();
+  await flush();
+  expect(indicator()).toBeNull();
+  expect(screen.getByText('套餐加载失败（500: [injected_failure]）')).toBeTruthy();
+  expect(screen.getAllByTestId('plan-pricing-card')).toHaveLength(1);
 });

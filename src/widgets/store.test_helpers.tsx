@@ -25,7 +25,7 @@ import { MemoryPreferences } from '@/repositories/preference_test_fakes';
 import { RepositoryScope, provideRepository } from '@/repositories/repository_scope';
 import { ServiceRepository, servicesKey } from '@/repositories/service_repository';
 import { SessionRepository } from '@/repositories/session_repository';
-import { SkuRepository } from '@/repositories/sku_repository';
+import { SkuRepository, type SkuApi } from '@/repositories/sku_repository';
 import { OrvoTheme } from '@/widgets/theme';
 
 /** A backend for the order store whose answers a test sets, recording every call. */
@@ -50,10 +50,22 @@ export class FakeOrderApi implements OrderApi {
   }
 }
 
+/** A backend for the plan store that answers with `answer` (a test may replace it), counting calls. */
+export class FakeSkuApi implements SkuApi {
+  calls = 0;
+  constructor(public answer: () => Promise<JsonObject>) {}
+
+  fetchSkus(): Promise<JsonObject> {
+    this.calls += 1;
+    return this.answer();
+  }
+}
+
 /** The holders and stores of a store screen under test, and the snack texts it was sent. */
 export interface StoreHarness {
   navigator: NavigatorStore;
   orderApi: FakeOrderApi;
+  skuApi: FakeSkuApi;
   orderRepository: OrderRepository;
   skuBloc: SkuBloc;
   orderList: OrderListBloc;
@@ -82,10 +94,8 @@ export async function renderStoreScreen(
   await accounts.save(Account.fromJson({ email: 'a@orvo.local', token: 'tk', is_valid: true }));
   const orderApi = new FakeOrderApi();
   const orderRepository = new OrderRepository(orderApi);
-  const skuRepository = new SkuRepository(
-    { fetchSkus: () => Promise.resolve({ skus: skus ?? [] }) },
-    preferences,
-  );
+  const skuApi = new FakeSkuApi(() => Promise.resolve({ skus: skus ?? [] }));
+  const skuRepository = new SkuRepository(skuApi, preferences);
   const skuBloc = new SkuBloc(accounts, skuRepository);
   const orderList = new OrderListBloc(accounts, { repository: orderRepository });
   const notification = new NotificationBloc();
@@ -138,6 +148,7 @@ export async function renderStoreScreen(
   return {
     navigator,
     orderApi,
+    skuApi,
     orderRepository,
     skuBloc,
     orderList,
