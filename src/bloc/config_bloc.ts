@@ -50,8 +50,7 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
   }
 
   private async _onLoadCurrent(emit: Emitter<ConfigState>): Promise<void> {
-    await this._installGeoDB();
-    const conf = await this.repository.loadCurrent();
+    const [, conf] = await Promise.all([this._installGeoDB(), this.repository.loadCurrent()]);
     if (conf === undefined) {
       this.nodeList.add(new ProxyListNodesChangeRequested(undefined));
       emit(this.state.copyWith({ status: ConfigStatus.idle }));

@@ -50,6 +50,8 @@ export class ConfigRepository {
 
   /** The pointer changes asked for so far, settled in order. */
   private _pointerChanges: Promise<unknown> = Promise.resolve();
+  /** The configuration directory, looked up (and made) once; every path starts with it. */
+  private _configsDirLookup: Promise<string> | undefined;
 
   constructor(
     private readonly api: FeedSource,
@@ -144,9 +146,12 @@ export class ConfigRepository {
   /** The feed "current" points at, or undefined without a pointer or with a dangling one. */
   async load(): Promise<Conf | undefined> {
     const pointer = await this.getConfigFilePath(currentName);
-    const stat = await this.files.stat(pointer);
-    if (stat === null) return undefined;
-    const content = await this.files.readText(pointer);
+    // Both asked at once: at start-up every round trip to the host delays the node list.
+    const [stat, content] = await Promise.all([
+      this.files.stat(pointer),
+      this.readConfigFile(pointer),
+    ]);
+    if (stat === null || content === undefined) return undefined;
     return new Conf(content, new Date(stat.modifiedMs));
   }
 
@@ -236,7 +241,16 @@ export class ConfigRepository {
     return this.getConfigFilePath(uniqueId);
   }
 
-  private async _configsDir(): Promise<string> {
+  private _configsDir(): Promise<string> {
+    this._configsDirLookup ??= this._makeConfigsDir().catch((error: unknown) => {
+      this._configsDirLookup = undefined;
+      throw error;
+    });
+    return this._configsDirLookup;
+  }
+
+  /** The directory is never removed (a clean-up deletes files only), so one look suffices. */
+  private async _makeConfigsDir(): Promise<string> {
     const dir = `${await this.files.documentsDirectory()}/${configsDirName}`;
     if ((await this.files.stat(dir)) === null) {
       await this.files.createDirectory(dir, { recursive: true });
