@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { benchSlot } from './app_env';
 import { BARE_LIST_PATH, buildBareList } from './bare_list';
 import { heapAfterGc, reloadToRows, settle, startSignedIn } from './node_list_env';
-import { goalLine, median, printTable } from './table';
+import { goalLine, median, msRow, printTable } from './table';
 
 const NODES = 5000;
 const SMALL = 10;
@@ -85,17 +85,12 @@ export async function run(): Promise<void> {
       `median of ${String(ROUNDS)} rounds each`,
   );
   console.log();
-  const row = (name: string, samples: readonly number[]): string[] => [
-    name,
-    median(samples).toFixed(0),
-    Math.min(...samples).toFixed(0),
-  ];
   printTable(
     ['case', 'median ms', 'min ms'],
     [
-      row('app: reload of the signed-in page', app),
-      row('floor: fetch over the bridge + bare windowed list', bare),
-      row(`app with a ${String(SMALL)}-node feed, for scale`, smallApp),
+      msRow('app: reload of the signed-in page', app),
+      msRow('floor: fetch over the bridge + bare windowed list', bare),
+      msRow(`app with a ${String(SMALL)}-node feed, for scale`, smallApp),
     ],
   );
   console.log();

@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_ACCOUNT } from '../backend/seed';
 import { geoDatabaseSource } from '../scripts/geo_asset_plugin';
 import { startBenchApp } from './app_env';
-import { goalLine, median, printTable } from './table';
+import { goalLine, median, msRow, printTable } from './table';
 
 const ROUNDS = Number(process.env.BENCH_SIGN_IN_ROUNDS ?? 7);
 /** The slowest the fresh road may be, as a multiple of its floor. */
@@ -84,16 +84,11 @@ export async function run(): Promise<void> {
   }
   console.log(`press of 登录 to the first node row; median of ${String(ROUNDS)} rounds each`);
   console.log();
-  const row = (name: string, samples: readonly number[]): string[] => [
-    name,
-    median(samples).toFixed(0),
-    Math.min(...samples).toFixed(0),
-  ];
   printTable(
     ['case', 'median ms', 'min ms'],
     [
-      row('GeoIP database installed at sign-in', fresh),
-      row('floor: database already in place', floor),
+      msRow('GeoIP database installed at sign-in', fresh),
+      msRow('floor: database already in place', floor),
     ],
   );
   console.log();

@@ -35,3 +35,8 @@ export function median(values: readonly number[]): number {
     ? (sorted[mid] ?? NaN)
     : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 }
+
+/** A table row of whole-millisecond samples: the name, their median and their minimum. */
+export function msRow(name: string, samples: readonly number[]): string[] {
+  return [name, median(samples).toFixed(0), Math.min(...samples).toFixed(0)];
+}
