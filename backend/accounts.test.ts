@@ -272,4 +272,60 @@ describe('sign-in failures', () => {
     backend.offsetMs = 60_001;
     expect(await signIn(DEMO.email, DEMO.password)).toMatchObject({ email: DEMO.email });
   });
+
+  it('does not count successful sign-ins against the client', async () => {
+    await backend.stop();
+    backend = await TestBackend.start({
+      limits: { signInFailuresPerClient: [{ limit: 3, windowMs: 60_000 }] },
+    });
+    for (let i = 0; i < 5; i++) {
+      expect(await signIn(DEMO.email, DEMO.password)).toMatchObject({ email: DEMO.email });
+    }
+    for (let i = 0; i < 3; i++) expect(await signIn(DEMO.email, 'guess')).toEqual(wrong);
+    expect(await signIn(DEMO.email, DEMO.password)).toEqual(refused);
+  });
+});
+
+describe('guesses sent all at once', () => {
+  const guessAt = (email: string) =>
+    backend.call({ path: '/api/v1/authentication', form: { email, password: 'guess' } });
+
+  it.each([
+    [
+      'sign-ins of one address',
+      {},
+      DEFAULT_LIMITS.signInFailuresPerAddress,
+      () => guessAt(DEMO.email),
+      401,
+    ],
+    [
+      'sign-ins of one client over many addresses',
+      { signInFailuresPerClient: [{ limit: 5, windowMs: 60_000 }] },
+      [{ limit: 5, windowMs: 60_000 }],
+      (i: number) => guessAt(`user-${String(i)}@orvo.local`),
+      401,
+    ],
+    [
+      'reset codes of one address',
+      {},
+      DEFAULT_LIMITS.resetCodeGuesses,
+      () =>
+        backend.call({
+          path: '/api/v1/authentication/reset_password',
+          form: { email: DEMO.email, password: 'brand-new-pass', verify_code: '000000' },
+        }),
+      422,
+    ],
+  ] as const)(
+    'are checked no more often than the limit allows: %s',
+    async (_label, limits, windows, guess, wrongStatus) => {
+      await backend.stop();
+      backend = await TestBackend.start({ limits });
+      const { limit } = firstWindow(windows);
+      const answers = await Promise.all(Array.from({ length: limit * 3 }, (_, i) => guess(i)));
+      const statuses = answers.map((answer) => answer.status);
+      expect(statuses.filter((status) => status === wrongStatus)).toHaveLength(limit);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(limit * 2);
+    },
+  );
 });

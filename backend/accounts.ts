@@ -93,16 +93,17 @@ export function accountRoutes(ctx: BackendContext): Route[] {
         if (!failuresByAddress.allows(email) || !failuresByClient.allows(client)) {
           throw tooManyRequests();
         }
+        // Counted as a failure before the slow password check, so sign-ins sent all at once
+        // cannot pass the limit together; a success takes its count back.
+        failuresByAddress.hit(email);
+        failuresByClient.hit(client);
         const account = findAccount(ctx, email);
         const ok =
           password.length <= MAX_PASSWORD_LENGTH &&
           (await verifyPassword(password, account?.password_hash ?? DUMMY_HASH));
-        if (!account || !ok) {
-          failuresByAddress.hit(email);
-          failuresByClient.hit(client);
-          throw new HttpError(401, ['invalid_credentials']);
-        }
+        if (!account || !ok) throw new HttpError(401, ['invalid_credentials']);
         failuresByAddress.clear(email);
+        failuresByClient.release(client);
         // A not yet activated account signs in too; the app then shows its activation screen.
         return json(200, accountJson(ctx, account, openSession(ctx, account.id)));
       },

@@ -50,6 +50,11 @@ export class RateLimiter {
     return true;
   }
 
+  /** Takes back the latest event counted for `key` (one that turned out not to count). */
+  release(key: string): void {
+    this.times.get(key)?.pop();
+  }
+
   /** Forgets the events of `key`. */
   clear(key: string): void {
     this.times.delete(key);
