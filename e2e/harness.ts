@@ -342,3 +342,16 @@ export async function signInAsDemo(env: E2eEnv): Promise<void> {
   await page.getByLabel('密码', { exact: true }).fill(DEFAULT_DEMO_ACCOUNT.password);
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
+
+/** Sends the page to the background and back, as the phone's lifecycle would. */
+export async function returnToForeground(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => state,
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}

@@ -6,7 +6,7 @@ import type { BackendHandle } from '../backend/server';
 import { DEFAULT_DEMO_ACCOUNT } from '../backend/seed';
 import { testClient } from '../backend/test_client';
 import { axeViolations } from './axe';
-import { startE2e, type E2eEnv, type E2eOptions } from './harness';
+import { returnToForeground, startE2e, type E2eEnv, type E2eOptions } from './harness';
 
 let env: E2eEnv;
 let backend: BackendHandle;
@@ -213,6 +213,76 @@ describe('the main page', () => {
         (await readdir(configs, { recursive: true })).filter((f) => f.includes('.')),
       )
       .toEqual([]);
+  });
+
+  it('keeps a screen pushed from the drawer readable after a sheet or a dialog over it closes', async () => {
+    const page = await start();
+    await signIn(page, DEFAULT_DEMO_ACCOUNT.email, DEFAULT_DEMO_ACCOUNT.password);
+    await closeSnack(page, '订阅已更新');
+    // Whether the route, or anything around it, is hidden from assistive technology.
+    const hiddenFromReaders = (name: string) =>
+      route(page, name).evaluate((el) => el.closest('[aria-hidden="true"]') !== null);
+    /** Offers a newer version through a return to the foreground, then closes its dialog. */
+    const showAndCloseUpdateDialog = async (): Promise<void> => {
+      backend.controls.setUpdate({ version: `9.0.${String(Date.now() % 1000)}+1` });
+      await returnToForeground(page);
+      const update = page.getByRole('dialog', { name: '检查更新' });
+      await update.waitFor();
+      await settled();
+      await update.getByRole('button', { name: '取消' }).click();
+      await update.waitFor({ state: 'detached' });
+    };
+
+    // The shop: its purchase sheet opens over it and is closed by Escape.
+    let list = await openDrawer(page);
+    await list.getByRole('button', { name: /^商城/ }).click();
+    await route(page, 'PurchasePage').waitFor();
+    const buy = page
+      .getByTestId('plan-pricing-card')
+      .first()
+      .getByRole('button', { name: '购买', exact: true });
+    await buy.click();
+    const sheet = page.getByTestId('paywall-sheet');
+    await sheet.getByRole('radio').first().waitFor();
+    await settled();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await settled();
+    expect(await hiddenFromReaders('PurchasePage')).toBe(false);
+    await buy.waitFor();
+    await showAndCloseUpdateDialog();
+    expect(await hiddenFromReaders('PurchasePage')).toBe(false);
+    await expectNoAxeViolations(page);
+    await page.goBack();
+    await route(page, 'PurchasePage').waitFor({ state: 'detached' });
+    await list.waitFor();
+    await page.goBack();
+    await list.waitFor({ state: 'hidden' });
+
+    // Every other screen of the drawer, with a dialog over it.
+    for (const [title, name] of [
+      ['我的订单', 'OrdersListPage'],
+      ['切换服务', 'ServicesListView'],
+      ['代理设置', 'ProxySettingsPage'],
+    ] as const) {
+      list = await openDrawer(page);
+      await list.getByRole('button', { name: new RegExp(`^${title}`) }).click();
+      await route(page, name).waitFor();
+      await settled();
+      await showAndCloseUpdateDialog();
+      expect(await hiddenFromReaders(name)).toBe(false);
+      await expectNoAxeViolations(page);
+      await page.goBack();
+      await route(page, name).waitFor({ state: 'detached' });
+      await list.waitFor();
+      // Back on the drawer, readable again, with the focus on the row that opened the screen.
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.textContent ?? ''))
+        .toMatch(new RegExp(`^${title}`));
+      expect(await list.evaluate((el) => el.closest('[aria-hidden="true"]') !== null)).toBe(false);
+      await page.goBack();
+      await list.waitFor({ state: 'hidden' });
+    }
   });
 
   it('shows the busy form while the tunnel starts, then its stop form', async () => {

@@ -6,7 +6,7 @@ import type { BackendHandle } from '../backend/server';
 import { DEFAULT_DEMO_ACCOUNT } from '../backend/seed';
 import { testClient } from '../backend/test_client';
 import { axeViolations } from './axe';
-import { startE2e, type E2eEnv } from './harness';
+import { returnToForeground, startE2e, type E2eEnv } from './harness';
 
 let env: E2eEnv;
 let backend: BackendHandle;
@@ -66,15 +66,7 @@ describe('the update check', () => {
     await dialog.waitFor({ state: 'detached' });
 
     // Back in the foreground the check runs again and offers the version again.
-    await page.evaluate(() => {
-      for (const state of ['hidden', 'visible']) {
-        Object.defineProperty(document, 'visibilityState', {
-          configurable: true,
-          get: () => state,
-        });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }
-    });
+    await returnToForeground(page);
     await dialog.getByText('检测到新版 9.0.0+1').waitFor();
     expect(await dialogs(page).count()).toBe(1);
   });

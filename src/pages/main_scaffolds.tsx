@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { DrawerCubit } from '@/bloc/drawer_cubit';
 import { NodeListBloc } from '@/bloc/node_list_bloc';
 import { RuntimeConfigBloc } from '@/bloc/runtime_config_bloc';
@@ -46,6 +46,7 @@ function MainScaffold(): ReactNode {
   const l10n = useAppLocalizations();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const covered = useCoveredByPage();
+  const scaffold = useRef<HTMLDivElement>(null);
   useBackCloses(drawerOpen, () => {
     setDrawerOpen(false);
   });
@@ -59,6 +60,7 @@ function MainScaffold(): ReactNode {
       }}
     >
       <Box
+        ref={scaffold}
         data-testid="main-page"
         sx={{
           flex: 1,
@@ -97,8 +99,11 @@ function MainScaffold(): ReactNode {
             setDrawerOpen(false);
           }}
           // Inside the page, so that a screen pushed from the drawer covers it; it keeps the
-          // focus only while nothing covers it.
+          // focus only while nothing covers it. While open it hides the rest of this scaffold
+          // from assistive technology, and nothing outside it: a screen pushed above stays
+          // readable, also after a dialog or sheet over that screen closes.
           disablePortal
+          container={() => scaffold.current}
           disableEnforceFocus={covered}
           swipeAreaWidth={20}
           slotProps={{ paper: { 'aria-label': l10n.drawerLabel } }}

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Box, Dialog, SwipeableDrawer } from '@mui/material';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { BlocScope } from '@/platform/react';
@@ -16,11 +16,31 @@ const Handed = memo(function Handed({ entry }: { entry: NavEntry }): ReactNode {
 });
 
 /**
+ * Gives the focus back, when the page goes, to the control that had it when the page was pushed
+ * (a drawer row, a header button), if that is still on screen and nothing else took the focus.
+ */
+function useFocusReturn(): void {
+  const [opener] = useState(() =>
+    document.activeElement instanceof HTMLElement ? document.activeElement : null,
+  );
+  useEffect(
+    () => () => {
+      const current = document.activeElement;
+      if (opener === null || !opener.isConnected) return;
+      if (current !== null && current !== document.body) return;
+      opener.focus({ preventScroll: true });
+    },
+    [opener],
+  );
+}
+
+/**
  * A pushed page: full height; kept mounted but hidden while another page is above it.
  *
  *     <PageView entry={entry} hidden={false} />
  */
 export function PageView({ entry, hidden }: { entry: NavEntry; hidden: boolean }): ReactNode {
+  useFocusReturn();
   return (
     <Box
       hidden={hidden}

@@ -126,6 +126,28 @@ describe('Navigator', () => {
     expect(builds).toBe(2);
   });
 
+  test('a popped page gives the focus back to the control that opened it, unless another took it', () => {
+    const store = renderApp((nav) => {
+      void nav.push({ name: 'Next', build: () => <button>inside</button> });
+    });
+    const open = screen.getByText('open');
+    const other = screen.getByText('home 0');
+    open.focus();
+    fireEvent.click(open);
+    screen.getByText('inside').focus();
+    act(() => {
+      store.pop();
+    });
+    expect(document.activeElement).toBe(open);
+
+    fireEvent.click(open);
+    other.focus();
+    act(() => {
+      store.pop();
+    });
+    expect(document.activeElement).toBe(other);
+  });
+
   test('showDialog resolves with the result its content pops with', async () => {
     let answer: Promise<string | undefined> | undefined;
     function Ask(): ReactNode {
