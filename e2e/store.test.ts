@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendHandle } from '../backend/server';
 import { DEFAULT_DEMO_ACCOUNT } from '../backend/seed';
@@ -67,6 +67,29 @@ async function openStore(page: Page): Promise<void> {
   await page.getByTestId('plan-pricing-card').first().waitFor();
 }
 
+/** Pulls a scrolling area down by the mouse from just inside the top of `from`, and lets go. */
+async function pullDown(page: Page, from: Locator): Promise<void> {
+  const box = await from.boundingBox();
+  if (box === null) throw new Error('nothing to pull from on screen');
+  const x = box.x + Math.min(20, box.width / 2);
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 310, { steps: 10 });
+  await page.mouse.up();
+}
+
+/** The carousel's scroll offset once it has come to rest. */
+async function restingLeft(carousel: Locator): Promise<number> {
+  const left = () => carousel.evaluate((element) => element.scrollLeft);
+  let last = await left();
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const now = await left();
+    if (now === last) return now;
+    last = now;
+  }
+}
+
 const sheet = (page: Page) => page.getByTestId('paywall-sheet');
 const detail = (page: Page) => page.getByTestId('order-detail-page');
 
@@ -79,15 +102,30 @@ async function shownOrderId(page: Page): Promise<string> {
 }
 
 describe('the store', () => {
-  it('buys a plan, pays on the web page, follows the order and finds the new service', async () => {
+  it('a new user buys a plan, pays on the web page, follows the order and finds the new service', async () => {
     const { page, context } = env;
-    await signIn(page, DEFAULT_DEMO_ACCOUNT.email, DEFAULT_DEMO_ACCOUNT.password);
-    await openStore(page);
+    await newAccount('buyer@orvo.local', 'buyer-pass-1');
+    await signIn(page, 'buyer@orvo.local', 'buyer-pass-1');
+    await page
+      .getByTestId('service-card')
+      .getByRole('button', { name: '暂无套餐，点击购买' })
+      .click();
+    await page.getByTestId('purchase-page').waitFor();
+    await page.getByTestId('plan-pricing-card').first().waitFor();
+    await page.getByTestId('purchase-page').getByText('暂无套餐，点击购买').waitFor();
     await expectNoAxeViolations(page);
-    await env.screenshot('store');
+    await env.screenshot('store-new-user');
 
     const basic = page.getByTestId('plan-pricing-card').filter({ hasText: '基础套餐 A' });
-    await basic.getByRole('button', { name: '购买', exact: true }).click();
+    const buy = basic.getByRole('button', { name: '购买', exact: true });
+    // The sheet is a step of the stack too: the browser's back closes it.
+    await buy.click();
+    await sheet(page).getByRole('radio').first().waitFor();
+    await page.goBack();
+    await sheet(page).waitFor({ state: 'detached' });
+    await page.getByTestId('purchase-page').waitFor({ state: 'visible' });
+
+    await buy.click();
     await sheet(page).getByRole('radio').first().waitFor();
     await expectNoAxeViolations(page);
     await env.screenshot('purchase-sheet');
@@ -109,11 +147,13 @@ describe('the store', () => {
     await env.screenshot('order-detail-pending');
     const orderId = await shownOrderId(page);
 
+    // The payment page opens in a tab of its own that cannot reach back into the app.
     const opened = context.waitForEvent('page');
     await detail(page).getByRole('button', { name: '去支付' }).click();
     const tab = await opened;
     await tab.waitForLoadState();
     expect(tab.url()).toBe(`${backend.url}/api/v1/orders/${orderId}`);
+    expect(await tab.evaluate(() => window.opener === null)).toBe(true);
     await tab.getByRole('button', { name: /确认支付/ }).click();
     await tab.getByText('支付成功', { exact: false }).waitFor();
     await tab.close();
@@ -126,7 +166,7 @@ describe('the store', () => {
         .getByRole('button', { name: /刷新订单状态|去支付/ })
         .count(),
     ).toBe(0);
-    await settled();
+    await expectNoAxeViolations(page);
     await env.screenshot('order-detail-done');
 
     // The browser's back walks the stack the back arrows walk: detail, order list, store, home.
@@ -143,13 +183,14 @@ describe('the store', () => {
     await page.goBack();
     await page.getByTestId('main-page').waitFor({ state: 'visible' });
 
-    // The next services refresh (here: the app started again) brings the paid plan.
-    await page.reload();
-    await page.getByTestId('main-page').waitFor();
+    // Nothing on the road refreshed the services; the home page's pull-down brings the paid plan.
+    expect(await page.getByTestId('service-card').getByText('基础套餐 A').count()).toBe(0);
+    await pullDown(page, page.getByTestId('home-header'));
+    await page.getByTestId('service-card').getByText('基础套餐 A').waitFor();
     await openStore(page);
     const myPlans = page.getByTestId('my-plans');
     await myPlans.getByText('基础套餐 A').waitFor();
-    expect(await myPlans.getByTestId('plan-info-card').count()).toBe(2);
+    expect(await myPlans.getByTestId('plan-info-card').count()).toBe(1);
   });
 
   it('renews a held service, also right after a refused order', async () => {
@@ -157,6 +198,8 @@ describe('the store', () => {
     const dev = testClient(backend.url);
     await signIn(page, DEFAULT_DEMO_ACCOUNT.email, DEFAULT_DEMO_ACCOUNT.password);
     await openStore(page);
+    await expectNoAxeViolations(page);
+    await env.screenshot('store');
     const token = String(
       (
         await backendCall('/api/v1/authentication', {
@@ -236,7 +279,7 @@ describe('the store', () => {
     const list = page.getByTestId('orders-list-page');
     const cards = list.getByTestId('order-card');
     await expect.poll(() => cards.count()).toBe(10);
-    await settled();
+    await expectNoAxeViolations(page);
     await env.screenshot('order-list-statuses');
 
     const scrollToEnd = () =>
@@ -256,8 +299,7 @@ describe('the store', () => {
     for (const [i, status] of statuses.entries()) {
       await list.locator(`[data-order-id="${shown[i] ?? ''}"]`).click();
       await detail(page).getByText('订单状态', { exact: true }).waitFor();
-      await settled();
-      if (i === 0) await expectNoAxeViolations(page);
+      await expectNoAxeViolations(page);
       await env.screenshot(`order-detail-${status}`);
       await detail(page).getByRole('button', { name: '返回' }).click();
       await list.waitFor({ state: 'visible' });
@@ -281,7 +323,7 @@ describe('the store', () => {
     ).toBe(0);
   });
 
-  it('plan cards snap whole by keyboard, mouse drag and wheel; a failed pull-down says why', async () => {
+  it('plan cards snap whole by keyboard, mouse drag, wheel and touch; a failed pull-down says why', async () => {
     const { page } = env;
     await signIn(page, DEFAULT_DEMO_ACCOUNT.email, DEFAULT_DEMO_ACCOUNT.password);
     await openStore(page);
@@ -309,17 +351,26 @@ describe('the store', () => {
 
     await page.mouse.move(box.x + 200, y);
     await page.mouse.wheel(400, 0);
-    await expect.poll(async () => (await left()) % step).toBe(0);
-    expect(await left()).toBeGreaterThan(step);
+    const wheeled = await restingLeft(plans);
+    expect(wheeled % step).toBe(0);
+    expect(wheeled).toBeGreaterThan(step);
+
+    // A finger swiped to the left by most of a card comes to rest on the next whole one.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + x, y }],
+      });
+    await touch('touchStart', 300);
+    for (let x = 280; x >= 60; x -= 20) await touch('touchMove', x);
+    await touch('touchEnd', 60);
+    const swiped = await restingLeft(plans);
+    expect(swiped % step).toBe(0);
+    expect(swiped).toBeGreaterThan(wheeled);
 
     await testClient(backend.url).setControl({ action: 'fail', route: 'fetchSkus', times: 1 });
-    const title = page.getByRole('heading', { name: '我的套餐' });
-    const from = await title.boundingBox();
-    if (from === null) throw new Error('the store has no title on screen');
-    await page.mouse.move(from.x + 20, from.y + 10);
-    await page.mouse.down();
-    await page.mouse.move(from.x + 20, from.y + 300, { steps: 10 });
-    await page.mouse.up();
+    await pullDown(page, page.getByRole('heading', { name: '我的套餐' }));
     await page
       .getByText('套餐加载失败（500: [injected_failure]）', { exact: true })
       .filter({ visible: true })
