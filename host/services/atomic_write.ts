@@ -2,21 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { lstatSync, readdirSync, unlinkSync } from 'node:fs';
 import { open, rename, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-
-/** How a temporary file of {@link writeFileAtomically} ends; nothing else is named so. */
-export const TEMPORARY_SUFFIX = '.orvo-tmp';
-
-/** True for the name of a temporary file left by an interrupted {@link writeFileAtomically}. */
-export function isTemporaryName(name: string): boolean {
-  return name.startsWith('.') && name.endsWith(TEMPORARY_SUFFIX);
-}
+import { isTemporaryName, temporaryName } from '../../src/platform/temporary_names';
 
 /** A fresh name for a temporary file beside `target`, one the start-up sweep recognises. */
 export function temporaryPathFor(target: string): string {
-  return join(
-    dirname(target),
-    `.${basename(target)}.${randomBytes(6).toString('hex')}${TEMPORARY_SUFFIX}`,
-  );
+  return join(dirname(target), temporaryName(basename(target), randomBytes(6).toString('hex')));
 }
 
 /**
@@ -55,8 +45,8 @@ export interface LeftoverSweep {
 }
 
 /**
- * Removes the temporary files that interrupted writes left in `dir` and returns their paths.
- * Meant for start-up, before anything writes there.
+ * Removes the temporary files and links that interrupted writes left in `dir` and returns their
+ * paths; a link goes, never what it names. Meant for start-up, before anything writes there.
  */
 export function removeTemporaryFiles(dir: string, sweep: LeftoverSweep = {}): string[] {
   const recursive = sweep.recursive ?? true;
@@ -74,7 +64,7 @@ export function removeTemporaryFiles(dir: string, sweep: LeftoverSweep = {}): st
     if (stats === undefined) continue;
     if (stats.isDirectory()) {
       if (recursive) removed.push(...removeTemporaryFiles(path, sweep));
-    } else if (stats.isFile() && isLeftover(name)) {
+    } else if ((stats.isFile() || stats.isSymbolicLink()) && isLeftover(name)) {
       try {
         unlinkSync(path);
         removed.push(path);

@@ -132,15 +132,20 @@ describe('NodeFiles', () => {
     expect(readdirSync(docs)).toEqual(['feed.conf']);
   });
 
-  it('removes temporary files of interrupted writes at start and never lists them', async () => {
+  it('removes temporary files and links of interrupted writes at start and never lists them', async () => {
     const configs = join(docs, 'configs');
     mkdirSync(configs);
     const leftover = join(configs, '.u1.conf.3f2a9c.orvo-tmp');
-    for (const path of [leftover, join(configs, 'u1.conf'), join(temp.dir, 'notes.tmp')]) {
+    const feed = join(configs, 'u1.conf');
+    for (const path of [leftover, feed, join(temp.dir, 'notes.tmp')]) {
       writeFileSync(path, 'x');
     }
+    // Links a pointer change left: one to a feed (which stays), one dangling.
+    symlinkSync(feed, join(configs, '.current.conf.0b1c.orvo-tmp'));
+    symlinkSync(join(configs, 'gone.conf'), join(configs, '.current.conf.2d3e.orvo-tmp'));
     const again = new NodeFiles({ dataDir: temp.dir });
     expect(existsSync(leftover)).toBe(false);
+    expect(readdirSync(configs)).toEqual(['u1.conf']);
     expect(readdirSync(temp.dir).sort()).toEqual(['documents', 'notes.tmp']);
     writeFileSync(leftover, 'written meanwhile');
     expect(await again.list(configs)).toEqual([{ path: join(configs, 'u1.conf'), kind: 'file' }]);

@@ -20,12 +20,8 @@ import {
   type FileStat,
   type FilesService,
 } from '../../src/platform/services';
-import {
-  isTemporaryName,
-  removeTemporaryFiles,
-  temporaryPathFor,
-  writeFileAtomically,
-} from './atomic_write';
+import { isTemporaryName } from '../../src/platform/temporary_names';
+import { removeTemporaryFiles, temporaryPathFor, writeFileAtomically } from './atomic_write';
 import { errnoOf, platformErrorFrom } from './errors';
 
 export const DOCUMENTS_DIR_NAME = 'documents';
@@ -47,8 +43,8 @@ export interface NodeFilesOptions {
  * fails with code `outside_data_dir` and the file system is not touched.
  *
  * Whole-file writes replace the file atomically (a temporary file beside it, renamed over it),
- * so a failed write leaves the old content; temporary files an interrupted write left are
- * removed at start and never listed.
+ * so a failed write leaves the old content. Temporary files and links that an interrupted write
+ * or pointer change left (named by `temporaryName`) are removed at start and never listed.
  *
  * Recursive listing follows links like the phone's file API: a link to a file is listed as a
  * file, a link to a directory as a directory, and only a link that cannot be followed

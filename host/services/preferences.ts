@@ -2,7 +2,8 @@ import { readFile, rename } from 'node:fs/promises';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { PreferencesService } from '../../src/platform/services';
-import { isTemporaryName, removeTemporaryFiles, writeFileAtomically } from './atomic_write';
+import { isTemporaryName } from '../../src/platform/temporary_names';
+import { removeTemporaryFiles, writeFileAtomically } from './atomic_write';
 import { errnoOf, platformErrorFrom } from './errors';
 
 export const PREFERENCES_FILE_NAME = 'preferences.json';

@@ -124,6 +124,23 @@ describe('ConfigRepository', () => {
     expect(await readdir(configs)).toEqual([]);
   });
 
+  it('leaves the link of a pointer change cut off before its rename to the next start, which removes it', async () => {
+    const r = repo();
+    for (const id of ['svc-a', 'svc-b']) await r.save(id, `text ${id}`);
+    await r.setCurrent('svc-a');
+    // The app stops between making the new link and renaming it: neither rename nor clean-up runs.
+    const stopped = new Error('the app stopped');
+    const stopping = Object.create(files) as NodeFiles;
+    stopping.rename = () => Promise.reject(stopped);
+    stopping.delete = () => Promise.reject(stopped);
+    await expect(repo(stopping).setCurrent('svc-b')).rejects.toBe(stopped);
+    expect(await readdir(configs)).toHaveLength(4);
+
+    const restarted = new NodeFiles({ dataDir });
+    expect(await readdir(configs)).toEqual(['current.conf', 'svc-a.conf', 'svc-b.conf']);
+    expect(await restarted.readLink(`${configs}/current.conf`)).toBe(`${configs}/svc-a.conf`);
+  });
+
   it('rewrites an identical text and reports the later modification time', async () => {
     const r = repo();
     await r.save('svc-a', 'same');

@@ -1,6 +1,7 @@
 import { VantuApi } from '@/api/vantu_api';
 import { debugPrint } from '@/platform/debug_log';
 import { PlatformError, type AssetsService, type FilesService } from '@/platform/services';
+import { temporaryName } from '@/platform/temporary_names';
 import { signedInAssets, signedInFiles } from './session_storage';
 
 /** The app asset copied to "geo.mmdb". */
@@ -125,7 +126,9 @@ export class ConfigRepository {
       const feed = await this._feedPath(uniqueId);
       const pointer = await this.getConfigFilePath(currentName);
       if ((await this.files.stat(feed)) === null) return undefined;
-      const next = `${pointer}.${crypto.randomUUID()}.new`;
+      // Named so that the host's start-up sweep removes it should the app stop before the rename.
+      const pointerName = `${currentName}${feedExtension}`;
+      const next = `${await this._configsDir()}/${temporaryName(pointerName, crypto.randomUUID())}`;
       await this.files.createLink(next, feed);
       try {
         await this.files.rename(next, pointer);
