@@ -2,7 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { blocProviders } from '@/app';
+import { AuthenticationBloc } from '@/bloc/authentication_bloc';
 import { recordingSignOutCleanup } from '@/bloc/authentication_test_fakes';
+import { blocObserver, setBlocObserver, typeNameOf, type BlocBase } from '@/platform/bloc';
 import { installPlatform } from '@/platform/platform';
 import type { Platform } from '@/platform/services';
 import { AccountRepository, accountKey } from '@/repositories/account_repository';
@@ -26,11 +28,15 @@ afterEach(() => {
 });
 
 /** Renders the app over one in-memory preference store, with a recording clean-up. */
-function renderApp(entries: Record<string, string> = {}, extra: Partial<Platform> = {}) {
+function renderApp(
+  entries: Record<string, string> = {},
+  extra: Partial<Platform> = {},
+  api = new FakeAccountApi(),
+) {
   const preferences = new MemoryPreferences(entries);
   installPlatform({ ...extra, analytics, preferences } as Partial<Platform> as Platform);
   const { cleanup: signOutCleanup, steps } = recordingSignOutCleanup(preferences);
-  const accounts = new AccountRepository(new FakeAccountApi(), preferences);
+  const accounts = new AccountRepository(api, preferences);
   const boots = new BootRepository(preferences);
   const view = render(
     blocProviders({
@@ -79,25 +85,69 @@ describe('the root gate', () => {
     expect(preferences.map.has(accountKey)).toBe(false);
   });
 
-  it('shows the main page for a valid account and the login screen after signing out', async () => {
-    // The main page's holders need files and the VPN channel; the network is unreachable.
-    const { preferences, steps } = renderApp(
-      { [accountKey]: accountText({ email: 'a@b.cn' }), services: '[]' },
-      offlineMainPagePlatform(),
-    );
-    await screen.findByTestId('main-page');
-    fireEvent.click(screen.getByRole('button', { name: '打开菜单' }));
-    expect((await screen.findByTestId('drawer-email')).textContent).toBe('a@b.cn');
-    // Signing out from the drawer asks for no confirmation.
-    act(() => {
-      fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
+  it('shows the main page for a valid account, closes its holders at sign-out and makes a fresh set at the next sign-in', async () => {
+    // Every holder made, and every event added, by the main page (not the application level).
+    const created: BlocBase<unknown>[] = [];
+    const events: [BlocBase<unknown>, string][] = [];
+    const previousObserver = blocObserver();
+    setBlocObserver({
+      onCreate: (holder) => {
+        if (!(holder instanceof AuthenticationBloc)) created.push(holder);
+      },
+      onEvent: (holder, event) => {
+        events.push([holder, typeNameOf(event)]);
+      },
     });
-    await waitFor(() => {
-      expect(screen.queryByTestId('main-page')).toBeNull();
-    });
-    expect(pageLoads().at(-1)).toBe('LoginPage');
-    expect(steps).toEqual(['clearPreferences', 'deleteConfigs', 'resetServices']);
-    expect(preferences.map.size).toBe(0);
+    const account = JSON.parse(accountText({ email: 'a@b.cn' })) as unknown;
+    try {
+      // The main page's holders need files and the VPN channel; the network is unreachable.
+      const { preferences, steps } = renderApp(
+        { [accountKey]: accountText({ email: 'a@b.cn' }), services: '[]' },
+        offlineMainPagePlatform(),
+        new FakeAccountApi({ authenticate: account }),
+      );
+      await screen.findByTestId('main-page');
+      fireEvent.click(screen.getByRole('button', { name: '打开菜单' }));
+      expect((await screen.findByTestId('drawer-email')).textContent).toBe('a@b.cn');
+      const first = [...created];
+      expect(first.length).toBe(13);
+      // Signing out from the drawer asks for no confirmation.
+      act(() => {
+        fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
+      });
+      await waitFor(() => {
+        expect(screen.queryByTestId('main-page')).toBeNull();
+      });
+      expect(pageLoads().at(-1)).toBe('LoginPage');
+      expect(steps).toEqual(['clearPreferences', 'deleteConfigs', 'resetServices']);
+      expect(preferences.map.size).toBe(0);
+      expect(
+        first.filter((holder) => !holder.isClosed).map((holder) => typeNameOf(holder)),
+      ).toEqual([]);
+
+      // A new sign-in: a fresh set, and the services are loaded and refreshed again.
+      created.length = 0;
+      events.length = 0;
+      fireEvent.change(screen.getByLabelText('邮箱'), { target: { value: 'a@b.cn' } });
+      fireEvent.change(screen.getByLabelText('密码'), { target: { value: 'secret-1' } });
+      fireEvent.click(screen.getByRole('button', { name: '登录' }));
+      await screen.findByTestId('main-page');
+      await waitFor(() => {
+        expect(created.map((holder) => typeNameOf(holder))).toEqual(
+          first.map((holder) => typeNameOf(holder)),
+        );
+      });
+      expect(created.some((holder) => first.includes(holder))).toBe(false);
+      const services = created.find((holder) => typeNameOf(holder) === 'ServiceBloc');
+      expect(
+        events
+          .filter(([holder]) => holder === services)
+          .map(([, event]) => event)
+          .slice(0, 2),
+      ).toEqual(['ServiceLoadRequested', 'ServiceUpdateRequested']);
+    } finally {
+      setBlocObserver(previousObserver);
+    }
   });
 });
 

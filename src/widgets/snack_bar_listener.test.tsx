@@ -9,6 +9,7 @@ import { ServiceBloc } from '@/bloc/service_bloc';
 import { SkuBloc } from '@/bloc/sku_bloc';
 import { ConfigState, ConfigStatus } from '@/bloc/states/config_state';
 import { OrderListState, OrderStatus } from '@/bloc/states/order_list_state';
+import { AppUpgradeState, AppUpgradeStatus } from '@/bloc/states/app_upgrade_state';
 import { PromosTrialClaimed } from '@/bloc/states/promos_state';
 import { ServiceState, ServiceStatus } from '@/bloc/states/service_state';
 import { SkuState, SkuStatus } from '@/bloc/states/sku_state';
@@ -82,6 +83,17 @@ describe('SnackBarListener', () => {
       '试用套餐已领取',
     ],
     [
+      'a failed update check, through the notification holder',
+      () => {
+        const failed = new AppUpgradeState().copyWith({
+          status: AppUpgradeStatus.failed,
+          error: '-1: [null, null]',
+        });
+        notification.add(new ShowSnackBarRequested(failed));
+      },
+      '检查更新失败（-1: [null, null]）',
+    ],
+    [
       'a failed order load',
       () => {
         seed(orderList, new OrderListState(OrderStatus.failure, [], undefined, 'boom'));
@@ -103,6 +115,13 @@ describe('SnackBarListener', () => {
       '套餐加载失败（500: [x]）',
     ],
     [
+      'a failed plan load without a text',
+      () => {
+        seed(sku, new SkuState(SkuStatus.failed));
+      },
+      null,
+    ],
+    [
       'a plan load without a failure',
       () => {
         seed(sku, new SkuState(SkuStatus.idle, undefined, 'stale'));
@@ -115,6 +134,13 @@ describe('SnackBarListener', () => {
         seed(config, new ConfigState(ConfigStatus.updateFailed, undefined, 'not_found'));
       },
       '配置加载失败（not_found）',
+    ],
+    [
+      'a failed feed update without a text',
+      () => {
+        seed(config, new ConfigState(ConfigStatus.updateFailed));
+      },
+      null,
     ],
     [
       'a fetched feed',
@@ -144,6 +170,13 @@ describe('SnackBarListener', () => {
       },
       '服务刷新失败（offline）',
     ],
+    [
+      'a failed services status without an error text',
+      () => {
+        seed(services, new ServiceState(ServiceStatus.failed));
+      },
+      null,
+    ],
   ];
 
   it.each(cases)('%s', async (_case, act, text) => {
@@ -159,18 +192,56 @@ describe('SnackBarListener', () => {
     }
   });
 
-  it('shows a repeated service failure again, and each new message replaces the one shown', async () => {
+  it('shows a repeated service failure again', async () => {
+    renderListener();
+    seed(services, new ServiceState(ServiceStatus.failed, undefined, undefined, 'offline'));
+    fireEvent.click(await screen.findByRole('button', { name: '关闭' }));
+    await waitFor(() => {
+      expect(shown()).toEqual([]);
+    });
+    // The next refresh passes through its updating state, then fails the same way.
+    seed(services, new ServiceState(ServiceStatus.updating));
+    seed(services, new ServiceState(ServiceStatus.failed, undefined, undefined, 'offline'));
+    await waitFor(() => {
+      expect(shown()).toEqual(['服务刷新失败（offline）']);
+    });
+  });
+
+  it('replaces the message on screen with each new one, also two in one tick', async () => {
     renderListener();
     seed(services, new ServiceState(ServiceStatus.failed, undefined, undefined, 'offline'));
     await waitFor(() => {
       expect(shown()).toEqual(['服务刷新失败（offline）']);
     });
-    seed(services, new ServiceState(ServiceStatus.updating));
-    seed(services, new ServiceState(ServiceStatus.failed, undefined, undefined, 'offline'));
-    seed(config, new ConfigState(ConfigStatus.fetched));
+    act(() => {
+      seedState(sku, new SkuState(SkuStatus.failed, undefined, '500: [x]'));
+      seedState(config, new ConfigState(ConfigStatus.fetched));
+    });
     await waitFor(() => {
       expect(shown()).toEqual(['订阅已更新']);
     });
+  });
+
+  it.each([
+    [
+      'a notification',
+      () => {
+        notification.add(new ShowSnackBarRequested(new PromosTrialClaimed()));
+      },
+      false,
+    ],
+    [
+      'a failure',
+      () => {
+        seed(config, new ConfigState(ConfigStatus.fetched));
+      },
+      true,
+    ],
+  ])('gives %s a close button, grey only for holder failures', async (_case, send, grey) => {
+    renderListener();
+    send();
+    const close = await screen.findByRole('button', { name: '关闭' });
+    expect(getComputedStyle(close).color === 'rgb(158, 158, 158)').toBe(grey);
   });
 
   it('closes a message with its close button', async () => {
