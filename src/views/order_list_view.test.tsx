@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, expect, test } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import { OrderFetchAllRequested } from '@/bloc/events/order_list_event';
 import { orderJson } from '@/models/store_fixtures';
 import { OrdersListPage } from '@/pages/orders_list_page';
@@ -10,6 +10,24 @@ let harness: StoreHarness | undefined;
 afterEach(async () => {
   cleanup();
   await harness?.close();
+});
+
+/** The laid-out heights jsdom lacks: of every element's content and of its box. */
+const layout = { content: 2000, box: 800 };
+const heights = ['scrollHeight', 'clientHeight'] as const;
+beforeAll(() => {
+  for (const name of heights) {
+    Object.defineProperty(HTMLElement.prototype, name, {
+      configurable: true,
+      get: () => (name === 'scrollHeight' ? layout.content : layout.box),
+    });
+  }
+});
+afterAll(() => {
+  for (const name of heights) Reflect.deleteProperty(HTMLElement.prototype, name);
+});
+beforeEach(() => {
+  layout.content = 2000;
 });
 
 /** A backend with `total` pages of two orders each, named "p<page>-<n>". */
@@ -43,11 +61,32 @@ test('reaching the end loads the next page into the same list until the last one
   expect(cardIds()).toEqual(['p1-1', 'p1-2']);
   expect(screen.getByRole('progressbar', { name: '正在加载更多订单' })).toBeTruthy();
   expect(screen.getAllByText('¥19.99')).toHaveLength(1);
-  fireEvent.scroll(screen.getByTestId('order-list').parentElement?.parentElement ?? document);
+  const scroller = screen.getByTestId('order-list').parentElement?.parentElement ?? document.body;
+  scroller.scrollTop = layout.content - layout.box - 10;
+  fireEvent.scroll(scroller);
+  await flush();
+  expect(cardIds()).toEqual(['p1-1', 'p1-2']);
+  scroller.scrollTop = layout.content - layout.box;
+  fireEvent.scroll(scroller);
   await flush();
   expect(cardIds()).toEqual(['p1-1', 'p1-2', 'p2-1', 'p2-2']);
   expect(screen.getByText('没有更多订单了')).toBeTruthy();
   expect(opened.orderApi.calls).toEqual(['fetchOrders 1', 'fetchOrders 2']);
+});
+
+test('a page too short to be scrolled asks for the next one at rest, up to the last page', async () => {
+  layout.content = 300;
+  harness = await withPages(3);
+  const opened = harness;
+  act(() => {
+    opened.orderList.add(new OrderFetchAllRequested(true));
+  });
+  await waitFor(() => {
+    expect(cardIds()).toHaveLength(6);
+  });
+  await flush();
+  expect(opened.orderApi.calls).toEqual(['fetchOrders 1', 'fetchOrders 2', 'fetchOrders 3']);
+  expect(screen.getByText('没有更多订单了')).toBeTruthy();
 });
 
 test('an account without orders: no cards and the last row says so', async () => {

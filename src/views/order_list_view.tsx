@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, type ReactNode } from 'react';
 import { OrderFetchAllRequested } from '@/bloc/events/order_list_event';
 import { OrderListBloc } from '@/bloc/order_list_bloc';
 import { OrderStatus } from '@/bloc/states/order_list_state';
@@ -15,6 +15,11 @@ import { RefreshIndicator } from '@/widgets/refresh_indicator';
 /** Whether a scrolled element shows its end (no margin before it; a short list always does). */
 function atBottom(element: HTMLElement): boolean {
   return element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+}
+
+/** Whether an element's content is no taller than the element, so it cannot be scrolled. */
+function isShort(element: HTMLElement): boolean {
+  return element.scrollHeight <= element.clientHeight;
 }
 
 function LastRow({ hasMore }: { hasMore: boolean }): ReactNode {
@@ -33,13 +38,26 @@ function LastRow({ hasMore }: { hasMore: boolean }): ReactNode {
 /**
  * The order list: a centred progress indicator until the first fetch starts, then one card per
  * order and a last row that says whether more pages follow. Pulling down reloads the first page;
- * reaching the end asks for the next one.
+ * reaching the end asks for the next one, and so does a list too short to be scrolled once a page
+ * has arrived (it rests at its end, with no movement to report it).
  *
  *     <OrderListView />
  */
 export function OrderListView(): ReactNode {
   const bloc = useBloc(OrderListBloc);
   const state = useBlocState(OrderListBloc);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (state.status !== OrderStatus.success || !state.hasMore) return;
+    // Asked once the page is laid out and its fetch has ended, so the request is not dropped.
+    const timer = setTimeout(() => {
+      const element = scroller.current;
+      if (element !== null && isShort(element)) bloc.add(new OrderFetchAllRequested(false));
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [bloc, state]);
   if (state.status === OrderStatus.initial) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -55,6 +73,9 @@ export function OrderListView(): ReactNode {
   return (
     <RefreshIndicator
       onRefresh={refresh}
+      scrollerRef={(element) => {
+        scroller.current = element;
+      }}
       onScroll={(element) => {
         if (atBottom(element)) bloc.add(new OrderFetchAllRequested(false));
       }}
