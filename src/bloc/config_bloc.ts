@@ -16,7 +16,7 @@ import {
 import { ConfigState, ConfigStatus } from '@/bloc/states/config_state';
 import { IniConfig } from '@/models/ini_config';
 import { Bloc, type Emitter } from '@/platform/bloc';
-import { debugPrint } from '@/platform/debug_log';
+import { debugListText, debugPrint } from '@/platform/debug_log';
 import { ConfigRepository, type Conf } from '@/repositories/config_repository';
 import { SessionEndedError } from '@/repositories/session_repository';
 
@@ -74,7 +74,7 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
   private _handOn(conf: Conf, feed: IniConfig, emit: Emitter<ConfigState>): void {
     const nodes = feed.nodes;
     emit(this.state.copyWith({ status: ConfigStatus.idle, modifiedAt: conf.modifiedAt }));
-    debugPrint(`=-= [${nodes.map((node) => node.toString()).join(', ')}]`);
+    debugPrint(`=-= ${debugListText(nodes)}`);
     this.activeNode.add(new ActiveNodeOnNodesChange(nodes));
     this.nodeList.add(new ProxyListNodesChangeRequested(nodes));
     this.runtimeConfig.add(new RuntimeConfigChangeRequested(feed.config));

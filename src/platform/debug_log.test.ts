@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { consoleLineLimit, debugPrint, setDebugSink } from './debug_log';
+import { consoleLineLimit, debugListText, debugPrint, setDebugSink } from './debug_log';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -25,5 +25,27 @@ describe('debugPrint', () => {
     debugPrint('z'.repeat(consoleLineLimit * 3));
     restore();
     expect(lines.map((line) => line.length)).toEqual([consoleLineLimit * 3]);
+  });
+});
+
+describe('debugListText', () => {
+  it.each([
+    { items: [], text: '[]' },
+    { items: ['a', 'b'], text: '[a, b]' },
+    {
+      items: ['x'.repeat(consoleLineLimit * 2), 'b'],
+      text: `[${'x'.repeat(consoleLineLimit * 2)}, … (1 more)]`,
+    },
+  ])('writes $items.length items as $text.length characters', ({ items, text }) => {
+    expect(debugListText(items)).toBe(text);
+  });
+
+  it('writes a long list up to the console limit and counts the rest', () => {
+    const items = Array.from({ length: 5000 }, (_, i) => `node-${String(i).padStart(4, '0')}`);
+    const text = debugListText(items);
+    expect(text.length).toBeLessThanOrEqual(consoleLineLimit + 20);
+    const shown = text.slice(1, text.indexOf(', …')).split(', ');
+    expect(shown).toEqual(items.slice(0, shown.length));
+    expect(text).toMatch(new RegExp(`, … \\(${String(5000 - shown.length)} more\\)]$`));
   });
 });

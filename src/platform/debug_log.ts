@@ -26,6 +26,24 @@ export function debugPrint(line: string): void {
   sink(line);
 }
 
+/**
+ * A list as a debug line shows it, "[a, b, c]". Items are written only up to the console's line
+ * limit and the rest counted ("[a, b, … (4998 more)]"): a list of thousands of nodes would
+ * otherwise cost the page tens of milliseconds before it can show them.
+ */
+export function debugListText(items: readonly { toString(): string }[]): string {
+  const shown: string[] = [];
+  let length = 0;
+  for (const item of items) {
+    const text = item.toString();
+    length += text.length + 2;
+    if (length > consoleLineLimit && shown.length > 0) break;
+    shown.push(text);
+  }
+  const rest = items.length - shown.length;
+  return `[${shown.join(', ')}${rest > 0 ? `, … (${String(rest)} more)` : ''}]`;
+}
+
 /** Redirects the debug log (tests capture it); returns a function that restores the previous sink. */
 export function setDebugSink(next: DebugSink): () => void {
   const previous = sink;
