@@ -1,8 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { makeTempDir } from '../testing/temp_dir';
 import { NodePreferences, PREFERENCES_FILE_NAME } from './preferences';
+
+/** While on, every whole-file write fails as on a full disk. */
+const fullDisk = vi.hoisted(() => ({ on: false }));
+vi.mock('./atomic_write', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./atomic_write')>();
+  return {
+    ...real,
+    writeFileAtomically: (...args: Parameters<typeof real.writeFileAtomically>) =>
+      fullDisk.on
+        ? Promise.reject(
+            Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }),
+          )
+        : real.writeFileAtomically(...args),
+  };
+});
 
 describe('NodePreferences', () => {
   let temp: ReturnType<typeof makeTempDir>;
@@ -15,6 +30,7 @@ describe('NodePreferences', () => {
     lines.length = 0;
   });
   afterEach(() => {
+    fullDisk.on = false;
     temp.remove();
   });
 
@@ -65,6 +81,19 @@ describe('NodePreferences', () => {
     await prefs.setString('boot', '1');
     expect(await make().getString('account')).toBe('signed-in');
     expect(readdirSync(temp.dir)).toEqual([PREFERENCES_FILE_NAME]);
+  });
+
+  it('clears on a full disk by removing the file, so the next start finds nothing either', async () => {
+    const prefs = make();
+    await prefs.setString('account', 'signed-in');
+    fullDisk.on = true;
+    await expect(prefs.setString('boot', '{"reset":true}')).rejects.toMatchObject({
+      code: 'io_error',
+    });
+    await prefs.clear();
+    expect(await prefs.getString('account')).toBeNull();
+    expect(readdirSync(temp.dir)).toEqual([]);
+    expect(await make().getString('account')).toBeNull();
   });
 
   it('removes the temporary files an interrupted write left, and nothing else', async () => {

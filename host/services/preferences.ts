@@ -1,4 +1,4 @@
-import { readFile, rename } from 'node:fs/promises';
+import { readFile, rename, unlink } from 'node:fs/promises';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { PreferencesService } from '../../src/platform/services';
@@ -31,10 +31,11 @@ function isOwnTemporary(name: string): boolean {
  * The file is read once; afterwards the values live in memory. Every change rewrites the file
  * atomically (temp file, fsync, rename) with mode 0600, and only a change that reached the disk
  * becomes the value in memory: a failed write (a full disk) fails its caller and leaves the
- * store as it was. Changes are queued and a read waits for the changes queued before it, so a
- * write is visible to the next read and the file always ends with the latest values. A file that
- * cannot be read as such an object is renamed aside ("preferences.json.unreadable-<time>") and
- * the store starts empty; temporary files an interrupted write left are removed when it is read.
+ * store as it was; a clear that cannot write removes the file instead. Changes are queued and
+ * a read waits for the changes queued before it, so a write is visible to the next read and
+ * the file always ends with the latest values. A file that cannot be read as such an object is
+ * renamed aside ("preferences.json.unreadable-<time>") and the store starts empty; temporary
+ * files an interrupted write left are removed when it is read.
  */
 export class NodePreferences implements PreferencesService {
   readonly file: string;
@@ -67,9 +68,12 @@ export class NodePreferences implements PreferencesService {
   }
 
   clear(): Promise<void> {
-    return this.change((values) => {
-      values.clear();
-    });
+    return this.change(
+      (values) => {
+        values.clear();
+      },
+      () => this.clearOnDisk(),
+    );
   }
 
   /** Resolves once every write queued so far has reached the disk. */
@@ -113,16 +117,35 @@ export class NodePreferences implements PreferencesService {
   }
 
   /** Queues one change; it becomes the store's state once the file holding it is on disk. */
-  private change(edit: (values: Map<string, string>) => void): Promise<void> {
+  private change(
+    edit: (values: Map<string, string>) => void,
+    write: (values: Map<string, string>) => Promise<void> = (values) => this.writeToDisk(values),
+  ): Promise<void> {
     const next = this.writing.then(async () => {
       const changed = new Map(await this.load());
       edit(changed);
-      await this.writeToDisk(changed);
+      await write(changed);
       this.values = changed;
     });
     // A failed write must not block the ones queued after it; the caller still sees it fail.
     this.writing = next.catch(() => undefined);
     return next;
+  }
+
+  /**
+   * An empty store needs no file: when even "{}" cannot be written (a full disk), removing the
+   * file, which takes no space, empties the store, so a sign-out on a full disk still signs out.
+   */
+  private async clearOnDisk(): Promise<void> {
+    try {
+      await this.writeToDisk(new Map());
+    } catch (error) {
+      try {
+        await unlink(this.file);
+      } catch (removal) {
+        if (errnoOf(removal) !== 'ENOENT') throw error;
+      }
+    }
   }
 
   private async writeToDisk(values: Map<string, string>): Promise<void> {
