@@ -7,8 +7,8 @@
  * - analytics events the collector takes from one client in a minute, and the most it stores;
  * - the host asked for a 1 GiB answer: what the page gets, the host's memory, whether it
  *   still answers;
- * - preferences written on a full disk (a 256 KiB tmpfs mounted for the run; needs root,
- *   skipped otherwise);
+ * - preferences written and cleared on a full disk (a 256 KiB tmpfs mounted for the run; needs
+ *   root, skipped otherwise);
  * - 25,000 TCP probes asked at once, and how long the page's own requests wait meanwhile.
  *
  * Every loop is bounded; every server it starts is stopped.
@@ -201,6 +201,14 @@ async function oneGigabyteAnswer(dataDir: string, distDir: string): Promise<void
   }
 }
 
+/** "succeeded", or "failed (<code>)". */
+function outcomeOf(work: Promise<unknown>): Promise<string> {
+  return work.then(
+    () => 'succeeded',
+    (error: unknown) => `failed (${(error as { code?: string }).code ?? String(error)})`,
+  );
+}
+
 async function preferencesOnFullDisk(): Promise<void> {
   const mount = mkdtempSync(join(tmpdir(), 'orvo-full-disk-'));
   try {
@@ -225,10 +233,15 @@ async function preferencesOnFullDisk(): Promise<void> {
         break;
       }
     }
-    const outcome = await prefs.clear().then(
-      () => 'succeeded',
-      (error: unknown) => `failed (${(error as { code?: string }).code ?? String(error)})`,
+    const write = await outcomeOf(prefs.setString('account', '{"email":"other@orvo.local"}'));
+    report('full disk: writing "account" anew', write);
+    report(
+      'full disk: "account" read after that write',
+      (await prefs.getString('account'))?.includes('other@') === true
+        ? 'the new value, not on disk'
+        : 'the old value, as on disk',
     );
+    const outcome = await outcomeOf(prefs.clear());
     report('full disk: sign-out clearing the preferences', outcome);
     report(
       'full disk: "account" read afterwards in the same run',
@@ -239,9 +252,8 @@ async function preferencesOnFullDisk(): Promise<void> {
       'full disk: "account" read by the next start',
       (await fresh.getString('account')) === null ? 'gone' : 'still signed in, as before',
     );
-    const overwrite = await files.writeText(feed, oldFeed.replace(/node/g, 'next').repeat(2)).then(
-      () => 'succeeded',
-      (error: unknown) => `failed (${(error as { code?: string }).code ?? String(error)})`,
+    const overwrite = await outcomeOf(
+      files.writeText(feed, oldFeed.replace(/node/g, 'next').repeat(2)),
     );
     report('full disk: overwriting a feed with a larger one', overwrite);
     report(
