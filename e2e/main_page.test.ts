@@ -107,6 +107,18 @@ async function pullDown(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+/** Swipes a finger from the left edge of the screen to the right, as a phone's touch screen would. */
+async function swipeFromLeftEdge(page: Page): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y: 420 }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(4) });
+  for (const x of [30, 80, 140, 200, 260]) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
 describe('the main page', () => {
   it('shows the demo service, refreshes by a pull, and opens every drawer row, dialog and screen', async () => {
     const page = await start();
@@ -151,6 +163,11 @@ describe('the main page', () => {
     await switcher.locator('[aria-current="true"]').waitFor();
     await expectNoAxeViolations(page);
     await env.screenshot('switch_dialog');
+    await page.keyboard.press('Escape');
+    await switcher.waitFor({ state: 'detached' });
+    expect(await focusedName(page)).toBe('切换服务');
+    await card.getByRole('button', { name: '切换服务' }).click();
+    await switcher.waitFor();
     await page.goBack();
     await switcher.waitFor({ state: 'detached' });
 
@@ -169,6 +186,12 @@ describe('the main page', () => {
     await page.keyboard.press('Escape');
     await rows.waitFor({ state: 'hidden' });
     expect(await focusedName(page)).toBe('打开菜单');
+    // A swipe from the left edge opens it too.
+    await swipeFromLeftEdge(page);
+    await rows.waitFor();
+    await settled();
+    await page.keyboard.press('Escape');
+    await rows.waitFor({ state: 'hidden' });
 
     // Every row that opens a screen leaves the drawer open beneath it; Back returns to it.
     for (const [title, name] of [

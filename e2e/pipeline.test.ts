@@ -150,6 +150,14 @@ describe('the configuration pipeline in the app', () => {
           : undefined;
       }, `the runtime file for ${mode.title}`);
       expect(/^tun-fd\s*=\s*(\S+)$/m.exec(rewritten)?.[1]).toBe(fd);
+      // The template follows the mode too.
+      await eventually(async () => {
+        const template = await readIfThere(templatePath());
+        return template !== undefined &&
+          section(template, 'Rule').join('|') === mode.rules.join('|')
+          ? true
+          : undefined;
+      }, `the template for ${mode.title}`);
       await eventually(
         () =>
           vpnCalls.filter((call) => call === 'reloadVPN').length > reloads &&

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { DrawerCubit } from '@/bloc/drawer_cubit';
@@ -59,6 +60,8 @@ function MainScaffold(): ReactNode {
         else if (state === DrawerState.hide) setDrawerOpen(false);
       }}
     >
+      {/* A swipe from the left edge opens the drawer: the browser must not take it as Back. */}
+      <GlobalStyles styles={{ html: { overscrollBehaviorX: 'none' } }} />
       <Box
         ref={scaffold}
         data-testid="main-page"
