@@ -219,17 +219,32 @@ describe('the store', () => {
       times: 1,
     });
 
+    // The first try by keyboard alone: into the sheet, a duration by the arrow keys, "购买".
     const held = page.getByTestId('plan-info-card').first();
-    await held.getByRole('button', { name: '续费', exact: true }).click();
-    await sheet(page).getByRole('button', { name: '购买', exact: true }).click();
+    await held.getByRole('button', { name: '续费', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await sheet(page).getByRole('radio').first().waitFor();
+    await settled();
+    const focused = () =>
+      page.evaluate(() => (document.activeElement?.textContent ?? '').replace(/每月.*/, ''));
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('1 个月');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused()).toBe('3 个月');
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('购买');
+    await page.keyboard.press('Enter');
     await page
       .getByText('创建订单失败（plan_mismatch）', { exact: true })
       .filter({ visible: true })
       .waitFor();
     await expect.poll(() => sheet(page).getByText('创建订单……').count()).toBe(0);
 
-    await sheet(page).getByRole('button', { name: '购买', exact: true }).click();
+    // Right after, the focus is back on "购买" and the same choice orders.
+    await expect.poll(focused).toBe('购买');
+    await page.keyboard.press('Enter');
     await detail(page).getByText('待支付', { exact: true }).waitFor();
+    expect(await detail(page).getByText('3 个月', { exact: true }).count()).toBe(1);
     await dev.setControl({ action: 'payOrder', id: await shownOrderId(page) });
     await detail(page).getByRole('button', { name: '刷新订单状态' }).click();
     await detail(page).getByText('已完成', { exact: true }).waitFor();

@@ -78,6 +78,26 @@ describe('SkuPaywallSheet', () => {
     expect(checked()).toEqual(['false', 'false', 'true']);
   });
 
+  test('arrow keys move the choice card by card, round the ends; Tab reaches only the chosen card', async () => {
+    harness = await renderStoreScreen(<ChoosePlanButton sku={Sku.fromJson(plan)} />, [plan]);
+    fireEvent.click(screen.getByRole('button', { name: '购买' }));
+    const tabStops = () => cards().map((card) => card.tabIndex);
+    expect(tabStops()).toEqual([0, -1, -1]);
+    const moves: [string, number, (string | null)[]][] = [
+      ['ArrowDown', 1, ['true', 'true', 'false']],
+      ['ArrowRight', 2, ['false', 'false', 'true']],
+      ['ArrowDown', 0, ['true', 'true', 'false']],
+      ['ArrowUp', 2, ['false', 'false', 'true']],
+    ];
+    card(0).focus();
+    for (const [key, focused, expected] of moves) {
+      fireEvent.keyDown(document.activeElement ?? document.body, { key });
+      expect([key, document.activeElement]).toEqual([key, card(focused)]);
+      expect(checked()).toEqual(expected);
+    }
+    expect(tabStops()).toEqual([-1, -1, 0]);
+  });
+
   test('a created order closes the sheet and opens its detail page, then the order list', async () => {
     harness = await renderStoreScreen(<ChoosePlanButton sku={Sku.fromJson(plan)} />, [plan]);
     harness.orderApi.createOrderAnswer = () => Promise.resolve({ ...orderJson('o-9') });
@@ -121,6 +141,7 @@ describe('SkuPaywallSheet', () => {
     await flush();
     expect(harness.notices).toEqual(['创建订单失败（plan_mismatch）']);
     expect(sheet.queryByText('创建订单……')).toBeNull();
+    expect(document.activeElement).toBe(sheet.getByRole('button', { name: '购买' }));
     fireEvent.click(sheet.getByRole('button', { name: '购买' }));
     await flush();
     expect(harness.orderApi.calls.filter((call) => call.startsWith('createOrder'))).toHaveLength(2);

@@ -14,11 +14,13 @@ const text54 = 'rgba(0, 0, 0, 0.54)';
  * One duration of the purchase sheet: months and monthly price at the left, the price (and the
  * full price struck through when discounted) at the right.
  *
- *     <PaywallStageCard stage={stage} selected onSelect={() => cubit.select(stage.months)} />
+ *     <PaywallStageCard stage={stage} selected tabIndex={0} onSelect={() => cubit.select(stage.months)} />
  */
 export function PaywallStageCard(props: {
   stage: SkuDetail;
   selected: boolean;
+  /** 0 for the one card of the group that the Tab key reaches, -1 for the others. */
+  tabIndex: number;
   onSelect: () => void;
 }): ReactNode {
   const l10n = useAppLocalizations();
@@ -27,6 +29,7 @@ export function PaywallStageCard(props: {
     <ButtonBase
       role="radio"
       aria-checked={selected}
+      tabIndex={props.tabIndex}
       data-testid="paywall-stage"
       onClick={props.onSelect}
       sx={(theme) => ({

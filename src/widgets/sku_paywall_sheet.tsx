@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { CreateOrderBloc } from '@/bloc/create_order_bloc';
 import { CreateOrderRequested } from '@/bloc/events/create_order_event';
 import { ShowSnackBarRequested } from '@/bloc/events/notification_event';
@@ -41,18 +41,43 @@ function chosenStage(stages: readonly SkuDetail[], months: number): SkuDetail | 
   return stages.find((stage) => stage.months === months) ?? stages[0];
 }
 
+/** Keys that move the choice to the next or the previous duration, as in any radio group. */
+const stepKeys: Readonly<Record<string, number>> = {
+  ArrowDown: 1,
+  ArrowRight: 1,
+  ArrowUp: -1,
+  ArrowLeft: -1,
+};
+
 function Durations({ stages }: { stages: readonly SkuDetail[] }): ReactNode {
   const l10n = useAppLocalizations();
   const cubit = useBloc(PaywallStageCubit);
   const months = useBlocState(PaywallStageCubit);
   const chosen = chosenStage(stages, months);
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>): void => {
+    const step = stepKeys[event.key];
+    const cards = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="radio"]')];
+    const from = cards.findIndex((card) => card.contains(event.target as Node));
+    if (step === undefined || from < 0) return;
+    event.preventDefault();
+    const to = (from + step + cards.length) % cards.length;
+    const stage = stages[to];
+    if (stage !== undefined) cubit.select(stage.months);
+    cards[to]?.focus();
+  };
   return (
-    <Box role="radiogroup" aria-label={l10n.durationsLabel} sx={{ display: 'grid', gap: 1.5 }}>
+    <Box
+      role="radiogroup"
+      aria-label={l10n.durationsLabel}
+      onKeyDown={onKeyDown}
+      sx={{ display: 'grid', gap: 1.5 }}
+    >
       {stages.map((stage, i) => (
         <PaywallStageCard
           key={i}
           stage={stage}
           selected={stage.months === chosen?.months}
+          tabIndex={stage === chosen ? 0 : -1}
           onSelect={() => {
             cubit.select(stage.months);
           }}
@@ -92,6 +117,7 @@ function PaywallOptions(props: SkuPaywallSheetProps): ReactNode {
   const stage = useBloc(PaywallStageCubit);
   const notification = useBloc(NotificationBloc);
   const inProgress = useBlocSelector(CreateOrderBloc, (s) => s instanceof CreateOrderInProgress);
+  const buyButton = useRef<HTMLButtonElement | null>(null);
   return (
     <BlocListener
       bloc={CreateOrderBloc}
@@ -101,6 +127,8 @@ function PaywallOptions(props: SkuPaywallSheetProps): ReactNode {
           props.onOrderCreated(state.order);
         } else if (state instanceof CreateOrderFailed) {
           notification.add(new ShowSnackBarRequested(state));
+          // The layer took the focus away; give it back once the options take input again.
+          setTimeout(() => buyButton.current?.focus(), 0);
         }
       }}
     >
@@ -108,6 +136,7 @@ function PaywallOptions(props: SkuPaywallSheetProps): ReactNode {
         <Box inert={inProgress} sx={{ p: 2, display: 'grid', gap: 2 }}>
           <Durations stages={props.sku.stages} />
           <TonalButton
+            ref={buyButton}
             fullWidth
             sx={{ py: 1.5, fontSize: 16, fontWeight: 700 }}
             onClick={() => {
