@@ -67,6 +67,22 @@ async function openStore(page: Page): Promise<void> {
   await page.getByTestId('plan-pricing-card').first().waitFor();
 }
 
+/**
+ * Presses "去支付" on the detail page of `orderId`, pays in the tab it opens (a tab of its own
+ * that cannot reach back into the app) and closes that tab.
+ */
+async function payOnWebPage(page: Page, orderId: string): Promise<void> {
+  const opened = page.context().waitForEvent('page');
+  await detail(page).getByRole('button', { name: '去支付' }).click();
+  const tab = await opened;
+  await tab.waitForLoadState();
+  expect(tab.url()).toBe(`${backend.url}/api/v1/orders/${orderId}`);
+  expect(await tab.evaluate(() => window.opener === null)).toBe(true);
+  await tab.getByRole('button', { name: /确认支付/ }).click();
+  await tab.getByText('支付成功', { exact: false }).waitFor();
+  await tab.close();
+}
+
 /** Pulls a scrolling area down by the mouse from just inside the top of `from`, and lets go. */
 async function pullDown(page: Page, from: Locator): Promise<void> {
   const box = await from.boundingBox();
@@ -90,6 +106,14 @@ async function restingLeft(carousel: Locator): Promise<number> {
   }
 }
 
+/** The "到期时间" of the first held service in the store. */
+const expiryShown = (page: Page) =>
+  page
+    .getByTestId('plan-info-card')
+    .first()
+    .getByText(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+    .textContent();
+
 const sheet = (page: Page) => page.getByTestId('paywall-sheet');
 const detail = (page: Page) => page.getByTestId('order-detail-page');
 
@@ -103,7 +127,7 @@ async function shownOrderId(page: Page): Promise<string> {
 
 describe('the store', () => {
   it('a new user buys a plan, pays on the web page, follows the order and finds the new service', async () => {
-    const { page, context } = env;
+    const { page } = env;
     await newAccount('buyer@orvo.local', 'buyer-pass-1');
     await signIn(page, 'buyer@orvo.local', 'buyer-pass-1');
     await page
@@ -147,16 +171,7 @@ describe('the store', () => {
     await env.screenshot('order-detail-pending');
     const orderId = await shownOrderId(page);
 
-    // The payment page opens in a tab of its own that cannot reach back into the app.
-    const opened = context.waitForEvent('page');
-    await detail(page).getByRole('button', { name: '去支付' }).click();
-    const tab = await opened;
-    await tab.waitForLoadState();
-    expect(tab.url()).toBe(`${backend.url}/api/v1/orders/${orderId}`);
-    expect(await tab.evaluate(() => window.opener === null)).toBe(true);
-    await tab.getByRole('button', { name: /确认支付/ }).click();
-    await tab.getByText('支付成功', { exact: false }).waitFor();
-    await tab.close();
+    await payOnWebPage(page, orderId);
 
     await detail(page).getByRole('button', { name: '刷新订单状态' }).click();
     await detail(page).getByText('已完成', { exact: true }).waitFor();
@@ -219,6 +234,8 @@ describe('the store', () => {
       times: 1,
     });
 
+    const shownBefore = await expiryShown(page);
+
     // The first try by keyboard alone: into the sheet, a duration by the arrow keys, "购买".
     const held = page.getByTestId('plan-info-card').first();
     await held.getByRole('button', { name: '续费', exact: true }).focus();
@@ -245,7 +262,7 @@ describe('the store', () => {
     await page.keyboard.press('Enter');
     await detail(page).getByText('待支付', { exact: true }).waitFor();
     expect(await detail(page).getByText('3 个月', { exact: true }).count()).toBe(1);
-    await dev.setControl({ action: 'payOrder', id: await shownOrderId(page) });
+    await payOnWebPage(page, await shownOrderId(page));
     await detail(page).getByRole('button', { name: '刷新订单状态' }).click();
     await detail(page).getByText('已完成', { exact: true }).waitFor();
     expect(await expiry()).not.toBe(before);
@@ -257,6 +274,11 @@ describe('the store', () => {
     await page.getByTestId('purchase-page').waitFor({ state: 'visible' });
     await page.getByTestId('purchase-page').getByRole('button', { name: '返回' }).click();
     await page.getByTestId('main-page').waitFor({ state: 'visible' });
+
+    // After the services refresh the held service shows its later expiry.
+    await pullDown(page, page.getByTestId('home-header'));
+    await openStore(page);
+    await expect.poll(() => expiryShown(page)).not.toBe(shownBefore);
   });
 
   it('shows the notice instead of "续费" under a trial service', async () => {
