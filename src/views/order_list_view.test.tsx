@@ -74,6 +74,35 @@ test('reaching the end loads the next page into the same list until the last one
   expect(opened.orderApi.calls).toEqual(['fetchOrders 1', 'fetchOrders 2']);
 });
 
+test('a pull-down while the next page loads reloads nothing and ends with that load', async () => {
+  harness = await withPages(3);
+  const opened = harness;
+  act(() => {
+    opened.orderList.add(new OrderFetchAllRequested(true));
+  });
+  await flush();
+  const pages = opened.orderApi.fetchOrdersAnswer;
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  opened.orderApi.fetchOrdersAnswer = (page) => held.then(() => pages(page));
+  const scroller = screen.getByTestId('order-list').parentElement?.parentElement ?? document.body;
+  scroller.scrollTop = layout.content - layout.box;
+  fireEvent.scroll(scroller);
+  await flush();
+  scroller.scrollTop = 0;
+  fireEvent.mouseDown(scroller, { button: 0, clientY: 10 });
+  fireEvent.mouseMove(scroller, { clientY: 400 });
+  fireEvent.mouseUp(scroller, { clientY: 400 });
+  await flush();
+  const indicator = () => screen.queryByRole('progressbar', { name: '正在刷新' });
+  expect(indicator()).not.toBeNull();
+  release();
+  await flush();
+  expect(indicator()).toBeNull();
+  expect(opened.orderApi.calls).toEqual(['fetchOrders 1', 'fetchOrders 2']);
+  expect(cardIds()).toEqual(['p1-1', 'p1-2', 'p2-1', 'p2-2']);
+});
+
 test('a page too short to be scrolled asks for the next one at rest, up to the last page', async () => {
   layout.content = 300;
   harness = await withPages(3);
