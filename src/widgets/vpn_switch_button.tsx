@@ -110,7 +110,7 @@ export function VPNSwitchButton(): ReactNode {
 
   return (
     <Tooltip title={vpnSwitchTooltips[form]}>
-      <Fab color="primary" data-form={form} onClick={onTap}>
+      <Fab color="primary" data-form={form} onClick={onTap} sx={{ borderRadius: '50%' }}>
         {faces[form]()}
       </Fab>
     </Tooltip>
