@@ -137,8 +137,20 @@ describe('the main page', () => {
     await expectNoAxeViolations(page);
     await env.screenshot('home_service');
 
-    // A pull refreshes the services, and with them the feed.
+    // A pull refreshes the services, and with them the feed; the spinner stays until the
+    // services have answered.
+    await testClient(backend.url).setControl({
+      action: 'delay',
+      route: 'fetchServices',
+      ms: 1200,
+      times: 1,
+    });
     await pullDown(page);
+    const spinner = page.getByRole('progressbar', { name: '正在刷新' });
+    await spinner.waitFor();
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(await spinner.isVisible()).toBe(true);
+    await spinner.waitFor({ state: 'hidden' });
     await closeSnack(page, '订阅已更新');
 
     // The routing dialog: Escape closes it and the focus comes back to the row.
