@@ -1,9 +1,14 @@
 /**
  * A routing-mode change with the tunnel up: from the tap on a mode in the dialog to the host
  * receiving "reloadVPN" after "runtime.conf" was rewritten, on the 4-node demo feed and on a
- * 5,000-node feed with 50,000 rules (2.3 MB). Floor: the same bridge calls with the same texts (store the
- * mode, write the template, look at and read the runtime file, write it, reload), made in series
- * by a bare script in the page.
+ * 5,000-node feed with 50,000 rules (2.5 MB). Floor: the bridge calls the change needs, with the
+ * same texts, made in series by a bare script in the page: store the mode, write the template,
+ * look at the runtime file (its stamp: the app knows the descriptor it wrote there last), write
+ * the runtime file, reload.
+ *
+ * The rounds go through the three modes in turn, and the files' sizes differ by mode (the rules
+ * mode keeps the feed's rules, the other two replace them by one line), so the table gives each
+ * mode's medians under the all-round one.
  */
 import { performance } from 'node:perf_hooks';
 import { readFile } from 'node:fs/promises';
@@ -18,7 +23,13 @@ import { placeGeoDatabase } from './sign_in_to_node_list';
 import { goalLine, median, printTable, times } from './table';
 
 const ROUNDS = Number(process.env.BENCH_ROUTING_ROUNDS ?? 15);
-const MODES = ['全局模式', '直连模式', '规则模式'] as const;
+/** The modes the rounds tap in turn, by their names in the dialog and in the table. */
+const MODES = [
+  { title: '全局模式', name: 'global' },
+  { title: '直连模式', name: 'direct' },
+  { title: '规则模式', name: 'rules' },
+] as const;
+const FIRST_MODE = MODES[0];
 
 /** Epoch milliseconds with a fraction, the same clock in Node and in the page. */
 const nowEpoch = (): number => performance.timeOrigin + performance.now();
@@ -111,6 +122,8 @@ async function timeBareCalls(env: E2eEnv, marks: Marks): Promise<number> {
   return (marks.reloads[reloadsBefore] ?? NaN) - Number(startedAt);
 }
 
+// The bare calls write files of their own beside the app's: the same work, while the app's
+// runtime file stays as the app wrote it (the app reads it again when someone else has written it).
 const BARE_CALLS = `async ({ template, runtime, setting }) => {
   const key = sessionStorage.getItem('orvo.bridge.key') ?? '';
   const url = new URL('/bridge', location.href);
@@ -136,10 +149,9 @@ const BARE_CALLS = `async ({ template, runtime, setting }) => {
   const dir = (await call('orvo.files', 'documentsDirectory', {})).value + '/configs';
   const startedAt = performance.timeOrigin + performance.now();
   await call('orvo.preferences', 'setString', { key: 'proxy_setting', value: setting ?? '' });
-  await call('orvo.files', 'writeText', { path: dir + '/runtime.conf.tpl', text: template });
-  await call('orvo.files', 'stat', { path: dir + '/runtime.conf' });
-  await call('orvo.files', 'readText', { path: dir + '/runtime.conf' });
-  await call('orvo.files', 'writeText', { path: dir + '/runtime.conf', text: runtime });
+  await call('orvo.files', 'writeText', { path: dir + '/floor.conf.tpl', text: template });
+  await call('orvo.files', 'stat', { path: dir + '/floor.conf' });
+  await call('orvo.files', 'writeText', { path: dir + '/floor.conf', text: runtime });
   await call('com.bolvane.orvo/vpn', 'reloadVPN', null);
   ws.close();
   return startedAt;
@@ -147,6 +159,8 @@ const BARE_CALLS = `async ({ template, runtime, setting }) => {
 
 interface Series {
   feedBytes: number;
+  /** The mode tapped in each round. */
+  modes: string[];
   tap: number[];
   floor: number[];
 }
@@ -158,13 +172,16 @@ async function measureFeed(size: FeedSize): Promise<Series> {
     await env.page.addInitScript({ content: NOTE_TAPS });
     await signInWithTunnel(env, size);
     const feed = await readFile(join(configsDir(env), 'current.conf'));
+    const modes: string[] = [];
     const tap: number[] = [];
     const floor: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      tap.push(await timeTap(env.page, marks, MODES[round % MODES.length] ?? '规则模式'));
+      const mode = MODES[round % MODES.length] ?? FIRST_MODE;
+      modes.push(mode.name);
+      tap.push(await timeTap(env.page, marks, mode.title));
       floor.push(await timeBareCalls(env, marks));
     }
-    return { feedBytes: feed.length, tap, floor };
+    return { feedBytes: feed.length, modes, tap, floor };
   } finally {
     await env.close();
   }
@@ -177,15 +194,25 @@ export async function run(): Promise<void> {
     `tap on a mode to "reloadVPN" at the host, tunnel up; median of ${ROUNDS} rounds; ` +
       'floor: the same calls in series from a bare script',
   );
-  const row = (name: string, series: Series): string[] => {
-    const tap = median(series.tap);
-    const floor = median(series.floor);
-    const size = `${(series.feedBytes / 1e6).toFixed(2)} MB`;
+  const row = (name: string, size: string, tapMs: number[], floorMs: number[]): string[] => {
+    const tap = median(tapMs);
+    const floor = median(floorMs);
     return [name, size, tap.toFixed(1), floor.toFixed(1), times(tap, floor)];
+  };
+  const rows = (name: string, series: Series): string[][] => {
+    const size = `${(series.feedBytes / 1e6).toFixed(2)} MB`;
+    const ofMode = (values: number[], mode: string) =>
+      values.filter((_, round) => series.modes[round] === mode);
+    return [
+      row(name, size, series.tap, series.floor),
+      ...MODES.map(({ name: mode }) =>
+        row(`  ${mode}`, '', ofMode(series.tap, mode), ofMode(series.floor, mode)),
+      ),
+    ];
   };
   printTable(
     ['feed', 'size', 'tap ms', 'floor ms', '× floor'],
-    [row('demo feed, 4 nodes', small), row('5,000 nodes, 50,000 rules', large)],
+    [...rows('demo feed, 4 nodes', small), ...rows('5,000 nodes, 50,000 rules', large)],
   );
   console.log(goalLine('demo feed: tap ÷ floor', median(small.tap) / median(small.floor), 2));
   console.log(goalLine('large feed: tap', median(large.tap), 50, ' ms'));

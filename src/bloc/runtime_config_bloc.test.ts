@@ -17,6 +17,7 @@ import { Outbound } from '@/models/outbound';
 import { VPNMode } from '@/models/vpn_mode';
 import { setBlocObserver } from '@/platform/bloc';
 import { setDebugSink } from '@/platform/debug_log';
+import type { FileStamp } from '@/repositories/config_repository';
 import { toConfig } from '@/utils/runtime_config';
 import { RuntimeConfigBloc, type RuntimeConfigFiles } from './runtime_config_bloc';
 
@@ -36,24 +37,65 @@ const feed = [
   'FINAL,DEFAULT',
 ].join('\n');
 
+/** File texts whose every write, the test's own included, gives the file a new stamp. */
+class StampedTexts extends Map<string, string> {
+  readonly stamps = new Map<string, FileStamp>();
+  private clock = 0;
+
+  override set(path: string, text: string): this {
+    this.stamps.set(path, { modifiedMs: ++this.clock, size: text.length });
+    return super.set(path, text);
+  }
+
+  override delete(path: string): boolean {
+    this.stamps.delete(path);
+    return super.delete(path);
+  }
+}
+
+/** A promise the test settles when it wants to. */
+function deferred(): { promise: Promise<void>; resolve(): void; reject(error: Error): void } {
+  let resolve = (): void => undefined;
+  let reject = (_error: Error): void => undefined;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
 /** In-memory configuration files; a write can be held until the test releases it, or fail. */
 class FakeFiles implements RuntimeConfigFiles {
-  readonly files = new Map<string, string>();
+  readonly files = new StampedTexts();
   readonly writes: string[] = [];
+  /** Every look at the runtime file, in order: its stamp or its text. */
+  readonly looks: ('stamp' | 'read')[] = [];
+  /** Every call of the runtime file's looks and of the writes, in order. */
+  readonly calls: string[] = [];
+  pathLookups = 0;
   readonly held: { path: string; release(): void }[] = [];
   holdWrites = false;
   failWrites = false;
 
   templatePath() {
+    this.pathLookups++;
     return Promise.resolve(TEMPLATE);
   }
   runtimePath() {
     return Promise.resolve(RUNTIME);
   }
   readConfigFile(path: string) {
+    if (path === RUNTIME) this.looks.push('read');
+    this.calls.push(`read ${path}`);
     return Promise.resolve(this.files.get(path));
   }
+  configFileStamp(path: string) {
+    if (path === RUNTIME) this.looks.push('stamp');
+    this.calls.push(`stamp ${path}`);
+    return Promise.resolve(this.files.stamps.get(path));
+  }
   writeConfigFile(path: string, text: string): Promise<void> {
+    this.calls.push(`write ${path}`);
     if (this.failWrites) return Promise.reject(new Error('disk full'));
     const write = () => {
       this.files.set(path, text);
@@ -295,6 +337,89 @@ describe('RuntimeConfigBloc', () => {
     expect(files.held.map((h) => h.path)).toEqual([TEMPLATE]);
     expect(toVpn).toEqual([]);
     expect(bloc.state).toBeInstanceOf(RuntimeConfigUnavailable);
+    expect(errors).toEqual([]);
+  });
+
+  it('looks at the runtime file first, and while the template is written', async () => {
+    files.files.set(RUNTIME, '[General]\ntun-fd = 5');
+    files.holdWrites = true;
+    await allInputs();
+    expect(files.held.map((h) => h.path)).toEqual([TEMPLATE]);
+    expect(files.calls).toEqual([`read ${RUNTIME}`, `write ${TEMPLATE}`]);
+    files.held[0]?.release();
+    await settle();
+    files.held[1]?.release();
+    await settle();
+    expect(files.held.map((h) => h.path)).toEqual([TEMPLATE, RUNTIME]);
+    expect(reloads()).toBe(1);
+  });
+
+  it('reads the runtime file again only once something else has written it', async () => {
+    files.files.set(RUNTIME, '[General]\ntun-fd = 9');
+    await allInputs();
+    expect(files.looks).toEqual(['read', 'stamp']);
+
+    // Its own last write is still there: the descriptor written then is the live one.
+    files.looks.length = 0;
+    bloc.add(new RuntimeConfigModeChangeRequested(global()));
+    await settle();
+    expect(files.looks).toEqual(['stamp', 'stamp']);
+    expect(files.files.get(RUNTIME)).toBe(toConfig(parseIni(feed), 'HK-1', global(), '9'));
+
+    // The host started a new tunnel and wrote the file with its descriptor.
+    files.files.set(RUNTIME, '[General]\ntun-fd = 12');
+    files.looks.length = 0;
+    bloc.add(new RuntimeConfigModeChangeRequested(rules()));
+    await settle();
+    expect(files.looks).toEqual(['stamp', 'read', 'stamp']);
+    expect(files.files.get(RUNTIME)).toBe(toConfig(parseIni(feed), 'HK-1', rules(), '12'));
+
+    files.files.delete(RUNTIME);
+    files.writes.length = 0;
+    bloc.add(new RuntimeConfigModeChangeRequested(global()));
+    await settle();
+    expect(files.writes).toEqual([TEMPLATE]);
+    expect(reloads()).toBe(3);
+  });
+
+  it('looks the paths up once, and everything again after a failed generation', async () => {
+    files.files.set(RUNTIME, '[General]\ntun-fd = 9');
+    await allInputs();
+    bloc.add(new RuntimeConfigModeChangeRequested(global()));
+    await settle();
+    expect(files.pathLookups).toBe(1);
+
+    files.failWrites = true;
+    bloc.add(new RuntimeConfigModeChangeRequested(rules()));
+    await settle();
+    files.failWrites = false;
+    files.looks.length = 0;
+    bloc.add(new RuntimeConfigModeChangeRequested(global()));
+    await settle();
+    expect(files.pathLookups).toBe(2);
+    expect(files.looks).toEqual(['read', 'stamp']);
+    expect(errors).toEqual([new Error('disk full')]);
+  });
+
+  it('writes the files of a mode still being stored and reloads once it is, not for a refused one', async () => {
+    files.files.set(RUNTIME, '[General]\ntun-fd = 9');
+    await allInputs();
+    const saving = deferred();
+    bloc.add(new RuntimeConfigModeChangeRequested(global(), saving.promise));
+    await settle();
+    expect(files.files.get(RUNTIME)).toBe(toConfig(parseIni(feed), 'HK-1', global(), '9'));
+    expect(reloads()).toBe(1);
+    saving.resolve();
+    await settle();
+    expect(reloads()).toBe(2);
+
+    const refused = deferred();
+    bloc.add(new RuntimeConfigModeChangeRequested(rules(), refused.promise));
+    await settle();
+    refused.reject(new Error('disk full'));
+    await settle();
+    expect(reloads()).toBe(2);
+    expect(kinds()).toEqual(['RuntimeConfigAvailable']);
     expect(errors).toEqual([]);
   });
 

@@ -15,8 +15,8 @@ import { parseIni, type Config } from '@/ini';
 import type { VPNMode } from '@/models/vpn_mode';
 import { Bloc, type Emitter } from '@/platform/bloc';
 import { debugPrint } from '@/platform/debug_log';
-import { ConfigRepository } from '@/repositories/config_repository';
-import { toConfig } from '@/utils/runtime_config';
+import { ConfigRepository, type FileStamp } from '@/repositories/config_repository';
+import { generateConfig, toConfig } from '@/utils/runtime_config';
 
 /** The configuration files the generator writes, and the runtime file it reads the descriptor from. */
 export interface RuntimeConfigFiles {
@@ -24,6 +24,18 @@ export interface RuntimeConfigFiles {
   runtimePath(): Promise<string>;
   readConfigFile(path: string): Promise<string | undefined>;
   writeConfigFile(path: string, text: string): Promise<void>;
+  configFileStamp(path: string): Promise<FileStamp | undefined>;
+}
+
+interface ConfigPaths {
+  template: string;
+  runtime: string;
+}
+
+/** The runtime file as this holder last wrote it: its stamp then and the descriptor it carries. */
+interface WrittenRuntime {
+  stamp: FileStamp;
+  tunFd: string;
 }
 
 /**
@@ -38,6 +50,14 @@ export class RuntimeConfigBloc extends Bloc<RuntimeConfigEvent, RuntimeConfigSta
   private _config: Config | undefined;
   private _nodeName: string | undefined;
   private _mode: VPNMode | undefined;
+  /** The kept mode's write to the preferences. */
+  private _modeStored: Promise<void> = Promise.resolve();
+  /** The two file paths, looked up by the first generation; forgotten when one fails. */
+  private _paths: ConfigPaths | undefined;
+  /** The runtime file as the last runtime write left it; forgotten when a generation fails. */
+  private _written: WrittenRuntime | undefined;
+  /** The stamp of the last runtime write, while it is being looked up. */
+  private _noting: Promise<void> | undefined;
 
   constructor(
     private readonly vpn: EventSink<VPNEvent>,
@@ -51,29 +71,43 @@ export class RuntimeConfigBloc extends Bloc<RuntimeConfigEvent, RuntimeConfigSta
 
   /**
    * Writes the template from a copy of the kept feed and, when the runtime file carries a
-   * "tun-fd" entry, rewrites the runtime file with that descriptor and asks for a reload. The
-   * kept feed itself is never edited. Unavailable while an input is missing, and then nothing is
-   * written.
+   * "tun-fd" entry, rewrites the runtime file with that descriptor and asks for a reload once the
+   * routing mode is stored. The kept feed itself is never edited. Unavailable while an input is
+   * missing, and then nothing is written; undefined (nothing to publish) when the mode could not
+   * be stored.
    */
-  async tryGenerateConfig(): Promise<RuntimeConfigState> {
+  async tryGenerateConfig(): Promise<RuntimeConfigState | undefined> {
     const config = this._config;
     const nodeName = this._nodeName;
     const mode = this._mode;
     if (config === undefined || nodeName === undefined || mode === undefined) {
       return new RuntimeConfigUnavailable();
     }
+    try {
+      return await this._generate(config, nodeName, mode);
+    } catch (error) {
+      // What is on disk is not known any more: the next generation looks everything up again.
+      this._paths = undefined;
+      this._written = undefined;
+      throw error;
+    }
+  }
 
-    // Both paths at once: each looks the configuration directory up on the host.
-    const [templatePath, runtimePath] = await Promise.all([
-      this.files.templatePath(),
-      this.files.runtimePath(),
+  private async _generate(
+    config: Config,
+    nodeName: string,
+    mode: VPNMode,
+  ): Promise<RuntimeConfigState | undefined> {
+    // Known paths are not waited for: the files are asked for before the screens update.
+    const paths = this._paths ?? (await this._lookUpPaths());
+    // The descriptor is looked up while the template is written: they are different files. The
+    // small look goes first, so that it does not wait behind a large template.
+    const descriptor = this._descriptor(paths.runtime);
+    const generated = generateConfig(config.clone(), nodeName, mode);
+    const [, tunFd] = await Promise.all([
+      this.files.writeConfigFile(paths.template, generated.template),
+      descriptor,
     ]);
-    const template = toConfig(config.clone(), nodeName, mode);
-    await this.files.writeConfigFile(templatePath, template);
-
-    const runtime = await this.files.readConfigFile(runtimePath);
-    const tunFd =
-      runtime === undefined ? undefined : parseIni(runtime).getOption('General', 'tun-fd');
 
     // The inputs may have changed while the template was written; the runtime file follows them,
     // and a feed removed meanwhile (a cleanup) leaves nothing to run.
@@ -84,8 +118,21 @@ export class RuntimeConfigBloc extends Bloc<RuntimeConfigEvent, RuntimeConfigSta
       return new RuntimeConfigUnavailable();
     }
     if (tunFd !== undefined) {
-      const text = toConfig(current.clone(), currentNode, currentMode, tunFd);
-      await this.files.writeConfigFile(runtimePath, text);
+      const unchanged = current === config && currentNode === nodeName && currentMode === mode;
+      const text = unchanged
+        ? generated.withDescriptor(tunFd)
+        : toConfig(current.clone(), currentNode, currentMode, tunFd);
+      const stored = this._modeStored;
+      await this.files.writeConfigFile(paths.runtime, text);
+      this._noteWritten(paths.runtime, tunFd);
+      // A mode the preferences refused is not run; its setter hands the stored one back.
+      if (
+        !(await stored.then(
+          () => true,
+          () => false,
+        ))
+      )
+        return undefined;
       this.vpn.add(new VPNActionRequested(VPNAction.reload));
     }
     return this._config === undefined
@@ -93,12 +140,56 @@ export class RuntimeConfigBloc extends Bloc<RuntimeConfigEvent, RuntimeConfigSta
       : new RuntimeConfigAvailable();
   }
 
+  private async _lookUpPaths(): Promise<ConfigPaths> {
+    const [template, runtime] = await Promise.all([
+      this.files.templatePath(),
+      this.files.runtimePath(),
+    ]);
+    this._paths = { template, runtime };
+    return this._paths;
+  }
+
+  /**
+   * The runtime file's "tun-fd" entry; undefined when the file or the entry is missing. A file
+   * with the stamp this holder's last write left carries the descriptor written then, so it is
+   * read only when the host has written it since (a new tunnel) or nothing of it is known.
+   */
+  private async _descriptor(path: string): Promise<string | undefined> {
+    if (this._noting !== undefined) await this._noting;
+    const written = this._written;
+    if (written !== undefined) {
+      const stamp = await this.files.configFileStamp(path);
+      if (stamp === undefined) return undefined;
+      if (stamp.modifiedMs === written.stamp.modifiedMs && stamp.size === written.stamp.size) {
+        return written.tunFd;
+      }
+    }
+    const runtime = await this.files.readConfigFile(path);
+    return runtime === undefined ? undefined : parseIni(runtime).getOption('General', 'tun-fd');
+  }
+
+  /** Notes the stamp of the runtime file just written with `tunFd`, beside the reload request. */
+  private _noteWritten(path: string, tunFd: string): void {
+    this._written = undefined;
+    const noting = this.files.configFileStamp(path).then(
+      (stamp) => {
+        if (this._noting !== noting) return;
+        this._written = stamp === undefined ? undefined : { stamp, tunFd };
+      },
+      () => undefined,
+    );
+    this._noting = noting;
+    void noting.finally(() => {
+      if (this._noting === noting) this._noting = undefined;
+    });
+  }
+
   private async _onConfigChange(
     event: RuntimeConfigChangeRequested,
     emit: Emitter<RuntimeConfigState>,
   ): Promise<void> {
     this._config = event.config;
-    await this._generate(emit);
+    await this._publishGenerated(emit);
   }
 
   private async _onNodeChange(
@@ -108,7 +199,7 @@ export class RuntimeConfigBloc extends Bloc<RuntimeConfigEvent, RuntimeConfigSta
     debugPrint(`RuntimeConfigNodeChangeRequested: ${event.nodeName}`);
     if (event.nodeName === this._nodeName) return;
     this._nodeName = event.nodeName;
-    await this._generate(emit);
+    await this._publishGenerated(emit);
   }
 
   private async _onModeChange(
@@ -118,11 +209,12 @@ export class RuntimeConfigBloc extends Bloc<RuntimeConfigEvent, RuntimeConfigSta
     debugPrint(`RuntimeConfigModeChangeRequested: ${event.mode.toString()}`);
     if (event.mode === this._mode) return;
     this._mode = event.mode;
-    await this._generate(emit);
+    this._modeStored = event.stored;
+    await this._publishGenerated(emit);
   }
 
-  private async _generate(emit: Emitter<RuntimeConfigState>): Promise<void> {
+  private async _publishGenerated(emit: Emitter<RuntimeConfigState>): Promise<void> {
     const state = await this.tryGenerateConfig();
-    if (!emit.isDone) emit(state);
+    if (state !== undefined && !emit.isDone) emit(state);
   }
 }

@@ -6,7 +6,6 @@ import {
 import type { VPNModeState } from '@/bloc/states/vpn_mode_state';
 import { FinalRule } from '@/models/final_rule';
 import { Outbound } from '@/models/outbound';
-import type { VPNMode } from '@/models/vpn_mode';
 import { MemoryPreferences } from '@/repositories/preference_test_fakes';
 import { VPNModeRepository, proxySettingKey } from '@/repositories/vpn_mode_repository';
 import { VPNModeCubit } from './vpn_mode_cubit';
@@ -42,8 +41,11 @@ describe('VPNModeCubit', () => {
   let sent: RuntimeConfigEvent[];
   let cubit: VPNModeCubit;
   let states: VPNModeState[];
-  const modes = () =>
-    sent.map((e) => (e instanceof RuntimeConfigModeChangeRequested ? e.mode : undefined));
+  const requests = () =>
+    sent.filter(
+      (e): e is RuntimeConfigModeChangeRequested => e instanceof RuntimeConfigModeChangeRequested,
+    );
+  const modes = () => requests().map((e) => e.mode);
 
   beforeEach(() => {
     prefs = new SlowPreferences();
@@ -61,7 +63,7 @@ describe('VPNModeCubit', () => {
     await cubit.load();
     expect(stored(prefs)).toEqual({ outbound: 'rules', final_rule: 'proxy', cn_direct: true });
     expect(states).toEqual([]); // equal to the initial state
-    expect(modes().map((m) => m?.toString())).toEqual([
+    expect(modes().map((m) => m.toString())).toEqual([
       'out: Outbound.rules, cn: true, final: FinalRule.proxy',
     ]);
   });
@@ -127,7 +129,7 @@ describe('VPNModeCubit', () => {
       [Outbound.global, true, FinalRule.proxy],
       [Outbound.global, false, FinalRule.proxy],
     ]);
-    const sentModes = modes() as VPNMode[];
+    const sentModes = modes();
     expect(sentModes.map((m) => m.toJson())).toEqual([
       { outbound: 'global', final_rule: 'proxy', cn_direct: true },
       { outbound: 'global', final_rule: 'proxy', cn_direct: false },
@@ -163,17 +165,48 @@ describe('VPNModeCubit', () => {
     expect(stored(prefs)).toEqual({ outbound: 'direct', final_rule: 'proxy', cn_direct: true });
   });
 
-  it('publishes and sends nothing for a change that could not be stored', async () => {
+  it('hands a change to the generator with its write at once, and publishes it once stored', async () => {
+    prefs.hold = true;
+    const change = cubit.setOutbound(Outbound.global);
+    expect(modes().map((m) => m.outbound)).toEqual([Outbound.global]);
+    expect(states).toEqual([]);
+    prefs.waiting[0]?.release();
+    await change;
+    await expect(requests()[0]?.stored).resolves.toBeUndefined();
+    expect(states.map(fields)).toEqual([[Outbound.global, true, FinalRule.proxy]]);
+  });
+
+  it('publishes nothing for a change that could not be stored, and hands the stored mode back', async () => {
+    await cubit.load();
     prefs.hold = true;
     const failing = cubit.setOutbound(Outbound.global);
-    await settle();
     prefs.waiting[0]?.fail();
     await expect(failing).rejects.toThrow('disk full');
+    const [loaded, refused, back] = requests();
+    await expect(refused?.stored).rejects.toThrow('disk full');
+    expect(back?.mode).toBe(loaded?.mode);
     expect(states).toEqual([]);
-    expect(sent).toEqual([]);
 
     prefs.hold = false;
     await cubit.setCNDirect(false);
     expect(fields(cubit.state)).toEqual([Outbound.rules, false, FinalRule.proxy]);
+  });
+
+  it('hands nothing back for a refused change that a later one follows', async () => {
+    await cubit.load();
+    prefs.hold = true;
+    const refused = cubit.setOutbound(Outbound.global);
+    const later = cubit.setOutbound(Outbound.direct);
+    prefs.waiting[0]?.fail();
+    await expect(refused).rejects.toThrow('disk full');
+    await settle();
+    prefs.waiting[1]?.release();
+    await later;
+    expect(modes().map((m) => m.outbound)).toEqual([
+      Outbound.rules,
+      Outbound.global,
+      Outbound.direct,
+    ]);
+    expect(fields(cubit.state)).toEqual([Outbound.direct, true, FinalRule.proxy]);
   });
 });

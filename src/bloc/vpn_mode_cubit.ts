@@ -14,6 +14,11 @@ import { VPNModeRepository } from '@/repositories/vpn_mode_repository';
  * The routing mode: loaded from and stored in the preferences, shown by the screens, and handed to
  * the runtime configuration generator on every load and every change (also an unchanged one).
  *
+ * A change goes to the generator at once, together with its write to the preferences: the files
+ * are made while the mode is stored, and the generator reloads the tunnel only once it is. The
+ * screens see the change once it is stored. A change the preferences refuse is not published, and
+ * the generator gets the stored mode back.
+ *
  * Setters may be called while an earlier one still waits for its write. Each builds its mode from
  * the newest mode asked for (not from the last published one), and the writes land in call order,
  * so quick changes of different fields all survive.
@@ -27,6 +32,8 @@ export class VPNModeCubit extends Cubit<VPNModeState> {
   private _writes: Promise<void> = Promise.resolve();
   /** How many writes of the chain have not settled. */
   private _writesPending = 0;
+  /** The last mode loaded or stored, as handed to the generator. */
+  private _stored: VPNMode | undefined;
 
   constructor(
     private readonly runtimeConfig: EventSink<RuntimeConfigEvent>,
@@ -37,7 +44,9 @@ export class VPNModeCubit extends Cubit<VPNModeState> {
 
   async load(): Promise<void> {
     const mode = await this.repository.load();
-    this._emitMode(mode);
+    this._stored = mode;
+    this.emit(VPNModeState.fromMode(mode));
+    this.runtimeConfig.add(new RuntimeConfigModeChangeRequested(mode));
   }
 
   setOutbound(outbound: Outbound): Promise<void> {
@@ -71,19 +80,22 @@ export class VPNModeCubit extends Cubit<VPNModeState> {
         this._writesPending--;
       },
     );
+    this.runtimeConfig.add(new RuntimeConfigModeChangeRequested(mode, write));
     try {
       await write;
     } catch (error) {
-      // Not stored: later changes build on what is shown again.
-      if (this._latest === mode) this._latest = undefined;
+      // Not stored: later changes build on what is shown again, and unless a later change is
+      // on its way the files go back to the stored mode.
+      if (this._latest === mode) {
+        this._latest = undefined;
+        if (this._stored !== undefined) {
+          this.runtimeConfig.add(new RuntimeConfigModeChangeRequested(this._stored));
+        }
+      }
       throw error;
     }
     if (this._latest === mode) this._latest = undefined;
-    this._emitMode(mode);
-  }
-
-  private _emitMode(mode: VPNMode): void {
+    this._stored = mode;
     this.emit(VPNModeState.fromMode(mode));
-    this.runtimeConfig.add(new RuntimeConfigModeChangeRequested(mode));
   }
 }

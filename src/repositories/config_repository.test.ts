@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm, unlink, utimes } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, stat, unlink, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -171,13 +171,17 @@ describe('ConfigRepository', () => {
     },
   );
 
-  it('reads and writes configuration files by path', async () => {
+  it('reads, writes and stamps configuration files by path', async () => {
     const r = repo();
     const path = await r.runtimePath();
     expect(await r.readConfigFile(path)).toBeUndefined();
+    expect(await r.configFileStamp(path)).toBeUndefined();
     await r.writeConfigFile(path, 'one');
     await r.writeConfigFile(path, '二');
     expect(await r.readConfigFile(path)).toBe('二');
+    const stamp = await r.configFileStamp(path);
+    expect(stamp?.size).toBe(Buffer.byteLength('二'));
+    expect(stamp?.modifiedMs).toBe((await stat(path)).mtimeMs);
   });
 
   describe('initGeoDB', () => {

@@ -22,6 +22,15 @@ export interface FeedSource {
   fetchConfig(uniqueId: string): Promise<string>;
 }
 
+/**
+ * What a file's metadata says of its content: a rewrite (the platform replaces a file as a whole)
+ * gives a new modification time.
+ */
+export interface FileStamp {
+  readonly modifiedMs: number;
+  readonly size: number;
+}
+
 /** A stored configuration text with its file's modification time. */
 export class Conf {
   constructor(
@@ -92,6 +101,9 @@ export class ConfigRepository {
   }
   static writeConfigFile(path: string, text: string): Promise<void> {
     return ConfigRepository._local().writeConfigFile(path, text);
+  }
+  static configFileStamp(path: string): Promise<FileStamp | undefined> {
+    return ConfigRepository._local().configFileStamp(path);
   }
 
   private static _local(): ConfigRepository {
@@ -230,6 +242,12 @@ export class ConfigRepository {
   /** Replaces the file's text. */
   async writeConfigFile(path: string, text: string): Promise<void> {
     await this.files.writeText(path, text);
+  }
+
+  /** The file's modification time and size, or undefined when it does not exist. */
+  async configFileStamp(path: string): Promise<FileStamp | undefined> {
+    const stat = await this.files.stat(path);
+    return stat === null ? undefined : { modifiedMs: stat.modifiedMs, size: stat.size };
   }
 
   /** Runs `change` after every pointer change asked for before it has settled. */

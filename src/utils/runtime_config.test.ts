@@ -4,7 +4,7 @@ import { parseIni, type Config } from '@/ini';
 import { FinalRule } from '@/models/final_rule';
 import { Outbound } from '@/models/outbound';
 import { VPNMode } from '@/models/vpn_mode';
-import { TUN_FD_PLACEHOLDER, toConfig } from '@/utils/runtime_config';
+import { TUN_FD_PLACEHOLDER, generateConfig, toConfig } from '@/utils/runtime_config';
 
 const workedFeed = [
   '[General]',
@@ -174,5 +174,21 @@ describe('toConfig', () => {
     const before = feed.toString();
     toConfig(feed.clone(), 'HK-1', mode(Outbound.global));
     expect(feed.toString()).toBe(before);
+  });
+});
+
+describe('generateConfig', () => {
+  const noGeneral = '[Proxy]\nHK-1 = ss, 192.0.2.10, 8388\n[Rule]\nFINAL,DEFAULT';
+  it.each<[label: string, feed: string, mode: VPNMode, tunFd: string]>([
+    ['rules', workedFeed, mode(Outbound.rules), '17'],
+    ['rules, final rule direct', workedFeed, mode(Outbound.rules, FinalRule.direct), '3'],
+    ['global', workedFeed, mode(Outbound.global), '17'],
+    ['direct, an empty descriptor', workedFeed, mode(Outbound.direct), ''],
+    ['a feed without General or Proxy Group', noGeneral, mode(Outbound.rules), '9'],
+  ])('gives the texts of two separate generations from one edit (%s)', (_l, feed, m, tunFd) => {
+    const generated = generateConfig(parseIni(feed), 'HK-1', m);
+    expect(generated.template).toBe(toConfig(parseIni(feed), 'HK-1', m));
+    expect(generated.withDescriptor(tunFd)).toBe(toConfig(parseIni(feed), 'HK-1', m, tunFd));
+    expect(generated.withDescriptor('20')).toBe(toConfig(parseIni(feed), 'HK-1', m, '20'));
   });
 });

@@ -64,3 +64,34 @@ export function toConfig(
   }
   return document.toString();
 }
+
+/** The template text of one set of inputs, and the runtime texts made from the same edits. */
+export interface GeneratedConfig {
+  /** The text with the descriptor placeholder. */
+  readonly template: string;
+  /** The same configuration carrying `tunFd`: what {@link toConfig} gives with that descriptor. */
+  withDescriptor(tunFd: string): string;
+}
+
+/**
+ * Edits `document` (a clone, changed in place) as {@link toConfig} does, once: the runtime text
+ * differs from the template only in its "tun-fd" line, which stays the last line of "General".
+ *
+ *     const generated = generateConfig(feed.clone(), 'HK-1', mode);
+ *     await write(templatePath, generated.template);
+ *     await write(runtimePath, generated.withDescriptor('17'));
+ */
+export function generateConfig(
+  document: Config,
+  nodeName: string,
+  mode: RoutingChoice,
+): GeneratedConfig {
+  const template = toConfig(document, nodeName, mode);
+  return {
+    template,
+    withDescriptor: (tunFd) => {
+      document.addLine(GENERAL, 'tun-fd', tunFd);
+      return document.toString();
+    },
+  };
+}

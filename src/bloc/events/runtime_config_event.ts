@@ -18,9 +18,16 @@ export class RuntimeConfigNodeChangeRequested extends RuntimeConfigEvent {
   }
 }
 
-/** A routing mode; every new object counts as a change. */
+/**
+ * A routing mode; every new object counts as a change. `stored` is the mode's write to the
+ * preferences when it is still under way: the files are generated meanwhile, and the tunnel is
+ * reloaded only once it has succeeded.
+ */
 export class RuntimeConfigModeChangeRequested extends RuntimeConfigEvent {
-  constructor(readonly mode: VPNMode) {
+  constructor(
+    readonly mode: VPNMode,
+    readonly stored: Promise<void> = Promise.resolve(),
+  ) {
     super();
   }
 }
