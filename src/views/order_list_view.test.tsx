@@ -45,6 +45,25 @@ async function withPages(total: number): Promise<StoreHarness> {
 }
 const cardIds = () => screen.queryAllByTestId('order-card').map((c) => c.dataset.orderId);
 
+/** `withPages(total)` with the first page asked for and shown, as the route does. */
+async function showFirstPage(total: number): Promise<StoreHarness> {
+  const opened = await withPages(total);
+  act(() => {
+    opened.orderList.add(new OrderFetchAllRequested(true));
+  });
+  await flush();
+  return opened;
+}
+
+/** Scrolls the list to `top` (its end when absent) and lets what that asks for run. */
+async function scrollTo(top = layout.content - layout.box): Promise<HTMLElement> {
+  const scroller = screen.getByTestId('order-list').parentElement?.parentElement ?? document.body;
+  scroller.scrollTop = top;
+  fireEvent.scroll(scroller);
+  await flush();
+  return scroller;
+}
+
 test('before the first fetch only a centred progress indicator shows', async () => {
   harness = await withPages(1);
   expect(screen.getByRole('progressbar')).toBeTruthy();
@@ -52,44 +71,28 @@ test('before the first fetch only a centred progress indicator shows', async () 
 });
 
 test('reaching the end loads the next page into the same list until the last one', async () => {
-  harness = await withPages(2);
+  harness = await showFirstPage(2);
   const opened = harness;
-  act(() => {
-    opened.orderList.add(new OrderFetchAllRequested(true));
-  });
-  await flush();
   expect(cardIds()).toEqual(['p1-1', 'p1-2']);
   expect(screen.getByRole('progressbar', { name: '正在加载更多订单' })).toBeTruthy();
   expect(screen.getAllByText('¥19.99')).toHaveLength(1);
-  const scroller = screen.getByTestId('order-list').parentElement?.parentElement ?? document.body;
-  scroller.scrollTop = layout.content - layout.box - 10;
-  fireEvent.scroll(scroller);
-  await flush();
+  await scrollTo(layout.content - layout.box - 10);
   expect(cardIds()).toEqual(['p1-1', 'p1-2']);
-  scroller.scrollTop = layout.content - layout.box;
-  fireEvent.scroll(scroller);
-  await flush();
+  await scrollTo();
   expect(cardIds()).toEqual(['p1-1', 'p1-2', 'p2-1', 'p2-2']);
   expect(screen.getByText('没有更多订单了')).toBeTruthy();
   expect(opened.orderApi.calls).toEqual(['fetchOrders 1', 'fetchOrders 2']);
 });
 
 test('a pull-down while the next page loads reloads nothing and ends with that load', async () => {
-  harness = await withPages(3);
+  harness = await showFirstPage(3);
   const opened = harness;
-  act(() => {
-    opened.orderList.add(new OrderFetchAllRequested(true));
-  });
-  await flush();
   const pages = opened.orderApi.fetchOrdersAnswer;
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   opened.orderApi.fetchOrdersAnswer = (page) => held.then(() => pages(page));
-  const scroller = screen.getByTestId('order-list').parentElement?.parentElement ?? document.body;
-  scroller.scrollTop = layout.content - layout.box;
-  fireEvent.scroll(scroller);
-  await flush();
-  scroller.scrollTop = 0;
+  await scrollTo();
+  const scroller = await scrollTo(0);
   fireEvent.mouseDown(scroller, { button: 0, clientY: 10 });
   fireEvent.mouseMove(scroller, { clientY: 400 });
   fireEvent.mouseUp(scroller, { clientY: 400 });
@@ -105,11 +108,8 @@ test('a pull-down while the next page loads reloads nothing and ends with that l
 
 test('a page too short to be scrolled asks for the next one at rest, up to the last page', async () => {
   layout.content = 300;
-  harness = await withPages(3);
+  harness = await showFirstPage(3);
   const opened = harness;
-  act(() => {
-    opened.orderList.add(new OrderFetchAllRequested(true));
-  });
   await waitFor(() => {
     expect(cardIds()).toHaveLength(6);
   });
@@ -119,23 +119,14 @@ test('a page too short to be scrolled asks for the next one at rest, up to the l
 });
 
 test('an account without orders: no cards and the last row says so', async () => {
-  harness = await withPages(0);
-  const opened = harness;
-  act(() => {
-    opened.orderList.add(new OrderFetchAllRequested(true));
-  });
-  await flush();
+  harness = await showFirstPage(0);
   expect(cardIds()).toEqual([]);
   expect(screen.getByText('没有更多订单了')).toBeTruthy();
 });
 
 test('a card opens its detail page, which reloads the first page', async () => {
-  harness = await withPages(1);
+  harness = await showFirstPage(1);
   const opened = harness;
-  act(() => {
-    opened.orderList.add(new OrderFetchAllRequested(true));
-  });
-  await flush();
   fireEvent.click(screen.getAllByTestId('order-card')[1] ?? document.body);
   await flush();
   expect(opened.navigator.entries.map((entry) => entry.name)).toEqual(['OrderDetailPage']);
