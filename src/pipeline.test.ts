@@ -240,4 +240,30 @@ describe('configuration pipeline', { timeout: 30_000 }, () => {
       toConfig(parseIni(feed), '本地节点 B', mode),
     );
   });
+
+  it('after the tunnel starts again with another descriptor, the next change carries that one', async () => {
+    const before = String(host.vpn.tunFd);
+    vpnBloc.add(new VPNActionRequested(VPNAction.stop));
+    await until('the stop', () => vpnBloc.state.status === VPNStatus.disconnected);
+    // Holding a file open keeps the old descriptor's number taken.
+    const { open } = await import('node:fs/promises');
+    const held = await open(join(dir, 'held'), 'w');
+    try {
+      vpnBloc.add(new VPNActionRequested(VPNAction.start));
+      await until('the new tunnel', () => vpnBloc.state.status === VPNStatus.connected);
+      const descriptor = String(host.vpn.tunFd);
+      expect(descriptor).not.toBe(before);
+      vpnCalls.length = 0;
+
+      await modeCubit.setOutbound(Outbound.direct);
+      await until('the reload', () => vpnCalls.includes('reloadVPN'));
+      const runtimePath = await configRepository.runtimePath();
+      const runtime = (await configRepository.readConfigFile(runtimePath)) ?? '';
+      expect(runtime).toContain(`tun-fd = ${descriptor}`);
+      expect(runtime).toContain('FINAL, DIRECT');
+      await until('the applied runtime', () => host.vpn.appliedConfig === runtime);
+    } finally {
+      await held.close();
+    }
+  });
 });
