@@ -38,6 +38,13 @@ interface WrittenRuntime {
   tunFd: string;
 }
 
+/** Whether `work` ends without failing (its failure is reported where it is awaited too). */
+const succeeds = (work: Promise<unknown>): Promise<boolean> =>
+  work.then(
+    () => true,
+    () => false,
+  );
+
 /**
  * Turns the active feed, the chosen node and the routing mode into the configuration the VPN host
  * runs: the template (with the descriptor placeholder) always, and the runtime file with the live
@@ -126,13 +133,7 @@ export class RuntimeConfigBloc extends Bloc<RuntimeConfigEvent, RuntimeConfigSta
       await this.files.writeConfigFile(paths.runtime, text);
       this._noteWritten(paths.runtime, tunFd);
       // A mode the preferences refused is not run; its setter hands the stored one back.
-      if (
-        !(await stored.then(
-          () => true,
-          () => false,
-        ))
-      )
-        return undefined;
+      if (!(await succeeds(stored))) return undefined;
       this.vpn.add(new VPNActionRequested(VPNAction.reload));
     }
     return this._config === undefined
