@@ -4,9 +4,17 @@ import { fileURLToPath } from 'node:url';
 import { buildSettingsFromEnv } from './build_settings.ts';
 import { geoAssetPlugin } from './scripts/geo_asset_plugin.ts';
 import { precompressPlugin } from './scripts/compress_plugin.ts';
+import { launchScreenPlugin } from './scripts/launch_screen_plugin.ts';
+import { entryPreloadPlugin } from './scripts/preload_plugin.ts';
 
 export default defineConfig({
-  plugins: [react(), geoAssetPlugin(), precompressPlugin()],
+  plugins: [
+    react(),
+    launchScreenPlugin(),
+    entryPreloadPlugin(),
+    geoAssetPlugin(),
+    precompressPlugin(),
+  ],
   define: { __ORVO_BUILD_SETTINGS__: JSON.stringify(buildSettingsFromEnv()) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Holder and event type names are reported to analytics, so the minifier must keep them.
@@ -25,5 +33,6 @@ export default defineConfig({
       'scripts/**/*.test.ts',
     ],
     environment: 'node',
+    setupFiles: ['src/platform/navigation/overlays.test_helpers.ts'],
   },
 });

@@ -32,12 +32,14 @@ export async function watchFirstScreen(page: Page, mark: UsableMark): Promise<vo
 // Plain script text: a function compiled by the bench's TypeScript loader could call its
 // helpers, which do not exist in the page.
 const PROBE = `(wanted) => {
+  // Laid out last: asking for an element's boxes forces a layout, which the page would
+  // otherwise do once a frame, not after every change the observer sees.
   const shown = () =>
     Array.from(document.querySelectorAll(wanted.selector)).some(
       (el) =>
-        el.getClientRects().length > 0 &&
         !el.disabled &&
-        (wanted.text === undefined || el.textContent.trim() === wanted.text),
+        (wanted.text === undefined || el.textContent.trim() === wanted.text) &&
+        el.getClientRects().length > 0,
     );
   const observer = new MutationObserver(() => {
     if (!shown()) return;

@@ -1,5 +1,6 @@
 import { writeFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Route } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BackendTestClient } from '../backend/test_client';
 import { DEFAULT_DEMO_ACCOUNT } from '../backend/seed';
@@ -56,18 +57,59 @@ async function holdFirstPreferenceRead(): Promise<() => void> {
   };
 }
 
+/** Holds every script of the page until the returned function is called. */
+async function holdScripts(): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let holding = true;
+  await env.page.route(/\/assets\/.*\.js$/, (route) => {
+    if (holding) held.push(route);
+    else void route.continue();
+  });
+  return async () => {
+    holding = false;
+    for (const route of held.splice(0)) await route.continue();
+  };
+}
+
 describe('the app shell in Chromium', () => {
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['wide screen', { width: 1280, height: 800 }],
+  ])(
+    'paints a launch screen before any script, where the splash screen then draws its logo (%s)',
+    async (name, viewport) => {
+      await env.page.setViewportSize(viewport);
+      const releaseScripts = await holdScripts();
+      const releaseRead = await holdFirstPreferenceRead();
+      await env.page.goto(env.host.url, { waitUntil: 'commit' });
+      const launch = env.page.getByTestId('launch-screen');
+      const launchLogo = launch.getByRole('img', { name: 'Orvo' });
+      await launchLogo.waitFor();
+      const drawnAt = await launchLogo.boundingBox();
+      expect(drawnAt?.width).toBe(260);
+      expect(await axeViolations(env.page)).toEqual([]);
+      await env.screenshot(`launch_screen_${name.replace(' ', '_')}`);
+
+      await releaseScripts();
+      const splash = env.page.getByTestId('splash-page');
+      await splash.waitFor();
+      expect(await launch.count()).toBe(0);
+      expect(await splash.getByRole('img', { name: 'Orvo' }).boundingBox()).toEqual(drawnAt);
+      releaseRead();
+      await env.page.getByRole('button', { name: '登录', exact: true }).waitFor();
+    },
+  );
+
   it('shows the splash screen while the sign-in state loads, then the login screen', async () => {
     const release = await holdFirstPreferenceRead();
     await env.openApp();
-    const logo = env.page.getByRole('img', { name: 'Orvo' });
-    await logo.waitFor();
-    expect(await env.page.getByTestId('splash-page').count()).toBe(1);
+    await env.page.getByTestId('splash-page').waitFor();
+    const logo = env.page.getByTestId('splash-page').getByRole('img', { name: 'Orvo' });
+    await logo.evaluate((img: HTMLImageElement) => img.decode());
     expect(
       await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
     ).toBe(true);
     expect((await logo.boundingBox())?.width).toBe(260);
-    await logo.evaluate((img: HTMLImageElement) => img.decode());
     expect(await env.page.title()).toBe('Orvo');
     await env.screenshot('splash');
     release();

@@ -7,6 +7,12 @@ const { order, fakePlatform, analyticsStart } = vi.hoisted(() => {
   const order: string[] = [];
   const analyticsStart = { fails: false };
   const fakePlatform = {
+    preferences: {
+      getString: (key: string) => {
+        order.push(`read ${key}`);
+        return Promise.resolve(key === 'account' ? '{"is_valid":true}' : null);
+      },
+    },
     analytics: {
       initialize: (options: { projectId: string }) => {
         order.push(`analytics start ${options.projectId}`);
@@ -50,6 +56,15 @@ vi.mock('@/app', () => ({
   },
 }));
 
+vi.mock('@/pages/first_page', () => ({
+  likelyFirstPage: (boot: string | null, account: string | null) => ({
+    prefetch: () => {
+      order.push(`fetch first page for ${String(boot)}, ${String(account)}`);
+      return Promise.resolve();
+    },
+  }),
+}));
+
 vi.mock('@/utils/platform_method_channel', () => ({
   PlatformMethodChannel: {
     instance: {
@@ -68,7 +83,7 @@ describe('main', () => {
     document.body.innerHTML = '<div id="root"></div>';
   });
 
-  it('starts in order: observer, platform, analytics (waited for), interface, channel', async () => {
+  it('starts in order: observer, platform, analytics (waited for), interface, channel; the sign-in reads and the first page go out at once', async () => {
     await import('./main');
     await waitFor(() => {
       expect(order).toContain('configureChannel');
@@ -77,13 +92,19 @@ describe('main', () => {
     expect(order).toEqual([
       'observer SimpleBlocObserver',
       'platform',
+      'read boot',
+      'read account',
       `analytics start ${buildSettings.analytics.projectId}`,
+      'fetch first page for null, {"is_valid":true}',
       'analytics ready',
       'render',
       'configureChannel',
     ]);
     const { platform } = await import('@/platform/platform');
-    expect(platform()).toBe(fakePlatform as Partial<Platform>);
+    expect(platform().analytics).toBe(fakePlatform.analytics as Partial<Platform['analytics']>);
+    // The sign-in holder's reads are answered by the ones already made.
+    expect(await platform().preferences.getString('account')).toBe('{"is_valid":true}');
+    expect(order.filter((line) => line === 'read account')).toHaveLength(1);
     await waitFor(() => {
       expect(document.querySelector('[data-testid="app-root"]')).not.toBeNull();
     });

@@ -9,9 +9,15 @@ import { lookupAppLocalizations, supportedLocales } from '@/l10n/lookup_app_loca
 import { debugPrint } from '@/platform/debug_log';
 import { connectBridgePlatform } from '@/platform/bridge/bridge_platform';
 import { installPlatform, platform } from '@/platform/platform';
+import { ReadAheadPreferences } from '@/platform/read_ahead_preferences';
+import { likelyFirstPage } from '@/pages/first_page';
+import { accountKey, bootKey } from '@/repositories/sign_in_keys';
 import { PlatformMethodChannel } from '@/utils/platform_method_channel';
 
-/** The screens and the libraries they draw with: the bulk of the app's code. */
+/**
+ * The screens and the libraries they draw with: the bulk of the app's code. index.html fetches
+ * it beside this script.
+ */
 function loadUserInterface() {
   return Promise.all([import('react-dom/client'), import('@/app')]);
 }
@@ -20,18 +26,25 @@ function loadUserInterface() {
  * The process entry: the holder observer first, then the platform over the bridge, the
  * analytics service (waited for: no screen shows before it is ready; one that fails to start is
  * left out), the user interface, and last the notification channel from the native host. The
- * user interface's code is fetched while the bridge connects.
+ * user interface's code is fetched while the bridge connects; the sign-in state's preferences
+ * are read at once, and the first page they point to is fetched alongside.
  */
 export async function main(): Promise<void> {
   setBlocObserver(new SimpleBlocObserver());
   const userInterface = loadUserInterface();
   const l10n = lookupAppLocalizations(resolveLocale(deviceLocales(), supportedLocales));
-  installPlatform(
-    await connectBridgePlatform({
-      connectionLost: l10n.bridgeConnectionLost,
-      keyRefused: l10n.bridgeKeyRefused,
-    }),
-  );
+  const bridge = await connectBridgePlatform({
+    connectionLost: l10n.bridgeConnectionLost,
+    keyRefused: l10n.bridgeKeyRefused,
+  });
+  const preferences = new ReadAheadPreferences(bridge.preferences);
+  installPlatform({ ...bridge, preferences });
+  preferences
+    .readAhead([bootKey, accountKey])
+    .then(([boot = null, account = null]) => likelyFirstPage(boot, account).prefetch())
+    .catch(() => {
+      // The root gate fetches its page itself.
+    });
   try {
     await platform().analytics.initialize(buildSettings.analytics);
   } catch (error) {

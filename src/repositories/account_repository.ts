@@ -6,9 +6,9 @@ import { platform } from '@/platform/platform';
 import type { PreferencesService } from '@/platform/services';
 import { Analytics } from '@/utils/analytics';
 import { SessionRepository, type SessionStore } from './session_repository';
+import { accountKey } from './sign_in_keys';
 
-/** Preference key of the signed-in account. */
-export const accountKey = 'account';
+export { accountKey } from './sign_in_keys';
 
 /** The backend operations that produce an account. */
 export interface AccountApi {

@@ -2,9 +2,9 @@ import { Boot } from '@/models/boot';
 import { debugPrint } from '@/platform/debug_log';
 import { platform } from '@/platform/platform';
 import type { PreferencesService } from '@/platform/services';
+import { bootKey } from './sign_in_keys';
 
-/** Preference key of the boot flags. */
-export const bootKey = 'boot';
+export { bootKey } from './sign_in_keys';
 
 /**
  * The boot flags, stored under "boot": a "reset" written before the sign-out clean-up makes the

@@ -3,7 +3,14 @@ import { Box } from '@mui/material';
 import { syncWithHistory } from './history_sync';
 import { NavigatorContext } from './navigator_context';
 import { NavigatorStore } from './navigator_store';
-import { OverlayView, PageView, phoneColumnWidth } from './entry_view';
+import { PageView, phoneColumnWidth } from './entry_view';
+import { LazyPageFallback, lazyPage } from './lazy_page';
+
+/**
+ * Dialogs and sheets draw with the toolkit's modal machinery, which no first screen needs: their
+ * view is fetched when the first one opens, or before that in idle time.
+ */
+export const OverlayView = lazyPage(() => import('./overlay_view'), 'OverlayView');
 
 export interface NavigatorProps {
   /** The root screen, below every pushed route; never popped. */
@@ -66,11 +73,13 @@ export function Navigator({
           ))}
         </Box>
       </Box>
-      {entries
-        .filter((e) => e.kind !== 'page')
-        .map((entry) => (
-          <OverlayView key={entry.id} entry={entry} store={store} />
-        ))}
+      <LazyPageFallback value={null}>
+        {entries
+          .filter((e) => e.kind !== 'page')
+          .map((entry) => (
+            <OverlayView key={entry.id} entry={entry} store={store} />
+          ))}
+      </LazyPageFallback>
     </NavigatorContext>
   );
 }

@@ -1,5 +1,11 @@
 import { useId, type KeyboardEvent, type ReactNode } from 'react';
-import { InputAdornment, TextField } from '@mui/material';
+// The field's parts, not the toolkit's all-in-one text field: that one carries its drop-down
+// select (with menus and popovers) into every screen that shows a field.
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
+import InputAdornment from '@mui/material/InputAdornment';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 
 /** How a credential field asks the browser and password managers to treat it. */
 export type CredentialFieldKind = 'email' | 'password' | 'code';
@@ -51,38 +57,44 @@ export function CredentialTextField(props: CredentialTextFieldProps): ReactNode 
   const isEmail = props.kind === 'email';
   // Screens below a pushed one stay mounted, so two forms may have a field of the same name.
   const id = `${props.name}-${useId()}`;
+  const helperId = `${id}-helper-text`;
+  const hasError = props.errorText !== null;
   return (
-    <TextField
-      id={id}
-      name={props.name}
-      label={props.label}
-      type={props.kind === 'password' ? 'password' : 'text'}
+    <FormControl
       fullWidth
-      defaultValue=""
-      error={props.errorText !== null}
-      helperText={props.errorText ?? undefined}
-      autoComplete={props.autoComplete}
-      onChange={(event) => {
-        props.onChanged(event.target.value);
-      }}
+      error={hasError}
       onKeyDown={props.enterKeyHint === 'next' ? focusNextField : undefined}
-      slotProps={{
-        input: {
-          startAdornment: (
-            <InputAdornment position="start" sx={{ color: 'text.secondary' }}>
-              {props.icon}
-            </InputAdornment>
-          ),
-          sx: { borderRadius: '12px' },
-        },
-        htmlInput: {
+    >
+      <InputLabel htmlFor={id} id={`${id}-label`}>
+        {props.label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        name={props.name}
+        label={props.label}
+        type={props.kind === 'password' ? 'password' : 'text'}
+        fullWidth
+        defaultValue=""
+        autoComplete={props.autoComplete}
+        onChange={(event) => {
+          props.onChanged(event.target.value);
+        }}
+        startAdornment={
+          <InputAdornment position="start" sx={{ color: 'text.secondary' }}>
+            {props.icon}
+          </InputAdornment>
+        }
+        sx={{ borderRadius: '12px' }}
+        inputProps={{
+          'aria-describedby': hasError ? helperId : undefined,
           inputMode: isEmail ? 'email' : 'text',
           enterKeyHint: props.enterKeyHint,
           autoCapitalize: 'none',
           autoCorrect: 'off',
           spellCheck: false,
-        },
-      }}
-    />
+        }}
+      />
+      {hasError && <FormHelperText id={helperId}>{props.errorText}</FormHelperText>}
+    </FormControl>
   );
 }

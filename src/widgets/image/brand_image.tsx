@@ -1,8 +1,8 @@
 import { useTheme, type Theme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
-
-/** Width the brand logo is shown at; its height follows the image's proportions. */
-export const brandImageWidth = 260;
+import { useState, type ReactNode } from 'react';
+import { brandImageHeight, brandImageWidth } from './brand_image_size';
+import darkDrawing from './logo.dark.svg?raw';
+import lightDrawing from './logo.light.svg?raw';
 
 /**
  * The brand logo asset for a theme: the light logo on a light theme, the dark one otherwise.
@@ -15,15 +15,49 @@ export function brandImageAsset(theme: Theme): string {
     : 'assets/images/logo.dark.png';
 }
 
-/** The brand logo for the theme in effect, 260 wide. */
+/** A data address of the drawing, with nothing left that could end a CSS `url()` early. */
+function svgAddress(svg: string): string {
+  const escaped = encodeURIComponent(svg).replace(
+    /['()]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+  return `data:image/svg+xml,${escaped}`;
+}
+
+/**
+ * The brand logo for the theme in effect, 260 wide. Until the image has arrived its drawing
+ * stands in (the one the launch screen shows), so the logo never blinks out while the first
+ * screens replace each other.
+ */
 export function BrandImage(): ReactNode {
   const theme = useTheme();
+  const [arrived, setArrived] = useState(false);
+  const drawing = theme.palette.mode === 'light' ? lightDrawing : darkDrawing;
+  const onSettled = (): void => {
+    setArrived(true);
+  };
   return (
     <img
       src={`${import.meta.env.BASE_URL}${brandImageAsset(theme)}`}
       alt="Orvo"
       width={brandImageWidth}
-      style={{ display: 'block', width: brandImageWidth, maxWidth: '100%', height: 'auto' }}
+      height={brandImageHeight}
+      onLoad={onSettled}
+      onError={onSettled}
+      style={{
+        display: 'block',
+        width: brandImageWidth,
+        maxWidth: '100%',
+        height: 'auto',
+        ...(arrived
+          ? {}
+          : {
+              backgroundImage: `url("${svgAddress(drawing)}")`,
+              backgroundPosition: 'center',
+              backgroundSize: 'contain',
+              backgroundRepeat: 'no-repeat',
+            }),
+      }}
       draggable={false}
     />
   );

@@ -1,4 +1,5 @@
-import { lerpColor, type HexColor } from './color';
+// With its extension: the build's launch screen reads this file outside the app's bundler.
+import { lerpColor, type HexColor } from './color.ts';
 
 export type Brightness = 'light' | 'dark';
 

@@ -10,4 +10,5 @@ export {
 export { OrderStatusColors, type OrderStatusColorValues } from './order_status_colors';
 export { OrvoTheme, themeAnimationMs } from './orvo_theme';
 export { ThemeExtension, themeExtension } from './theme_extension';
-export { PhoneFrame, phoneFrameContainer, phoneFrameId, phoneMaxWidth } from './phone_frame';
+export { PhoneFrame, phoneFrameContainer, phoneFrameId } from './phone_frame';
+export { phoneMaxWidth } from './phone_width';

@@ -1,12 +1,10 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { phoneMaxWidth } from './phone_width';
 
 /** The element id of the phone-shaped column; dialogs, sheets and drawers open inside it. */
 export const phoneFrameId = 'orvo-phone-frame';
-
-/** Widest the app's column grows; wider screens show it centred. */
-export const phoneMaxWidth = 430;
 
 /** The column dialogs and drawers mount into (the page body before the frame exists). */
 export function phoneFrameContainer(): HTMLElement | null {
