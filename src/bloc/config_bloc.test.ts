@@ -324,6 +324,36 @@ describe('ConfigBloc', () => {
     expect(await files.stat(await repository.getConfigFilePath('svc-a'))).toBeNull();
   });
 
+  it('hands the stored feed on before a download that answers while it loads is checked or saved', async () => {
+    bloc.add(new ConfigFetchRequested('svc-a'));
+    await settle();
+    sent.length = 0;
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const slow = Object.create(repository) as ConfigRepository;
+    let loads = 0;
+    slow.loadCurrent = async () => {
+      if (loads++ === 0) await held;
+      return repository.loadCurrent();
+    };
+    await bloc.close();
+    make(slow);
+
+    bloc.add(new ConfigLoadCurrentRequested());
+    bloc.add(new ConfigFetchRequested('svc-b'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await files.stat(await repository.getConfigFilePath('svc-b'))).toBeNull();
+    expect(sent).toEqual([]);
+    release();
+    await settle();
+    expect(summary().filter(([to]) => to === 'nodeList')).toEqual([
+      ['nodeList', ['A-1']],
+      ['nodeList', ['B-1', 'B-2']],
+    ]);
+  });
+
   it.each([
     ['an empty body', ''],
     ['an HTML error page', '<!DOCTYPE html>\n<html><body><h1>502 Bad Gateway</h1></body></html>'],

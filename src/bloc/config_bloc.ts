@@ -35,6 +35,12 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
   private _wantedId: string | undefined;
   /** The wanted feed as downloaded and parsed, kept until its read-back is handed on. */
   private _downloaded: IniConfig | undefined;
+  /**
+   * The stored feed's load under way. A download that answers meanwhile waits for it before it
+   * checks and saves its text, so the stored nodes are on screen first: at start-up both are
+   * asked for at once, and a large feed's check and save would hold the page up.
+   */
+  private _loadingCurrent: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly activeNode: EventSink<ActiveNodeEvent>,
@@ -43,7 +49,11 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
     private readonly repository: ConfigRepository = ConfigRepository.instance,
   ) {
     super(new ConfigState());
-    this.on(ConfigLoadCurrentRequested, (_event, emit) => this._onLoadCurrent(emit));
+    this.on(ConfigLoadCurrentRequested, (_event, emit) => {
+      const load = this._onLoadCurrent(emit);
+      this._loadingCurrent = load.catch(() => undefined);
+      return load;
+    });
     this.on(ConfigFetchRequested, (event, emit) => this._onFetch(event, emit));
     this.on(ConfigSetCurrent, (event, emit) => this._onSetCurrent(event, emit));
     this.on(ConfigCleanup, (_event, emit) => this._onCleanup(emit));
@@ -86,6 +96,7 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
     emit(this.state.copyWith({ status: ConfigStatus.fetching }));
     try {
       const text = await this.repository.fetch(event.uniqueId);
+      await this._loadingCurrent;
       if (!this._isWanted(event.uniqueId)) return;
       const feed = IniConfig.fromFeed(text);
       await this.repository.save(event.uniqueId, text);

@@ -1,16 +1,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { consoleLineLimit, debugListText, debugPrint, setDebugSink } from './debug_log';
+import {
+  consoleLineLimit,
+  debugListText,
+  debugPrint,
+  flushDebugLog,
+  setDebugSink,
+} from './debug_log';
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
 describe('debugPrint', () => {
-  it('hands the console a long line cut at the limit, with how much was left out', () => {
+  it('hands the console its lines after the work that wrote them, a long one cut at the limit', () => {
     const printed = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     debugPrint('short');
     debugPrint('x'.repeat(consoleLineLimit));
     debugPrint('y'.repeat(consoleLineLimit + 25));
+    expect(printed).not.toHaveBeenCalled();
+    flushDebugLog();
     expect(printed.mock.calls.map(([line]) => String(line).length)).toEqual([
       5,
       consoleLineLimit,

@@ -8,11 +8,28 @@ export type DebugSink = (line: string) => void;
  */
 export const consoleLineLimit = 4000;
 
+/** Lines waiting for the console, in order. */
+let unprinted: string[] = [];
+
+/** Hands the console every line written so far. */
+export function flushDebugLog(): void {
+  const lines = unprinted;
+  unprinted = [];
+  for (const line of lines) {
+    const cut = line.length - consoleLineLimit;
+    console.debug(
+      cut > 0 ? `${line.slice(0, consoleLineLimit)}… (${String(cut)} more characters)` : line,
+    );
+  }
+}
+
+/**
+ * Prints in a task of its own, after the work that wrote the lines: a console call costs the page
+ * milliseconds while developer tools are attached, and start-up writes a line at every step.
+ */
 const defaultSink: DebugSink = (line) => {
-  const cut = line.length - consoleLineLimit;
-  console.debug(
-    cut > 0 ? `${line.slice(0, consoleLineLimit)}… (${String(cut)} more characters)` : line,
-  );
+  if (unprinted.length === 0) setTimeout(flushDebugLog, 0);
+  unprinted.push(line);
 };
 
 let sink: DebugSink = defaultSink;
