@@ -108,9 +108,12 @@ const settle = () =>
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 
+/** Screens are loaded on demand: the first to open in a run waits for its module's transform. */
+const screenLoad = { timeout: 5000 };
+
 async function openLogin() {
   renderApp();
-  await screen.findByTestId('login-page');
+  await screen.findByTestId('login-page', {}, screenLoad);
   return screenOf('login-page');
 }
 
@@ -243,7 +246,7 @@ describe('the registration screen', () => {
   async function openRegister() {
     const login = await openLogin();
     fireEvent.click(login.getByRole('button', { name: '立刻注册！' }));
-    await screen.findByTestId('register-page');
+    await screen.findByTestId('register-page', {}, screenLoad);
     return screenOf('register-page');
   }
 
@@ -349,7 +352,7 @@ describe('the password-reset screen', () => {
   async function openReset() {
     const login = await openLogin();
     fireEvent.click(login.getByRole('button', { name: '忘记密码？' }));
-    await screen.findByTestId('reset-password-page');
+    await screen.findByTestId('reset-password-page', {}, screenLoad);
     return screenOf('reset-password-page');
   }
 
@@ -458,7 +461,7 @@ describe('the password-reset screen', () => {
       ['verify_code', '123456'],
     ]);
     fireEvent.click(screenOf('login-page').getByRole('button', { name: '忘记密码？' }));
-    await screen.findByTestId('reset-password-page');
+    await screen.findByTestId('reset-password-page', {}, screenLoad);
     reset = screenOf('reset-password-page');
     expect(fieldOf(reset, '邮箱').value).toBe('');
   });
