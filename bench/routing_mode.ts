@@ -71,8 +71,8 @@ async function signInWithTunnel(env: E2eEnv, size: FeedSize): Promise<void> {
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByTestId('node-row').first().waitFor({ timeout: 60_000 });
   await page.waitForTimeout(2_000);
-  await page.getByRole('button', { name: 'VPN Start', exact: true }).click();
-  await page.getByRole('button', { name: 'VPN Stop', exact: true }).waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: '启动 VPN', exact: true }).click();
+  await page.getByRole('button', { name: '停止 VPN', exact: true }).waitFor({ timeout: 30_000 });
 }
 
 // Plain script text: a function compiled by the bench's TypeScript loader could call helpers
@@ -96,7 +96,7 @@ async function timeTap(page: Page, marks: Marks, mode: string): Promise<number> 
   const taps = await page.evaluate(() => (window as { __benchTaps?: number[] }).__benchTaps ?? []);
   const tappedAt = taps.at(-1) ?? NaN;
   await page.getByTestId('outbound-dialog').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'VPN Stop', exact: true }).waitFor();
+  await page.getByRole('button', { name: '停止 VPN', exact: true }).waitFor();
   return (marks.reloads[reloadsBefore] ?? NaN) - tappedAt;
 }
 
@@ -117,7 +117,7 @@ async function timeBareCalls(env: E2eEnv, marks: Marks): Promise<number> {
     if (Date.now() - started > 10_000) throw new Error('no reload from the bare calls');
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
-  await env.page.getByRole('button', { name: 'VPN Stop', exact: true }).waitFor();
+  await env.page.getByRole('button', { name: '停止 VPN', exact: true }).waitFor();
   await env.page.waitForTimeout(200);
   return (marks.reloads[reloadsBefore] ?? NaN) - Number(startedAt);
 }

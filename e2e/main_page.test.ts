@@ -324,10 +324,10 @@ describe('the main page', () => {
     const page = await start({ vpnDelays: { connectMs: 1500, reloadMs: 50, disconnectMs: 50 } });
     await signIn(page, DEFAULT_DEMO_ACCOUNT.email, DEFAULT_DEMO_ACCOUNT.password);
     const vpnSwitch = page.locator('[data-form]');
-    await page.getByRole('button', { name: 'VPN Start' }).click();
+    await page.getByRole('button', { name: '启动 VPN' }).click();
     await page.locator('[data-form="idle"]').waitFor();
-    expect(await vpnSwitch.getAttribute('aria-label')).toBe('VPN invalid');
-    await page.getByRole('button', { name: 'VPN Stop' }).waitFor();
+    expect(await vpnSwitch.getAttribute('aria-label')).toBe('VPN 状态切换中');
+    await page.getByRole('button', { name: '停止 VPN' }).waitFor();
   });
 
   it('offers a newer version once from the drawer row too', async () => {

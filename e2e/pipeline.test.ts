@@ -116,8 +116,8 @@ describe('the configuration pipeline in the app', () => {
     }, 'a template for the chosen node');
 
     // Start: the stop form, and a runtime file with the live descriptor.
-    await switchButton(page, 'VPN Start').click();
-    await switchButton(page, 'VPN Stop').waitFor();
+    await switchButton(page, '启动 VPN').click();
+    await switchButton(page, '停止 VPN').waitFor();
     const started = await readFile(runtimePath(), 'utf8');
     const fd = /^tun-fd\s*=\s*(\S+)$/m.exec(started)?.[1];
     expect(fd).toMatch(/^\d+$/);
@@ -166,14 +166,14 @@ describe('the configuration pipeline in the app', () => {
             : undefined,
         `a reload for ${mode.title}`,
       );
-      await switchButton(page, 'VPN Stop').waitFor();
+      await switchButton(page, '停止 VPN').waitFor();
     }
     await settled();
     await env.screenshot('pipeline_direct_mode');
 
     // Stop: the start form again.
-    await switchButton(page, 'VPN Stop').click();
-    await switchButton(page, 'VPN Start').waitFor();
+    await switchButton(page, '停止 VPN').click();
+    await switchButton(page, '启动 VPN').waitFor();
     expect(vpnCalls).toContain('stopVPN');
     expect(env.host.vpn.history.at(-1)).toBe(1);
 

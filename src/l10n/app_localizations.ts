@@ -131,6 +131,12 @@ export abstract class AppLocalizations {
   abstract readonly finalProxyTitle: string;
   abstract readonly finalProxySubtitle: string;
 
+  // VPN switch: its names for assistive technology (the tooltips stay as they are).
+  abstract readonly vpnStartLabel: string;
+  abstract readonly vpnStopLabel: string;
+  abstract readonly vpnServiceInvalidLabel: string;
+  abstract readonly vpnBusyLabel: string;
+
   // Node list.
   abstract readonly delayTest: string;
   /** The node list's name for assistive technology. */

@@ -135,6 +135,11 @@ export abstract class SharedAppTexts extends AppLocalizations {
   readonly finalProxyTitle = '最终代理访问';
   readonly finalProxySubtitle = '如果某个域名或 IP 未命中任何规则，最终通过代理访问';
 
+  readonly vpnStartLabel = '启动 VPN';
+  readonly vpnStopLabel = '停止 VPN';
+  readonly vpnServiceInvalidLabel = '服务无效，无法启动 VPN';
+  readonly vpnBusyLabel = 'VPN 状态切换中';
+
   readonly delayTest = '延迟测试';
   readonly nodeListLabel = '节点列表';
   readonly feedLoading = '节点加载中';

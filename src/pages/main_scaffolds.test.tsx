@@ -17,6 +17,7 @@ import { Service } from '@/models/service';
 import { serviceJson } from '@/models/test_fixtures';
 import type { BlocBase } from '@/platform/bloc';
 import { seedState } from '@/platform/bloc/testing';
+import { AppLocalizationsProvider } from '@/l10n';
 import { BlocScope } from '@/platform/react';
 import { VPNSwitchButtonWrapper } from './main_scaffolds';
 import { restingServiceBloc } from '@/pages/resting_holders.test_helpers';
@@ -62,15 +63,17 @@ function renderSwitch(config: RuntimeConfigState, status: VPNStatus, active?: Se
   seedState(vpn, new VPNState(status));
   seedState(services, new ServiceState(ServiceStatus.idle, undefined, active));
   render(
-    <BlocScope
-      value={[
-        [RuntimeConfigBloc, runtime],
-        [VPNBloc, vpn],
-        [ServiceBloc, services],
-      ]}
-    >
-      <VPNSwitchButtonWrapper />
-    </BlocScope>,
+    <AppLocalizationsProvider preferredLocales={[{ languageCode: 'zh' }]}>
+      <BlocScope
+        value={[
+          [RuntimeConfigBloc, runtime],
+          [VPNBloc, vpn],
+          [ServiceBloc, services],
+        ]}
+      >
+        <VPNSwitchButtonWrapper />
+      </BlocScope>
+    </AppLocalizationsProvider>,
   );
 }
 
@@ -125,11 +128,11 @@ describe("the main page's VPN switch", () => {
     renderSwitch(new RuntimeConfigUnavailable(), VPNStatus.disconnected, valid);
     expect(form()).toBe('hidden');
     seed(runtime, new RuntimeConfigAvailable());
-    fireEvent.click(screen.getByRole('button', { name: 'VPN Start' }));
+    fireEvent.click(screen.getByRole('button', { name: '启动 VPN' }));
     seed(vpn, new VPNState(VPNStatus.connecting));
     expect(form()).toBe('idle');
     seed(vpn, new VPNState(VPNStatus.connected));
-    fireEvent.click(screen.getByRole('button', { name: 'VPN Stop' }));
+    fireEvent.click(screen.getByRole('button', { name: '停止 VPN' }));
     expect(
       vpnEvents.map((event) => (event instanceof VPNActionRequested ? event.action : event)),
     ).toEqual([VPNAction.start, VPNAction.stop]);

@@ -8,6 +8,7 @@ import { VPNStatus } from '@/bloc/states/vpn_state';
 import { VPNBloc, setVPNStatusMethod } from '@/bloc/vpn_bloc';
 import { Service } from '@/models/service';
 import { installPlatform } from '@/platform/platform';
+import { AppLocalizationsProvider } from '@/l10n';
 import { BlocScope } from '@/platform/react';
 import type { MethodChannels, Platform } from '@/platform/services';
 import { ServiceRepository, activatedIdKey, servicesKey } from '@/repositories/service_repository';
@@ -55,16 +56,18 @@ describe('VPNSwitchButton', () => {
   };
   const show = async (status: VPNStatus) => {
     render(
-      <BlocScope
-        value={
-          [
-            [VPNBloc, vpnBloc],
-            [ServiceBloc, serviceBloc],
-          ] as const
-        }
-      >
-        <VPNSwitchButton />
-      </BlocScope>,
+      <AppLocalizationsProvider preferredLocales={[{ languageCode: 'zh' }]}>
+        <BlocScope
+          value={
+            [
+              [VPNBloc, vpnBloc],
+              [ServiceBloc, serviceBloc],
+            ] as const
+          }
+        >
+          <VPNSwitchButton />
+        </BlocScope>
+      </AppLocalizationsProvider>,
     );
     await act(async () => {
       serviceBloc.add(new ServiceLoadRequested());
@@ -121,17 +124,28 @@ describe('VPNSwitchButton', () => {
   });
 
   it.each([
-    ['start', VPNStatus.disconnected, [validJson], 'PlayArrowIcon'],
-    ['invalid', VPNStatus.disconnected, [expiredJson], 'BlockOutlinedIcon'],
-    ['stop', VPNStatus.connected, [validJson], 'PauseIcon'],
-    ['idle', VPNStatus.connecting, [validJson], 'rotation-icon'],
-  ] as const)('shows the %s form', async (form, status, list, icon) => {
-    setServices([...list], list[0].id);
-    await show(status);
-    expect(button().getAttribute('data-form')).toBe(form);
-    expect(button().getAttribute('aria-label')).toBe(vpnSwitchTooltips[form]);
-    expect(button().querySelector(`[data-testid="${icon}"]`)).not.toBeNull();
-  });
+    ['start', VPNStatus.disconnected, [validJson], 'PlayArrowIcon', '启动 VPN'],
+    [
+      'invalid',
+      VPNStatus.disconnected,
+      [expiredJson],
+      'BlockOutlinedIcon',
+      '服务无效，无法启动 VPN',
+    ],
+    ['stop', VPNStatus.connected, [validJson], 'PauseIcon', '停止 VPN'],
+    ['idle', VPNStatus.connecting, [validJson], 'rotation-icon', 'VPN 状态切换中'],
+  ] as const)(
+    'shows the %s form, named in Chinese and described by its tooltip',
+    async (form, status, list, icon, name) => {
+      setServices([...list], list[0].id);
+      await show(status);
+      expect(button().getAttribute('data-form')).toBe(form);
+      expect(screen.getByRole('button', { name }).getAttribute('title')).toBe(
+        vpnSwitchTooltips[form],
+      );
+      expect(button().querySelector(`[data-testid="${icon}"]`)).not.toBeNull();
+    },
+  );
 
   it('uses the tooltips of the switch', () => {
     expect(vpnSwitchTooltips).toEqual({

@@ -4,6 +4,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useReducer, type ReactNode } from 'react';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { VPNAction, VPNActionRequested } from '@/bloc/events/vpn_event';
 import { ServiceBloc } from '@/bloc/service_bloc';
 import { VPNStatus } from '@/bloc/states/vpn_state';
@@ -23,6 +24,20 @@ export const vpnSwitchTooltips: Readonly<Record<VPNSwitchForm, string>> = {
   stop: 'VPN Stop',
   idle: 'VPN invalid',
 };
+
+/** The switch's name for assistive technology in each form; the tooltip then describes it. */
+export function vpnSwitchLabel(form: VPNSwitchForm, l10n: AppLocalizations): string {
+  switch (form) {
+    case 'start':
+      return l10n.vpnStartLabel;
+    case 'invalid':
+      return l10n.vpnServiceInvalidLabel;
+    case 'stop':
+      return l10n.vpnStopLabel;
+    case 'idle':
+      return l10n.vpnBusyLabel;
+  }
+}
 
 /**
  * The form for a tunnel status and the active service: a disconnected tunnel can be started
@@ -84,6 +99,7 @@ const faces: Readonly<Record<VPNSwitchForm, () => ReactNode>> = {
  *     <VPNSwitchButton />
  */
 export function VPNSwitchButton(): ReactNode {
+  const l10n = useAppLocalizations();
   const vpnBloc = useBloc(VPNBloc);
   const { status } = useBlocState(VPNBloc);
   const activeService = useBlocSelector(ServiceBloc, (state) => state.activeService);
@@ -109,8 +125,14 @@ export function VPNSwitchButton(): ReactNode {
   };
 
   return (
-    <Tooltip title={vpnSwitchTooltips[form]}>
-      <Fab color="primary" data-form={form} onClick={onTap} sx={{ borderRadius: '50%' }}>
+    <Tooltip title={vpnSwitchTooltips[form]} describeChild>
+      <Fab
+        color="primary"
+        aria-label={vpnSwitchLabel(form, l10n)}
+        data-form={form}
+        onClick={onTap}
+        sx={{ borderRadius: '50%' }}
+      >
         {faces[form]()}
       </Fab>
     </Tooltip>
