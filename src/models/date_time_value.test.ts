@@ -75,6 +75,21 @@ describe('display', () => {
   ])('%s shows as %s, in the zone it was written in', (text, shown) => {
     expect(DateTimeValue.parse(text).format()).toBe(shown);
   });
+
+  test.each([
+    ['yy/M/d H:m:s', '07/3/1 0:5:9'],
+    ['yyyy-MM-dd HH:mm:ss', '2007-03-01 00:05:09'],
+    ["'年' yyyy 'o''clock' kk", "年 2007 o'clock 24"],
+    ["d''M", "1'3"],
+  ])('writes the pattern %j as %j', (pattern, shown) => {
+    expect(DateTimeValue.parse('2007-03-01T00:05:09Z').format(pattern)).toBe(shown);
+  });
+
+  test('refuses a pattern letter it has no field for', () => {
+    expect(() => DateTimeValue.parse('2007-03-01T00:05:09Z').format('yyyy EEE')).toThrow(
+      new RangeError('date pattern "yyyy EEE": no field "E"'),
+    );
+  });
 });
 
 describe('arithmetic and comparison', () => {

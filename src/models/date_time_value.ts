@@ -1,5 +1,3 @@
-import { format as formatDate } from 'date-fns';
-
 /** The date-time pattern of every date shown in the app ("kk" counts hours from 1 to 24). */
 export const displayPattern = 'yyyy-MM-dd kk:mm';
 
@@ -226,13 +224,28 @@ export class DateTimeValue {
   }
 
   /**
-   * The value written with a date-fns pattern, using the value's own zone's fields (a UTC value
-   * shows its UTC time, a local one its local time).
+   * The value written with a date pattern, using the value's own zone's fields (a UTC value
+   * shows its UTC time, a local one its local time). Pattern letters: "y" year ("yy" its last
+   * two digits), "M" month, "d" day, "H" hour 0 to 23, "k" hour 1 to 24, "m" minute, "s" second,
+   * each as many digits as letters at least; text in single quotes is written as it is ("''"
+   * writes a quote). Any other letter is refused with a `RangeError`.
    *
    *     service.expireAt.format(); // "2025-01-31 24:05"
    */
   format(pattern: string = displayPattern): string {
-    return formatDate(this.isUtc ? new UtcFieldsDate(this.epochMs) : this.toDate(), pattern);
+    return pattern.replace(
+      /'((?:[^']|'')*)'|([A-Za-z])\2*/g,
+      (run, quoted?: string, letter?: string) => {
+        if (quoted !== undefined) return quoted === '' ? "'" : quoted.replaceAll("''", "'");
+        const field = letter === undefined ? undefined : patternFields[letter];
+        if (field === undefined) {
+          throw new RangeError(
+            `date pattern ${JSON.stringify(pattern)}: no field "${String(letter)}"`,
+          );
+        }
+        return field(this, run.length);
+      },
+    );
   }
 
   toJSON(): string {
@@ -244,36 +257,16 @@ export class DateTimeValue {
   }
 }
 
-/** A `Date` whose local-time getters answer with its UTC fields, for formatting UTC values. */
-class UtcFieldsDate extends Date {
-  override getFullYear(): number {
-    return this.getUTCFullYear();
-  }
-  override getMonth(): number {
-    return this.getUTCMonth();
-  }
-  override getDate(): number {
-    return this.getUTCDate();
-  }
-  override getDay(): number {
-    return this.getUTCDay();
-  }
-  override getHours(): number {
-    return this.getUTCHours();
-  }
-  override getMinutes(): number {
-    return this.getUTCMinutes();
-  }
-  override getSeconds(): number {
-    return this.getUTCSeconds();
-  }
-  override getMilliseconds(): number {
-    return this.getUTCMilliseconds();
-  }
-  override getTimezoneOffset(): number {
-    return 0;
-  }
-}
+/** What each pattern letter writes, `width` digits at least. */
+const patternFields: Partial<Record<string, (value: DateTimeValue, width: number) => string>> = {
+  y: (v, width) => (width === 2 ? pad(Math.abs(v.year) % 100, 2) : pad(v.year, width)),
+  M: (v, width) => pad(v.month, width),
+  d: (v, width) => pad(v.day, width),
+  H: (v, width) => pad(v.hour, width),
+  k: (v, width) => pad(v.hour === 0 ? 24 : v.hour, width),
+  m: (v, width) => pad(v.minute, width),
+  s: (v, width) => pad(v.second, width),
+};
 
 function daysInMonth(year: number, month: number): number {
   const date = new Date(0);
