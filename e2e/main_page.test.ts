@@ -343,8 +343,20 @@ describe('the main page', () => {
     await closeSnack(page, '订阅已更新');
     await update.waitFor({ state: 'detached' });
 
-    // With the drawer open both the drawer row and the app-wide listener see the new check.
+    // A failed check from the drawer: its message is read out over the open drawer.
     const list = await openDrawer(page);
+    backend.controls.setBaseDown('update', true);
+    backend.controls.setBaseDown('mirror', true);
+    await list.getByRole('button', { name: /^检查更新/ }).click();
+    const failed = page.getByRole('alert').filter({ hasText: '检查更新失败（-1: [' });
+    await failed.waitFor();
+    expect(await failed.evaluate((el) => el.closest('[aria-hidden="true"]') === null)).toBe(true);
+    await expectNoAxeViolations(page);
+    await env.screenshot('drawer_update_failed');
+    backend.controls.setBaseDown('update', false);
+    backend.controls.setBaseDown('mirror', false);
+
+    // With the drawer open both the drawer row and the app-wide listener see the new check.
     await list.getByRole('button', { name: /^检查更新/ }).click();
     await update.waitFor();
     await settled();

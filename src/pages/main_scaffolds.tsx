@@ -48,6 +48,7 @@ function MainScaffold(): ReactNode {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const covered = useCoveredByPage();
   const scaffold = useRef<HTMLDivElement>(null);
+  const [snackHost, setSnackHost] = useState<HTMLElement | null>(null);
   useBackCloses(drawerOpen, () => {
     setDrawerOpen(false);
   });
@@ -77,7 +78,7 @@ function MainScaffold(): ReactNode {
           component="main"
           sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
         >
-          <SnackBarListener>
+          <SnackBarListener host={snackHost}>
             <HomeView />
           </SnackBarListener>
         </Box>
@@ -114,6 +115,8 @@ function MainScaffold(): ReactNode {
           <AppDrawer />
         </SwipeableDrawer>
       </Box>
+      {/* Snack messages, outside what the open drawer hides, so they are read out over it. */}
+      <div ref={setSnackHost} data-testid="snack-host" />
     </BlocListener>
   );
 }

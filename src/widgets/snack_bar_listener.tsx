@@ -1,5 +1,6 @@
 import CloseIcon from '@mui/icons-material/Close';
 import IconButton from '@mui/material/IconButton';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import { useCallback, useState, type ReactNode } from 'react';
 import { ConfigBloc } from '@/bloc/config_bloc';
@@ -77,11 +78,19 @@ function SnackOn<B extends BlocBase<unknown>>(props: {
 
 /**
  * Turns the failures and notices of the main page's holders into snack messages. A new message
- * replaces the one on screen; each floats above the content with a close button.
+ * replaces the one on screen; each floats above the content with a close button. With a `host`,
+ * the message is placed there instead of beside the content (outside what the open drawer hides
+ * from assistive technology).
  *
- *     <SnackBarListener><HomeView /></SnackBarListener>
+ *     <SnackBarListener host={snackHost}><HomeView /></SnackBarListener>
  */
-export function SnackBarListener({ children }: { children: ReactNode }): ReactNode {
+export function SnackBarListener({
+  children,
+  host = null,
+}: {
+  children: ReactNode;
+  host?: HTMLElement | null;
+}): ReactNode {
   const l10n = useAppLocalizations();
   const localizations = useMaybeAppLocalizations();
   const [snack, setSnack] = useState<ShownSnack | null>(null);
@@ -106,27 +115,29 @@ export function SnackBarListener({ children }: { children: ReactNode }): ReactNo
       <SnackOn bloc={ServiceBloc} rule={serviceSnack} tone="failure" show={show} />
       {children}
       {snack === null ? null : (
-        <Snackbar
-          key={snack.key}
-          open={open}
-          autoHideDuration={snackDurationMs}
-          onClose={(_, reason) => {
-            if (reason !== 'clickaway') close();
-          }}
-          message={snack.text}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ bottom: { xs: 96 } }}
-          action={
-            <IconButton
-              size="small"
-              aria-label={l10n.closeButtonLabel}
-              onClick={close}
-              sx={snack.tone === 'failure' ? { color: 'grey.500' } : { color: 'inherit' }}
-            >
-              <CloseIcon fontSize="small" />
-            </IconButton>
-          }
-        />
+        <Portal container={host} disablePortal={host === null}>
+          <Snackbar
+            key={snack.key}
+            open={open}
+            autoHideDuration={snackDurationMs}
+            onClose={(_, reason) => {
+              if (reason !== 'clickaway') close();
+            }}
+            message={snack.text}
+            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+            sx={{ bottom: { xs: 96 } }}
+            action={
+              <IconButton
+                size="small"
+                aria-label={l10n.closeButtonLabel}
+                onClick={close}
+                sx={snack.tone === 'failure' ? { color: 'grey.500' } : { color: 'inherit' }}
+              >
+                <CloseIcon fontSize="small" />
+              </IconButton>
+            }
+          />
+        </Portal>
       )}
     </>
   );
