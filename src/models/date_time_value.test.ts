@@ -65,33 +65,6 @@ describe('parse and re-encode', () => {
   });
 });
 
-describe('display', () => {
-  test.each([
-    ['2024-03-01T08:05:00Z', '2024-03-01 08:05'],
-    ['2024-03-01T00:30:00Z', '2024-03-01 24:30'],
-    ['2024-03-01T23:59:59.999Z', '2024-03-01 23:59'],
-    ['2024-03-01 00:10', '2024-03-01 24:10'],
-    ['2024-03-01T08:30:00+08:00', '2024-03-01 24:30'],
-  ])('%s shows as %s, in the zone it was written in', (text, shown) => {
-    expect(DateTimeValue.parse(text).format()).toBe(shown);
-  });
-
-  test.each([
-    ['yy/M/d H:m:s', '07/3/1 0:5:9'],
-    ['yyyy-MM-dd HH:mm:ss', '2007-03-01 00:05:09'],
-    ["'年' yyyy 'o''clock' kk", "年 2007 o'clock 24"],
-    ["d''M", "1'3"],
-  ])('writes the pattern %j as %j', (pattern, shown) => {
-    expect(DateTimeValue.parse('2007-03-01T00:05:09Z').format(pattern)).toBe(shown);
-  });
-
-  test('refuses a pattern letter it has no field for', () => {
-    expect(() => DateTimeValue.parse('2007-03-01T00:05:09Z').format('yyyy EEE')).toThrow(
-      new RangeError('date pattern "yyyy EEE": no field "E"'),
-    );
-  });
-});
-
 describe('arithmetic and comparison', () => {
   test('addSeconds keeps zone and microseconds', () => {
     const value = DateTimeValue.parse('2024-03-01T00:00:00.000007Z').addSeconds(-86400);

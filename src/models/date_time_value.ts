@@ -1,6 +1,3 @@
-/** The date-time pattern of every date shown in the app ("kk" counts hours from 1 to 24). */
-export const displayPattern = 'yyyy-MM-dd kk:mm';
-
 // An ISO 8601 date, optionally with a time (minutes and seconds optional, a fraction of a second
 // after "." or ","), optionally followed by "Z" or a numeric offset.
 const isoPattern =
@@ -21,7 +18,6 @@ export class DateTimeFormatError extends Error {
  *
  *     const t = DateTimeValue.parse('2024-03-01T08:30:00.123456Z');
  *     t.toIso8601String(); // "2024-03-01T08:30:00.123456Z"
- *     t.format();          // "2024-03-01 08:30"
  */
 export class DateTimeValue {
   private constructor(
@@ -223,31 +219,6 @@ export class DateTimeValue {
     );
   }
 
-  /**
-   * The value written with a date pattern, using the value's own zone's fields (a UTC value
-   * shows its UTC time, a local one its local time). Pattern letters: "y" year ("yy" its last
-   * two digits), "M" month, "d" day, "H" hour 0 to 23, "k" hour 1 to 24, "m" minute, "s" second,
-   * each as many digits as letters at least; text in single quotes is written as it is ("''"
-   * writes a quote). Any other letter is refused with a `RangeError`.
-   *
-   *     service.expireAt.format(); // "2025-01-31 24:05"
-   */
-  format(pattern: string = displayPattern): string {
-    return pattern.replace(
-      /'((?:[^']|'')*)'|([A-Za-z])\2*/g,
-      (run, quoted?: string, letter?: string) => {
-        if (quoted !== undefined) return quoted === '' ? "'" : quoted.replaceAll("''", "'");
-        const field = letter === undefined ? undefined : patternFields[letter];
-        if (field === undefined) {
-          throw new RangeError(
-            `date pattern ${JSON.stringify(pattern)}: no field "${String(letter)}"`,
-          );
-        }
-        return field(this, run.length);
-      },
-    );
-  }
-
   toJSON(): string {
     return this.toIso8601String();
   }
@@ -256,17 +227,6 @@ export class DateTimeValue {
     return this.toIso8601String();
   }
 }
-
-/** What each pattern letter writes, `width` digits at least. */
-const patternFields: Partial<Record<string, (value: DateTimeValue, width: number) => string>> = {
-  y: (v, width) => (width === 2 ? pad(Math.abs(v.year) % 100, 2) : pad(v.year, width)),
-  M: (v, width) => pad(v.month, width),
-  d: (v, width) => pad(v.day, width),
-  H: (v, width) => pad(v.hour, width),
-  k: (v, width) => pad(v.hour === 0 ? 24 : v.hour, width),
-  m: (v, width) => pad(v.minute, width),
-  s: (v, width) => pad(v.second, width),
-};
 
 function daysInMonth(year: number, month: number): number {
   const date = new Date(0);

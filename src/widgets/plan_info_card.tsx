@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '@/l10n';
 import type { Service } from '@/models/service';
+import { formatDateTime } from '@/utils/date_display';
 import { PlanGradients } from '@/utils/plan_gradients';
 import { PlanHelper } from '@/utils/plan_helper';
 import { ChoosePlanButton } from '@/widgets/choose_plan_button';
@@ -33,7 +34,7 @@ export function PlanInfoCard({ service }: { service: Service }): ReactNode {
       </Typography>
       <Box sx={{ display: 'grid', gap: 0.5 }}>
         <ServiceAttr label={l10n.monthlyTraffic} value={l10n.gigabytes(service.totalGiB)} />
-        <ServiceAttr label={l10n.expireAt} value={service.expireAt.format()} />
+        <ServiceAttr label={l10n.expireAt} value={formatDateTime(service.expireAt)} />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <ChoosePlanButton service={service} />

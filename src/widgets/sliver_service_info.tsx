@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '@/l10n';
 import type { Service } from '@/models/service';
+import { formatDateTime } from '@/utils/date_display';
 import { PlanHelper } from '@/utils/plan_helper';
 import { ServiceAttr } from '@/widgets/service_attr';
 import { useShrinkToFit } from '@/widgets/shrink_to_fit';
@@ -63,8 +64,8 @@ function BasicInfo({ service }: { service: Service }): ReactNode {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between', gap: 1 }}>
       <ServiceAttr label={l10n.monthlyTraffic} value={l10n.trafficGiB(service.totalGiB)} />
-      <ServiceAttr label={l10n.expireAt} value={service.expireAt.format()} />
-      <ServiceAttr label={l10n.trafficResetLabel} value={service.settlementAt.format()} />
+      <ServiceAttr label={l10n.expireAt} value={formatDateTime(service.expireAt)} />
+      <ServiceAttr label={l10n.trafficResetLabel} value={formatDateTime(service.settlementAt)} />
     </Box>
   );
 }
