@@ -26,26 +26,33 @@ async function signIn(page: Page, beforePress?: () => Promise<void>): Promise<vo
 }
 
 /**
- * Records, on every animation frame from now until a node row shows, which of the loading forms the
- * page shows: "progress", "guide" (the purchase guide), "empty" (the old empty text).
+ * Records, on every animation frame until a node row shows, which of the loading forms the page
+ * shows: "progress", "guide" (the purchase guide), "empty" (the old empty text). A script, so
+ * that it can also run from the start of a reload.
  */
+const RECORD_LOADING_FORMS = `(() => {
+  const seen = [];
+  window.__forms = seen;
+  const look = () => {
+    if (document.querySelector('[data-testid="feed-loading"]') !== null) seen.push('progress');
+    if (document.querySelector('[data-testid="purchase-guide-card"]') !== null) seen.push('guide');
+    if ((document.body?.textContent ?? '').includes('暂无可用节点')) seen.push('empty');
+    if (document.querySelector('[data-testid="node-row"]') === null) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+
 async function recordLoadingForms(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __forms: string[] }).__forms = seen;
-    const look = (): void => {
-      if (document.querySelector('[data-testid="feed-loading"]') !== null) seen.push('progress');
-      if (document.querySelector('[data-testid="purchase-guide-card"]') !== null)
-        seen.push('guide');
-      if (document.body.textContent.includes('暂无可用节点')) seen.push('empty');
-      if (document.querySelector('[data-testid="node-row"]') === null) requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  });
+  await page.evaluate(RECORD_LOADING_FORMS);
 }
 
+/** The forms recorded, each once; fails when nothing was recording. */
 const formsSeen = (page: Page) =>
-  page.evaluate(() => [...new Set((window as unknown as { __forms: string[] }).__forms)]);
+  page.evaluate(() => {
+    const seen = (window as unknown as { __forms?: string[] }).__forms;
+    if (seen === undefined) throw new Error('the loading forms were not recorded');
+    return [...new Set(seen)];
+  });
 
 describe('the node list', () => {
   it('shows progress, never the empty form, while a slow sign-in and a slow feed load', async () => {
@@ -58,6 +65,20 @@ describe('the node list', () => {
     await page.getByTestId('feed-loading').waitFor();
     await page.getByTestId('node-row').first().waitFor({ timeout: 20_000 });
     expect(await formsSeen(page)).toEqual(['progress']);
+  });
+
+  it('shows the stored list or progress, never the guide, at a signed-in start with slow answers', async () => {
+    const page = env.page;
+    await signIn(page);
+    await page.getByTestId('node-row').first().waitFor();
+    await dev.setControl([
+      { action: 'delay', route: 'fetchServices', ms: 1200 },
+      { action: 'delay', route: 'fetchConfig', ms: 1200 },
+    ]);
+    await page.addInitScript({ content: RECORD_LOADING_FORMS });
+    await page.reload();
+    await page.getByTestId('node-row').first().waitFor({ timeout: 20_000 });
+    expect((await formsSeen(page)).filter((form) => form !== 'progress')).toEqual([]);
   });
 
   it('lists a 5,000-node feed, reachable by keyboard, with no accessibility violations', async () => {
