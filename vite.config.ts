@@ -17,12 +17,20 @@ export default defineConfig({
   ],
   define: { __ORVO_BUILD_SETTINGS__: JSON.stringify(buildSettingsFromEnv()) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  // Holder and event type names are reported to analytics, so the minifier must keep them.
   build: {
     outDir: 'dist',
     sourcemap: true,
     // No chunk groups: each screen's libraries travel with the screen (see src/pages/lazy_pages.ts).
-    rolldownOptions: { output: { keepNames: true } },
+    rolldownOptions: {
+      output: {
+        // Holder and event type names are reported to analytics, so the minifier keeps class
+        // names (see src/platform/bloc/type_name.ts); function names, which nothing reports, go.
+        minify: {
+          compress: { keepNames: { class: true, function: false } },
+          mangle: { keepNames: { class: true, function: false } },
+        },
+      },
+    },
   },
   test: {
     include: [
