@@ -55,6 +55,8 @@ function connect(url: string, origin: string): Promise<Client> {
   });
 }
 
+/** A key of the same form that differs from `key` (in its first character). */
+const otherKey = (key: string): string => `${key.startsWith('x') ? 'y' : 'x'}${key.slice(1)}`;
 describe('startHost', () => {
   let temp: ReturnType<typeof makeTempDir>;
   let host: HostHandle;
@@ -119,7 +121,7 @@ describe('startHost', () => {
 
   it.each([
     ['its own key from its own page', (h: HostHandle) => h.key, (h: HostHandle) => h.origin, 204],
-    ['another key', (h: HostHandle) => `x${h.key.slice(1)}`, (h: HostHandle) => h.origin, 403],
+    ['another key', (h: HostHandle) => otherKey(h.key), (h: HostHandle) => h.origin, 403],
     ['an empty key', () => '', (h: HostHandle) => h.origin, 403],
     ['its own key from a foreign page', (h: HostHandle) => h.key, () => 'http://127.0.0.1:1', 403],
   ])('tells a page whether it holds the key: %s', async (_label, key, origin, status) => {
@@ -157,7 +159,7 @@ describe('startHost', () => {
     ],
     [
       'with another secret',
-      (h: HostHandle) => `ws://127.0.0.1:${h.port}/bridge?key=x${h.key.slice(1)}`,
+      (h: HostHandle) => `ws://127.0.0.1:${h.port}/bridge?key=${otherKey(h.key)}`,
       (h: HostHandle) => h.origin,
       'wrong key',
     ],
