@@ -97,7 +97,8 @@ describe('Version order', () => {
     fc.assert(
       fc.property(version, version, (a, b) => {
         const [va, vb] = [Version.parse(a), Version.parse(b)];
-        expect(Math.sign(va.compareTo(vb))).toBe(-Math.sign(vb.compareTo(va)));
+        // Summed, not compared: two equal versions give 0 and -0, which toBe tells apart.
+        expect(Math.sign(va.compareTo(vb)) + Math.sign(vb.compareTo(va))).toBe(0);
         expect(va.compareTo(Version.parse(a))).toBe(0);
       }),
     );
