@@ -40,6 +40,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { inject } from 'vitest';
 import { DEFAULT_DEMO_ACCOUNT } from '../backend/seed';
 import { startBackend, type BackendHandle, type BackendOptions } from '../backend/server';
+import { testClient } from '../backend/test_client';
 import { startHost, type HostHandle } from '../host/server';
 import type { VpnDelays } from '../host/vpn/vpn_host';
 import type { E2eSlot } from './global_setup';
@@ -333,14 +334,46 @@ export async function pageTriesBridge(page: Page, url: string): Promise<'open' |
   }, url);
 }
 
-/** Opens the app and signs in with the demo account through the login form. */
-export async function signInAsDemo(env: E2eEnv): Promise<void> {
+/** An account's sign-in details. */
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
+/** Opens the app and signs in through the login form, with the demo account unless told. */
+export async function signIn(
+  env: E2eEnv,
+  account: Credentials = DEFAULT_DEMO_ACCOUNT,
+): Promise<void> {
   const { page } = env;
   await env.openApp();
   await page.getByTestId('login-page').waitFor();
-  await page.getByLabel('邮箱', { exact: true }).fill(DEFAULT_DEMO_ACCOUNT.email);
-  await page.getByLabel('密码', { exact: true }).fill(DEFAULT_DEMO_ACCOUNT.password);
+  await page.getByLabel('邮箱', { exact: true }).fill(account.email);
+  await page.getByLabel('密码', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** Opens the app and signs in with the demo account through the login form. */
+export function signInAsDemo(env: E2eEnv): Promise<void> {
+  return signIn(env);
+}
+
+/** The test's demo backend; fails when the test started none. */
+export function backendOf(env: E2eEnv): BackendHandle {
+  if (env.backend === null) throw new Error('the backend did not start');
+  return env.backend;
+}
+
+/** Registers and activates a new account on the demo backend; its session token. */
+export async function newAccount(backend: BackendHandle, account: Credentials): Promise<string> {
+  const form = (path: string) =>
+    fetch(`${backend.url}${path}`, { method: 'POST', body: new URLSearchParams({ ...account }) });
+  const registered = await form('/api/v1/user');
+  if (!registered.ok) throw new Error(`registration answered ${String(registered.status)}`);
+  await testClient(backend.url).activate(account.email);
+  const session = await form('/api/v1/authentication');
+  if (!session.ok) throw new Error(`sign-in answered ${String(session.status)}`);
+  return String(((await session.json()) as { token: unknown }).token);
 }
 
 /** Sends the page to the background and back, as the phone's lifecycle would. */

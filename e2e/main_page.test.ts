@@ -6,15 +6,22 @@ import type { BackendHandle } from '../backend/server';
 import { DEFAULT_DEMO_ACCOUNT } from '../backend/seed';
 import { testClient } from '../backend/test_client';
 import { axeViolations } from './axe';
-import { returnToForeground, startE2e, type E2eEnv, type E2eOptions } from './harness';
+import {
+  backendOf,
+  newAccount as newBackendAccount,
+  returnToForeground,
+  signIn as signInWith,
+  startE2e,
+  type E2eEnv,
+  type E2eOptions,
+} from './harness';
 
 let env: E2eEnv;
 let backend: BackendHandle;
 
 async function start(options: E2eOptions = {}): Promise<Page> {
   env = await startE2e(options);
-  if (env.backend === null) throw new Error('the backend did not start');
-  backend = env.backend;
+  backend = backendOf(env);
   return env.page;
 }
 
@@ -23,22 +30,13 @@ afterEach(async () => {
 });
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await env.openApp();
-  await page.getByTestId('login-page').waitFor();
-  await page.getByLabel('邮箱', { exact: true }).fill(email);
-  await page.getByLabel('密码', { exact: true }).fill(password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInWith(env, { email, password });
   await page.getByTestId('main-page').waitFor();
 }
 
 /** A new, activated account without services. */
 async function newAccount(email: string, password: string): Promise<void> {
-  const registered = await fetch(`${backend.url}/api/v1/user`, {
-    method: 'POST',
-    body: new URLSearchParams({ email, password }),
-  });
-  expect(registered.status).toBe(200);
-  await testClient(backend.url).activate(email);
+  await newBackendAccount(backend, { email, password });
 }
 
 /** The demo account's service ids, read with a session of its own. */

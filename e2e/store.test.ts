@@ -4,15 +4,20 @@ import type { BackendHandle } from '../backend/server';
 import { DEFAULT_DEMO_ACCOUNT } from '../backend/seed';
 import { testClient } from '../backend/test_client';
 import { axeViolations } from './axe';
-import { startE2e, type E2eEnv } from './harness';
+import {
+  backendOf,
+  newAccount as newBackendAccount,
+  signIn as signInWith,
+  startE2e,
+  type E2eEnv,
+} from './harness';
 
 let env: E2eEnv;
 let backend: BackendHandle;
 
 beforeEach(async () => {
   env = await startE2e();
-  if (env.backend === null) throw new Error('the backend did not start');
-  backend = env.backend;
+  backend = backendOf(env);
 });
 
 afterEach(async () => {
@@ -45,19 +50,11 @@ async function backendCall(
 }
 
 /** A new, activated account; its token. */
-async function newAccount(email: string, password: string): Promise<string> {
-  await backendCall('/api/v1/user', { form: { email, password } });
-  await testClient(backend.url).activate(email);
-  const account = await backendCall('/api/v1/authentication', { form: { email, password } });
-  return String(account.token);
-}
+const newAccount = (email: string, password: string) =>
+  newBackendAccount(backend, { email, password });
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await env.openApp();
-  await page.getByTestId('login-page').waitFor();
-  await page.getByLabel('邮箱', { exact: true }).fill(email);
-  await page.getByLabel('密码', { exact: true }).fill(password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInWith(env, { email, password });
   await page.getByTestId('main-page').waitFor();
 }
 

@@ -6,28 +6,28 @@ import type { BackendHandle } from '../backend/server';
 import { DEFAULT_DEMO_ACCOUNT } from '../backend/seed';
 import { testClient } from '../backend/test_client';
 import { axeViolations } from './axe';
-import { returnToForeground, startE2e, type E2eEnv } from './harness';
+import {
+  backendOf,
+  returnToForeground,
+  signIn as signInWith,
+  startE2e,
+  type E2eEnv,
+} from './harness';
 
 let env: E2eEnv;
 let backend: BackendHandle;
 
 beforeEach(async () => {
   env = await startE2e();
-  if (env.backend === null) throw new Error('the backend did not start');
-  backend = env.backend;
+  backend = backendOf(env);
 });
 
 afterEach(async () => {
   await env.close();
 });
 
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await env.openApp();
-  await page.getByTestId('login-page').waitFor();
-  await page.getByLabel('邮箱', { exact: true }).fill(email);
-  await page.getByLabel('密码', { exact: true }).fill(password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-}
+const signIn = (_page: Page, email: string, password: string) =>
+  signInWith(env, { email, password });
 
 /**
  * Every dialog on screen, also one covered by another (hidden from assistive technology); not
