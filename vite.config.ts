@@ -41,6 +41,6 @@ export default defineConfig({
       'scripts/**/*.test.ts',
     ],
     environment: 'node',
-    setupFiles: ['src/platform/navigation/overlays.test_helpers.ts'],
+    setupFiles: ['src/lazy_views.test_helpers.ts'],
   },
 });

@@ -1,5 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+// The toolkit's base provider: the material one also carries the CSS-variables machinery, for
+// themes with colour schemes, which the app's themes are not.
+import { ThemeProvider } from '@mui/system';
 import { useEffect, type ReactNode } from 'react';
 import { AuthenticationBloc, type SignOutCleanup } from '@/bloc/authentication_bloc';
 import { AuthenticationLoadRequested } from '@/bloc/events/authentication_event';

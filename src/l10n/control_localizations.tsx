@@ -1,5 +1,7 @@
 import { enUS, zhCN, type Localization } from '@mui/material/locale';
-import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
+import { createTheme, type Theme } from '@mui/material/styles';
+// The base provider, as in the app shell: these themes have no CSS variables.
+import { ThemeProvider } from '@mui/system';
 import type { ReactNode } from 'react';
 import { useAppLocale } from './app_localizations_provider';
 import { normalizedLanguage, type Locale } from './locale';

@@ -1,7 +1,14 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import { IconButton, Snackbar } from '@mui/material';
+import { IconButton } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import { useAppLocalizations } from '@/l10n';
+import { LazyPageFallback, lazyPage } from '@/platform/navigation/lazy_page';
+
+/**
+ * The toolkit's snack bar, with its transitions and click-away handling: nothing of it shows
+ * before a first message, so it is fetched then, or before that in idle time.
+ */
+export const SnackbarView = lazyPage(() => import('@mui/material/Snackbar'), 'default');
 
 interface ShownMessage {
   readonly key: number;
@@ -29,27 +36,29 @@ export function useFormSnackBar(): [(text: string) => void, ReactNode] {
   };
   const bar =
     message === null ? null : (
-      <Snackbar
-        key={message.key}
-        open={open}
-        autoHideDuration={4000}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') close();
-        }}
-        message={message.text}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 24 } }}
-        action={
-          <IconButton
-            size="small"
-            aria-label={l10n.closeButtonLabel}
-            sx={{ color: 'grey.500' }}
-            onClick={close}
-          >
-            <CloseIcon fontSize="small" />
-          </IconButton>
-        }
-      />
+      <LazyPageFallback value={null}>
+        <SnackbarView
+          key={message.key}
+          open={open}
+          autoHideDuration={4000}
+          onClose={(_, reason) => {
+            if (reason !== 'clickaway') close();
+          }}
+          message={message.text}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          sx={{ bottom: { xs: 24 } }}
+          action={
+            <IconButton
+              size="small"
+              aria-label={l10n.closeButtonLabel}
+              sx={{ color: 'grey.500' }}
+              onClick={close}
+            >
+              <CloseIcon fontSize="small" />
+            </IconButton>
+          }
+        />
+      </LazyPageFallback>
     );
   return [show, bar];
 }

@@ -1,0 +1,12 @@
+// Set up before every unit test file. Component tests open dialogs, sheets and snack messages at
+// once, as the app does once it has fetched their views in idle time; tests in Node without a
+// document skip it.
+export {};
+
+if (typeof document !== 'undefined') {
+  const [{ OverlayView }, { SnackbarView }] = await Promise.all([
+    import('@/platform/navigation/navigator'),
+    import('@/widgets/form/form_snack_bar'),
+  ]);
+  await Promise.all([OverlayView.prefetch(), SnackbarView.prefetch()]);
+}
