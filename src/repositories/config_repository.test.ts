@@ -1,7 +1,7 @@
 import { mkdtemp, readdir, rm, stat, unlink, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeFiles } from '../../host/services/files';
 import { setDebugSink } from '@/platform/debug_log';
 import type { FilesService } from '@/platform/services';
@@ -203,7 +203,10 @@ describe('ConfigRepository', () => {
           .initGeoDB()
           .then(() => done.push(name)),
       );
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await vi.waitFor(() => {
+        expect(assets.copies).toHaveLength(1);
+      });
+      await new Promise((resolve) => setTimeout(resolve, 50));
       expect([assets.copies.length, done]).toEqual([1, []]);
       release();
       await Promise.all(callers);
@@ -217,7 +220,10 @@ describe('ConfigRepository', () => {
         fail = reject;
       });
       const both = [repo().initGeoDB(), repo().initGeoDB()];
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await vi.waitFor(() => {
+        expect(assets.copies).toHaveLength(1);
+      });
+      await new Promise((resolve) => setTimeout(resolve, 50));
       fail(new Error('disk full'));
       for (const call of both) await expect(call).rejects.toThrow('disk full');
       assets.hold = undefined;
