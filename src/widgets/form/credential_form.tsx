@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Stack } from '@mui/material';
+import Box from '@mui/material/Box';
 
 export interface CredentialFormProps {
   /** The form's name, offered to password managers with its fields. */
@@ -26,7 +26,7 @@ export function CredentialForm({ name, onSubmit, children }: CredentialFormProps
         onSubmit();
       }}
     >
-      <Stack spacing={2}>{children}</Stack>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>
     </form>
   );
 }
