@@ -1,5 +1,3 @@
-import CloseIcon from '@mui/icons-material/Close';
-import IconButton from '@mui/material/IconButton';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import { useCallback, useState, type ReactNode } from 'react';
@@ -14,12 +12,12 @@ import { OrderStatus, type OrderListState } from '@/bloc/states/order_list_state
 import type { ServiceState } from '@/bloc/states/service_state';
 import { SkuStatus, type SkuState } from '@/bloc/states/sku_state';
 import { SnackMessage } from '@/bloc/utils';
-import { useAppLocalizations, useMaybeAppLocalizations } from '@/l10n';
+import { useMaybeAppLocalizations } from '@/l10n';
 import type { BlocBase } from '@/platform/bloc';
 import { BlocListener, type BlocKey, type StateOf } from '@/platform/react';
+import { ClosableSnackbar } from '@/widgets/closable_snackbar';
 
 /** How long a snack message stays unless closed or replaced. */
-const snackDurationMs = 4000;
 
 /** The close button's colour: the default for notices sent through the notification holder. */
 type SnackTone = 'notification' | 'failure';
@@ -91,7 +89,6 @@ export function SnackBarListener({
   children: ReactNode;
   host?: HTMLElement | null;
 }): ReactNode {
-  const l10n = useAppLocalizations();
   const localizations = useMaybeAppLocalizations();
   const [snack, setSnack] = useState<ShownSnack | null>(null);
   const [open, setOpen] = useState(false);
@@ -116,26 +113,14 @@ export function SnackBarListener({
       {children}
       {snack === null ? null : (
         <Portal container={host} disablePortal={host === null}>
-          <Snackbar
+          <ClosableSnackbar
             key={snack.key}
+            bar={Snackbar}
+            text={snack.text}
             open={open}
-            autoHideDuration={snackDurationMs}
-            onClose={(_, reason) => {
-              if (reason !== 'clickaway') close();
-            }}
-            message={snack.text}
-            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-            sx={{ bottom: { xs: 96 } }}
-            action={
-              <IconButton
-                size="small"
-                aria-label={l10n.closeButtonLabel}
-                onClick={close}
-                sx={snack.tone === 'failure' ? { color: 'grey.500' } : { color: 'inherit' }}
-              >
-                <CloseIcon fontSize="small" />
-              </IconButton>
-            }
+            onClose={close}
+            bottom={96}
+            closeColor={snack.tone === 'failure' ? 'grey.500' : 'inherit'}
           />
         </Portal>
       )}

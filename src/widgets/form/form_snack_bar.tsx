@@ -1,8 +1,6 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import { IconButton } from '@mui/material';
-import CloseIcon from '@mui/icons-material/Close';
-import { useAppLocalizations } from '@/l10n';
 import { LazyPageFallback, lazyPage } from '@/platform/navigation/lazy_page';
+import { ClosableSnackbar } from '@/widgets/closable_snackbar';
 
 /**
  * The toolkit's snack bar, with its transitions and click-away handling: nothing of it shows
@@ -24,7 +22,6 @@ interface ShownMessage {
  *     return <>{form}{snackBar}</>;
  */
 export function useFormSnackBar(): [(text: string) => void, ReactNode] {
-  const l10n = useAppLocalizations();
   const [message, setMessage] = useState<ShownMessage | null>(null);
   const [open, setOpen] = useState(false);
   const show = useCallback((text: string) => {
@@ -37,26 +34,14 @@ export function useFormSnackBar(): [(text: string) => void, ReactNode] {
   const bar =
     message === null ? null : (
       <LazyPageFallback value={null}>
-        <SnackbarView
+        <ClosableSnackbar
           key={message.key}
+          bar={SnackbarView}
+          text={message.text}
           open={open}
-          autoHideDuration={4000}
-          onClose={(_, reason) => {
-            if (reason !== 'clickaway') close();
-          }}
-          message={message.text}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ bottom: { xs: 24 } }}
-          action={
-            <IconButton
-              size="small"
-              aria-label={l10n.closeButtonLabel}
-              sx={{ color: 'grey.500' }}
-              onClick={close}
-            >
-              <CloseIcon fontSize="small" />
-            </IconButton>
-          }
+          onClose={close}
+          bottom={24}
+          closeColor="grey.500"
         />
       </LazyPageFallback>
     );
