@@ -13,6 +13,20 @@ const { order, fakePlatform, analyticsStart } = vi.hoisted(() => {
         return Promise.resolve(key === 'account' ? '{"is_valid":true}' : null);
       },
     },
+    files: {
+      documentsDirectory: () => {
+        order.push('documents directory');
+        return Promise.resolve('/docs');
+      },
+      stat: (path: string) => {
+        order.push(`stat ${path}`);
+        return Promise.resolve(null);
+      },
+      readText: (path: string) => {
+        order.push(`read ${path}`);
+        return Promise.resolve('[Proxy]');
+      },
+    },
     analytics: {
       initialize: (options: { projectId: string }) => {
         order.push(`analytics start ${options.projectId}`);
@@ -83,7 +97,7 @@ describe('main', () => {
     document.body.innerHTML = '<div id="root"></div>';
   });
 
-  it('starts in order: observer, platform, analytics (waited for), interface, channel; the sign-in reads and the first page go out at once', async () => {
+  it("starts in order: observer, platform, analytics (waited for), interface, channel; the sign-in reads, the main page's reads and the first page go out at once", async () => {
     await import('./main');
     await waitFor(() => {
       expect(order).toContain('configureChannel');
@@ -94,7 +108,17 @@ describe('main', () => {
       'platform',
       'read boot',
       'read account',
+      'read services',
+      'read activatedId',
+      'read active_node',
+      'read proxy_setting',
+      'read skus',
+      'documents directory',
       `analytics start ${buildSettings.analytics.projectId}`,
+      'stat /docs/configs',
+      'stat /docs/configs/geo.mmdb',
+      'stat /docs/configs/current.conf',
+      'read /docs/configs/current.conf',
       'fetch first page for null, {"is_valid":true}',
       'analytics ready',
       'render',
@@ -105,6 +129,9 @@ describe('main', () => {
     // The sign-in holder's reads are answered by the ones already made.
     expect(await platform().preferences.getString('account')).toBe('{"is_valid":true}');
     expect(order.filter((line) => line === 'read account')).toHaveLength(1);
+    // So are the main page's first reads of the stored feed.
+    expect(await platform().files.readText('/docs/configs/current.conf')).toBe('[Proxy]');
+    expect(order.filter((line) => line === 'read /docs/configs/current.conf')).toHaveLength(1);
     await waitFor(() => {
       expect(document.querySelector('[data-testid="app-root"]')).not.toBeNull();
     });

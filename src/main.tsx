@@ -9,8 +9,11 @@ import { lookupAppLocalizations, supportedLocales } from '@/l10n/lookup_app_loca
 import { debugPrint } from '@/platform/debug_log';
 import { connectBridgePlatform } from '@/platform/bridge/bridge_platform';
 import { installPlatform, platform } from '@/platform/platform';
+import { ReadAheadFiles } from '@/platform/read_ahead_files';
 import { ReadAheadPreferences } from '@/platform/read_ahead_preferences';
 import { likelyFirstPage } from '@/pages/first_page';
+import { readStoredFeed } from '@/repositories/config_layout';
+import { mainPageStartKeys } from '@/repositories/main_page_keys';
 import { accountKey, bootKey } from '@/repositories/sign_in_keys';
 import { PlatformMethodChannel } from '@/utils/platform_method_channel';
 
@@ -27,7 +30,8 @@ function loadUserInterface() {
  * analytics service (waited for: no screen shows before it is ready; one that fails to start is
  * left out), the user interface, and last the notification channel from the native host. The
  * user interface's code is fetched while the bridge connects; the sign-in state's preferences
- * are read at once, and the first page they point to is fetched alongside.
+ * are read at once, and the first page they point to is fetched alongside; so are the stored
+ * values the main page's first screen reads.
  */
 export async function main(): Promise<void> {
   setBlocObserver(new SimpleBlocObserver());
@@ -38,13 +42,18 @@ export async function main(): Promise<void> {
     keyRefused: l10n.bridgeKeyRefused,
   });
   const preferences = new ReadAheadPreferences(bridge.preferences);
-  installPlatform({ ...bridge, preferences });
+  const files = new ReadAheadFiles(bridge.files);
+  installPlatform({ ...bridge, preferences, files });
   preferences
     .readAhead([bootKey, accountKey])
     .then(([boot = null, account = null]) => likelyFirstPage(boot, account).prefetch())
     .catch(() => {
       // The root gate fetches its page itself.
     });
+  // Then what the main page's first rows wait on, the stored feed last, being the largest
+  // answer. Signed out, there is none of it, and its reads cost next to nothing.
+  void preferences.readAhead(mainPageStartKeys).catch(() => undefined);
+  void files.readAhead(readStoredFeed);
   try {
     await platform().analytics.initialize(buildSettings.analytics);
   } catch (error) {

@@ -1,11 +1,11 @@
 import { ActiveNode } from '@/models/active_node';
 import { debugPrint } from '@/platform/debug_log';
 import type { PreferencesService } from '@/platform/services';
+import { activeNodeKey } from './main_page_keys';
 import { SessionRepository, type SessionValue } from './session_repository';
 import { signedInPreferences } from './session_storage';
 
-/** Preference key of the chosen node. */
-export const activeNodeKey = 'active_node';
+export { activeNodeKey } from './main_page_keys';
 
 /**
  * The chosen proxy node, kept in memory for the signed-in session and stored under "active_node".

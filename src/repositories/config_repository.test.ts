@@ -5,7 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeFiles } from '../../host/services/files';
 import { setDebugSink } from '@/platform/debug_log';
 import type { FilesService } from '@/platform/services';
+import { ReadAheadFiles } from '@/platform/read_ahead_files';
 import { CopyingAssets } from './asset_test_fakes';
+import { readStoredFeed } from './config_layout';
 import { ConfigRepository, InvalidConfigNameError, geoAssetName } from './config_repository';
 
 const geoBytes = new Uint8Array([0, 1, 2, 250, 255, 10, 13]);
@@ -158,6 +160,25 @@ describe('ConfigRepository', () => {
     await r.setCurrent('svc-a');
     await unlink(join(dataDir, 'documents/configs/svc-a.conf'));
     expect(await r.load()).toBeUndefined();
+  });
+
+  it('checks the GeoIP file and loads the current feed from the reads made ahead at start-up', async () => {
+    await repo().save('svc-a', 'text a');
+    await repo().setCurrent('svc-a');
+    await repo().initGeoDB();
+    const early = new ReadAheadFiles(files);
+    await early.readAhead(readStoredFeed);
+    const behind = [
+      vi.spyOn(files, 'documentsDirectory'),
+      vi.spyOn(files, 'stat'),
+      vi.spyOn(files, 'readText'),
+    ];
+    const r = repo(early);
+    const [, conf] = await Promise.all([r.initGeoDB(), r.loadCurrent()]);
+    expect(conf?.content).toBe('text a');
+    expect(behind.map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
+    expect((await r.loadCurrent())?.content).toBe('text a');
+    expect(behind.map((spy) => spy.mock.calls.length)).toEqual([0, 1, 1]);
   });
 
   it.each(['', '.', '..', '../outside', 'a/b', 'a\\b', '..hidden', 'nul\0', 'current', 'runtime'])(

@@ -2,17 +2,18 @@ import { VantuApi } from '@/api/vantu_api';
 import { debugPrint } from '@/platform/debug_log';
 import { PlatformError, type AssetsService, type FilesService } from '@/platform/services';
 import { temporaryName } from '@/platform/temporary_names';
+import {
+  configsDirName,
+  currentName,
+  feedExtension,
+  geoDBName,
+  runtimeName,
+  templateName,
+} from './config_layout';
 import { signedInAssets, signedInFiles } from './session_storage';
 
 /** The app asset copied to "geo.mmdb". */
 export const geoAssetName = 'assets/geo.mmdb';
-
-const configsDirName = 'configs';
-const currentName = 'current';
-const runtimeName = 'runtime.conf';
-const templateName = 'runtime.conf.tpl';
-const geoDBName = 'geo.mmdb';
-const feedExtension = '.conf';
 
 /** The GeoIP copies under way, by destination path (at most one each). */
 const geoDBCopies = new Map<string, Promise<void>>();

@@ -3,13 +3,11 @@ import type { Service } from '@/models/service';
 import { Services } from '@/models/services';
 import { debugPrint } from '@/platform/debug_log';
 import type { PreferencesService } from '@/platform/services';
+import { activatedIdKey, servicesKey } from './main_page_keys';
 import { SessionRepository, type SessionValue } from './session_repository';
 import { signedInPreferences } from './session_storage';
 
-/** Preference key of the account's services (the JSON text of a `Services`). */
-export const servicesKey = 'services';
-/** Preference key of the active service's id (plain text, "" when none). */
-export const activatedIdKey = 'activatedId';
+export { activatedIdKey, servicesKey } from './main_page_keys';
 
 /**
  * The account's services and the choice of the active one, kept in memory for the signed-in

@@ -4,11 +4,11 @@ import type { Sku } from '@/models/sku';
 import { Skus } from '@/models/skus';
 import { debugPrint } from '@/platform/debug_log';
 import type { PreferencesService } from '@/platform/services';
+import { skusKey } from './main_page_keys';
 import { SessionRepository, type SessionValue } from './session_repository';
 import { signedInPreferences } from './session_storage';
 
-/** Preference key of the plans on sale (the JSON text of a `Skus`). */
-export const skusKey = 'skus';
+export { skusKey } from './main_page_keys';
 
 /** What the store needs of the backend client. */
 export type SkuApi = Pick<VantuApi, 'fetchSkus'>;

@@ -3,10 +3,10 @@ import { Outbound } from '@/models/outbound';
 import { VPNMode } from '@/models/vpn_mode';
 import { debugPrint } from '@/platform/debug_log';
 import type { PreferencesService } from '@/platform/services';
+import { proxySettingKey } from './main_page_keys';
 import { signedInPreferences } from './session_storage';
 
-/** Preference key of the routing mode. */
-export const proxySettingKey = 'proxy_setting';
+export { proxySettingKey } from './main_page_keys';
 
 /** The mode used while nothing is stored: by the rules, mainland direct, unmatched via proxy. */
 export function defaultVPNMode(): VPNMode {

@@ -1,0 +1,30 @@
+import type { FilesService } from '@/platform/services';
+
+// The configuration directory's names, apart from the store that keeps it, so that start-up code
+// can read the stored feed ahead without the store.
+
+export const configsDirName = 'configs';
+export const currentName = 'current';
+export const runtimeName = 'runtime.conf';
+export const templateName = 'runtime.conf.tpl';
+export const geoDBName = 'geo.mmdb';
+export const feedExtension = '.conf';
+
+/**
+ * The reads a load of the stored feed makes, with the paths the store gives them: the documents
+ * directory, then at once the configuration directory's, the GeoIP file's and the pointer's stat
+ * and the pointed-at feed's text (a missing directory fails the last three, as it would fail the
+ * store's own).
+ *
+ *     void files.readAhead(readStoredFeed);
+ */
+export async function readStoredFeed(files: FilesService): Promise<void> {
+  const dir = `${await files.documentsDirectory()}/${configsDirName}`;
+  const pointer = `${dir}/${currentName}${feedExtension}`;
+  await Promise.all([
+    files.stat(dir),
+    files.stat(`${dir}/${geoDBName}`),
+    files.stat(pointer),
+    files.readText(pointer),
+  ]);
+}
