@@ -32,6 +32,15 @@ describe('IniConfig', () => {
     ]);
   });
 
+  it("takes a repeated node name at its last line, with that line's value", () => {
+    const ini = new IniConfig(`${feed}\n[Proxy]\nA = ss, h1, 1\nB = ss, h2, 2\nA = vmess, h3 , 3,`);
+    ini.parse();
+    expect(ini.nodes.map((n) => [n.name, n.host, n.port])).toEqual([
+      ['B', 'h2', '2'],
+      ['A', 'h3', '3'],
+    ]);
+  });
+
   it('hands out the same nodes on every read', () => {
     const ini = new IniConfig(feed);
     ini.parse();

@@ -59,18 +59,24 @@ export class IniConfig {
 /**
  * The nodes of a document's "Proxy" section, in line order: every entry whose value splits at ","
  * into at least three parts (protocol, host, port, …); shorter entries such as "DIRECT = direct"
- * are skipped.
+ * are skipped. Only the first three parts are cut out: a feed may list thousands of nodes, and
+ * their reading stands between a start and its first rows.
  *
  *     extractNodes(parseIni('[Proxy]\nHK-1 = ss, 192.0.2.10, 8388'))[0]?.host; // "192.0.2.10"
  */
 export function extractNodes(config: Config): Node[] {
   const nodes: Node[] = [];
-  for (const key of config.getOptionKeys(proxySection)) {
-    const value = config.getOption(proxySection, key);
-    if (value === undefined) continue;
-    const parts = value.split(',').map((part) => part.trim());
-    const [, host, port] = parts;
-    if (host === undefined || port === undefined) continue;
+  const lines = config.sections.get(proxySection);
+  if (lines === undefined) return nodes;
+  // The lines `getOptionKeys` lists, each carrying the value `getOption` gives for its key.
+  for (const { key, value } of lines.keyedLines()) {
+    if (key === undefined || key === '' || value === undefined || value === '') continue;
+    const first = value.indexOf(',');
+    const second = first < 0 ? -1 : value.indexOf(',', first + 1);
+    if (second < 0) continue;
+    const third = value.indexOf(',', second + 1);
+    const host = value.slice(first + 1, second).trim();
+    const port = value.slice(second + 1, third < 0 ? value.length : third).trim();
     nodes.push(new Node(key, host, port, value));
   }
   return nodes;
