@@ -1,10 +1,10 @@
 /**
  * A routing-mode change with the tunnel up: from the tap on a mode in the dialog to the host
  * receiving "reloadVPN" after "runtime.conf" was rewritten, on the 4-node demo feed and on a
- * 5,000-node feed with 50,000 rules (2.5 MB). Floor: the bridge calls the change needs, with the
- * same texts, made in series by a bare script in the page: store the mode, write the template,
- * look at the runtime file (its stamp: the app knows the descriptor it wrote there last), write
- * the runtime file, reload.
+ * 5,000-node feed with 50,000 rules (2.5 MB). Floor: the bridge calls the tap made, with the same
+ * arguments, made by a bare script in the page as early as each can go: store the mode, write
+ * the template and look at the runtime file (its stamp: the app knows the descriptor it wrote
+ * there last) at once, then write the runtime file, then reload.
  *
  * The rounds go through the three modes in turn, and the files' sizes differ by mode (the rules
  * mode keeps the feed's rules, the other two replace them by one line), so the table gives each
@@ -100,18 +100,69 @@ async function timeTap(page: Page, marks: Marks, mode: string): Promise<number> 
   return (marks.reloads[reloadsBefore] ?? NaN) - tappedAt;
 }
 
-/** The floor: the tap's bridge calls in series from a bare script, ms to the host's reload. */
-async function timeBareCalls(env: E2eEnv, marks: Marks): Promise<number> {
-  const configs = configsDir(env);
-  const [template, runtime] = await Promise.all([
-    readFile(join(configs, 'runtime.conf.tpl'), 'utf8'),
-    readFile(join(configs, 'runtime.conf'), 'utf8'),
-  ]);
-  const setting = await env.host.services.preferences.getString('proxy_setting');
+/** A bridge call as the page makes it. */
+interface RecordedCall {
+  channel: string;
+  method: string;
+  args: unknown;
+}
+
+/** The calls of the last tap that the floor repeats, in the order the steps need them. */
+interface TapCalls {
+  store?: RecordedCall;
+  template?: RecordedCall;
+  look?: RecordedCall;
+  runtime?: RecordedCall;
+}
+
+const pathOf = (args: unknown): string =>
+  typeof args === 'object' && args !== null && 'path' in args ? String(args.path) : '';
+
+/**
+ * Notes the calls the app makes for a tap: the mode's store, the template's write, the look at
+ * the runtime file and the runtime file's write, with their arguments as the host received them.
+ */
+function recordTapCalls(env: E2eEnv): { calls: TapCalls } {
+  const record: { calls: TapCalls } = { calls: {} };
+  const channels = env.host.channels;
+  const handle = channels.handle.bind(channels);
+  channels.handle = (channel, method, args) => {
+    const call = { channel, method, args };
+    const calls = record.calls;
+    const file = pathOf(args).split('/').pop();
+    if (method === 'setString') calls.store ??= call;
+    else if (method === 'stat' && file === 'runtime.conf') calls.look ??= call;
+    else if (method === 'writeText' || method === 'writeTextFrom') {
+      if (file === 'runtime.conf.tpl') calls.template ??= call;
+      if (file === 'runtime.conf') calls.runtime ??= call;
+    }
+    return handle(channel, method, args);
+  };
+  return record;
+}
+
+/** The same call aimed at the bare script's own file beside the app's. */
+function towardFloorFile(call: RecordedCall | undefined): RecordedCall {
+  if (call === undefined) throw new Error('the tap made no such call');
+  const args = call.args as Record<string, unknown>;
+  const path = pathOf(args).replace(/\/runtime\.conf(\.tpl)?$/, '/floor.conf$1');
+  return { ...call, args: { ...args, path } };
+}
+
+/**
+ * The floor: the tap's own bridge calls (same arguments: a text sent whole stays whole, one
+ * sent as pieces of a file the host holds stays so) from a bare script, each as early as the app
+ * can make it: the store, the template and the look at once, the runtime file once the template
+ * is written and the look answered, then the reload. Ms from the first call to the host's reload.
+ */
+async function timeBareCalls(env: E2eEnv, marks: Marks, calls: TapCalls): Promise<number> {
+  const steps = [
+    [calls.store, calls.template, calls.look].map(towardFloorFile),
+    [towardFloorFile(calls.runtime)],
+    [{ channel: 'com.bolvane.orvo/vpn', method: 'reloadVPN', args: null }],
+  ];
   const reloadsBefore = marks.reloads.length;
-  const startedAt = await env.page.evaluate(
-    `(${BARE_CALLS})(${JSON.stringify({ template, runtime, setting })})`,
-  );
+  const startedAt = await env.page.evaluate(`(${BARE_CALLS})(${JSON.stringify(steps)})`);
   const started = Date.now();
   while (marks.reloads.length === reloadsBefore) {
     if (Date.now() - started > 10_000) throw new Error('no reload from the bare calls');
@@ -124,7 +175,7 @@ async function timeBareCalls(env: E2eEnv, marks: Marks): Promise<number> {
 
 // The bare calls write files of their own beside the app's: the same work, while the app's
 // runtime file stays as the app wrote it (the app reads it again when someone else has written it).
-const BARE_CALLS = `async ({ template, runtime, setting }) => {
+const BARE_CALLS = `async (steps) => {
   const key = sessionStorage.getItem('orvo.bridge.key') ?? '';
   const url = new URL('/bridge', location.href);
   url.protocol = 'ws:';
@@ -141,18 +192,13 @@ const BARE_CALLS = `async ({ template, runtime, setting }) => {
     }
     replies.get(message.id)?.(message);
   };
-  const call = (channel, method, args) => new Promise((resolve) => {
+  const call = ({ channel, method, args }) => new Promise((resolve, reject) => {
     const own = id++;
-    replies.set(own, resolve);
+    replies.set(own, (reply) => ('error' in reply ? reject(new Error(reply.error.message)) : resolve()));
     ws.send(JSON.stringify({ id: own, channel, method, args }));
   });
-  const dir = (await call('orvo.files', 'documentsDirectory', {})).value + '/configs';
   const startedAt = performance.timeOrigin + performance.now();
-  await call('orvo.preferences', 'setString', { key: 'proxy_setting', value: setting ?? '' });
-  await call('orvo.files', 'writeText', { path: dir + '/floor.conf.tpl', text: template });
-  await call('orvo.files', 'stat', { path: dir + '/floor.conf' });
-  await call('orvo.files', 'writeText', { path: dir + '/floor.conf', text: runtime });
-  await call('com.bolvane.orvo/vpn', 'reloadVPN', null);
+  for (const step of steps) await Promise.all(step.map(call));
   ws.close();
   return startedAt;
 }`;
@@ -169,6 +215,7 @@ async function measureFeed(size: FeedSize): Promise<Series> {
   const env = await startBenchApp({ vpnDelays: { connectMs: 50, reloadMs: 50, disconnectMs: 50 } });
   try {
     const marks = watchReloads(env);
+    const record = recordTapCalls(env);
     await env.page.addInitScript({ content: NOTE_TAPS });
     await signInWithTunnel(env, size);
     const feed = await readFile(join(configsDir(env), 'current.conf'));
@@ -178,8 +225,9 @@ async function measureFeed(size: FeedSize): Promise<Series> {
     for (let round = 0; round < ROUNDS; round++) {
       const mode = MODES[round % MODES.length] ?? FIRST_MODE;
       modes.push(mode.name);
+      record.calls = {};
       tap.push(await timeTap(env.page, marks, mode.title));
-      floor.push(await timeBareCalls(env, marks));
+      floor.push(await timeBareCalls(env, marks, record.calls));
     }
     return { feedBytes: feed.length, modes, tap, floor };
   } finally {
@@ -192,7 +240,7 @@ export async function run(): Promise<void> {
   const large = await measureFeed({ nodes: 5_000, rules: 50_000 });
   console.log(
     `tap on a mode to "reloadVPN" at the host, tunnel up; median of ${ROUNDS} rounds; ` +
-      'floor: the same calls in series from a bare script',
+      'floor: the same calls from a bare script, each as early as the app can make it',
   );
   const row = (name: string, size: string, tapMs: number[], floorMs: number[]): string[] => {
     const tap = median(tapMs);

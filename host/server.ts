@@ -44,6 +44,8 @@ export interface HostHandle {
   /** The VPN host stand-in (tests set its delays and failures, and read its status). */
   vpn: VpnHost;
   services: NodeServices;
+  /** The channels the bridge answers from (benches watch the calls a page makes). */
+  channels: HostChannels;
   bridge: BridgeServer;
   close(): Promise<void>;
 }
@@ -126,6 +128,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     dataDir: services.files.dataDir,
     vpn,
     services,
+    channels,
     bridge,
     close,
   };

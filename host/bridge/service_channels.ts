@@ -4,7 +4,13 @@ import {
   type HttpMethod,
   type HttpRequest,
 } from '../../src/platform/services';
-import { decodeBase64, encodeBase64, ServiceChannel } from '../../src/platform/bridge/protocol';
+import {
+  decodeBase64,
+  encodeBase64,
+  ServiceChannel,
+  type TextBase,
+  type TextPiece,
+} from '../../src/platform/bridge/protocol';
 import type { HostChannels } from '../services/channels';
 import type { NodeServices } from '../services/node_platform';
 
@@ -30,8 +36,13 @@ export function registerServiceChannels(channels: HostChannels, services: NodeSe
       documentsDirectory: () => files.documentsDirectory(),
       stat: (a) => files.stat(text(a, 'path'), withFlag(a, 'followLinks')),
       createDirectory: (a) => files.createDirectory(text(a, 'path'), withFlag(a, 'recursive')),
-      readText: (a) => files.readText(text(a, 'path')),
-      writeText: (a) => files.writeText(text(a, 'path'), text(a, 'text')),
+      readText: (a) =>
+        withFlag(a, 'version').version === true
+          ? files.readTextVersioned(text(a, 'path'))
+          : files.readText(text(a, 'path')),
+      writeText: (a) => files.writeTextVersioned(text(a, 'path'), text(a, 'text')),
+      writeTextFrom: (a) =>
+        files.writeTextFrom(text(a, 'path'), textBase(a, 'base'), textPieces(a, 'pieces')),
       readBytes: async (a) => encodeBase64(await files.readBytes(text(a, 'path'))),
       writeBytes: (a) => files.writeBytes(text(a, 'path'), bytes(a, 'bytes')),
       list: (a) => files.list(text(a, 'path'), withFlag(a, 'recursive')),
@@ -112,6 +123,32 @@ function bytes(args: Args, name: string): Uint8Array {
     if (error instanceof PlatformError) throw error;
     throw invalid(`${name} must be base64`);
   }
+}
+
+function textBase(args: Args, name: string): TextBase {
+  const value = args[name];
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw invalid(`${name} must be an object with a path and a version`);
+  }
+  const base = value as Args;
+  return { path: text(base, 'path'), version: text(base, 'version') };
+}
+
+/** Literal texts and [start, end] pairs of integers; their bounds are checked by the write. */
+function textPieces(args: Args, name: string): TextPiece[] {
+  const value = args[name];
+  if (!Array.isArray(value)) throw invalid(`${name} must be a list`);
+  return value.map((piece: unknown): TextPiece => {
+    if (typeof piece === 'string') return piece;
+    if (
+      Array.isArray(piece) &&
+      piece.length === 2 &&
+      piece.every((n: unknown) => typeof n === 'number' && Number.isSafeInteger(n))
+    ) {
+      return [piece[0] as number, piece[1] as number];
+    }
+    throw invalid(`${name} must hold texts and [start, end] pairs of integers`);
+  });
 }
 
 function textMap(args: Args, name: string): Record<string, string> {

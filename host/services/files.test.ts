@@ -1,9 +1,31 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { PlatformError } from '../../src/platform/services';
 import { makeTempDir } from '../testing/temp_dir';
 import { NodeFiles } from './files';
+
+/** While on, a file's data is written but never reaches the disk: the write fails half-way. */
+const failingSync = vi.hoisted(() => ({ on: false }));
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:fs/promises')>();
+  const open: typeof real.open = async (...args) => {
+    const handle = await real.open(...args);
+    if (failingSync.on) {
+      handle.sync = () =>
+        Promise.reject(Object.assign(new Error('ENOSPC: no space left'), { code: 'ENOSPC' }));
+    }
+    return handle;
+  };
+  return { ...real, open };
+});
 
 describe('NodeFiles', () => {
   let temp: ReturnType<typeof makeTempDir>;
@@ -256,6 +278,77 @@ describe('NodeFiles', () => {
       const d = await viaAlias.documentsDirectory();
       await viaAlias.writeText(join(d, 'a.txt'), 'ok');
       expect(await viaAlias.readText(join(d, 'a.txt'))).toBe('ok');
+    });
+  });
+
+  describe('writes from pieces of a base file', () => {
+    const base = `[General]\n中文 = 是\n${'DOMAIN,a.example,DIRECT\n'.repeat(100)}`;
+    const head = Buffer.byteLength('[General]\n中文 = 是\n');
+    let basePath: string;
+    let target: string;
+    let version: string;
+
+    beforeEach(async () => {
+      basePath = join(docs, 'feed.conf');
+      target = join(docs, 'runtime.conf');
+      version = (await files.writeTextVersioned(basePath, base)).version;
+      await files.writeText(target, 'old');
+    });
+    afterEach(() => {
+      failingSync.on = false;
+    });
+
+    it('copies byte ranges of the base around literal texts, and tells the new version', async () => {
+      const written = await files.writeTextFrom(target, { path: basePath, version }, [
+        '[General]\ntun-fd = 7\n',
+        [head, Buffer.byteLength(base)],
+      ]);
+      const expected = `[General]\ntun-fd = 7\n${base.slice(base.indexOf('DOMAIN'))}`;
+      expect(readFileSync(target, 'utf8')).toBe(expected);
+      expect(await files.readTextVersioned(target)).toEqual({ text: expected, ...written });
+      expect(written.bytes).toBe(Buffer.byteLength(expected));
+    });
+
+    // [case, base version, pieces, code]
+    const refused: [string, () => string, unknown[], string][] = [
+      ['a base changed since its version', () => 'another', [[0, 4]], 'stale_base'],
+      ['a range past the base', () => version, [[0, 1_000_000]], 'invalid_args'],
+      ['a range splitting a character', () => version, [[0, head - 2]], 'invalid_args'],
+      ['too many pieces', () => version, Array(70_000).fill([0, head]), 'invalid_args'],
+      [
+        'a text past the size limit',
+        () => version,
+        Array(30_000).fill([0, Buffer.byteLength(base)]),
+        'invalid_args',
+      ],
+    ];
+    it.each(refused)('refuses %s and leaves the file', async (_name, baseVersion, pieces, code) => {
+      const write = files.writeTextFrom(
+        target,
+        { path: basePath, version: baseVersion() },
+        pieces as [number, number][],
+      );
+      await expect(write).rejects.toMatchObject({ code });
+      expect(readFileSync(target, 'utf8')).toBe('old');
+    });
+
+    it('names a missing base stale, and refuses a base outside the data directory', async () => {
+      const missing = { path: join(docs, 'gone.conf'), version };
+      await expect(files.writeTextFrom(target, missing, [[0, 0]])).rejects.toMatchObject({
+        code: 'stale_base',
+      });
+      const secret = { path: join(outside.dir, 'secret.txt'), version };
+      await expect(files.writeTextFrom(target, secret, [[0, 6]])).rejects.toMatchObject({
+        code: 'outside_data_dir',
+      });
+    });
+
+    it('leaves the old file, and no temporary one, when the write fails half-way', async () => {
+      failingSync.on = true;
+      const write = files.writeTextFrom(target, { path: basePath, version }, [[0, head]]);
+      await expect(write).rejects.toBeInstanceOf(PlatformError);
+      expect(readFileSync(target, 'utf8')).toBe('old');
+      expect(readdirSync(docs).sort()).toEqual(['feed.conf', 'runtime.conf']);
     });
   });
 });

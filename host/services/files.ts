@@ -11,6 +11,7 @@ import {
   symlink,
   unlink,
 } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
 import { mkdirSync, realpathSync, type Stats } from 'node:fs';
 import { basename, dirname, isAbsolute, join, resolve, sep } from 'node:path';
 import {
@@ -21,10 +22,16 @@ import {
   type FilesService,
 } from '../../src/platform/services';
 import { isTemporaryName } from '../../src/platform/temporary_names';
+import type { TextBase, TextPiece, TextVersion } from '../../src/platform/bridge/protocol';
 import { removeTemporaryFiles, temporaryPathFor, writeFileAtomically } from './atomic_write';
 import { errnoOf, platformErrorFrom } from './errors';
 
 export const DOCUMENTS_DIR_NAME = 'documents';
+
+/** Largest text a write from pieces may make. */
+export const MAX_PIECED_TEXT_BYTES = 64 * 1024 * 1024;
+/** Most pieces one write may have. */
+export const MAX_TEXT_PIECES = 65_536;
 
 /** How many links a path may pass through before it counts as a loop. */
 const MAX_LINK_DEPTH = 32;
@@ -107,6 +114,56 @@ export class NodeFiles implements FilesService {
     } catch (error) {
       throw platformErrorFrom(error, path);
     }
+  }
+
+  /** The file's text with its {@link TextVersion}, both of the same read. */
+  async readTextVersioned(path: string): Promise<{ text: string } & TextVersion> {
+    const real = await this.resolveFollowing(path);
+    try {
+      const bytes = await readFile(real);
+      return { text: bytes.toString('utf8'), ...versionOf(bytes) };
+    } catch (error) {
+      throw platformErrorFrom(error, path);
+    }
+  }
+
+  /** {@link writeText} that tells the version of what it wrote. */
+  async writeTextVersioned(path: string, text: string): Promise<TextVersion> {
+    const bytes = Buffer.from(text, 'utf8');
+    await this.writeBytes(path, bytes);
+    return versionOf(bytes);
+  }
+
+  /**
+   * Replaces the file at `path` with a text made of `pieces`: literal texts, and byte ranges of
+   * the file at `base.path`, which must still hold the content of `base.version`; otherwise the
+   * call fails with code `stale_base` and nothing is written. The page sends what the host
+   * lacks and names the rest. The write is atomic like {@link writeText}.
+   *
+   *     await files.writeTextFrom(runtime, { path: template, version }, ['…', [120, 2_000_000]]);
+   */
+  async writeTextFrom(
+    path: string,
+    base: TextBase,
+    pieces: readonly TextPiece[],
+  ): Promise<TextVersion> {
+    const real = await this.resolveFollowing(path);
+    const baseReal = await this.resolveFollowing(base.path);
+    let baseBytes: Buffer;
+    try {
+      baseBytes = await readFile(baseReal);
+    } catch (error) {
+      if (errnoOf(error) === 'ENOENT') throw staleBase(base.path);
+      throw platformErrorFrom(error, base.path);
+    }
+    if (versionOf(baseBytes).version !== base.version) throw staleBase(base.path);
+    const bytes = joinBytePieces(pieces, baseBytes);
+    try {
+      await writeFileAtomically(real, bytes);
+    } catch (error) {
+      throw platformErrorFrom(error, path);
+    }
+    return versionOf(bytes);
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
@@ -315,6 +372,57 @@ export class NodeFiles implements FilesService {
   private inside(path: string, root: string): boolean {
     return path === root || path.startsWith(root.endsWith(sep) ? root : root + sep);
   }
+}
+
+/** A digest of the content, and its length. */
+function versionOf(bytes: Uint8Array): TextVersion {
+  return {
+    version: createHash('sha256').update(bytes).digest('base64url'),
+    bytes: bytes.length,
+  };
+}
+
+function staleBase(path: string): PlatformError {
+  return new PlatformError('stale_base', `${path} no longer holds the text its version names`);
+}
+
+/**
+ * The bytes that `pieces` make of `base`. A range must lie inside the base and start and end
+ * between two UTF-8 characters; the whole may not pass {@link MAX_PIECED_TEXT_BYTES}.
+ */
+function joinBytePieces(pieces: readonly TextPiece[], base: Buffer): Buffer {
+  if (pieces.length > MAX_TEXT_PIECES) {
+    throw new PlatformError('invalid_args', `more than ${MAX_TEXT_PIECES} pieces`);
+  }
+  const parts: Buffer[] = [];
+  let total = 0;
+  for (const piece of pieces) {
+    let part: Buffer;
+    if (typeof piece === 'string') {
+      part = Buffer.from(piece, 'utf8');
+    } else {
+      const [start, end] = piece;
+      if (!(start >= 0 && start <= end && end <= base.length)) {
+        throw new PlatformError('invalid_args', `range [${start}, ${end}) outside the base`);
+      }
+      if (isContinuationByte(base, start) || isContinuationByte(base, end)) {
+        throw new PlatformError('invalid_args', `range [${start}, ${end}) splits a character`);
+      }
+      part = base.subarray(start, end);
+    }
+    total += part.length;
+    if (total > MAX_PIECED_TEXT_BYTES) {
+      throw new PlatformError('invalid_args', `the text would pass ${MAX_PIECED_TEXT_BYTES} bytes`);
+    }
+    parts.push(part);
+  }
+  return Buffer.concat(parts, total);
+}
+
+/** Whether the byte at `at` continues a UTF-8 character (so no character starts there). */
+function isContinuationByte(bytes: Buffer, at: number): boolean {
+  const byte = bytes[at];
+  return byte !== undefined && (byte & 0xc0) === 0x80;
 }
 
 function kindOf(stats: Stats): FileKind {

@@ -76,6 +76,37 @@ describe('the bridge platform against the host', () => {
     expect(await files.stat(`${configs}/current.conf`)).toBeNull();
   });
 
+  it('sends a large text as pieces of one the host holds, and whole once that one changed', async () => {
+    const sent: { method: string; bytes: number }[] = [];
+    const handle = host.channels.handle.bind(host.channels);
+    host.channels.handle = (channel, method, args) => {
+      if (method.startsWith('writeText')) sent.push({ method, bytes: JSON.stringify(args).length });
+      return handle(channel, method, args);
+    };
+    const { files } = platform;
+    const configs = `${await files.documentsDirectory()}/configs`;
+    await files.createDirectory(configs);
+    const rules = 'DOMAIN-SUFFIX,a.example,DIRECT\n'.repeat(2_000);
+    writeFileSync(join(configs, 'u1.conf'), `[General]\n[Proxy]\n节点 = ss\n[Rule]\n${rules}`);
+    await files.readText(`${configs}/u1.conf`);
+    const runtime = `${configs}/runtime.conf`;
+    const text = `[General]\ntun-fd = 7\n[Proxy]\n[Rule]\n${rules}`;
+    await files.writeText(runtime, text);
+    expect(readFileSync(runtime, 'utf8')).toBe(text);
+
+    // Behind the page's back: the feed it knows is gone, so is the runtime file's old text.
+    writeFileSync(join(configs, 'u1.conf'), 'another feed');
+    writeFileSync(runtime, 'another runtime');
+    const next = text.replace('tun-fd = 7', 'tun-fd = 8');
+    await files.writeText(runtime, next);
+    expect(readFileSync(runtime, 'utf8')).toBe(next);
+    expect(sent.map((s) => [s.method, s.bytes < 500])).toEqual([
+      ['writeTextFrom', true],
+      ['writeTextFrom', true],
+      ['writeText', false],
+    ]);
+  });
+
   it('refuses a path outside the data directory as a PlatformError', async () => {
     const error = await platform.files.readText('/etc/passwd').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PlatformError);

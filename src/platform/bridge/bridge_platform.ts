@@ -25,7 +25,9 @@ import {
   decodeBase64,
   encodeBase64,
   ServiceChannel,
+  type TextVersion,
 } from './protocol';
+import { KnownTexts } from './known_texts';
 
 /** A {@link Platform} whose every service is answered by the host over the bridge. */
 export interface BridgePlatform extends Platform {
@@ -61,29 +63,64 @@ export function createBridgePlatform(
   } satisfies PreferencesService;
 
   const F = ServiceChannel.files;
+  const known = new KnownTexts();
+  /** Runs a call that changes `paths`; what was known of them is not kept if it fails. */
+  const changing = async <T>(paths: readonly string[], work: () => Promise<T>): Promise<T> => {
+    try {
+      return await work();
+    } catch (error) {
+      for (const path of paths) known.forget(path);
+      throw error;
+    }
+  };
+  const writeWhole = async (path: string, value: string): Promise<void> => {
+    const version = textVersion(await call(F, 'writeText', { path, text: value }));
+    known.remember(path, value, version);
+  };
+  /** A large text goes as pieces of a text the host holds when one shares most of it. */
+  const writeText = async (path: string, value: string): Promise<void> => {
+    const pieced = known.piecesOf(path, value);
+    if (pieced === undefined) return writeWhole(path, value);
+    const { base, pieces } = pieced;
+    try {
+      const args = { path, base: { path: base.path, version: base.version }, pieces };
+      known.remember(path, value, textVersion(await call(F, 'writeTextFrom', args)));
+    } catch (error) {
+      if (!(error instanceof PlatformError) || error.code !== 'stale_base') throw error;
+      known.forget(base.path);
+      await writeWhole(path, value);
+    }
+  };
   const files = {
     documentsDirectory: async () => text(await call(F, 'documentsDirectory')),
     stat: async (path, opts) => fileStat(await call(F, 'stat', { path, ...opts })),
     createDirectory: async (path, opts) => {
       await call(F, 'createDirectory', { path, ...opts });
     },
-    readText: async (path) => text(await call(F, 'readText', { path })),
-    writeText: async (path, value) => {
-      await call(F, 'writeText', { path, text: value });
+    readText: async (path) => {
+      const read = versionedText(await call(F, 'readText', { path, version: true }));
+      known.remember(path, read.text, read);
+      return read.text;
     },
+    writeText: (path, value) => changing([path], () => writeText(path, value)),
     readBytes: async (path) => bytes(await call(F, 'readBytes', { path })),
     writeBytes: async (path, value) => {
+      known.forget(path);
       await call(F, 'writeBytes', { path, bytes: encodeBase64(value) });
     },
     list: async (path, opts) => fileEntries(await call(F, 'list', { path, ...opts })),
     createLink: async (path, target) => {
+      known.forget(path);
       await call(F, 'createLink', { path, target });
     },
     rename: async (from, to) => {
+      known.forget(from);
+      known.forget(to);
       await call(F, 'rename', { from, to });
     },
     readLink: async (path) => text(await call(F, 'readLink', { path })),
     delete: async (path) => {
+      known.forget(path);
       await call(F, 'delete', { path });
     },
   } satisfies FilesService;
@@ -221,6 +258,16 @@ function kind(value: unknown): FileStat['kind'] {
   const found = KINDS.find((k) => k === value);
   if (found === undefined) throw badReply('an unknown file kind');
   return found;
+}
+
+function textVersion(value: unknown): TextVersion {
+  if (!isRecord(value)) throw badReply('a text version that is not an object');
+  return { version: text(value.version), bytes: num(value.bytes) };
+}
+
+function versionedText(value: unknown): { text: string } & TextVersion {
+  if (!isRecord(value)) throw badReply('a versioned text that is not an object');
+  return { text: text(value.text), ...textVersion(value) };
 }
 
 function fileStat(value: unknown): FileStat | null {

@@ -28,6 +28,27 @@ export const ServiceChannel = {
   analytics: 'orvo.analytics',
 } as const;
 
+/**
+ * A file text's version, as the host gives it with a read or a write: a digest of the content,
+ * so equal versions mean equal texts, and the text's UTF-8 length.
+ */
+export interface TextVersion {
+  version: string;
+  bytes: number;
+}
+
+/**
+ * One piece of a text written from a base file ("orvo.files" `writeTextFrom`): a literal text,
+ * or the byte range [start, end) of the base's UTF-8 content.
+ */
+export type TextPiece = string | readonly [start: number, end: number];
+
+/** The file a `writeTextFrom` names its ranges in, with the version the page last saw of it. */
+export interface TextBase {
+  path: string;
+  version: string;
+}
+
 export interface BridgeCall {
   id: number;
   channel: string;

@@ -1,0 +1,86 @@
+import type { TextPiece, TextVersion } from './protocol';
+import { literalLength, textPieces, toUtf8Ranges } from './text_pieces';
+
+/** A file text the host holds, as this page last read or wrote it. */
+export interface KnownText extends TextVersion {
+  path: string;
+  text: string;
+}
+
+/** A text told as pieces of a known one, ranges in UTF-8 bytes. */
+export interface PiecedText {
+  base: KnownText;
+  pieces: TextPiece[];
+}
+
+export interface KnownTextsOptions {
+  /** Shortest text worth remembering and writing in pieces; default 16 Ki characters. */
+  minLength?: number;
+  /** Most characters kept in all; the least recently used texts go first. Default 32 Mi. */
+  maxTotalLength?: number;
+}
+
+/**
+ * The large file texts this page has read or written, with the versions the host gave them, so
+ * that a write can send only what differs from one of them ({@link piecesOf}) and let the host
+ * copy the rest from its own file. A version is a digest of the content: a text remembered
+ * under a path the host has changed since is refused by the host, never misused.
+ */
+export class KnownTexts {
+  private readonly texts = new Map<string, KnownText>();
+  private readonly minLength: number;
+  private readonly maxTotalLength: number;
+  private totalLength = 0;
+
+  constructor(options: KnownTextsOptions = {}) {
+    this.minLength = options.minLength ?? 16 * 1024;
+    this.maxTotalLength = options.maxTotalLength ?? 32 * 1024 * 1024;
+  }
+
+  /** Whether a text is long enough to be remembered and written in pieces. */
+  worthPieces(text: string): boolean {
+    return text.length >= this.minLength;
+  }
+
+  remember(path: string, text: string, version: TextVersion): void {
+    this.forget(path);
+    if (!this.worthPieces(text) || text.length > this.maxTotalLength) return;
+    this.texts.set(path, { path, text, version: version.version, bytes: version.bytes });
+    this.totalLength += text.length;
+    for (const [oldest, known] of this.texts) {
+      if (this.totalLength <= this.maxTotalLength) break;
+      this.texts.delete(oldest);
+      this.totalLength -= known.text.length;
+    }
+  }
+
+  forget(path: string): void {
+    const known = this.texts.get(path);
+    if (known === undefined) return;
+    this.texts.delete(path);
+    this.totalLength -= known.text.length;
+  }
+
+  /**
+   * `text` as pieces of the known text that shares most with it (the one of `path` first, then
+   * the most recent), or undefined when none saves at least half of it.
+   */
+  piecesOf(path: string, text: string): PiecedText | undefined {
+    if (!this.worthPieces(text)) return undefined;
+    const own = this.texts.get(path);
+    const others = [...this.texts.values()].filter((known) => known !== own).reverse();
+    let best: { base: KnownText; pieces: TextPiece[]; literal: number } | undefined;
+    for (const base of own === undefined ? others : [own, ...others]) {
+      const pieces = textPieces(text, base.text);
+      const literal = literalLength(pieces);
+      if (best === undefined || literal < best.literal) best = { base, pieces, literal };
+      // Good enough: the rest is a few lines.
+      if (literal <= text.length / 64) break;
+    }
+    if (best === undefined || best.literal > text.length / 2) return undefined;
+    // Used: it moves to the most recent end.
+    this.texts.delete(best.base.path);
+    this.texts.set(best.base.path, best.base);
+    return { base: best.base, pieces: toUtf8Ranges(best.pieces, best.base.text, best.base.bytes) };
+  }
+}

@@ -1,0 +1,219 @@
+/**
+ * A text told as pieces of a base text that the other side already holds: literal texts, and
+ * ranges of the base. Large configuration files are mostly made of another file's lines (the
+ * generated files keep the feed's rules), so a write can send the few lines that differ and
+ * name the rest.
+ *
+ *     const pieces = textPieces(template, feed);
+ *     joinPieces(pieces, feed) === template; // true
+ */
+
+import type { TextPiece } from './protocol';
+
+export type { TextPiece };
+
+export interface TextPiecesOptions {
+  /** Shortest stretch worth naming instead of sending; default 256 characters. */
+  minCopy?: number;
+  /** How many searches for a common stretch one text may take; default 64. */
+  searchBudget?: number;
+}
+
+/** Characters a search looks for in the base. */
+const PROBE_LENGTH = 48;
+/** Where in a stretch of the text the searches probe, in turn. */
+const PROBE_AT = [0.5, 0.25, 0.75] as const;
+/** Characters compared at once while two texts agree. */
+const BLOCK = 512;
+
+/**
+ * `text` as pieces of `base`, in order: character ranges of `base` for the stretches both share
+ * (each at least `minCopy` long) and literal texts for the rest. A range never splits a
+ * surrogate pair. The ranges follow one another in `base` as in `text`, as a diff's do.
+ */
+export function textPieces(
+  text: string,
+  base: string,
+  options: TextPiecesOptions = {},
+): TextPiece[] {
+  const search = {
+    text,
+    base,
+    minCopy: Math.max(PROBE_LENGTH, options.minCopy ?? 256),
+    budget: options.searchBudget ?? 64,
+    out: [] as TextPiece[],
+  };
+  split(search, 0, text.length, 0, base.length);
+  return search.out;
+}
+
+/** The text that `pieces` make of `base`. */
+export function joinPieces(pieces: readonly TextPiece[], base: string): string {
+  return pieces.map((piece) => (typeof piece === 'string' ? piece : base.slice(...piece))).join('');
+}
+
+/** How many characters of `pieces` are literal: what naming the base did not save. */
+export function literalLength(pieces: readonly TextPiece[]): number {
+  let length = 0;
+  for (const piece of pieces) if (typeof piece === 'string') length += piece.length;
+  return length;
+}
+
+/**
+ * The same pieces with their ranges counted in bytes of the base's UTF-8 form (`baseBytes` long)
+ * rather than in characters. Each boundary is counted from the nearer end of the base.
+ */
+export function toUtf8Ranges(
+  pieces: readonly TextPiece[],
+  base: string,
+  baseBytes: number,
+): TextPiece[] {
+  const boundaries = new Set<number>();
+  for (const piece of pieces) {
+    if (typeof piece !== 'string') boundaries.add(piece[0]).add(piece[1]);
+  }
+  const half = base.length / 2;
+  const sorted = [...boundaries].sort((a, b) => a - b);
+  const bytesAt = new Map<number, number>();
+  const encoder = new TextEncoder();
+  let chars = 0;
+  let bytes = 0;
+  for (const at of sorted.filter((x) => x <= half)) {
+    bytes += utf8Length(encoder, base, chars, at);
+    chars = at;
+    bytesAt.set(at, bytes);
+  }
+  chars = base.length;
+  bytes = baseBytes;
+  for (const at of sorted.filter((x) => x > half).reverse()) {
+    bytes -= utf8Length(encoder, base, at, chars);
+    chars = at;
+    bytesAt.set(at, bytes);
+  }
+  return pieces.map((piece) =>
+    typeof piece === 'string' ? piece : [bytesAt.get(piece[0]) ?? 0, bytesAt.get(piece[1]) ?? 0],
+  );
+}
+
+const UTF8_CHUNK = 1 << 18;
+let utf8Scratch: Uint8Array | undefined;
+
+/** The UTF-8 length of text[start, end), where neither end splits a surrogate pair. */
+function utf8Length(encoder: TextEncoder, text: string, start: number, end: number): number {
+  utf8Scratch ??= new Uint8Array(UTF8_CHUNK * 3);
+  let bytes = 0;
+  let at = start;
+  while (at < end) {
+    let next = Math.min(end, at + UTF8_CHUNK);
+    // A step ends between two characters, never inside a surrogate pair.
+    if (next < end && isHighSurrogate(text.charCodeAt(next - 1))) next--;
+    bytes += encoder.encodeInto(text.slice(at, next), utf8Scratch).written;
+    at = next;
+  }
+  return bytes;
+}
+
+interface Search {
+  readonly text: string;
+  readonly base: string;
+  readonly minCopy: number;
+  budget: number;
+  readonly out: TextPiece[];
+}
+
+/** Describes text[ts, te) with base[bs, be): shared ends first, then a stretch found inside. */
+function split(s: Search, ts: number, te: number, bs: number, be: number): void {
+  const { text, base, minCopy } = s;
+  if (te - ts < minCopy || be - bs < minCopy) {
+    literal(s, ts, te);
+    return;
+  }
+  const limit = Math.min(te - ts, be - bs);
+  let head = commonPrefix(text, ts, base, bs, limit);
+  let tail = commonSuffix(text, te, base, be, limit - head);
+  if (head < minCopy) head = 0;
+  if (tail < minCopy) tail = 0;
+  if (head > 0 || tail > 0) {
+    if (head > 0) copy(s, ts, bs, head);
+    split(s, ts + head, te - tail, bs + head, be - tail);
+    if (tail > 0) copy(s, te - tail, be - tail, tail);
+    return;
+  }
+  for (const at of PROBE_AT) {
+    if (s.budget <= 0) break;
+    s.budget--;
+    const probe = ts + Math.floor((te - ts - PROBE_LENGTH) * at);
+    const found = base.indexOf(text.slice(probe, probe + PROBE_LENGTH), bs);
+    if (found === -1 || found + PROBE_LENGTH > be) continue;
+    const back = commonSuffix(text, probe, base, found, Math.min(probe - ts, found - bs));
+    const ahead = commonPrefix(
+      text,
+      probe + PROBE_LENGTH,
+      base,
+      found + PROBE_LENGTH,
+      Math.min(te - probe, be - found) - PROBE_LENGTH,
+    );
+    const start = probe - back;
+    const length = back + PROBE_LENGTH + ahead;
+    if (length < minCopy) continue;
+    const baseStart = found - back;
+    split(s, ts, start, bs, baseStart);
+    copy(s, start, baseStart, length);
+    split(s, start + length, te, baseStart + length, be);
+    return;
+  }
+  literal(s, ts, te);
+}
+
+function literal(s: Search, start: number, end: number): void {
+  if (end <= start) return;
+  const piece = s.text.slice(start, end);
+  const last = s.out.at(-1);
+  if (typeof last === 'string') s.out[s.out.length - 1] = last + piece;
+  else s.out.push(piece);
+}
+
+/** Names base[bs, bs + length) for text[ts, ts + length), keeping surrogate pairs whole. */
+function copy(s: Search, ts: number, bs: number, length: number): void {
+  let start = 0;
+  let end = length;
+  if (isLowSurrogate(s.text.charCodeAt(ts))) start = 1;
+  if (isHighSurrogate(s.text.charCodeAt(ts + length - 1))) end = length - 1;
+  literal(s, ts, ts + start);
+  if (end > start) s.out.push([bs + start, bs + end]);
+  literal(s, ts + end, ts + length);
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff;
+}
+
+/** How many characters a[ai…] and b[bi…] share from their start, at most `limit`. */
+function commonPrefix(a: string, ai: number, b: string, bi: number, limit: number): number {
+  let n = 0;
+  while (
+    n + BLOCK <= limit &&
+    a.slice(ai + n, ai + n + BLOCK) === b.slice(bi + n, bi + n + BLOCK)
+  ) {
+    n += BLOCK;
+  }
+  while (n < limit && a.charCodeAt(ai + n) === b.charCodeAt(bi + n)) n++;
+  return n;
+}
+
+/** How many characters a[…ae) and b[…be) share at their end, at most `limit`. */
+function commonSuffix(a: string, ae: number, b: string, be: number, limit: number): number {
+  let n = 0;
+  while (
+    n + BLOCK <= limit &&
+    a.slice(ae - n - BLOCK, ae - n) === b.slice(be - n - BLOCK, be - n)
+  ) {
+    n += BLOCK;
+  }
+  while (n < limit && a.charCodeAt(ae - n - 1) === b.charCodeAt(be - n - 1)) n++;
+  return n;
+}
