@@ -1,3 +1,4 @@
+import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 // The toolkit's base provider: the material one also carries the CSS-variables machinery, for
 // themes with colour schemes, which the app's themes are not.
@@ -29,6 +30,7 @@ import { SkuRepository } from '@/repositories/sku_repository';
 import { provideRepository, RepositoryScope, useRepository } from '@/repositories/repository_scope';
 import { OrvoTheme } from '@/widgets/theme';
 import { PhoneFrame } from '@/widgets/theme/phone_frame';
+import { styleCache } from '@/widgets/theme/style_cache';
 
 /** The root gate: the root screen for the sign-in state's exact type. */
 function RootGate(): ReactNode {
@@ -74,22 +76,24 @@ export function App({ preferredLocales, useHistory = true }: AppProps): ReactNod
   setLocaleMessages('zh', new CustomCnMessages());
   setLocaleMessages('zh_CN', new CustomCnMessages());
   return (
-    <ThemeProvider theme={OrvoTheme.light}>
-      <CssBaseline />
-      <AppLocalizationsProvider {...(preferredLocales === undefined ? {} : { preferredLocales })}>
-        <ControlLocalizations>
-          <WindowTitle />
-          <PhoneFrame>
-            <Navigator useHistory={useHistory}>
-              {/* The splash stays up while the gate's page is fetched. */}
-              <LazyPageFallback value={<SplashPage />}>
-                <RootGate />
-              </LazyPageFallback>
-            </Navigator>
-          </PhoneFrame>
-        </ControlLocalizations>
-      </AppLocalizationsProvider>
-    </ThemeProvider>
+    <CacheProvider value={styleCache}>
+      <ThemeProvider theme={OrvoTheme.light}>
+        <CssBaseline />
+        <AppLocalizationsProvider {...(preferredLocales === undefined ? {} : { preferredLocales })}>
+          <ControlLocalizations>
+            <WindowTitle />
+            <PhoneFrame>
+              <Navigator useHistory={useHistory}>
+                {/* The splash stays up while the gate's page is fetched. */}
+                <LazyPageFallback value={<SplashPage />}>
+                  <RootGate />
+                </LazyPageFallback>
+              </Navigator>
+            </PhoneFrame>
+          </ControlLocalizations>
+        </AppLocalizationsProvider>
+      </ThemeProvider>
+    </CacheProvider>
   );
 }
 

@@ -1,5 +1,5 @@
 import { enUS, zhCN, type Localization } from '@mui/material/locale';
-import { createTheme, type Theme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 // The base provider, as in the app shell: these themes have no CSS variables.
 import { ThemeProvider } from '@mui/system';
 import type { ReactNode } from 'react';
@@ -13,6 +13,21 @@ export function controlLocalization(locale: Locale): Localization {
 
 const localizedThemes = new WeakMap<Theme, Map<Localization, Theme>>();
 
+/**
+ * The theme with the localization's default props laid over each control's own settings. A
+ * localization sets nothing but default props, so this is what building the theme again with it
+ * gives, without rebuilding the palette, type scale and the rest at start-up.
+ */
+function withControlTexts(theme: Theme, localization: Localization): Theme {
+  const components: Record<string, unknown> = { ...theme.components };
+  for (const [name, texts] of Object.entries(localization.components ?? {})) {
+    if (texts === undefined) continue;
+    const own = components[name] as { defaultProps?: object } | undefined;
+    components[name] = { ...own, defaultProps: { ...own?.defaultProps, ...texts.defaultProps } };
+  }
+  return { ...theme, components };
+}
+
 /** The theme with the toolkit's control texts for the locale; one theme per pair, kept. */
 export function localizedTheme(theme: Theme, locale: Locale): Theme {
   const localization = controlLocalization(locale);
@@ -23,7 +38,7 @@ export function localizedTheme(theme: Theme, locale: Locale): Theme {
   }
   let localized = byLocalization.get(localization);
   if (localized === undefined) {
-    localized = createTheme(theme, localization);
+    localized = withControlTexts(theme, localization);
     byLocalization.set(localization, localized);
   }
   return localized;
