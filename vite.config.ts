@@ -6,10 +6,12 @@ import { geoAssetPlugin } from './scripts/geo_asset_plugin.ts';
 import { precompressPlugin } from './scripts/compress_plugin.ts';
 import { launchScreenPlugin } from './scripts/launch_screen_plugin.ts';
 import { entryPreloadPlugin } from './scripts/preload_plugin.ts';
+import { noCssVariablesThemePlugin } from './scripts/no_css_vars_theme_plugin.ts';
 
 export default defineConfig({
   plugins: [
     react(),
+    noCssVariablesThemePlugin(),
     launchScreenPlugin(),
     entryPreloadPlugin(),
     geoAssetPlugin(),
