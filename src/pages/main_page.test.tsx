@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState, type ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthenticationBloc } from '@/bloc/authentication_bloc';
 import { AuthenticationLoadRequested } from '@/bloc/events/authentication_event';
 import { AppLocalizationsProvider } from '@/l10n';
@@ -195,6 +195,41 @@ describe('MainPage', () => {
     });
     // An account without services: the placeholder card under its purchase button.
     expect(screen.getByRole('button', { name: '暂无套餐，点击购买' })).toBeTruthy();
+  });
+
+  describe('the closed drawer', () => {
+    const idle: (() => void)[] = [];
+    beforeEach(() => {
+      idle.length = 0;
+      vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+      vi.stubGlobal('cancelIdleCallback', () => undefined);
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it.each([
+      [
+        'in the first idle time',
+        () => {
+          idle.forEach((run) => {
+            run();
+          });
+        },
+      ],
+      [
+        'at once when the menu asks for it first',
+        () => fireEvent.click(screen.getByRole('button', { name: '打开菜单' })),
+      ],
+    ])('is built %s, not before the first screen', async (_when, then) => {
+      renderPage();
+      await screen.findByTestId('empty-proxies');
+      expect(screen.queryAllByLabelText('菜单')).toEqual([]);
+      act(() => {
+        then();
+      });
+      expect((await screen.findAllByLabelText('菜单')).length).toBeGreaterThan(0);
+    });
   });
 
   it('closes every holder it created when it goes, and makes a fresh set when it comes back', async () => {

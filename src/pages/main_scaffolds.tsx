@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { DrawerCubit } from '@/bloc/drawer_cubit';
 import { NodeListBloc } from '@/bloc/node_list_bloc';
 import { RuntimeConfigBloc } from '@/bloc/runtime_config_bloc';
@@ -39,13 +39,40 @@ function useCoveredByPage(): boolean {
 }
 
 /**
+ * Whether the browser has had idle time since the first render: the closed drawer, which its
+ * swipe keeps mounted with all its rows, is built then rather than before the first rows.
+ */
+function useIdleSinceMount(): boolean {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    const done = (): void => {
+      setIdle(true);
+    };
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(done, 0);
+      return () => {
+        clearTimeout(timer);
+      };
+    }
+    const cancel = cancelIdleCallback;
+    const handle = requestIdleCallback(done, { timeout: 1_000 });
+    return () => {
+      cancel(handle);
+    };
+  }, []);
+  return idle;
+}
+
+/**
  * The main scaffold: the home view inside the snack-message listener, the VPN switch docked at
  * the bottom centre, and the drawer, opened by the menu button (through `DrawerCubit`) or by a
- * swipe from the left edge.
+ * swipe from the left edge. The drawer is built in the first idle time, or at once when it is
+ * asked to open before.
  */
 function MainScaffold(): ReactNode {
   const l10n = useAppLocalizations();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawerBuilt = useIdleSinceMount() || drawerOpen;
   const covered = useCoveredByPage();
   const scaffold = useRef<HTMLDivElement>(null);
   const [snackHost, setSnackHost] = useState<HTMLElement | null>(null);
@@ -93,27 +120,29 @@ function MainScaffold(): ReactNode {
         >
           <VPNSwitchButtonWrapper />
         </Box>
-        <SwipeableDrawer
-          anchor="left"
-          open={drawerOpen}
-          onOpen={() => {
-            setDrawerOpen(true);
-          }}
-          onClose={() => {
-            setDrawerOpen(false);
-          }}
-          // Inside the page, so that a screen pushed from the drawer covers it; it keeps the
-          // focus only while nothing covers it. While open it hides the rest of this scaffold
-          // from assistive technology, and nothing outside it: a screen pushed above stays
-          // readable, also after a dialog or sheet over that screen closes.
-          disablePortal
-          container={() => scaffold.current}
-          disableEnforceFocus={covered}
-          swipeAreaWidth={20}
-          slotProps={{ paper: { 'aria-label': l10n.drawerLabel } }}
-        >
-          <AppDrawer />
-        </SwipeableDrawer>
+        {drawerBuilt && (
+          <SwipeableDrawer
+            anchor="left"
+            open={drawerOpen}
+            onOpen={() => {
+              setDrawerOpen(true);
+            }}
+            onClose={() => {
+              setDrawerOpen(false);
+            }}
+            // Inside the page, so that a screen pushed from the drawer covers it; it keeps the
+            // focus only while nothing covers it. While open it hides the rest of this scaffold
+            // from assistive technology, and nothing outside it: a screen pushed above stays
+            // readable, also after a dialog or sheet over that screen closes.
+            disablePortal
+            container={() => scaffold.current}
+            disableEnforceFocus={covered}
+            swipeAreaWidth={20}
+            slotProps={{ paper: { 'aria-label': l10n.drawerLabel } }}
+          >
+            <AppDrawer />
+          </SwipeableDrawer>
+        )}
       </Box>
       {/* Snack messages, outside what the open drawer hides, so they are read out over it. */}
       <div ref={setSnackHost} data-testid="snack-host" />
