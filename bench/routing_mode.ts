@@ -4,7 +4,8 @@
  * 5,000-node feed with 50,000 rules (2.5 MB). Floor: the bridge calls the tap made, with the same
  * arguments, made by a bare script in the page as early as each can go: store the mode, write
  * the template and look at the runtime file (its stamp: the app knows the descriptor it wrote
- * there last) at once, then write the runtime file, then reload.
+ * there last) at once, write the runtime file once the look is answered, reload once all are
+ * done.
  *
  * The rounds go through the three modes in turn, and the files' sizes differ by mode (the rules
  * mode keeps the feed's rules, the other two replace them by one line), so the table gives each
@@ -152,17 +153,18 @@ function towardFloorFile(call: RecordedCall | undefined): RecordedCall {
 /**
  * The floor: the tap's own bridge calls (same arguments: a text sent whole stays whole, one
  * sent as pieces of a file the host holds stays so) from a bare script, each as early as the app
- * can make it: the store, the template and the look at once, the runtime file once the template
- * is written and the look answered, then the reload. Ms from the first call to the host's reload.
+ * can make it: the store, the template and the look at once, the runtime file once the look is
+ * answered, the reload once all are done. Ms from the first call to the host's reload.
  */
 async function timeBareCalls(env: E2eEnv, marks: Marks, calls: TapCalls): Promise<number> {
-  const steps = [
-    [calls.store, calls.template, calls.look].map(towardFloorFile),
-    [towardFloorFile(calls.runtime)],
-    [{ channel: 'com.bolvane.orvo/vpn', method: 'reloadVPN', args: null }],
-  ];
+  const own = {
+    store: towardFloorFile(calls.store),
+    template: towardFloorFile(calls.template),
+    look: towardFloorFile(calls.look),
+    runtime: towardFloorFile(calls.runtime),
+  };
   const reloadsBefore = marks.reloads.length;
-  const startedAt = await env.page.evaluate(`(${BARE_CALLS})(${JSON.stringify(steps)})`);
+  const startedAt = await env.page.evaluate(`(${BARE_CALLS})(${JSON.stringify(own)})`);
   const started = Date.now();
   while (marks.reloads.length === reloadsBefore) {
     if (Date.now() - started > 10_000) throw new Error('no reload from the bare calls');
@@ -175,7 +177,7 @@ async function timeBareCalls(env: E2eEnv, marks: Marks, calls: TapCalls): Promis
 
 // The bare calls write files of their own beside the app's: the same work, while the app's
 // runtime file stays as the app wrote it (the app reads it again when someone else has written it).
-const BARE_CALLS = `async (steps) => {
+const BARE_CALLS = `async ({ store, template, look, runtime }) => {
   const key = sessionStorage.getItem('orvo.bridge.key') ?? '';
   const url = new URL('/bridge', location.href);
   url.protocol = 'ws:';
@@ -198,7 +200,10 @@ const BARE_CALLS = `async (steps) => {
     ws.send(JSON.stringify({ id: own, channel, method, args }));
   });
   const startedAt = performance.timeOrigin + performance.now();
-  for (const step of steps) await Promise.all(step.map(call));
+  const early = [call(store), call(template)];
+  await call(look);
+  await Promise.all([...early, call(runtime)]);
+  await call({ channel: 'com.bolvane.orvo/vpn', method: 'reloadVPN', args: null });
   ws.close();
   return startedAt;
 }`;

@@ -1,12 +1,32 @@
 import { randomBytes } from 'node:crypto';
 import { lstatSync, readdirSync, unlinkSync } from 'node:fs';
-import { open, rename, unlink } from 'node:fs/promises';
+import { open, rename, unlink, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { isTemporaryName, temporaryName } from '../../src/platform/temporary_names';
+
+/** Most buffers one vectored write takes (the system's IOV_MAX is at least 1024). */
+const WRITEV_MAX_PARTS = 1024;
 
 /** A fresh name for a temporary file beside `target`, one the start-up sweep recognises. */
 export function temporaryPathFor(target: string): string {
   return join(dirname(target), temporaryName(basename(target), randomBytes(6).toString('hex')));
+}
+
+/** Writes `parts` one after another, straight from where they lie (no copy into one buffer). */
+async function writeAll(handle: FileHandle, parts: readonly Uint8Array[]): Promise<void> {
+  let rest = parts.filter((part) => part.length > 0);
+  while (rest.length > 0) {
+    // A vectored write may stop short; what it did not take goes again.
+    let { bytesWritten } = await handle.writev(rest.slice(0, WRITEV_MAX_PARTS));
+    while (rest.length > 0 && bytesWritten >= (rest[0]?.length ?? 0)) {
+      bytesWritten -= rest[0]?.length ?? 0;
+      rest = rest.slice(1);
+    }
+    const first = rest[0];
+    if (first !== undefined && bytesWritten > 0) {
+      rest = [first.subarray(bytesWritten), ...rest.slice(1)];
+    }
+  }
 }
 
 /**
@@ -18,14 +38,15 @@ export function temporaryPathFor(target: string): string {
  */
 export async function writeFileAtomically(
   target: string,
-  data: string | Uint8Array,
+  data: string | Uint8Array | readonly Uint8Array[],
   mode = 0o666,
 ): Promise<void> {
   const temp = temporaryPathFor(target);
   try {
     const handle = await open(temp, 'wx', mode);
     try {
-      await handle.writeFile(data);
+      if (typeof data === 'string' || data instanceof Uint8Array) await handle.writeFile(data);
+      else await writeAll(handle, data);
       await handle.sync();
     } finally {
       await handle.close();

@@ -9,6 +9,7 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import { PlatformError } from '../../src/platform/services';
+import type { TextPiece } from '../../src/platform/bridge/protocol';
 import { makeTempDir } from '../testing/temp_dir';
 import { NodeFiles } from './files';
 
@@ -307,6 +308,13 @@ describe('NodeFiles', () => {
       expect(readFileSync(target, 'utf8')).toBe(expected);
       expect(await files.readTextVersioned(target)).toEqual({ text: expected, ...written });
       expect(written.bytes).toBe(Buffer.byteLength(expected));
+
+      // More pieces than one vectored write of the system takes.
+      const many = Array.from({ length: 3_000 }, (_, i) => (i % 2 ? [0, head] : `${i}`));
+      await files.writeTextFrom(target, { path: basePath, version }, many as TextPiece[]);
+      const copy = base.slice(0, base.indexOf('DOMAIN'));
+      const expectedMany = many.map((p) => (typeof p === 'string' ? p : copy)).join('');
+      expect(readFileSync(target, 'utf8')).toBe(expectedMany);
     });
 
     // [case, base version, pieces, code]

@@ -121,7 +121,7 @@ export class NodeFiles implements FilesService {
     const real = await this.resolveFollowing(path);
     try {
       const bytes = await readFile(real);
-      return { text: bytes.toString('utf8'), ...versionOf(bytes) };
+      return { text: bytes.toString('utf8'), ...versionOf([bytes]) };
     } catch (error) {
       throw platformErrorFrom(error, path);
     }
@@ -131,7 +131,7 @@ export class NodeFiles implements FilesService {
   async writeTextVersioned(path: string, text: string): Promise<TextVersion> {
     const bytes = Buffer.from(text, 'utf8');
     await this.writeBytes(path, bytes);
-    return versionOf(bytes);
+    return versionOf([bytes]);
   }
 
   /**
@@ -156,14 +156,14 @@ export class NodeFiles implements FilesService {
       if (errnoOf(error) === 'ENOENT') throw staleBase(base.path);
       throw platformErrorFrom(error, base.path);
     }
-    if (versionOf(baseBytes).version !== base.version) throw staleBase(base.path);
-    const bytes = joinBytePieces(pieces, baseBytes);
+    if (versionOf([baseBytes]).version !== base.version) throw staleBase(base.path);
+    const parts = bytePieces(pieces, baseBytes);
     try {
-      await writeFileAtomically(real, bytes);
+      await writeFileAtomically(real, parts);
     } catch (error) {
       throw platformErrorFrom(error, path);
     }
-    return versionOf(bytes);
+    return versionOf(parts);
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
@@ -374,12 +374,15 @@ export class NodeFiles implements FilesService {
   }
 }
 
-/** A digest of the content, and its length. */
-function versionOf(bytes: Uint8Array): TextVersion {
-  return {
-    version: createHash('sha256').update(bytes).digest('base64url'),
-    bytes: bytes.length,
-  };
+/** A digest of the content made of `parts`, and its length. */
+function versionOf(parts: readonly Uint8Array[]): TextVersion {
+  const hash = createHash('sha256');
+  let bytes = 0;
+  for (const part of parts) {
+    hash.update(part);
+    bytes += part.length;
+  }
+  return { version: hash.digest('base64url'), bytes };
 }
 
 function staleBase(path: string): PlatformError {
@@ -387,10 +390,11 @@ function staleBase(path: string): PlatformError {
 }
 
 /**
- * The bytes that `pieces` make of `base`. A range must lie inside the base and start and end
- * between two UTF-8 characters; the whole may not pass {@link MAX_PIECED_TEXT_BYTES}.
+ * The bytes that `pieces` make of `base`, in parts (a range is a view into the base, not a
+ * copy). A range must lie inside the base and start and end between two UTF-8 characters; the
+ * whole may not pass {@link MAX_PIECED_TEXT_BYTES}.
  */
-function joinBytePieces(pieces: readonly TextPiece[], base: Buffer): Buffer {
+function bytePieces(pieces: readonly TextPiece[], base: Buffer): Buffer[] {
   if (pieces.length > MAX_TEXT_PIECES) {
     throw new PlatformError('invalid_args', `more than ${MAX_TEXT_PIECES} pieces`);
   }
@@ -416,7 +420,7 @@ function joinBytePieces(pieces: readonly TextPiece[], base: Buffer): Buffer {
     }
     parts.push(part);
   }
-  return Buffer.concat(parts, total);
+  return parts;
 }
 
 /** Whether the byte at `at` continues a UTF-8 character (so no character starts there). */

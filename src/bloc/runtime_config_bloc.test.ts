@@ -293,7 +293,7 @@ describe('RuntimeConfigBloc', () => {
     expect(kinds()).toEqual(['RuntimeConfigAvailable']);
   });
 
-  it('builds the runtime text from the inputs as they stand after the template write', async () => {
+  it('writes the runtime file beside the template; of overlapping generations the last one stays', async () => {
     files.files.set(RUNTIME, '[General]\ntun-fd = 5');
     bloc.add(new RuntimeConfigModeChangeRequested(rules()));
     bloc.add(new RuntimeConfigChangeRequested(parseIni(feed)));
@@ -303,26 +303,23 @@ describe('RuntimeConfigBloc', () => {
     await settle();
     bloc.add(new RuntimeConfigNodeChangeRequested('JP-1'));
     await settle();
-    expect(files.held.map((h) => h.path)).toEqual([TEMPLATE, TEMPLATE]);
-
+    // The second generation's writes wait for the first one's to the same file.
+    expect(files.held.map((h) => h.path)).toEqual([TEMPLATE, RUNTIME]);
     files.held[0]?.release();
-    await settle();
-    // The first generation's runtime text already names the second node.
-    files.held[2]?.release();
-    await settle();
-    expect(files.files.get(RUNTIME)).toBe(toConfig(parseIni(feed), 'JP-1', rules(), '5'));
     files.held[1]?.release();
     await settle();
+    expect(files.files.get(RUNTIME)).toBe(toConfig(parseIni(feed), 'HK-1', rules(), '5'));
+    expect(files.held.map((h) => h.path)).toEqual([TEMPLATE, RUNTIME, TEMPLATE, RUNTIME]);
     files.held[3]?.release();
+    files.held[2]?.release();
     await settle();
-    expect(files.held.map((h) => h.path)).toEqual([TEMPLATE, TEMPLATE, RUNTIME, RUNTIME]);
     expect(files.files.get(RUNTIME)).toBe(toConfig(parseIni(feed), 'JP-1', rules(), '5'));
     expect(files.files.get(TEMPLATE)).toBe(toConfig(parseIni(feed), 'JP-1', rules()));
     expect(reloads()).toBe(2);
     expect(kinds()).toEqual(['RuntimeConfigAvailable']);
   });
 
-  it('ends unavailable, without a runtime write or reload, when a cleanup comes during a generation', async () => {
+  it('ends unavailable, without a reload, when a cleanup comes during a generation', async () => {
     files.files.set(RUNTIME, '[General]\ntun-fd = 5');
     bloc.add(new RuntimeConfigModeChangeRequested(rules()));
     bloc.add(new RuntimeConfigNodeChangeRequested('HK-1'));
@@ -332,25 +329,23 @@ describe('RuntimeConfigBloc', () => {
     await settle();
     bloc.add(new RuntimeConfigChangeRequested(undefined));
     await settle();
-    files.held[0]?.release();
+    for (const held of files.held) held.release();
     await settle();
-    expect(files.held.map((h) => h.path)).toEqual([TEMPLATE]);
     expect(toVpn).toEqual([]);
     expect(bloc.state).toBeInstanceOf(RuntimeConfigUnavailable);
     expect(errors).toEqual([]);
   });
 
-  it('looks at the runtime file first, and while the template is written', async () => {
+  it('looks at the runtime file first, and writes both files at once', async () => {
     files.files.set(RUNTIME, '[General]\ntun-fd = 5');
     files.holdWrites = true;
     await allInputs();
-    expect(files.held.map((h) => h.path)).toEqual([TEMPLATE]);
-    expect(files.calls).toEqual([`read ${RUNTIME}`, `write ${TEMPLATE}`]);
-    files.held[0]?.release();
-    await settle();
+    expect(files.calls).toEqual([`read ${RUNTIME}`, `write ${TEMPLATE}`, `write ${RUNTIME}`]);
     files.held[1]?.release();
     await settle();
-    expect(files.held.map((h) => h.path)).toEqual([TEMPLATE, RUNTIME]);
+    expect(reloads()).toBe(0);
+    files.held[0]?.release();
+    await settle();
     expect(reloads()).toBe(1);
   });
 

@@ -16,7 +16,7 @@ import type { VPNMode } from '@/models/vpn_mode';
 import { Bloc, type Emitter } from '@/platform/bloc';
 import { debugPrint } from '@/platform/debug_log';
 import { ConfigRepository, type FileStamp } from '@/repositories/config_repository';
-import { generateConfig, toConfig } from '@/utils/runtime_config';
+import { generateConfig } from '@/utils/runtime_config';
 
 /** The configuration files the generator writes, and the runtime file it reads the descriptor from. */
 export interface RuntimeConfigFiles {
@@ -63,6 +63,8 @@ export class RuntimeConfigBloc extends Bloc<RuntimeConfigEvent, RuntimeConfigSta
   private _paths: ConfigPaths | undefined;
   /** The runtime file as the last runtime write left it; forgotten when a generation fails. */
   private _written: WrittenRuntime | undefined;
+  /** The last write asked for to each file, settled or failed, while it runs. */
+  private readonly _writes = new Map<string, Promise<void>>();
   /** The stamp of the last runtime write, while it is being looked up. */
   private _noting: Promise<void> | undefined;
 
@@ -111,34 +113,49 @@ export class RuntimeConfigBloc extends Bloc<RuntimeConfigEvent, RuntimeConfigSta
     // small look goes first, so that it does not wait behind a large template.
     const descriptor = this._descriptor(paths.runtime);
     const generated = generateConfig(config.clone(), nodeName, mode);
-    const [, tunFd] = await Promise.all([
-      this.files.writeConfigFile(paths.template, generated.template),
-      descriptor,
-    ]);
-
-    // The inputs may have changed while the template was written; the runtime file follows them,
-    // and a feed removed meanwhile (a cleanup) leaves nothing to run.
-    const current = this._config;
-    const currentNode = this._nodeName;
-    const currentMode = this._mode;
-    if (current === undefined || currentNode === undefined || currentMode === undefined) {
-      return new RuntimeConfigUnavailable();
+    const template = this._write(paths.template, generated.template);
+    let tunFd: string | undefined;
+    try {
+      tunFd = await descriptor;
+    } catch (error) {
+      // The generation ends once its template write has settled too.
+      await template.catch(() => undefined);
+      throw error;
     }
-    if (tunFd !== undefined) {
-      const unchanged = current === config && currentNode === nodeName && currentMode === mode;
-      const text = unchanged
-        ? generated.withDescriptor(tunFd)
-        : toConfig(current.clone(), currentNode, currentMode, tunFd);
+    // A feed removed meanwhile (a cleanup) leaves nothing to run.
+    if (tunFd !== undefined && this._hasFeed()) {
+      // The runtime file is written beside the template, from the same inputs.
       const stored = this._modeStored;
-      await this.files.writeConfigFile(paths.runtime, text);
+      await Promise.all([template, this._write(paths.runtime, generated.withDescriptor(tunFd))]);
       this._noteWritten(paths.runtime, tunFd);
       // A mode the preferences refused is not run; its setter hands the stored one back.
       if (!(await succeeds(stored))) return undefined;
-      this.vpn.add(new VPNActionRequested(VPNAction.reload));
+      if (this._hasFeed()) this.vpn.add(new VPNActionRequested(VPNAction.reload));
+    } else {
+      await template;
     }
-    return this._config === undefined
-      ? new RuntimeConfigUnavailable()
-      : new RuntimeConfigAvailable();
+    return this._hasFeed() ? new RuntimeConfigAvailable() : new RuntimeConfigUnavailable();
+  }
+
+  /** Whether a feed is kept (a cleanup may remove it while a generation waits). */
+  private _hasFeed(): boolean {
+    return this._config !== undefined;
+  }
+
+  /**
+   * Writes `text` to `path` once the writes asked for before to that file have settled, so
+   * that of overlapping generations the last one's text is what stays.
+   */
+  private _write(path: string, text: string): Promise<void> {
+    const write = (this._writes.get(path) ?? Promise.resolve()).then(() =>
+      this.files.writeConfigFile(path, text),
+    );
+    const queued = write.catch(() => undefined);
+    this._writes.set(path, queued);
+    void queued.then(() => {
+      if (this._writes.get(path) === queued) this._writes.delete(path);
+    });
+    return write;
   }
 
   private async _lookUpPaths(): Promise<ConfigPaths> {

@@ -23,8 +23,8 @@ export interface TextPiecesOptions {
 const PROBE_LENGTH = 48;
 /** Where in a stretch of the text the searches probe, in turn. */
 const PROBE_AT = [0.5, 0.25, 0.75] as const;
-/** Characters compared at once while two texts agree. */
-const BLOCK = 512;
+/** Characters compared by the first step of a comparison. */
+const FIRST_STEP = 256;
 
 /**
  * `text` as pieces of `base`, in order: character ranges of `base` for the stretches both share
@@ -194,26 +194,31 @@ function isLowSurrogate(code: number): boolean {
 
 /** How many characters a[ai…] and b[bi…] share from their start, at most `limit`. */
 function commonPrefix(a: string, ai: number, b: string, bi: number, limit: number): number {
+  // Steps grow while the texts agree and shrink at a difference, down to one character.
   let n = 0;
-  while (
-    n + BLOCK <= limit &&
-    a.slice(ai + n, ai + n + BLOCK) === b.slice(bi + n, bi + n + BLOCK)
-  ) {
-    n += BLOCK;
+  let step = FIRST_STEP;
+  while (step > 0) {
+    if (n + step <= limit && a.slice(ai + n, ai + n + step) === b.slice(bi + n, bi + n + step)) {
+      n += step;
+      step *= 2;
+    } else {
+      step >>= 1;
+    }
   }
-  while (n < limit && a.charCodeAt(ai + n) === b.charCodeAt(bi + n)) n++;
   return n;
 }
 
 /** How many characters a[…ae) and b[…be) share at their end, at most `limit`. */
 function commonSuffix(a: string, ae: number, b: string, be: number, limit: number): number {
   let n = 0;
-  while (
-    n + BLOCK <= limit &&
-    a.slice(ae - n - BLOCK, ae - n) === b.slice(be - n - BLOCK, be - n)
-  ) {
-    n += BLOCK;
+  let step = FIRST_STEP;
+  while (step > 0) {
+    if (n + step <= limit && a.slice(ae - n - step, ae - n) === b.slice(be - n - step, be - n)) {
+      n += step;
+      step *= 2;
+    } else {
+      step >>= 1;
+    }
   }
-  while (n < limit && a.charCodeAt(ae - n - 1) === b.charCodeAt(be - n - 1)) n++;
   return n;
 }
