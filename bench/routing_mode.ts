@@ -3,16 +3,17 @@
  * receiving "reloadVPN" after "runtime.conf" was rewritten, on the 4-node demo feed and on a
  * 5,000-node feed with 50,000 rules (2.5 MB). Floor: the bridge calls the tap made, with the same
  * arguments, made by a bare script in the page as early as each can go: store the mode, write
- * the template and look at the runtime file (its stamp: the app knows the descriptor it wrote
- * there last) at once, write the runtime file once the look is answered, reload once all are
- * done.
+ * the template and replace the runtime file at once (only while it holds the app's last write,
+ * whose descriptor the app knows; when it does not, the app reads it and writes it again), then
+ * reload.
  *
  * The rounds go through the three modes in turn, and the files' sizes differ by mode (the rules
  * mode keeps the feed's rules, the other two replace them by one line), so the table gives each
  * mode's medians under the all-round one.
  */
 import { performance } from 'node:perf_hooks';
-import { readFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { copyFile, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
@@ -120,8 +121,9 @@ const pathOf = (args: unknown): string =>
   typeof args === 'object' && args !== null && 'path' in args ? String(args.path) : '';
 
 /**
- * Notes the calls the app makes for a tap: the mode's store, the template's write, the look at
- * the runtime file and the runtime file's write, with their arguments as the host received them.
+ * Notes the calls the app makes for a tap: the mode's store, the template's write, a look at
+ * the runtime file before its write when there is one, and the runtime file's write, with their
+ * arguments as the host received them.
  */
 function recordTapCalls(env: E2eEnv): { calls: TapCalls } {
   const record: { calls: TapCalls } = { calls: {} };
@@ -132,8 +134,10 @@ function recordTapCalls(env: E2eEnv): { calls: TapCalls } {
     const calls = record.calls;
     const file = pathOf(args).split('/').pop();
     if (method === 'setString') calls.store ??= call;
-    else if (method === 'stat' && file === 'runtime.conf') calls.look ??= call;
-    else if (method === 'writeText' || method === 'writeTextFrom') {
+    else if ((method === 'stat' || method === 'readText') && file === 'runtime.conf') {
+      // A look after the runtime write (its stamp, beside the reload) is not on the way.
+      if (calls.runtime === undefined) calls.look ??= call;
+    } else if (method === 'writeText' || method === 'writeTextFrom') {
       if (file === 'runtime.conf.tpl') calls.template ??= call;
       if (file === 'runtime.conf') calls.runtime ??= call;
     }
@@ -151,17 +155,34 @@ function towardFloorFile(call: RecordedCall | undefined): RecordedCall {
 }
 
 /**
+ * A write made only over a file of a known stamp (the app's replacement of its own last runtime
+ * write) expects, toward the bare script's file, that file's stamp, so that it is made too.
+ */
+async function withFloorStamp(env: E2eEnv, args: unknown): Promise<unknown> {
+  if (typeof args !== 'object' || args === null || !('expected' in args)) return args;
+  const stamp = await env.host.services.files.stat(pathOf(args));
+  return { ...args, expected: { modifiedMs: stamp?.modifiedMs, size: stamp?.size } };
+}
+
+/**
  * The floor: the tap's own bridge calls (same arguments: a text sent whole stays whole, one
  * sent as pieces of a file the host holds stays so) from a bare script, each as early as the app
- * can make it: the store, the template and the look at once, the runtime file once the look is
- * answered, the reload once all are done. Ms from the first call to the host's reload.
+ * can make it: the store, the template and the look at once (when the tap looked), the runtime
+ * file once the look is answered (at once without one), the reload once all are done. Ms from
+ * the first call to the host's reload.
  */
 async function timeBareCalls(env: E2eEnv, marks: Marks, calls: TapCalls): Promise<number> {
+  const runtime = towardFloorFile(calls.runtime);
+  // The bare script's runtime file exists as the app's does, for its look or replacement.
+  const configs = configsDir(env);
+  if (!existsSync(join(configs, 'floor.conf'))) {
+    await copyFile(join(configs, 'runtime.conf'), join(configs, 'floor.conf'));
+  }
   const own = {
     store: towardFloorFile(calls.store),
     template: towardFloorFile(calls.template),
-    look: towardFloorFile(calls.look),
-    runtime: towardFloorFile(calls.runtime),
+    look: calls.look === undefined ? null : towardFloorFile(calls.look),
+    runtime: { ...runtime, args: await withFloorStamp(env, runtime.args) },
   };
   const reloadsBefore = marks.reloads.length;
   const startedAt = await env.page.evaluate(`(${BARE_CALLS})(${JSON.stringify(own)})`);
@@ -201,7 +222,7 @@ const BARE_CALLS = `async ({ store, template, look, runtime }) => {
   });
   const startedAt = performance.timeOrigin + performance.now();
   const early = [call(store), call(template)];
-  await call(look);
+  if (look !== null) await call(look);
   await Promise.all([...early, call(runtime)]);
   await call({ channel: 'com.bolvane.orvo/vpn', method: 'reloadVPN', args: null });
   ws.close();

@@ -1,6 +1,7 @@
 import {
   PlatformError,
   type AnalyticsOptions,
+  type FileStamp,
   type HttpMethod,
   type HttpRequest,
 } from '../../src/platform/services';
@@ -40,9 +41,15 @@ export function registerServiceChannels(channels: HostChannels, services: NodeSe
         withFlag(a, 'version').version === true
           ? files.readTextVersioned(text(a, 'path'))
           : files.readText(text(a, 'path')),
-      writeText: (a) => files.writeTextVersioned(text(a, 'path'), text(a, 'text')),
+      writeText: (a) =>
+        files.writeTextVersioned(text(a, 'path'), text(a, 'text'), fileStamp(a, 'expected')),
       writeTextFrom: (a) =>
-        files.writeTextFrom(text(a, 'path'), textBase(a, 'base'), textPieces(a, 'pieces')),
+        files.writeTextFrom(
+          text(a, 'path'),
+          textBase(a, 'base'),
+          textPieces(a, 'pieces'),
+          fileStamp(a, 'expected'),
+        ),
       readBytes: async (a) => encodeBase64(await files.readBytes(text(a, 'path'))),
       writeBytes: (a) => files.writeBytes(text(a, 'path'), bytes(a, 'bytes')),
       list: (a) => files.list(text(a, 'path'), withFlag(a, 'recursive')),
@@ -123,6 +130,21 @@ function bytes(args: Args, name: string): Uint8Array {
     if (error instanceof PlatformError) throw error;
     throw invalid(`${name} must be base64`);
   }
+}
+
+/** An optional {modifiedMs, size}: the stamp a file must still have to be written. */
+function fileStamp(args: Args, name: string): FileStamp | undefined {
+  const value = args[name];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'object' || Array.isArray(value)) {
+    throw invalid(`${name} must be an object with modifiedMs and size`);
+  }
+  const stamp = value as Args;
+  const { modifiedMs, size } = stamp;
+  if (typeof modifiedMs !== 'number' || typeof size !== 'number') {
+    throw invalid(`${name} must be an object with modifiedMs and size`);
+  }
+  return { modifiedMs, size };
 }
 
 function textBase(args: Args, name: string): TextBase {

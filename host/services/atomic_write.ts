@@ -32,7 +32,8 @@ async function writeAll(handle: FileHandle, parts: readonly Uint8Array[]): Promi
 /**
  * Replaces `target` as a whole: the data goes to a temporary file beside it, reaches the disk,
  * and is renamed over the target. A write that fails (a full disk, a crash) leaves the target
- * as it was and removes the temporary file when it still can.
+ * as it was and removes the temporary file when it still can. With `beforeRename`, the new content
+ * replaces the target only if it answers true once the data is on disk; false when it did not.
  *
  *     await writeFileAtomically('/data/app/preferences.json', text, 0o600);
  */
@@ -40,7 +41,8 @@ export async function writeFileAtomically(
   target: string,
   data: string | Uint8Array | readonly Uint8Array[],
   mode = 0o666,
-): Promise<void> {
+  beforeRename?: () => Promise<boolean>,
+): Promise<boolean> {
   const temp = temporaryPathFor(target);
   try {
     const handle = await open(temp, 'wx', mode);
@@ -51,7 +53,12 @@ export async function writeFileAtomically(
     } finally {
       await handle.close();
     }
+    if (beforeRename !== undefined && !(await beforeRename())) {
+      await unlink(temp);
+      return false;
+    }
     await rename(temp, target);
+    return true;
   } catch (error) {
     await unlink(temp).catch(() => undefined);
     throw error;

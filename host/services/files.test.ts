@@ -282,6 +282,23 @@ describe('NodeFiles', () => {
     });
   });
 
+  it('replaces a text only while the file keeps the stamp the caller knows', async () => {
+    const path = join(docs, 'runtime.conf');
+    await files.writeText(path, 'tun-fd = 5');
+    const known = await files.stat(path);
+    if (known === null) throw new Error('no file');
+    const replaced = await files.replaceText(path, 'tun-fd = 5, again', known);
+    expect(readFileSync(path, 'utf8')).toBe('tun-fd = 5, again');
+    expect(replaced).toEqual({ modifiedMs: (await files.stat(path))?.modifiedMs, size: 17 });
+
+    // Written by someone else since (the stamp the caller holds is the old one), or gone.
+    expect(await files.replaceText(path, 'stale', known)).toBeNull();
+    expect(readFileSync(path, 'utf8')).toBe('tun-fd = 5, again');
+    await files.delete(path);
+    expect(await files.replaceText(path, 'made', known)).toBeNull();
+    expect(readdirSync(docs)).toEqual([]);
+  });
+
   describe('writes from pieces of a base file', () => {
     const base = `[General]\n中文 = 是\n${'DOMAIN,a.example,DIRECT\n'.repeat(100)}`;
     const head = Buffer.byteLength('[General]\n中文 = 是\n');
@@ -306,7 +323,11 @@ describe('NodeFiles', () => {
       ]);
       const expected = `[General]\ntun-fd = 7\n${base.slice(base.indexOf('DOMAIN'))}`;
       expect(readFileSync(target, 'utf8')).toBe(expected);
-      expect(await files.readTextVersioned(target)).toEqual({ text: expected, ...written });
+      expect(await files.readTextVersioned(target)).toEqual({
+        text: expected,
+        version: written.version,
+        bytes: written.bytes,
+      });
       expect(written.bytes).toBe(Buffer.byteLength(expected));
 
       // More pieces than one vectored write of the system takes.

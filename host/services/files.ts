@@ -18,6 +18,7 @@ import {
   PlatformError,
   type FileEntry,
   type FileKind,
+  type FileStamp,
   type FileStat,
   type FilesService,
 } from '../../src/platform/services';
@@ -127,11 +128,33 @@ export class NodeFiles implements FilesService {
     }
   }
 
-  /** {@link writeText} that tells the version of what it wrote. */
-  async writeTextVersioned(path: string, text: string): Promise<TextVersion> {
-    const bytes = Buffer.from(text, 'utf8');
-    await this.writeBytes(path, bytes);
-    return versionOf([bytes]);
+  /**
+   * {@link writeText} that tells the version and stamp of what it wrote; with `expected`, only
+   * while the file exists with that stamp (see {@link replaceText}), and null otherwise.
+   */
+  async writeTextVersioned(path: string, text: string): Promise<WrittenText>;
+  async writeTextVersioned(
+    path: string,
+    text: string,
+    expected: FileStamp | undefined,
+  ): Promise<WrittenText | null>;
+  async writeTextVersioned(
+    path: string,
+    text: string,
+    expected?: FileStamp,
+  ): Promise<WrittenText | null> {
+    const real = await this.resolveFollowing(path);
+    return this.writeParts(real, path, [Buffer.from(text, 'utf8')], expected);
+  }
+
+  /**
+   * Replaces the text of an existing file only while its stamp is still `expected`; its new
+   * stamp, or null (nothing written) when it is missing or was written since. The stamp is
+   * looked at just before the new content is renamed over the file.
+   */
+  async replaceText(path: string, text: string, expected: FileStamp): Promise<FileStamp | null> {
+    const written = await this.writeTextVersioned(path, text, expected);
+    return written === null ? null : { modifiedMs: written.modifiedMs, size: written.bytes };
   }
 
   /**
@@ -146,7 +169,19 @@ export class NodeFiles implements FilesService {
     path: string,
     base: TextBase,
     pieces: readonly TextPiece[],
-  ): Promise<TextVersion> {
+  ): Promise<WrittenText>;
+  async writeTextFrom(
+    path: string,
+    base: TextBase,
+    pieces: readonly TextPiece[],
+    expected: FileStamp | undefined,
+  ): Promise<WrittenText | null>;
+  async writeTextFrom(
+    path: string,
+    base: TextBase,
+    pieces: readonly TextPiece[],
+    expected?: FileStamp,
+  ): Promise<WrittenText | null> {
     const real = await this.resolveFollowing(path);
     const baseReal = await this.resolveFollowing(base.path);
     let baseBytes: Buffer;
@@ -157,13 +192,30 @@ export class NodeFiles implements FilesService {
       throw platformErrorFrom(error, base.path);
     }
     if (versionOf([baseBytes]).version !== base.version) throw staleBase(base.path);
-    const parts = bytePieces(pieces, baseBytes);
+    return this.writeParts(real, path, bytePieces(pieces, baseBytes), expected);
+  }
+
+  /** Writes `parts` over `real` atomically, with `expected` only over a file of that stamp. */
+  private async writeParts(
+    real: string,
+    path: string,
+    parts: readonly Uint8Array[],
+    expected: FileStamp | undefined,
+  ): Promise<WrittenText | null> {
+    const unchanged =
+      expected === undefined
+        ? undefined
+        : async () => {
+            const now = await stat(real).catch(() => null);
+            return now?.mtimeMs === expected.modifiedMs && now.size === expected.size;
+          };
     try {
-      await writeFileAtomically(real, parts);
+      if (!(await writeFileAtomically(real, parts, 0o666, unchanged))) return null;
+      const written = await stat(real);
+      return { ...versionOf(parts), modifiedMs: written.mtimeMs };
     } catch (error) {
       throw platformErrorFrom(error, path);
     }
-    return versionOf(parts);
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
@@ -372,6 +424,11 @@ export class NodeFiles implements FilesService {
   private inside(path: string, root: string): boolean {
     return path === root || path.startsWith(root.endsWith(sep) ? root : root + sep);
   }
+}
+
+/** What a write tells of the text it wrote: its version and its file's modification time. */
+export interface WrittenText extends TextVersion {
+  modifiedMs: number;
 }
 
 /** A digest of the content made of `parts`, and its length. */

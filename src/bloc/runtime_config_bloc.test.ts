@@ -94,8 +94,19 @@ class FakeFiles implements RuntimeConfigFiles {
     this.calls.push(`stamp ${path}`);
     return Promise.resolve(this.files.stamps.get(path));
   }
+  /** A write made only while the file has the stamp the holder expects, as the host's. */
+  async replaceConfigFile(path: string, text: string, expected: FileStamp) {
+    this.calls.push(`replace ${path}`);
+    const stamp = this.files.stamps.get(path);
+    if (stamp?.modifiedMs !== expected.modifiedMs || stamp.size !== expected.size) return undefined;
+    await this.store(path, text);
+    return this.files.stamps.get(path);
+  }
   writeConfigFile(path: string, text: string): Promise<void> {
     this.calls.push(`write ${path}`);
+    return this.store(path, text);
+  }
+  private store(path: string, text: string): Promise<void> {
     if (this.failWrites) return Promise.reject(new Error('disk full'));
     const write = () => {
       this.files.set(path, text);
@@ -349,31 +360,41 @@ describe('RuntimeConfigBloc', () => {
     expect(reloads()).toBe(1);
   });
 
-  it('reads the runtime file again only once something else has written it', async () => {
+  it('replaces its own last runtime write at once, and reads the file once something else wrote it', async () => {
     files.files.set(RUNTIME, '[General]\ntun-fd = 9');
     await allInputs();
     expect(files.looks).toEqual(['read', 'stamp']);
 
-    // Its own last write is still there: the descriptor written then is the live one.
-    files.looks.length = 0;
+    // Its own last write is still there: replaced beside the template, with the descriptor.
+    files.calls.length = 0;
     bloc.add(new RuntimeConfigModeChangeRequested(global()));
     await settle();
-    expect(files.looks).toEqual(['stamp', 'stamp']);
+    expect(files.calls).toEqual([`write ${TEMPLATE}`, `replace ${RUNTIME}`]);
     expect(files.files.get(RUNTIME)).toBe(toConfig(parseIni(feed), 'HK-1', global(), '9'));
 
-    // The host started a new tunnel and wrote the file with its descriptor.
+    // The host started a new tunnel and wrote the file with its descriptor: the replacement is
+    // refused, the file read, and written with the new descriptor.
     files.files.set(RUNTIME, '[General]\ntun-fd = 12');
-    files.looks.length = 0;
+    files.calls.length = 0;
     bloc.add(new RuntimeConfigModeChangeRequested(rules()));
     await settle();
-    expect(files.looks).toEqual(['stamp', 'read', 'stamp']);
+    expect(files.calls).toEqual([
+      `write ${TEMPLATE}`,
+      `replace ${RUNTIME}`,
+      `read ${RUNTIME}`,
+      `write ${RUNTIME}`,
+      `stamp ${RUNTIME}`,
+    ]);
     expect(files.files.get(RUNTIME)).toBe(toConfig(parseIni(feed), 'HK-1', rules(), '12'));
+    expect(reloads()).toBe(3);
 
+    // A runtime file gone (no tunnel): never made again, and no reload.
     files.files.delete(RUNTIME);
     files.writes.length = 0;
     bloc.add(new RuntimeConfigModeChangeRequested(global()));
     await settle();
     expect(files.writes).toEqual([TEMPLATE]);
+    expect(files.files.has(RUNTIME)).toBe(false);
     expect(reloads()).toBe(3);
   });
 

@@ -16,7 +16,7 @@ import type { VPNMode } from '@/models/vpn_mode';
 import { Bloc, type Emitter } from '@/platform/bloc';
 import { debugPrint } from '@/platform/debug_log';
 import { ConfigRepository, type FileStamp } from '@/repositories/config_repository';
-import { generateConfig } from '@/utils/runtime_config';
+import { generateConfig, type GeneratedConfig } from '@/utils/runtime_config';
 
 /** The configuration files the generator writes, and the runtime file it reads the descriptor from. */
 export interface RuntimeConfigFiles {
@@ -24,6 +24,11 @@ export interface RuntimeConfigFiles {
   runtimePath(): Promise<string>;
   readConfigFile(path: string): Promise<string | undefined>;
   writeConfigFile(path: string, text: string): Promise<void>;
+  replaceConfigFile(
+    path: string,
+    text: string,
+    expected: FileStamp,
+  ): Promise<FileStamp | undefined>;
   configFileStamp(path: string): Promise<FileStamp | undefined>;
 }
 
@@ -109,6 +114,8 @@ export class RuntimeConfigBloc extends Bloc<RuntimeConfigEvent, RuntimeConfigSta
   ): Promise<RuntimeConfigState | undefined> {
     // Known paths are not waited for: the files are asked for before the screens update.
     const paths = this._paths ?? (await this._lookUpPaths());
+    const written = this._noting === undefined ? this._written : undefined;
+    if (written !== undefined) return this._replaceBoth(config, nodeName, mode, paths, written);
     // The descriptor is looked up while the template is written: they are different files. The
     // small look goes first, so that it does not wait behind a large template.
     const descriptor = this._descriptor(paths.runtime);
@@ -122,18 +129,73 @@ export class RuntimeConfigBloc extends Bloc<RuntimeConfigEvent, RuntimeConfigSta
       await template.catch(() => undefined);
       throw error;
     }
-    // A feed removed meanwhile (a cleanup) leaves nothing to run.
-    if (tunFd !== undefined && this._hasFeed()) {
-      // The runtime file is written beside the template, from the same inputs.
-      const stored = this._modeStored;
-      await Promise.all([template, this._write(paths.runtime, generated.withDescriptor(tunFd))]);
-      this._noteWritten(paths.runtime, tunFd);
-      // A mode the preferences refused is not run; its setter hands the stored one back.
-      if (!(await succeeds(stored))) return undefined;
-      if (this._hasFeed()) this.vpn.add(new VPNActionRequested(VPNAction.reload));
-    } else {
-      await template;
+    const run = await this._writeRuntime(paths.runtime, generated, tunFd, template);
+    return run ? this._published() : undefined;
+  }
+
+  /**
+   * With the runtime file as this holder last wrote it known, both files are written at once:
+   * the runtime file only if no one has written it since (the host does when it starts a
+   * tunnel); otherwise it is read for its descriptor and written again.
+   */
+  private async _replaceBoth(
+    config: Config,
+    nodeName: string,
+    mode: VPNMode,
+    paths: ConfigPaths,
+    written: WrittenRuntime,
+  ): Promise<RuntimeConfigState | undefined> {
+    const generated = generateConfig(config.clone(), nodeName, mode);
+    const stored = this._modeStored;
+    const template = this._write(paths.template, generated.template);
+    const runtime = this._queued(paths.runtime, () =>
+      this.files.replaceConfigFile(
+        paths.runtime,
+        generated.withDescriptor(written.tunFd),
+        written.stamp,
+      ),
+    );
+    const [, stamp] = await Promise.all([template, runtime]);
+    if (stamp === undefined) {
+      this._written = undefined;
+      const tunFd = await this._descriptor(paths.runtime);
+      const run = await this._writeRuntime(paths.runtime, generated, tunFd, template);
+      return run ? this._published() : undefined;
     }
+    this._written = { stamp, tunFd: written.tunFd };
+    return (await this._reloadOnceStored(stored)) ? this._published() : undefined;
+  }
+
+  /**
+   * Writes the runtime file with `tunFd` beside `template` (a feed removed meanwhile, a cleanup,
+   * leaves nothing to run) and asks for a reload once both are written and the mode stored;
+   * false when the mode was refused.
+   */
+  private async _writeRuntime(
+    path: string,
+    generated: GeneratedConfig,
+    tunFd: string | undefined,
+    template: Promise<void>,
+  ): Promise<boolean> {
+    if (tunFd === undefined || !this._hasFeed()) {
+      await template;
+      return true;
+    }
+    const stored = this._modeStored;
+    await Promise.all([template, this._write(path, generated.withDescriptor(tunFd))]);
+    this._noteWritten(path, tunFd);
+    return this._reloadOnceStored(stored);
+  }
+
+  /** Asks for a reload once `stored` has succeeded; false when the mode was refused. */
+  private async _reloadOnceStored(stored: Promise<void>): Promise<boolean> {
+    // A mode the preferences refused is not run; its setter hands the stored one back.
+    if (!(await succeeds(stored))) return false;
+    if (this._hasFeed()) this.vpn.add(new VPNActionRequested(VPNAction.reload));
+    return true;
+  }
+
+  private _published(): RuntimeConfigState {
     return this._hasFeed() ? new RuntimeConfigAvailable() : new RuntimeConfigUnavailable();
   }
 
@@ -147,15 +209,21 @@ export class RuntimeConfigBloc extends Bloc<RuntimeConfigEvent, RuntimeConfigSta
    * that of overlapping generations the last one's text is what stays.
    */
   private _write(path: string, text: string): Promise<void> {
-    const write = (this._writes.get(path) ?? Promise.resolve()).then(() =>
-      this.files.writeConfigFile(path, text),
+    return this._queued(path, () => this.files.writeConfigFile(path, text));
+  }
+
+  /** Runs `write` once the writes asked for before to `path` have settled. */
+  private _queued<T>(path: string, write: () => Promise<T>): Promise<T> {
+    const run = (this._writes.get(path) ?? Promise.resolve()).then(write);
+    const queued = run.then(
+      () => undefined,
+      () => undefined,
     );
-    const queued = write.catch(() => undefined);
     this._writes.set(path, queued);
     void queued.then(() => {
       if (this._writes.get(path) === queued) this._writes.delete(path);
     });
-    return write;
+    return run;
   }
 
   private async _lookUpPaths(): Promise<ConfigPaths> {

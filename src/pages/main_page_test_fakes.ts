@@ -3,6 +3,7 @@ import { geoAssetName } from '@/repositories/config_repository';
 import {
   PlatformError,
   type FileEntry,
+  type FileStamp,
   type FileStat,
   type FilesService,
   type HttpService,
@@ -41,6 +42,12 @@ export class MemoryFiles implements FilesService {
   writeText(path: string, text: string): Promise<void> {
     this.texts.set(path, text);
     return Promise.resolve();
+  }
+  /** Stamps are always 0 and the text's length here, so only a missing file is refused. */
+  replaceText(path: string, text: string): Promise<FileStamp | null> {
+    if (!this.texts.has(path)) return Promise.resolve(null);
+    this.texts.set(path, text);
+    return Promise.resolve({ modifiedMs: 0, size: text.length });
   }
   readBytes(path: string): Promise<Uint8Array> {
     return this.readText(path).then((text) => new TextEncoder().encode(text));

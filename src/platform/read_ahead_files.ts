@@ -1,4 +1,4 @@
-import type { FileEntry, FileStat, FilesService } from './services';
+import type { FileEntry, FileStamp, FileStat, FilesService } from './services';
 
 /** The reads whose answers can be taken ahead of time. */
 type ReadMethod = 'documentsDirectory' | 'stat' | 'readText' | 'readLink';
@@ -58,6 +58,7 @@ export class ReadAheadFiles implements FilesService {
       readBytes: refuse,
       createDirectory: refuse,
       writeText: refuse,
+      replaceText: refuse,
       writeBytes: refuse,
       list: refuse,
       createLink: refuse,
@@ -108,6 +109,10 @@ export class ReadAheadFiles implements FilesService {
     return this.#change(() => this.#files.writeText(path, text));
   }
 
+  replaceText(path: string, text: string, expected: FileStamp): Promise<FileStamp | null> {
+    return this.#change(() => this.#files.replaceText(path, text, expected));
+  }
+
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     return this.#change(() => this.#files.writeBytes(path, bytes));
   }
@@ -134,7 +139,7 @@ export class ReadAheadFiles implements FilesService {
     return early as Promise<T>;
   }
 
-  #change(change: () => Promise<void>): Promise<void> {
+  #change<T>(change: () => Promise<T>): Promise<T> {
     this.#generation++;
     this.#early.clear();
     return change();

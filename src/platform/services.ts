@@ -34,6 +34,15 @@ export interface FileStat {
   size: number;
 }
 
+/**
+ * What a file's metadata says of its content: a rewrite (whole-file writes replace the file)
+ * gives a new modification time.
+ */
+export interface FileStamp {
+  readonly modifiedMs: number;
+  readonly size: number;
+}
+
 export interface FileEntry {
   path: string;
   kind: FileKind;
@@ -51,6 +60,12 @@ export interface FilesService {
   createDirectory(path: string, options?: { recursive?: boolean }): Promise<void>;
   readText(path: string): Promise<string>;
   writeText(path: string, text: string): Promise<void>;
+  /**
+   * Replaces the text of an existing file only while its stamp is still `expected` (no one has
+   * written it since the caller's last look), and resolves with its new stamp; null, with
+   * nothing written, when the file is missing or was written since.
+   */
+  replaceText(path: string, text: string, expected: FileStamp): Promise<FileStamp | null>;
   readBytes(path: string): Promise<Uint8Array>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Entries below a directory; `recursive` descends, following links to directories. */

@@ -1,6 +1,11 @@
 import { VantuApi } from '@/api/vantu_api';
 import { debugPrint } from '@/platform/debug_log';
-import { PlatformError, type AssetsService, type FilesService } from '@/platform/services';
+import {
+  PlatformError,
+  type AssetsService,
+  type FileStamp,
+  type FilesService,
+} from '@/platform/services';
 import { temporaryName } from '@/platform/temporary_names';
 import {
   configsDirName,
@@ -23,14 +28,7 @@ export interface FeedSource {
   fetchConfig(uniqueId: string): Promise<string>;
 }
 
-/**
- * What a file's metadata says of its content: a rewrite (the platform replaces a file as a whole)
- * gives a new modification time.
- */
-export interface FileStamp {
-  readonly modifiedMs: number;
-  readonly size: number;
-}
+export type { FileStamp };
 
 /** A stored configuration text with its file's modification time. */
 export class Conf {
@@ -102,6 +100,13 @@ export class ConfigRepository {
   }
   static writeConfigFile(path: string, text: string): Promise<void> {
     return ConfigRepository._local().writeConfigFile(path, text);
+  }
+  static replaceConfigFile(
+    path: string,
+    text: string,
+    expected: FileStamp,
+  ): Promise<FileStamp | undefined> {
+    return ConfigRepository._local().replaceConfigFile(path, text, expected);
   }
   static configFileStamp(path: string): Promise<FileStamp | undefined> {
     return ConfigRepository._local().configFileStamp(path);
@@ -243,6 +248,18 @@ export class ConfigRepository {
   /** Replaces the file's text. */
   async writeConfigFile(path: string, text: string): Promise<void> {
     await this.files.writeText(path, text);
+  }
+
+  /**
+   * Replaces the file's text while its stamp is still `expected`; its new stamp, or undefined
+   * (nothing written) when it is missing or someone has written it since.
+   */
+  async replaceConfigFile(
+    path: string,
+    text: string,
+    expected: FileStamp,
+  ): Promise<FileStamp | undefined> {
+    return (await this.files.replaceText(path, text, expected)) ?? undefined;
   }
 
   /** The file's modification time and size, or undefined when it does not exist. */

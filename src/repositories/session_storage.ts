@@ -37,6 +37,8 @@ export function sessionFiles(files: FilesService, sessions: SessionRepository): 
     createDirectory: (path, options) => files.createDirectory(path, options),
     readText: (path) => files.readText(path),
     writeText: guarded('write a file', (path: string, text: string) => files.writeText(path, text)),
+    replaceText: (path, text, expected) =>
+      sessions.write('write a file', () => files.replaceText(path, text, expected)),
     readBytes: (path) => files.readBytes(path),
     writeBytes: guarded('write a file', (path: string, bytes: Uint8Array) =>
       files.writeBytes(path, bytes),

@@ -4,6 +4,7 @@ import {
   type AnalyticsService,
   type AssetsService,
   type FileEntry,
+  type FileStamp,
   type FileStat,
   type FilesService,
   type HttpResponse,
@@ -73,22 +74,35 @@ export function createBridgePlatform(
       throw error;
     }
   };
-  const writeWhole = async (path: string, value: string): Promise<void> => {
-    const version = textVersion(await call(F, 'writeText', { path, text: value }));
-    known.remember(path, value, version);
+  /** `expected`: only over a file of that stamp; null when it was not. */
+  type Condition = { expected: FileStamp } | Record<string, never>;
+  const writeWhole = async (
+    path: string,
+    value: string,
+    condition: Condition,
+  ): Promise<FileStamp | null> => {
+    const written = writtenText(await call(F, 'writeText', { path, text: value, ...condition }));
+    if (written !== null) known.remember(path, value, written);
+    return written === null ? null : { modifiedMs: written.modifiedMs, size: written.bytes };
   };
   /** A large text goes as pieces of a text the host holds when one shares most of it. */
-  const writeText = async (path: string, value: string): Promise<void> => {
+  const writeText = async (
+    path: string,
+    value: string,
+    condition: Condition,
+  ): Promise<FileStamp | null> => {
     const pieced = known.piecesOf(path, value);
-    if (pieced === undefined) return writeWhole(path, value);
+    if (pieced === undefined) return writeWhole(path, value, condition);
     const { base, pieces } = pieced;
     try {
       const args = { path, base: { path: base.path, version: base.version }, pieces };
-      known.remember(path, value, textVersion(await call(F, 'writeTextFrom', args)));
+      const written = writtenText(await call(F, 'writeTextFrom', { ...args, ...condition }));
+      if (written !== null) known.remember(path, value, written);
+      return written === null ? null : { modifiedMs: written.modifiedMs, size: written.bytes };
     } catch (error) {
       if (!(error instanceof PlatformError) || error.code !== 'stale_base') throw error;
       known.forget(base.path);
-      await writeWhole(path, value);
+      return writeWhole(path, value, condition);
     }
   };
   const files = {
@@ -102,7 +116,11 @@ export function createBridgePlatform(
       known.remember(path, read.text, read);
       return read.text;
     },
-    writeText: (path, value) => changing([path], () => writeText(path, value)),
+    writeText: async (path, value) => {
+      await changing([path], () => writeText(path, value, {}));
+    },
+    replaceText: (path, value, expected) =>
+      changing([path], () => writeText(path, value, { expected })),
     readBytes: async (path) => bytes(await call(F, 'readBytes', { path })),
     writeBytes: async (path, value) => {
       known.forget(path);
@@ -258,6 +276,13 @@ function kind(value: unknown): FileStat['kind'] {
   const found = KINDS.find((k) => k === value);
   if (found === undefined) throw badReply('an unknown file kind');
   return found;
+}
+
+/** A write's reply: the text's version and its file's new stamp; null when it was refused. */
+function writtenText(value: unknown): (TextVersion & { modifiedMs: number }) | null {
+  if (value === null) return null;
+  if (!isRecord(value)) throw badReply('a written text that is not an object');
+  return { ...textVersion(value), modifiedMs: num(value.modifiedMs) };
 }
 
 function textVersion(value: unknown): TextVersion {
