@@ -10,6 +10,7 @@ import { debugPrint } from '@/platform/debug_log';
 import { connectBridgePlatform } from '@/platform/bridge/bridge_platform';
 import { installPlatform, platform } from '@/platform/platform';
 import { ReadAheadFiles } from '@/platform/read_ahead_files';
+import { preloadsNearlyIn } from '@/platform/preloads';
 import { ReadAheadPreferences } from '@/platform/read_ahead_preferences';
 import { likelyFirstPage } from '@/pages/first_page';
 import { readStoredFeed } from '@/repositories/config_layout';
@@ -30,8 +31,8 @@ function loadUserInterface() {
  * analytics service (waited for: no screen shows before it is ready; one that fails to start is
  * left out), the user interface, and last the notification channel from the native host. The
  * user interface's code is fetched while the bridge connects; the sign-in state's preferences
- * are read at once, and the first page they point to is fetched alongside; so are the stored
- * values the main page's first screen reads.
+ * are read at once, and the first page they point to is fetched as the last of that code
+ * arrives; the stored values the main page's first screen reads are read at once too.
  */
 export async function main(): Promise<void> {
   setBlocObserver(new SimpleBlocObserver());
@@ -44,9 +45,11 @@ export async function main(): Promise<void> {
   const preferences = new ReadAheadPreferences(bridge.preferences);
   const files = new ReadAheadFiles(bridge.files);
   installPlatform({ ...bridge, preferences, files });
-  preferences
-    .readAhead([bootKey, accountKey])
-    .then(([boot = null, account = null]) => likelyFirstPage(boot, account).prefetch())
+  // Asked for while most of the user interface's code is still arriving, the first page's code
+  // would share the link with it and hold back the splash; asked for as the last of it arrives,
+  // it comes in while the splash is set up.
+  Promise.all([preferences.readAhead([bootKey, accountKey]), preloadsNearlyIn()])
+    .then(([[boot = null, account = null]]) => likelyFirstPage(boot, account).prefetch())
     .catch(() => {
       // The root gate fetches its page itself.
     });

@@ -18,6 +18,17 @@ export const LazyPageFallback = createContext<ReactNode>(null);
 
 const RETRY_MS = 2_000;
 const prefetchers: (() => Promise<void>)[] = [];
+const inFlight = new Set<Promise<unknown>>();
+
+/**
+ * Settles once no page module is on its way (at once when none is): what can wait, such as
+ * images that have a stand-in, waits for it so it does not share the link with a page's code.
+ *
+ *     await pageFetchesSettled();
+ */
+export async function pageFetchesSettled(): Promise<void> {
+  while (inFlight.size > 0) await Promise.allSettled(inFlight);
+}
 let idlePrefetchStarted = false;
 
 /**
@@ -39,7 +50,8 @@ export function lazyPage(
   let loaded: ComponentType<object> | undefined;
   let pending: Promise<ComponentType<object>> | undefined;
   const fetchModule = (): Promise<ComponentType<object>> => {
-    pending ??= load().then(
+    if (pending !== undefined) return pending;
+    pending = load().then(
       (module) => {
         const page = module[name];
         if (page === undefined) throw new Error(`the page module has no export ${name}`);
@@ -51,7 +63,13 @@ export function lazyPage(
         throw error;
       },
     );
-    return pending;
+    const fetching = pending;
+    inFlight.add(fetching);
+    const done = (): void => {
+      inFlight.delete(fetching);
+    };
+    fetching.then(done, done);
+    return fetching;
   };
 
   function Page(props: object): ReactNode {

@@ -1,5 +1,7 @@
 import { useTheme, type Theme } from '@mui/material/styles';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+// Straight from its module: the navigation barrel would bring the navigator into start-up code.
+import { pageFetchesSettled } from '@/platform/navigation/lazy_page';
 import { brandImageHeight, brandImageWidth } from './brand_image_size';
 import darkDrawing from './logo.dark.svg?raw';
 import lightDrawing from './logo.light.svg?raw';
@@ -15,7 +17,7 @@ export function brandImageAsset(theme: Theme): string {
     : 'assets/images/logo.dark.png';
 }
 
-/** A data address of the drawing, with nothing left that could end a CSS `url()` early. */
+/** A data address of the drawing. */
 function svgAddress(svg: string): string {
   const escaped = encodeURIComponent(svg).replace(
     /['()]/g,
@@ -25,39 +27,33 @@ function svgAddress(svg: string): string {
 }
 
 /**
- * The brand logo for the theme in effect, 260 wide. Until the image has arrived its drawing
- * stands in (the one the launch screen shows), so the logo never blinks out while the first
- * screens replace each other.
+ * The brand logo for the theme in effect, 260 wide. Its drawing (the one the launch screen
+ * shows) is shown first; the image is asked for once no page's code is on its way, so that it
+ * never shares the link with the first screen's code, and replaces the drawing when it has
+ * arrived, so the logo never blinks out while the first screens replace each other.
  */
 export function BrandImage(): ReactNode {
   const theme = useTheme();
-  const [arrived, setArrived] = useState(false);
+  const [imageWanted, setImageWanted] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void pageFetchesSettled().then(() => {
+      if (mounted) setImageWanted(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
   const drawing = theme.palette.mode === 'light' ? lightDrawing : darkDrawing;
-  const onSettled = (): void => {
-    setArrived(true);
-  };
   return (
     <img
-      src={`${import.meta.env.BASE_URL}${brandImageAsset(theme)}`}
+      src={
+        imageWanted ? `${import.meta.env.BASE_URL}${brandImageAsset(theme)}` : svgAddress(drawing)
+      }
       alt="Orvo"
       width={brandImageWidth}
       height={brandImageHeight}
-      onLoad={onSettled}
-      onError={onSettled}
-      style={{
-        display: 'block',
-        width: brandImageWidth,
-        maxWidth: '100%',
-        height: 'auto',
-        ...(arrived
-          ? {}
-          : {
-              backgroundImage: `url("${svgAddress(drawing)}")`,
-              backgroundPosition: 'center',
-              backgroundSize: 'contain',
-              backgroundRepeat: 'no-repeat',
-            }),
-      }}
+      style={{ display: 'block', width: brandImageWidth, maxWidth: '100%', height: 'auto' }}
       draggable={false}
     />
   );
