@@ -14,13 +14,16 @@ const STAND_IN = '\0orvo-no-css-vars-theme';
  *     plugins: [react(), noCssVariablesThemePlugin()]
  */
 export function noCssVariablesThemePlugin(): Plugin {
+  let sawCreateTheme = false;
   let replaced = false;
   return {
     name: 'orvo-no-css-vars-theme',
     apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (source !== BUILDER || importer === undefined || !IMPORTER.test(importer)) return null;
+      if (importer === undefined || !IMPORTER.test(importer)) return null;
+      sawCreateTheme = true;
+      if (source !== BUILDER) return null;
       replaced = true;
       return STAND_IN;
     },
@@ -33,7 +36,7 @@ export function noCssVariablesThemePlugin(): Plugin {
       ].join('\n');
     },
     buildEnd(error) {
-      if (error === undefined && !replaced) {
+      if (error === undefined && sawCreateTheme && !replaced) {
         this.error(`@mui/material/styles/createTheme.mjs no longer imports ${BUILDER}`);
       }
     },
