@@ -164,8 +164,12 @@ describe('the shell', () => {
     try {
       renderApp();
       const logo = screen.getByRole<HTMLImageElement>('img', { name: 'Orvo' });
-      expect(logo.getAttribute('src')).toMatch(/assets\/images\/logo\.light\.png$/);
       expect(logo.getAttribute('width')).toBe('260');
+      await waitFor(() => {
+        expect(
+          screen.getByRole<HTMLImageElement>('img', { name: 'Orvo' }).getAttribute('src'),
+        ).toMatch(/assets\/images\/logo\.light\.png$/);
+      });
       await waitFor(() => {
         expect(pageLoads()).toContain('LoginPage');
       });

@@ -21,8 +21,9 @@ const prefetchers: (() => Promise<void>)[] = [];
 const inFlight = new Set<Promise<unknown>>();
 
 /**
- * Settles once no page module is on its way (at once when none is): what can wait, such as
- * images that have a stand-in, waits for it so it does not share the link with a page's code.
+ * Settles once no page module asked for before the first page showed is on its way (at once
+ * when none is): what can wait, such as images that have a stand-in, waits for it so it does not
+ * share the link with the first screen's code. Fetches made ahead in idle time do not count.
  *
  *     await pageFetchesSettled();
  */
@@ -64,7 +65,8 @@ export function lazyPage(
       },
     );
     const fetching = pending;
-    inFlight.add(fetching);
+    // What idle time fetches ahead is no one's wait.
+    if (!idlePrefetchStarted) inFlight.add(fetching);
     const done = (): void => {
       inFlight.delete(fetching);
     };
