@@ -185,6 +185,12 @@ describe('generateConfig', () => {
     ['global', workedFeed, mode(Outbound.global), '17'],
     ['direct, an empty descriptor', workedFeed, mode(Outbound.direct), ''],
     ['a feed without General or Proxy Group', noGeneral, mode(Outbound.rules), '9'],
+    [
+      'a section before General with a line like the placeholder one',
+      `[Host]\ntun-fd = ${TUN_FD_PLACEHOLDER}\n${workedFeed}`,
+      mode(Outbound.rules),
+      '5',
+    ],
   ])('gives the texts of two separate generations from one edit (%s)', (_l, feed, m, tunFd) => {
     const generated = generateConfig(parseIni(feed), 'HK-1', m);
     expect(generated.template).toBe(toConfig(parseIni(feed), 'HK-1', m));

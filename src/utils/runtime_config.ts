@@ -76,6 +76,8 @@ export interface GeneratedConfig {
 /**
  * Edits `document` (a clone, changed in place) as {@link toConfig} does, once: the runtime text
  * differs from the template only in its "tun-fd" line, which stays the last line of "General".
+ * When that line's text occurs once in the template, the descriptor is put in its place there;
+ * otherwise the line is added to the document again and the text made anew.
  *
  *     const generated = generateConfig(feed.clone(), 'HK-1', mode);
  *     await write(templatePath, generated.template);
@@ -87,9 +89,18 @@ export function generateConfig(
   mode: RoutingChoice,
 ): GeneratedConfig {
   const template = toConfig(document, nodeName, mode);
+  const placeholderLine = `tun-fd = ${TUN_FD_PLACEHOLDER}`;
+  const at = template.indexOf(placeholderLine);
+  const end = at + placeholderLine.length;
+  const alone =
+    at !== -1 &&
+    (at === 0 || template[at - 1] === '\n') &&
+    (end === template.length || template[end] === '\n') &&
+    template.indexOf(placeholderLine, at + 1) === -1;
   return {
     template,
     withDescriptor: (tunFd) => {
+      if (alone) return `${template.slice(0, at)}tun-fd = ${tunFd}${template.slice(end)}`;
       document.addLine(GENERAL, 'tun-fd', tunFd);
       return document.toString();
     },
