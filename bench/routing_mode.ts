@@ -5,7 +5,7 @@
  * arguments, made by a bare script in the page as early as each can go: store the mode, write
  * the template and replace the runtime file at once (only while it holds the app's last write,
  * whose descriptor the app knows; when it does not, the app reads it and writes it again), then
- * reload.
+ * reload. Both are timed from a click event, so the input's way into the page counts for both.
  *
  * The rounds go through the three modes in turn, and the files' sizes differ by mode (the rules
  * mode keeps the feed's rules, the other two replace them by one line), so the table gives each
@@ -168,8 +168,9 @@ async function withFloorStamp(env: E2eEnv, args: unknown): Promise<unknown> {
  * The floor: the tap's own bridge calls (same arguments: a text sent whole stays whole, one
  * sent as pieces of a file the host holds stays so) from a bare script, each as early as the app
  * can make it: the store, the template and the look at once (when the tap looked), the runtime
- * file once the look is answered (at once without one), the reload once all are done. Ms from
- * the first call to the host's reload.
+ * file once the look is answered (at once without one), the reload once all are done. The calls
+ * start from a click on a bare button, timed like the tap from the click event: the input's way
+ * from the driver into the page (5–8 ms) is part of both. Ms from the click to the host's reload.
  */
 async function timeBareCalls(env: E2eEnv, marks: Marks, calls: TapCalls): Promise<number> {
   const runtime = towardFloorFile(calls.runtime);
@@ -185,7 +186,9 @@ async function timeBareCalls(env: E2eEnv, marks: Marks, calls: TapCalls): Promis
     runtime: { ...runtime, args: await withFloorStamp(env, runtime.args) },
   };
   const reloadsBefore = marks.reloads.length;
-  const startedAt = await env.page.evaluate(`(${BARE_CALLS})(${JSON.stringify(own)})`);
+  await env.page.evaluate(`(${BARE_CALLS})(${JSON.stringify(own)})`);
+  // Clicked as the mode is: the input's way into the page counts for both.
+  await env.page.getByTestId('bench-floor').click();
   const started = Date.now();
   while (marks.reloads.length === reloadsBefore) {
     if (Date.now() - started > 10_000) throw new Error('no reload from the bare calls');
@@ -193,7 +196,12 @@ async function timeBareCalls(env: E2eEnv, marks: Marks, calls: TapCalls): Promis
   }
   await env.page.getByRole('button', { name: '停止 VPN', exact: true }).waitFor();
   await env.page.waitForTimeout(200);
-  return (marks.reloads[reloadsBefore] ?? NaN) - Number(startedAt);
+  const startedAt = await env.page.evaluate(() => {
+    const floor = window as { __benchFloorClick?: number };
+    document.querySelector('[data-testid="bench-floor"]')?.remove();
+    return floor.__benchFloorClick ?? NaN;
+  });
+  return (marks.reloads[reloadsBefore] ?? NaN) - startedAt;
 }
 
 // The bare calls write files of their own beside the app's: the same work, while the app's
@@ -220,13 +228,19 @@ const BARE_CALLS = `async ({ store, template, look, runtime }) => {
     replies.set(own, (reply) => ('error' in reply ? reject(new Error(reply.error.message)) : resolve()));
     ws.send(JSON.stringify({ id: own, channel, method, args }));
   });
-  const startedAt = performance.timeOrigin + performance.now();
-  const early = [call(store), call(template)];
-  if (look !== null) await call(look);
-  await Promise.all([...early, call(runtime)]);
-  await call({ channel: 'com.bolvane.orvo/vpn', method: 'reloadVPN', args: null });
-  ws.close();
-  return startedAt;
+  const button = document.createElement('button');
+  button.dataset.testid = 'bench-floor';
+  button.textContent = 'floor';
+  button.style.cssText = 'position:fixed;left:0;top:0;z-index:99999';
+  button.addEventListener('click', async (event) => {
+    window.__benchFloorClick = performance.timeOrigin + event.timeStamp;
+    const early = [call(store), call(template)];
+    if (look !== null) await call(look);
+    await Promise.all([...early, call(runtime)]);
+    await call({ channel: 'com.bolvane.orvo/vpn', method: 'reloadVPN', args: null });
+    ws.close();
+  });
+  document.body.append(button);
 }`;
 
 interface Series {
@@ -266,7 +280,7 @@ export async function run(): Promise<void> {
   const large = await measureFeed({ nodes: 5_000, rules: 50_000 });
   console.log(
     `tap on a mode to "reloadVPN" at the host, tunnel up; median of ${ROUNDS} rounds; ` +
-      'floor: the same calls from a bare script, each as early as the app can make it',
+      'floor: the same calls from a bare script on a click, each as early as the app can make it',
   );
   const row = (name: string, size: string, tapMs: number[], floorMs: number[]): string[] => {
     const tap = median(tapMs);
