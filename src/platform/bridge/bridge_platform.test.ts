@@ -7,6 +7,7 @@ import { makeTempDir } from '../../../host/testing/temp_dir';
 import { PlatformError } from '@/platform/services';
 import { BridgeClient, type BridgeSocket } from './bridge_client';
 import { createBridgePlatform, type BridgePlatform } from './bridge_platform';
+import { piecingReady } from './known_texts';
 
 describe('the bridge platform against the host', () => {
   let temp: ReturnType<typeof makeTempDir>;
@@ -89,6 +90,7 @@ describe('the bridge platform against the host', () => {
     const rules = 'DOMAIN-SUFFIX,a.example,DIRECT\n'.repeat(2_000);
     writeFileSync(join(configs, 'u1.conf'), `[General]\n[Proxy]\n节点 = ss\n[Rule]\n${rules}`);
     await files.readText(`${configs}/u1.conf`);
+    await piecingReady();
     const runtime = `${configs}/runtime.conf`;
     const text = `[General]\ntun-fd = 7\n[Proxy]\n[Rule]\n${rules}`;
     await files.writeText(runtime, text);

@@ -1,5 +1,41 @@
 import type { TextPiece, TextVersion } from './protocol';
-import { literalLength, textPieces, toUtf8Ranges } from './text_pieces';
+
+type Piecing = typeof import('./text_pieces');
+
+// The piecing code is not needed before the first large text, so it is fetched in idle time
+// after one is known rather than with the first screen; until it is there, writes go whole.
+let piecing: Piecing | undefined;
+let piecingLoad: Promise<void> | undefined;
+
+function whenIdle(then: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout: 2_000 });
+  else setTimeout(then, 0);
+}
+
+/** Fetches the piecing code in idle time (once; again after a failed fetch). */
+function loadPiecing(): Promise<void> {
+  piecingLoad ??= new Promise<void>((resolve) => {
+    whenIdle(resolve);
+  })
+    .then(() => import('./text_pieces'))
+    .then(
+      (module) => {
+        piecing = module;
+      },
+      () => {
+        piecingLoad = undefined;
+      },
+    );
+  return piecingLoad;
+}
+
+/**
+ * Settles once the piecing code is there, fetching it if nobody has asked yet; until then
+ * {@link KnownTexts.piecesOf} finds nothing and large texts are written whole.
+ */
+export function piecingReady(): Promise<void> {
+  return loadPiecing();
+}
 
 /** A file text the host holds, as this page last read or wrote it. */
 export interface KnownText extends TextVersion {
@@ -47,6 +83,7 @@ export class KnownTexts {
     if (!this.worthPieces(text) || text.length > this.maxTotalLength) return;
     this.texts.set(path, { path, text, version: version.version, bytes: version.bytes });
     this.totalLength += text.length;
+    void loadPiecing();
     for (const [oldest, known] of this.texts) {
       if (this.totalLength <= this.maxTotalLength) break;
       this.texts.delete(oldest);
@@ -63,10 +100,12 @@ export class KnownTexts {
 
   /**
    * `text` as pieces of the known text that shares most with it (the one of `path` first, then
-   * the most recent), or undefined when none saves at least half of it.
+   * the most recent), or undefined when none saves at least half of it or the piecing code is
+   * not there yet.
    */
   piecesOf(path: string, text: string): PiecedText | undefined {
-    if (!this.worthPieces(text)) return undefined;
+    if (!this.worthPieces(text) || piecing === undefined) return undefined;
+    const { literalLength, textPieces, toUtf8Ranges } = piecing;
     const own = this.texts.get(path);
     const others = [...this.texts.values()].filter((known) => known !== own).reverse();
     let best: { base: KnownText; pieces: TextPiece[]; literal: number } | undefined;
