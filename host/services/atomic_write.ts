@@ -34,6 +34,7 @@ async function writeAll(handle: FileHandle, parts: readonly Uint8Array[]): Promi
  * and is renamed over the target. A write that fails (a full disk, a crash) leaves the target
  * as it was and removes the temporary file when it still can. With `beforeRename`, the new content
  * replaces the target only if it answers true once the data is on disk; false when it did not.
+ * `whileSyncing` runs while the system brings the data to the disk, for work that can overlap it.
  *
  *     await writeFileAtomically('/data/app/preferences.json', text, 0o600);
  */
@@ -42,6 +43,7 @@ export async function writeFileAtomically(
   data: string | Uint8Array | readonly Uint8Array[],
   mode = 0o666,
   beforeRename?: () => Promise<boolean>,
+  whileSyncing?: () => void,
 ): Promise<boolean> {
   const temp = temporaryPathFor(target);
   try {
@@ -49,7 +51,12 @@ export async function writeFileAtomically(
     try {
       if (typeof data === 'string' || data instanceof Uint8Array) await handle.writeFile(data);
       else await writeAll(handle, data);
-      await handle.sync();
+      const syncing = handle.sync();
+      try {
+        whileSyncing?.();
+      } finally {
+        await syncing;
+      }
     } finally {
       await handle.close();
     }

@@ -4,7 +4,9 @@ import {
   mkdirSync,
   readFileSync,
   readdirSync,
+  statSync,
   symlinkSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
@@ -15,8 +17,14 @@ import { NodeFiles } from './files';
 
 /** While on, a file's data is written but never reaches the disk: the write fails half-way. */
 const failingSync = vi.hoisted(() => ({ on: false }));
+/** The paths of the whole-file reads made, in order. */
+const fileReads = vi.hoisted((): string[] => []);
 vi.mock('node:fs/promises', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:fs/promises')>();
+  const readFile = ((path: Parameters<typeof real.readFile>[0], ...rest: []) => {
+    if (typeof path === 'string') fileReads.push(path);
+    return real.readFile(path, ...rest);
+  }) as typeof real.readFile;
   const open: typeof real.open = async (...args) => {
     const handle = await real.open(...args);
     if (failingSync.on) {
@@ -25,7 +33,7 @@ vi.mock('node:fs/promises', async (importOriginal) => {
     }
     return handle;
   };
-  return { ...real, open };
+  return { ...real, open, readFile };
 });
 
 describe('NodeFiles', () => {
@@ -359,6 +367,32 @@ describe('NodeFiles', () => {
       );
       await expect(write).rejects.toMatchObject({ code });
       expect(readFileSync(target, 'utf8')).toBe('old');
+    });
+
+    it('reads a base once for the writes that ask for it together, and again for a later one', async () => {
+      const other = join(docs, 'template.conf');
+      fileReads.length = 0;
+      await Promise.all([
+        files.writeTextFrom(target, { path: basePath, version }, ['A\n', [head, head + 24]]),
+        files.writeTextFrom(other, { path: basePath, version }, [[0, head], 'B\n']),
+      ]);
+      const general = base.slice(0, base.indexOf('DOMAIN'));
+      expect(readFileSync(target, 'utf8')).toBe('A\nDOMAIN,a.example,DIRECT\n');
+      expect(readFileSync(other, 'utf8')).toBe(`${general}B\n`);
+      expect(fileReads.filter((path) => path.endsWith('feed.conf'))).toHaveLength(1);
+
+      // Rewritten in place: same size, same modification time, other bytes.
+      const { mtime } = statSync(basePath);
+      writeFileSync(basePath, base.replace('a.example', 'b.example'));
+      utimesSync(basePath, mtime, mtime);
+      const stale = files.writeTextFrom(target, { path: basePath, version }, [[0, head]]);
+      await expect(stale).rejects.toMatchObject({ code: 'stale_base' });
+      expect(fileReads.filter((path) => path.endsWith('feed.conf'))).toHaveLength(2);
+
+      // The same bytes again.
+      writeFileSync(basePath, base);
+      await files.writeTextFrom(target, { path: basePath, version }, [[0, head]]);
+      expect(readFileSync(target, 'utf8')).toBe(general);
     });
 
     it('names a missing base stale, and refuses a base outside the data directory', async () => {

@@ -65,6 +65,8 @@ export class NodeFiles implements FilesService {
   readonly dataDir: string;
   /** The data directory with its links resolved. */
   private readonly root: string;
+  /** Reads of the files that writes from pieces copy from. */
+  private readonly bases = new BaseReads();
 
   constructor(options: NodeFilesOptions) {
     this.dataDir = resolve(options.dataDir);
@@ -182,16 +184,11 @@ export class NodeFiles implements FilesService {
     pieces: readonly TextPiece[],
     expected?: FileStamp,
   ): Promise<WrittenText | null> {
-    const real = await this.resolveFollowing(path);
-    const baseReal = await this.resolveFollowing(base.path);
-    let baseBytes: Buffer;
-    try {
-      baseBytes = await readFile(baseReal);
-    } catch (error) {
-      if (errnoOf(error) === 'ENOENT') throw staleBase(base.path);
-      throw platformErrorFrom(error, base.path);
-    }
-    if (versionOf([baseBytes]).version !== base.version) throw staleBase(base.path);
+    const [real, baseReal] = await Promise.all([
+      this.resolveFollowing(path),
+      this.resolveFollowing(base.path),
+    ]);
+    const baseBytes = await this.bases.read(baseReal, base);
     return this.writeParts(real, path, bytePieces(pieces, baseBytes), expected);
   }
 
@@ -210,9 +207,14 @@ export class NodeFiles implements FilesService {
             return now?.mtimeMs === expected.modifiedMs && now.size === expected.size;
           };
     try {
-      if (!(await writeFileAtomically(real, parts, 0o666, unchanged))) return null;
+      // The digest is taken while the data goes to the disk.
+      let version: TextVersion | undefined;
+      const digest = () => {
+        version = versionOf(parts);
+      };
+      if (!(await writeFileAtomically(real, parts, 0o666, unchanged, digest))) return null;
       const written = await stat(real);
-      return { ...versionOf(parts), modifiedMs: written.mtimeMs };
+      return { ...(version ?? versionOf(parts)), modifiedMs: written.mtimeMs };
     } catch (error) {
       throw platformErrorFrom(error, path);
     }
@@ -440,6 +442,46 @@ function versionOf(parts: readonly Uint8Array[]): TextVersion {
     bytes += part.length;
   }
   return { version: hash.digest('base64url'), bytes };
+}
+
+/**
+ * Reads the base of a write from pieces and checks that it holds the content its version names.
+ * The file is read for every write; the writes that ask for the same base and version while it
+ * is being read share that read (they come together: one change writes several files from the
+ * same base). The last base found right is kept with its digest, and a later read that gives
+ * the same bytes, compared one by one, is right without hashing it again. Nothing is taken from
+ * the file's metadata: a base rewritten in place with the same size and time is still refused.
+ */
+class BaseReads {
+  private readonly reading = new Map<string, Promise<Buffer>>();
+  private checked: { real: string; version: string; bytes: Buffer } | undefined;
+
+  read(real: string, base: TextBase): Promise<Buffer> {
+    const key = `${base.version}\0${real}`;
+    const shared = this.reading.get(key);
+    if (shared !== undefined) return shared;
+    const read = this.readChecked(real, base);
+    this.reading.set(key, read);
+    const done = () => this.reading.delete(key);
+    read.then(done, done);
+    return read;
+  }
+
+  private async readChecked(real: string, base: TextBase): Promise<Buffer> {
+    let bytes: Buffer;
+    try {
+      bytes = await readFile(real);
+    } catch (error) {
+      if (errnoOf(error) === 'ENOENT') throw staleBase(base.path);
+      throw platformErrorFrom(error, base.path);
+    }
+    const checked = this.checked;
+    const known = checked?.real === real && checked.version === base.version;
+    if (known && checked.bytes.equals(bytes)) return bytes;
+    if (versionOf([bytes]).version !== base.version) throw staleBase(base.path);
+    this.checked = { real, version: base.version, bytes };
+    return bytes;
+  }
 }
 
 function staleBase(path: string): PlatformError {
