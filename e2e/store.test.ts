@@ -274,6 +274,8 @@ describe('the store', () => {
 
     // After the services refresh the held service shows its later expiry.
     await pullDown(page, page.getByTestId('home-header'));
+    // The header springs back when the refresh ends; a tap before that can miss the moving icon.
+    await page.getByText('订阅已更新', { exact: true }).filter({ visible: true }).waitFor();
     await openStore(page);
     await expect.poll(() => expiryShown(page)).not.toBe(shownBefore);
   });
