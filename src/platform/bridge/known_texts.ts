@@ -67,6 +67,8 @@ export class KnownTexts {
   private readonly minLength: number;
   private readonly maxTotalLength: number;
   private totalLength = 0;
+  /** The text last told as pieces, in characters of its base, for the next one's edits. */
+  private lastPieced: { text: string; base: KnownText; pieces: TextPiece[] } | undefined;
 
   constructor(options: KnownTextsOptions = {}) {
     this.minLength = options.minLength ?? 16 * 1024;
@@ -105,7 +107,18 @@ export class KnownTexts {
    */
   piecesOf(path: string, text: string): PiecedText | undefined {
     if (!this.worthPieces(text) || piecing === undefined) return undefined;
-    const { literalLength, textPieces, toUtf8Ranges } = piecing;
+    const { editedPieces, literalLength, textPieces, toUtf8Ranges } = piecing;
+    const last = this.lastPieced;
+    // A text that is the last one with a few lines changed (a file written from the same
+    // document as another) is cut from its pieces instead of searched again.
+    const edited =
+      last !== undefined && this.texts.get(last.base.path) === last.base
+        ? editedPieces(text, last, text.length / 64)
+        : undefined;
+    if (last !== undefined && edited !== undefined) {
+      this.lastPieced = { text, base: last.base, pieces: edited };
+      return { base: last.base, pieces: toUtf8Ranges(edited, last.base.text, last.base.bytes) };
+    }
     const own = this.texts.get(path);
     const others = [...this.texts.values()].filter((known) => known !== own).reverse();
     let best: { base: KnownText; pieces: TextPiece[]; literal: number } | undefined;
@@ -120,6 +133,7 @@ export class KnownTexts {
     // Used: it moves to the most recent end.
     this.texts.delete(best.base.path);
     this.texts.set(best.base.path, best.base);
+    this.lastPieced = { text, base: best.base, pieces: best.pieces };
     return { base: best.base, pieces: toUtf8Ranges(best.pieces, best.base.text, best.base.bytes) };
   }
 }

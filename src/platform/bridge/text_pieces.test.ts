@@ -1,10 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { joinPieces, literalLength, textPieces, toUtf8Ranges } from './text_pieces';
+import {
+  editedPieces,
+  joinPieces,
+  literalLength,
+  textPieces,
+  toUtf8Ranges,
+  type TextPiece,
+} from './text_pieces';
 
 const lines = (prefix: string, count: number): string =>
   Array.from({ length: count }, (_, i) => `${prefix}-${i},example,DIRECT\n`).join('');
 const rules = lines('DOMAIN-SUFFIX', 400);
 const nodes = lines('节点', 200);
+
+/** The pieces, counted in UTF-8 bytes, make the text's bytes from the base's. */
+function expectBytesRebuilt(pieces: TextPiece[], base: string, text: string): void {
+  const baseBytes = Buffer.from(base, 'utf8');
+  const byteRanges = toUtf8Ranges(pieces, base, baseBytes.length);
+  const rebuilt = Buffer.concat(
+    byteRanges.map((p) => (typeof p === 'string' ? Buffer.from(p) : baseBytes.subarray(...p))),
+  );
+  expect(rebuilt.equals(Buffer.from(text, 'utf8'))).toBe(true);
+}
 
 describe('textPieces', () => {
   // [case, base, text, most literal characters expected]
@@ -27,16 +44,41 @@ describe('textPieces', () => {
     expect(joinPieces(pieces, base)).toBe(text);
     if (literal !== Infinity) expect(literalLength(pieces)).toBeLessThanOrEqual(literal);
     else expect(pieces).toEqual([text]);
-    // The same pieces counted in UTF-8 bytes make the text's bytes from the base's.
-    const baseBytes = Buffer.from(base, 'utf8');
-    const byteRanges = toUtf8Ranges(pieces, base, baseBytes.length);
-    const rebuilt = Buffer.concat(
-      byteRanges.map((p) => (typeof p === 'string' ? Buffer.from(p) : baseBytes.subarray(...p))),
-    );
-    expect(rebuilt.equals(Buffer.from(text, 'utf8'))).toBe(true);
+    expectBytesRebuilt(pieces, base, text);
   });
 
   it('sends short texts whole', () => {
     expect(textPieces('[General]\n', '[General]\n')).toEqual(['[General]\n']);
+  });
+});
+
+describe('editedPieces', () => {
+  const base = `[General]\n${nodes}[Rule]\n${rules}😀${rules}🐀${rules}`;
+  const template = `[General]\ntun-fd = PLACEHOLDER\n[Rule]\n${rules}😀${rules}🐀${rules}`;
+  const pieces = textPieces(template, base);
+  const earlier = { text: template, pieces };
+
+  // [case, text]
+  const edits: [string, string][] = [
+    ['one line changed', template.replace('PLACEHOLDER', '17')],
+    // Inside copies of the base: the first pair keeps its first half, the second its last.
+    ['a pair changed after its first half', template.replace('😀', '😁')],
+    ['a pair changed before its last half', template.replace('🐀', '𐀀')],
+    ['a line added at the end', `${template}FINAL,DIRECT\n`],
+    ['a line changed at the start', template.replace('[General]', '[Général]')],
+    ['the same text', template],
+  ];
+  it.each(edits)('%s: cuts the earlier pieces around the change', (_name, text) => {
+    const edited = editedPieces(text, earlier, 64);
+    expect(edited).toBeDefined();
+    expect(joinPieces(edited ?? [], base)).toBe(text);
+    expectBytesRebuilt(edited ?? [], base, text);
+    expect(literalLength(edited ?? [])).toBeLessThanOrEqual(literalLength(pieces) + 64);
+  });
+
+  it('finds nothing when the texts differ in more than the change allowed', () => {
+    const twoPlaces = template.replace('PLACEHOLDER', '17').replace('-399,', '-399x,');
+    expect(editedPieces(twoPlaces, earlier, 64)).toBeUndefined();
+    expect(editedPieces(`${template}${'x'.repeat(65)}`, earlier, 64)).toBeUndefined();
   });
 });

@@ -47,6 +47,64 @@ export function textPieces(
   return search.out;
 }
 
+/**
+ * `text` as pieces of the base that `earlier.pieces` describe `earlier.text` with, when the two
+ * texts differ only in one stretch of at most `maxChange` characters: the earlier pieces are
+ * cut around it and the stretch goes literally, without searching the base again. Undefined
+ * when they differ more.
+ *
+ *     const runtime = editedPieces(runtimeText, { text: template, pieces }, 4096);
+ */
+export function editedPieces(
+  text: string,
+  earlier: { readonly text: string; readonly pieces: readonly TextPiece[] },
+  maxChange: number,
+): TextPiece[] | undefined {
+  const old = earlier.text;
+  if (Math.abs(text.length - old.length) > maxChange) return undefined;
+  const limit = Math.min(text.length, old.length);
+  let head = commonPrefix(text, 0, old, 0, limit);
+  // All but at most `maxChange` characters after the head must be shared: one comparison
+  // settles most of it, and the search for the end of the change stays within the rest.
+  const sure = Math.max(0, limit - head - maxChange);
+  if (text.slice(text.length - sure) !== old.slice(old.length - sure)) return undefined;
+  let tail =
+    sure + commonSuffix(text, text.length - sure, old, old.length - sure, limit - head - sure);
+  // The cuts fall between two characters, never inside a surrogate pair.
+  if (head > 0 && isHighSurrogate(text.charCodeAt(head - 1))) head--;
+  if (tail > 0 && isLowSurrogate(text.charCodeAt(text.length - tail))) tail--;
+  if (text.length - head - tail > maxChange) return undefined;
+  const out: TextPiece[] = [];
+  cutPieces(earlier.pieces, 0, head, out);
+  pushLiteral(out, text.slice(head, text.length - tail));
+  cutPieces(earlier.pieces, old.length - tail, old.length, out);
+  return out;
+}
+
+/** Appends the pieces that make characters [from, to) of the text `pieces` make. */
+function cutPieces(pieces: readonly TextPiece[], from: number, to: number, out: TextPiece[]): void {
+  let at = 0;
+  for (const piece of pieces) {
+    if (at >= to) return;
+    const length = typeof piece === 'string' ? piece.length : piece[1] - piece[0];
+    const start = Math.max(from, at) - at;
+    const end = Math.min(to, at + length) - at;
+    if (start < end) {
+      if (typeof piece === 'string') pushLiteral(out, piece.slice(start, end));
+      else out.push([piece[0] + start, piece[0] + end]);
+    }
+    at += length;
+  }
+}
+
+/** Appends a literal text, joined to a literal before it. */
+function pushLiteral(out: TextPiece[], text: string): void {
+  if (text.length === 0) return;
+  const last = out.at(-1);
+  if (typeof last === 'string') out[out.length - 1] = last + text;
+  else out.push(text);
+}
+
 /** The text that `pieces` make of `base`. */
 export function joinPieces(pieces: readonly TextPiece[], base: string): string {
   return pieces.map((piece) => (typeof piece === 'string' ? piece : base.slice(...piece))).join('');
@@ -166,11 +224,7 @@ function split(s: Search, ts: number, te: number, bs: number, be: number): void 
 }
 
 function literal(s: Search, start: number, end: number): void {
-  if (end <= start) return;
-  const piece = s.text.slice(start, end);
-  const last = s.out.at(-1);
-  if (typeof last === 'string') s.out[s.out.length - 1] = last + piece;
-  else s.out.push(piece);
+  if (end > start) pushLiteral(s.out, s.text.slice(start, end));
 }
 
 /** Names base[bs, bs + length) for text[ts, ts + length), keeping surrogate pairs whole. */
