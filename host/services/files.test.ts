@@ -26,6 +26,8 @@ vi.mock('node:fs/promises', async (importOriginal) => {
     return real.readFile(path, ...rest);
   }) as typeof real.readFile;
   const open: typeof real.open = async (...args) => {
+    const [path, flags] = args;
+    if (typeof path === 'string' && flags === 'r') fileReads.push(path);
     const handle = await real.open(...args);
     if (failingSync.on) {
       handle.sync = () =>
@@ -381,18 +383,26 @@ describe('NodeFiles', () => {
       expect(readFileSync(other, 'utf8')).toBe(`${general}B\n`);
       expect(fileReads.filter((path) => path.endsWith('feed.conf'))).toHaveLength(1);
 
-      // Rewritten in place: same size, same modification time, other bytes.
+      // Rewritten in place: same size, same modification time, other bytes; longer; shorter.
       const { mtime } = statSync(basePath);
-      writeFileSync(basePath, base.replace('a.example', 'b.example'));
-      utimesSync(basePath, mtime, mtime);
-      const stale = files.writeTextFrom(target, { path: basePath, version }, [[0, head]]);
-      await expect(stale).rejects.toMatchObject({ code: 'stale_base' });
-      expect(fileReads.filter((path) => path.endsWith('feed.conf'))).toHaveLength(2);
+      for (const changed of [
+        base.replace('a.example', 'b.example'),
+        `${base}x`,
+        base.slice(0, -1),
+      ]) {
+        writeFileSync(basePath, changed);
+        utimesSync(basePath, mtime, mtime);
+        const stale = files.writeTextFrom(target, { path: basePath, version }, [[0, head]]);
+        await expect(stale).rejects.toMatchObject({ code: 'stale_base' });
+      }
+      // Each read again, compared with the bytes found right, then read whole and hashed.
+      expect(fileReads.filter((path) => path.endsWith('feed.conf'))).toHaveLength(7);
 
-      // The same bytes again.
+      // The same bytes again: the comparison is enough.
       writeFileSync(basePath, base);
       await files.writeTextFrom(target, { path: basePath, version }, [[0, head]]);
       expect(readFileSync(target, 'utf8')).toBe(general);
+      expect(fileReads.filter((path) => path.endsWith('feed.conf'))).toHaveLength(8);
     });
 
     it('names a missing base stale, and refuses a base outside the data directory', async () => {

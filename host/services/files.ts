@@ -2,6 +2,7 @@ import {
   copyFile,
   lstat,
   mkdir,
+  open,
   readFile,
   readdir,
   readlink,
@@ -455,6 +456,8 @@ function versionOf(parts: readonly Uint8Array[]): TextVersion {
 class BaseReads {
   private readonly reading = new Map<string, Promise<Buffer>>();
   private checked: { real: string; version: string; bytes: Buffer } | undefined;
+  private scratch: Buffer | undefined;
+  private scratchInUse = false;
 
   read(real: string, base: TextBase): Promise<Buffer> {
     const key = `${base.version}\0${real}`;
@@ -468,19 +471,51 @@ class BaseReads {
   }
 
   private async readChecked(real: string, base: TextBase): Promise<Buffer> {
+    const checked = this.checked;
+    const known = checked?.real === real && checked.version === base.version;
     let bytes: Buffer;
     try {
+      if (known && (await this.holds(real, checked.bytes))) return checked.bytes;
       bytes = await readFile(real);
     } catch (error) {
       if (errnoOf(error) === 'ENOENT') throw staleBase(base.path);
       throw platformErrorFrom(error, base.path);
     }
-    const checked = this.checked;
-    const known = checked?.real === real && checked.version === base.version;
-    if (known && checked.bytes.equals(bytes)) return bytes;
     if (versionOf([bytes]).version !== base.version) throw staleBase(base.path);
-    this.checked = { real, version: base.version, bytes };
+    this.checked =
+      bytes.length <= MAX_PIECED_TEXT_BYTES ? { real, version: base.version, bytes } : undefined;
     return bytes;
+  }
+
+  /**
+   * Whether the file holds exactly `bytes`, read into a buffer kept for these reads (a fresh
+   * one of megabytes costs more than the read); false also while another read uses it.
+   */
+  private async holds(real: string, bytes: Buffer): Promise<boolean> {
+    if (this.scratchInUse) return false;
+    this.scratchInUse = true;
+    try {
+      // One byte more than expected tells a longer file.
+      const size = bytes.length + 1;
+      if (this.scratch === undefined || this.scratch.length < size) {
+        this.scratch = Buffer.allocUnsafe(size);
+      }
+      const into = this.scratch.subarray(0, size);
+      const handle = await open(real, 'r');
+      let length = 0;
+      try {
+        for (;;) {
+          const { bytesRead } = await handle.read(into, length, size - length, length);
+          length += bytesRead;
+          if (bytesRead === 0 || length === size) break;
+        }
+      } finally {
+        await handle.close();
+      }
+      return length === bytes.length && into.subarray(0, length).equals(bytes);
+    } finally {
+      this.scratchInUse = false;
+    }
   }
 }
 
