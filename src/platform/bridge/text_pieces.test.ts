@@ -12,6 +12,7 @@ const lines = (prefix: string, count: number): string =>
   Array.from({ length: count }, (_, i) => `${prefix}-${i},example,DIRECT\n`).join('');
 const rules = lines('DOMAIN-SUFFIX', 400);
 const nodes = lines('节点', 200);
+const blocks = ['A', 'B', 'C', 'D'].map((name) => lines(`DOMAIN-${name}`, 100));
 
 /** The pieces, counted in UTF-8 bytes, make the text's bytes from the base's. */
 function expectBytesRebuilt(pieces: TextPiece[], base: string, text: string): void {
@@ -37,6 +38,13 @@ describe('textPieces', () => {
       10,
     ],
     ['pairs at the edges of a copy', `😀${rules}😀${rules}😀`, `😁${rules}😂${rules}😃`, 10],
+    // Each first search spans a line the text lacks.
+    [
+      'lines removed where the searches look',
+      blocks.join('; next\n'),
+      `X\n${blocks.join('')}Y`,
+      10,
+    ],
   ];
 
   it.each(cases)('%s: the pieces make the text again', (_name, base, text, literal) => {

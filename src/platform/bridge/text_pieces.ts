@@ -197,10 +197,14 @@ function split(s: Search, ts: number, te: number, bs: number, be: number): void 
     if (tail > 0) copy(s, te - tail, be - tail, tail);
     return;
   }
-  for (const at of PROBE_AT) {
+  // A probe that spans a difference finds nothing: when all do, the stretches just after them
+  // are tried (evenly spaced probes can each fall on one of evenly spaced removed lines).
+  const probes = PROBE_AT.map((at) => ts + Math.floor((te - ts - PROBE_LENGTH) * at));
+  for (const probe of probes.slice())
+    probes.push(Math.min(probe + PROBE_LENGTH, te - PROBE_LENGTH));
+  for (const probe of probes) {
     if (s.budget <= 0) break;
     s.budget--;
-    const probe = ts + Math.floor((te - ts - PROBE_LENGTH) * at);
     const found = base.indexOf(text.slice(probe, probe + PROBE_LENGTH), bs);
     if (found === -1 || found + PROBE_LENGTH > be) continue;
     const back = commonSuffix(text, probe, base, found, Math.min(probe - ts, found - bs));
