@@ -13,6 +13,7 @@ import { ServiceStatus } from '@/bloc/states/service_state';
 import { useAppLocalizations } from '@/l10n';
 import { SplashPage } from '@/pages/splash_page';
 import { debugPrint } from '@/platform/debug_log';
+import { whenIdle } from '@/platform/idle';
 import { useBackCloses, useNavigator } from '@/platform/navigation';
 import { BlocListener, useBlocSelector } from '@/platform/react';
 import { HomeView } from '@/views/home_view';
@@ -44,22 +45,16 @@ function useCoveredByPage(): boolean {
  */
 function useIdleSinceMount(): boolean {
   const [idle, setIdle] = useState(false);
-  useEffect(() => {
-    const done = (): void => {
-      setIdle(true);
-    };
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(done, 0);
-      return () => {
-        clearTimeout(timer);
-      };
-    }
-    const cancel = cancelIdleCallback;
-    const handle = requestIdleCallback(done, { timeout: 1_000 });
-    return () => {
-      cancel(handle);
-    };
-  }, []);
+  useEffect(
+    () =>
+      whenIdle(
+        () => {
+          setIdle(true);
+        },
+        { timeoutMs: 1_000 },
+      ),
+    [],
+  );
   return idle;
 }
 

@@ -1,3 +1,4 @@
+import { whenIdle } from '@/platform/idle';
 import type { TextPiece, TextVersion } from './protocol';
 
 type Piecing = typeof import('./text_pieces');
@@ -6,11 +7,6 @@ type Piecing = typeof import('./text_pieces');
 // after one is known rather than with the first screen; until it is there, writes go whole.
 let piecing: Piecing | undefined;
 let piecingLoad: Promise<void> | undefined;
-
-function whenIdle(then: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout: 2_000 });
-  else setTimeout(then, 0);
-}
 
 /** Fetches the piecing code in idle time (once; again after a failed fetch). */
 function loadPiecing(): Promise<void> {

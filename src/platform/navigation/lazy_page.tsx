@@ -6,6 +6,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
+import { whenIdle } from '@/platform/idle';
 
 /** A page component whose module is fetched when it first renders, or earlier by `prefetch`. */
 export type LazyPage<P extends object> = ComponentType<P> & {
@@ -111,19 +112,18 @@ export function lazyPage(
 function prefetchOthersWhenIdle(): void {
   if (idlePrefetchStarted) return;
   idlePrefetchStarted = true;
-  const whenIdle = (then: () => void): void => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout: 2_000 });
-    else setTimeout(then, 200);
-  };
   const next = (index: number): void => {
     const prefetch = prefetchers[index];
     if (prefetch === undefined) return;
-    whenIdle(() => {
-      const onward = (): void => {
-        next(index + 1);
-      };
-      prefetch().then(onward, onward);
-    });
+    whenIdle(
+      () => {
+        const onward = (): void => {
+          next(index + 1);
+        };
+        prefetch().then(onward, onward);
+      },
+      { fallbackMs: 200 },
+    );
   };
   next(0);
 }
