@@ -2,7 +2,8 @@ import { createAccount } from './accounts';
 import { isoAt, type BackendContext } from './context';
 import { randomId } from './ids';
 import { findPlanByName } from './plans';
-import { DAY_MS, KIB_PER_GIB, addMonths, createService } from './services';
+import { DAY_MS, addMonths, createService } from './services';
+import { kibPerGib } from '@/shared/service_wire';
 
 export interface DemoAccount {
   email: string;
@@ -33,7 +34,7 @@ export async function seedDemoAccount(ctx: BackendContext, demo: DemoAccount): P
     transferGiB: transfer,
     expireAt: addMonths(boughtAt, 12),
     startedAt: now - 9 * DAY_MS,
-    usedTransfer: Math.round(23.4 * KIB_PER_GIB),
+    usedTransfer: Math.round(23.4 * kibPerGib),
   });
   ctx.db
     .prepare('UPDATE services SET created_at = ? WHERE id = ?')

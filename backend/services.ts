@@ -2,34 +2,12 @@ import { isoAt, requireAccount, type BackendContext } from './context';
 import { json } from './http_util';
 import { randomId } from './ids';
 import type { Route } from './router';
+import { kibPerGib, type ServiceJson } from '@/shared/service_wire';
 
-/** KiB in one GiB: service traffic is counted in KiB. */
-export const KIB_PER_GIB = 1024 * 1024;
-
-export interface ServiceRow {
+/** A service's row: its wire fields, its place in the table and its account. */
+export interface ServiceRow extends ServiceJson {
   seq: number;
-  id: string;
   account_id: number;
-  unique_id: string;
-  plan: string;
-  total_transfer: number;
-  used_transfer: number;
-  created_at: string;
-  expire_at: string;
-  started_at: string;
-  settlement_at: string;
-}
-
-export interface ServiceJson {
-  id: string;
-  unique_id: string;
-  plan: string;
-  total_transfer: number;
-  used_transfer: number;
-  created_at: string;
-  expire_at: string;
-  started_at: string;
-  settlement_at: string;
 }
 
 export function serviceJson(row: ServiceRow): ServiceJson {
@@ -91,7 +69,7 @@ export function createService(ctx: BackendContext, service: NewService): Service
       service.accountId,
       randomId(18),
       service.plan,
-      Math.round(service.transferGiB * KIB_PER_GIB),
+      Math.round(service.transferGiB * kibPerGib),
       service.usedTransfer ?? 0,
       isoAt(now),
       isoAt(service.expireAt),

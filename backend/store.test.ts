@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ORDERS_PAGE_SIZE } from './orders';
-import type { ServiceJson } from './services';
-import { DAY_MS, KIB_PER_GIB, addMonths } from './services';
+import { kibPerGib, type ServiceJson } from '@/shared/service_wire';
+import { DAY_MS, addMonths } from './services';
 import { TestBackend } from './test_support';
 
 let backend: TestBackend;
@@ -46,7 +46,7 @@ describe('trial plan', () => {
     expect(claim.status).toBe(200);
     const [trial, ...rest] = await services(token);
     expect(rest).toEqual([]);
-    expect(trial).toMatchObject({ plan: 'trial_1', total_transfer: KIB_PER_GIB, used_transfer: 0 });
+    expect(trial).toMatchObject({ plan: 'trial_1', total_transfer: kibPerGib, used_transfer: 0 });
     const length = Date.parse(trial?.expire_at ?? '') - Date.parse(trial?.created_at ?? '');
     expect(length).toBe(3 * DAY_MS);
 
@@ -108,7 +108,7 @@ describe('orders and the payment page', () => {
     const [service] = await services(token);
     expect(service).toMatchObject({
       plan: 'traffic_1',
-      total_transfer: 100 * KIB_PER_GIB,
+      total_transfer: 100 * kibPerGib,
       used_transfer: 0,
     });
     expect(Date.parse(service?.expire_at ?? '')).toBe(

@@ -1,11 +1,7 @@
+import { emailAddressPattern, minPasswordLength } from '@/shared/account_rules';
 import { HttpError } from './http_util';
 import type { FormFields } from './router';
 
-// The same address rule the app's sign-in forms apply.
-const EMAIL =
-  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?)*$/;
-
-export const MIN_PASSWORD_LENGTH = 6;
 export const MAX_PASSWORD_LENGTH = 1024;
 
 /** Fields taken exactly as typed: blanks are part of a password, so only an empty one is missing. */
@@ -23,12 +19,13 @@ export function requireFields(form: FormFields, names: readonly string[]): void 
 /** A normalised address (trimmed, lower case) or a 422 "invalid_email". */
 export function checkEmail(value: string): string {
   const email = value.trim();
-  if (email.length > 320 || !EMAIL.test(email)) throw new HttpError(422, ['invalid_email']);
+  if (email.length > 320 || !emailAddressPattern.test(email))
+    throw new HttpError(422, ['invalid_email']);
   return email.toLowerCase();
 }
 
 export function checkPassword(value: string): string {
-  if (value.length < MIN_PASSWORD_LENGTH) throw new HttpError(422, ['password_too_short']);
+  if (value.length < minPasswordLength) throw new HttpError(422, ['password_too_short']);
   if (value.length > MAX_PASSWORD_LENGTH) throw new HttpError(422, ['password_too_long']);
   return value;
 }

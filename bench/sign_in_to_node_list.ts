@@ -9,7 +9,7 @@ import { copyFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_ACCOUNT } from '../backend/seed';
-import { geoDatabaseSource } from '../scripts/geo_asset_plugin';
+import { geoDatabaseSource } from '../common/geo_database';
 import { startBenchApp } from './app_env';
 import { goalLine, median, msRow, printTable } from './table';
 

@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { KEY_PARAM } from '../src/platform/bridge/protocol';
+import { KEY_PARAM } from '@/platform/bridge/protocol';
 import { bridgeSecret } from './bridge/bridge_secret';
 import { BridgeServer } from './bridge/bridge_server';
 import { registerServiceChannels } from './bridge/service_channels';

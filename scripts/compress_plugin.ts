@@ -3,10 +3,7 @@ import { extname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
-import {
-  PRECOMPRESSED_ENCODINGS,
-  type PrecompressedEncoding,
-} from '../host/bridge/content_encoding.ts';
+import { PRECOMPRESSED_ENCODINGS, type PrecompressedEncoding } from '../common/precompressed.ts';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);

@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
-import { geoAssetName, geoAssetPlugin, geoDatabaseSource } from './geo_asset_plugin';
+import { geoDatabaseSource } from '../common/geo_database';
+import { geoAssetName } from '../src/shared/asset_names';
+import { geoAssetPlugin } from './geo_asset_plugin';
 
 describe('geoAssetPlugin', () => {
   let dir = '';

@@ -1,16 +1,7 @@
 import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
-
-/** The app's asset name of the GeoIP database, as the config store asks for it. */
-export const geoAssetName = 'assets/geo.mmdb';
-
-const require = createRequire(import.meta.url);
-
-/** The country database (MaxMind format, CC0) that ships as the app's GeoIP asset. */
-export function geoDatabaseSource(): string {
-  return require.resolve('@ip-location-db/geo-whois-asn-country-mmdb/geo-whois-asn-country.mmdb');
-}
+import { geoDatabaseSource } from '../common/geo_database.ts';
+import { geoAssetName } from '../src/shared/asset_names.ts';
 
 /**
  * Bundles the GeoIP database as the app asset "assets/geo.mmdb", byte for byte; the dev server

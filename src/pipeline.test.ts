@@ -83,7 +83,7 @@ describe('configuration pipeline', { timeout: 30_000 }, () => {
       vpnDelays: { connectMs: 0, reloadMs: 0, disconnectMs: 0 },
     });
     // The GeoIP asset, as the build bundles it.
-    const { geoDatabaseSource } = await import('../scripts/geo_asset_plugin');
+    const { geoDatabaseSource } = await import('../common/geo_database');
     const { copyFile, mkdir } = await import('node:fs/promises');
     await mkdir(join(dir, 'assets/assets'), { recursive: true });
     await copyFile(geoDatabaseSource(), join(dir, 'assets/assets/geo.mmdb'));

@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
-import { PlatformError } from '../../src/platform/services';
+import { PlatformError } from '@/platform/services';
 import {
   BRIDGE_PATH,
   KEY_CHECK_PATH,
@@ -10,7 +10,7 @@ import {
   parseBridgeMessage,
   type BridgeCall,
   type BridgeReply,
-} from '../../src/platform/bridge/protocol';
+} from '@/platform/bridge/protocol';
 import type { HostChannels } from '../services/channels';
 
 /** Largest message the bridge accepts (a feed or the GeoIP database in base64 fits easily). */

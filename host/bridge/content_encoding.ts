@@ -1,11 +1,3 @@
-/** The encodings the build writes beside a file, best first, with the suffix of their file. */
-export const PRECOMPRESSED_ENCODINGS = [
-  { encoding: 'br', suffix: '.br' },
-  { encoding: 'gzip', suffix: '.gz' },
-] as const;
-
-export type PrecompressedEncoding = (typeof PRECOMPRESSED_ENCODINGS)[number];
-
 /**
  * Whether an Accept-Encoding header allows an encoding: a name (or "*") with a weight
  * above 0; a name listed with q=0 is refused even where "*" would allow it.

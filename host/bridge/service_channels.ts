@@ -4,14 +4,14 @@ import {
   type FileStamp,
   type HttpMethod,
   type HttpRequest,
-} from '../../src/platform/services';
+} from '@/platform/services';
 import {
   decodeBase64,
   encodeBase64,
   ServiceChannel,
   type TextBase,
   type TextPiece,
-} from '../../src/platform/bridge/protocol';
+} from '@/platform/bridge/protocol';
 import type { HostChannels } from '../services/channels';
 import type { NodeServices } from '../services/node_platform';
 

@@ -2,7 +2,8 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
-import { PRECOMPRESSED_ENCODINGS, acceptedEncodings } from './content_encoding';
+import { PRECOMPRESSED_ENCODINGS } from '../../common/precompressed';
+import { acceptedEncodings } from './content_encoding';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -1,6 +1,6 @@
 import { appendFile, mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { AnalyticsOptions, AnalyticsService } from '../../src/platform/services';
+import type { AnalyticsOptions, AnalyticsService } from '@/platform/services';
 
 export const ANALYTICS_FILE_NAME = 'analytics.jsonl';
 

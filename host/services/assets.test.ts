@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdirSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { geoDatabaseSource } from '../../scripts/geo_asset_plugin';
+import { geoDatabaseSource } from '../../common/geo_database';
 import { makeTempDir } from '../testing/temp_dir';
 import { NodeAssets, type NodeAssetsOptions } from './assets';
 import { NodeFiles } from './files';

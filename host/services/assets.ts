@@ -1,8 +1,9 @@
 import { readFile, realpath } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { join, resolve, sep } from 'node:path';
-import { PlatformError, type AssetsService } from '../../src/platform/services';
-import { geoAssetName, geoDatabaseSource } from '../../scripts/geo_asset_plugin';
+import { PlatformError, type AssetsService } from '@/platform/services';
+import { geoAssetName } from '@/shared/asset_names';
+import { geoDatabaseSource } from '../../common/geo_database';
 import { errnoOf, platformErrorFrom } from './errors';
 import type { NodeFiles } from './files';
 

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { lstatSync, readdirSync, unlinkSync } from 'node:fs';
 import { open, rename, unlink, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import { isTemporaryName, temporaryName } from '../../src/platform/temporary_names';
+import { isTemporaryName, temporaryName } from '@/platform/temporary_names';
 
 /** Most buffers one vectored write takes (the system's IOV_MAX is at least 1024). */
 const WRITEV_MAX_PARTS = 1024;

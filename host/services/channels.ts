@@ -1,8 +1,4 @@
-import {
-  PlatformError,
-  type MethodCallHandler,
-  type MethodChannels,
-} from '../../src/platform/services';
+import { PlatformError, type MethodCallHandler, type MethodChannels } from '@/platform/services';
 
 /**
  * The host's end of the named method channels: a handler per channel for the calls the app

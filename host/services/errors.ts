@@ -1,4 +1,4 @@
-import { PlatformError } from '../../src/platform/services';
+import { PlatformError } from '@/platform/services';
 
 /** Maps a Node file-system or socket failure to the platform's error codes. */
 export function platformErrorFrom(error: unknown, what: string): PlatformError {

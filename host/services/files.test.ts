@@ -10,8 +10,8 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
-import { PlatformError } from '../../src/platform/services';
-import type { TextPiece } from '../../src/platform/bridge/protocol';
+import { PlatformError } from '@/platform/services';
+import type { TextPiece } from '@/platform/bridge/protocol';
 import { makeTempDir } from '../testing/temp_dir';
 import { NodeFiles } from './files';
 

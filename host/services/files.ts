@@ -22,9 +22,9 @@ import {
   type FileStamp,
   type FileStat,
   type FilesService,
-} from '../../src/platform/services';
-import { isTemporaryName } from '../../src/platform/temporary_names';
-import type { TextBase, TextPiece, TextVersion } from '../../src/platform/bridge/protocol';
+} from '@/platform/services';
+import { isTemporaryName } from '@/platform/temporary_names';
+import type { TextBase, TextPiece, TextVersion } from '@/platform/bridge/protocol';
 import { removeTemporaryFiles, temporaryPathFor, writeFileAtomically } from './atomic_write';
 import { errnoOf, platformErrorFrom } from './errors';
 

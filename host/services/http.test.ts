@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { createServer as createTcpServer } from 'node:net';
 import { NodeHttp } from './http';
-import { PlatformError } from '../../src/platform/services';
+import { PlatformError } from '@/platform/services';
 
 interface Seen {
   method: string;

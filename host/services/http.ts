@@ -6,7 +6,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type HttpService,
-} from '../../src/platform/services';
+} from '@/platform/services';
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 5_000;
 /** The largest answer body read into memory; a larger one fails with code `too_large`. */

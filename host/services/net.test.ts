@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type LookupFunction, type Server } from 'node:net';
-import { PlatformError } from '../../src/platform/services';
+import { PlatformError } from '@/platform/services';
 import { NodeNet } from './net';
 
 function listen(server: Server): Promise<number> {

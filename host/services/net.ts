@@ -1,6 +1,6 @@
 import { connect as tcpConnect, type LookupFunction } from 'node:net';
 import { performance } from 'node:perf_hooks';
-import { PlatformError, type NetService } from '../../src/platform/services';
+import { PlatformError, type NetService } from '@/platform/services';
 import { ConcurrencyLimit } from './concurrency_limit';
 
 /** Probes connecting at once; the rest wait their turn, so descriptors stay available. */

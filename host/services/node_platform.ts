@@ -10,7 +10,7 @@ import type {
   Platform,
   PreferencesService,
   UrlOpener,
-} from '../../src/platform/services';
+} from '@/platform/services';
 import {
   NOTIFICATION_CHANNEL,
   SET_VPN_STATUS,

@@ -1,4 +1,4 @@
-import type { PackageInfo } from '../../src/platform/services';
+import type { PackageInfo } from '@/platform/services';
 import { buildSettingsFromEnv } from '../../build_settings';
 
 /** Version name and build number, as the app is built with the same environment. */

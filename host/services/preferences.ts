@@ -1,8 +1,8 @@
 import { readFile, rename, unlink } from 'node:fs/promises';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { PreferencesService } from '../../src/platform/services';
-import { isTemporaryName } from '../../src/platform/temporary_names';
+import type { PreferencesService } from '@/platform/services';
+import { isTemporaryName } from '@/platform/temporary_names';
 import { removeTemporaryFiles, writeFileAtomically } from './atomic_write';
 import { errnoOf, platformErrorFrom } from './errors';
 

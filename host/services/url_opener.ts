@@ -1,5 +1,5 @@
-import { PlatformError, type UrlOpener } from '../../src/platform/services';
-import { isWebAddress } from '../../src/platform/web_address';
+import { PlatformError, type UrlOpener } from '@/platform/services';
+import { isWebAddress } from '@/platform/web_address';
 
 /**
  * The host has no screen of its own: an address to open is recorded (tests read `opened`) and

@@ -1,4 +1,4 @@
-import { parseIni } from '../../src/ini';
+import { parseIni } from '@/ini';
 
 /** The placeholder the template carries where the running tunnel's descriptor goes. */
 export const TUN_FD_PLACEHOLDER = 'REPLACE_ME_WITH_FD';

@@ -1,6 +1,6 @@
 import { mkdir, open, type FileHandle } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { PlatformError } from '../../src/platform/services';
+import { PlatformError } from '@/platform/services';
 import type { NodeFiles } from '../services/files';
 import { checkTemplate, fillDescriptor, readTunFd } from './template_check';
 

@@ -16,7 +16,8 @@ import { ConfigStatus, type ConfigState } from '@/bloc/states/config_state';
 import type { Node } from '@/models/node';
 import { setDebugSink } from '@/platform/debug_log';
 import { CopyingAssets } from '@/repositories/asset_test_fakes';
-import { ConfigRepository, geoAssetName } from '@/repositories/config_repository';
+import { ConfigRepository } from '@/repositories/config_repository';
+import { geoAssetName } from '@/shared/asset_names';
 import { ConfigBloc } from './config_bloc';
 
 const feedA = '[Proxy]\nDIRECT = direct\nA-1 = ss, 127.0.0.1, 1001\n[Rule]\nFINAL,DEFAULT';

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DateTimeValue } from './date_time_value';
-import { Service, type ServiceJson } from './service';
+import type { ServiceJson } from '@/shared/service_wire';
+import { Service } from './service';
 
 function service(change: Partial<ServiceJson> = {}): Service {
   return Service.fromJson({

@@ -1,18 +1,6 @@
 import { DateTimeValue } from './date_time_value';
 import { JsonFields } from './json_fields';
-
-/** The JSON form of a {@link Service}, keys in this order. */
-export interface ServiceJson {
-  id: string;
-  unique_id: string;
-  plan: string;
-  total_transfer: number;
-  used_transfer: number;
-  created_at: string;
-  expire_at: string;
-  started_at: string;
-  settlement_at: string;
-}
+import { kibPerGib, type ServiceJson } from '@/shared/service_wire';
 
 export interface ServiceFields {
   id: string;
@@ -28,8 +16,6 @@ export interface ServiceFields {
 
 /** The `id` of the placeholder service. */
 export const fakeServiceId = '<fake>';
-
-const kibPerGib = 1024 * 1024;
 
 function gib(kib: number): string {
   return (kib / kibPerGib).toFixed(2);

@@ -1,5 +1,6 @@
 import { JsonFields } from './json_fields';
-import { Service, type ServiceJson } from './service';
+import type { ServiceJson } from '@/shared/service_wire';
+import { Service } from './service';
 
 /** The JSON form of {@link Services}. */
 export interface ServicesJson {

@@ -1,4 +1,4 @@
-import type { ServiceJson } from './service';
+import type { ServiceJson } from '@/shared/service_wire';
 
 /** The backend's JSON for a service `id` that runs until 2999; `change` replaces any of its keys. */
 export function serviceJson(id: string, change: Partial<ServiceJson> = {}): ServiceJson {

@@ -1,5 +1,5 @@
 import { CopyingAssets } from '@/repositories/asset_test_fakes';
-import { geoAssetName } from '@/repositories/config_repository';
+import { geoAssetName } from '@/shared/asset_names';
 import {
   PlatformError,
   type FileEntry,

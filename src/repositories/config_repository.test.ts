@@ -8,7 +8,8 @@ import type { FilesService } from '@/platform/services';
 import { ReadAheadFiles } from '@/platform/read_ahead_files';
 import { CopyingAssets } from './asset_test_fakes';
 import { readStoredFeed } from './config_layout';
-import { ConfigRepository, InvalidConfigNameError, geoAssetName } from './config_repository';
+import { ConfigRepository, InvalidConfigNameError } from './config_repository';
+import { geoAssetName } from '@/shared/asset_names';
 
 const geoBytes = new Uint8Array([0, 1, 2, 250, 255, 10, 13]);
 

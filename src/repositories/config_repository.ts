@@ -16,9 +16,7 @@ import {
   templateName,
 } from './config_layout';
 import { signedInAssets, signedInFiles } from './session_storage';
-
-/** The app asset copied to "geo.mmdb". */
-export const geoAssetName = 'assets/geo.mmdb';
+import { geoAssetName } from '@/shared/asset_names';
 
 /** The GeoIP copies under way, by destination path (at most one each). */
 const geoDBCopies = new Map<string, Promise<void>>();

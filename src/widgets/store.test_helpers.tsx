@@ -12,7 +12,7 @@ import { NotificationVisible } from '@/bloc/states/notification_state';
 import { AppLocalizationsProvider, AppLocalizationsZh } from '@/l10n';
 import { Account } from '@/models/account';
 import type { JsonObject } from '@/models/json_fields';
-import type { ServiceJson } from '@/models/service';
+import type { ServiceJson } from '@/shared/service_wire';
 import type { SkuJson } from '@/models/sku';
 import { settle } from '@/platform/bloc/testing';
 import { setDebugSink } from '@/platform/debug_log';

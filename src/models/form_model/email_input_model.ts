@@ -1,14 +1,8 @@
+import { emailAddressPattern } from '@/shared/account_rules';
 import { InputModel } from './input_model';
 
 export const EmailInputError = { empty: 'empty', notAnEmail: 'notAnEmail' } as const;
 export type EmailInputError = (typeof EmailInputError)[keyof typeof EmailInputError];
-
-/**
- * An e-mail address: ASCII local-part characters, one "@", then one or more dot-separated labels
- * of letters, digits and hyphens that begin and end with a letter or digit.
- */
-export const emailAddressPattern =
-  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?)*$/;
 
 /**
  * The e-mail field's input.

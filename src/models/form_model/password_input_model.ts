@@ -1,10 +1,8 @@
+import { minPasswordLength } from '@/shared/account_rules';
 import { InputModel } from './input_model';
 
 export const PasswordInputError = { empty: 'empty', lengthInvalid: 'lengthInvalid' } as const;
 export type PasswordInputError = (typeof PasswordInputError)[keyof typeof PasswordInputError];
-
-/** The fewest UTF-16 code units a password may have; there is no upper bound. */
-export const minPasswordLength = 6;
 
 /**
  * The password field's input. Spaces count like any other character.
