@@ -74,6 +74,8 @@ describe('registration and activation', () => {
 
   it('keeps neither passwords nor tokens in the clear', async () => {
     const token = await backend.register('careful@orvo.local', 'very-secret-pass');
+    // The backend holds its store locked while it runs.
+    await backend.handle.close();
     const db = new Database(join(backend.dataDir, 'backend.sqlite'), { readonly: true });
     try {
       const dump = JSON.stringify([

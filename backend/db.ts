@@ -87,12 +87,35 @@ CREATE INDEX IF NOT EXISTS orders_by_account ON orders(account_id, seq);
 CREATE INDEX IF NOT EXISTS sessions_by_account ON sessions(account_id);
 `;
 
-/** Opens (creating when needed) the backend's database file and its schema. */
+/**
+ * Opens (creating when needed) the backend's database file and its schema. The backend is the
+ * file's only user and holds it locked while it runs: a read then takes no file lock of its own
+ * (a quarter of what a one-row read cost), and a second backend started on the same file fails
+ * at once instead of sharing it. Its `prepare`
+ * compiles each SQL text once and hands out the same statement for it afterwards, so the
+ * handlers can name their SQL where they use it without compiling it on every request.
+ */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
+  // Before the first access: an exclusive WAL database keeps its index in memory, not in a file.
+  db.pragma('locking_mode = EXCLUSIVE');
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  keepStatements(db);
   return db;
+}
+
+function keepStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const statements = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = statements.get(sql);
+    if (statement === undefined) {
+      statement = compile(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }

@@ -135,11 +135,10 @@ export async function startBackend(options: BackendOptions): Promise<BackendHand
 
   seedPlans(db);
 
-  const server = createServer((req, res) => {
-    void handle(req, res);
-  });
+  const server = createServer(handle);
 
-  async function dispatch(req: IncomingMessage): Promise<Reply> {
+  /** The route's reply; a promise only where something waits (a body, a delay, a handler). */
+  function dispatch(req: IncomingMessage): Reply | Promise<Reply> {
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -171,30 +170,52 @@ export async function startBackend(options: BackendOptions): Promise<BackendHand
     const fault = faultable.includes(found.route.name)
       ? controls.takeFault(found.route.name)
       : undefined;
-    if (fault?.delayMs) await sleep(fault.delayMs);
-    if (fault?.status !== undefined) {
-      if (fault.text !== undefined) {
-        return { status: fault.status, contentType: 'text/plain; charset=utf-8', body: fault.text };
+    if (fault === undefined) return found.route.handler(context);
+    return (async () => {
+      if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.status !== undefined) {
+        if (fault.text !== undefined) {
+          return {
+            status: fault.status,
+            contentType: 'text/plain; charset=utf-8',
+            body: fault.text,
+          };
+        }
+        return errorReply(fault.status, fault.errors ?? ['injected_failure']);
       }
-      return errorReply(fault.status, fault.errors ?? ['injected_failure']);
-    }
-    return found.route.handler(context);
+      return found.route.handler(context);
+    })();
   }
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    let reply: Reply;
+  function failureReply(req: IncomingMessage, error: unknown): Reply {
+    if (error instanceof HttpError) return errorReply(error.status, error.codes);
+    log(
+      `[backend] ${req.method ?? ''} ${req.url ?? ''} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
+    return json(500, { errors: ['internal_error'] });
+  }
+
+  // A reply that is ready at once is written at once, without a turn through the promise queue.
+  function handle(req: IncomingMessage, res: ServerResponse): void {
+    let reply: Reply | Promise<Reply>;
     try {
-      reply = await dispatch(req);
+      reply = dispatch(req);
     } catch (error) {
-      if (error instanceof HttpError) {
-        reply = errorReply(error.status, error.codes);
-      } else {
-        log(
-          `[backend] ${req.method ?? ''} ${req.url ?? ''} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-        );
-        reply = json(500, { errors: ['internal_error'] });
-      }
+      reply = failureReply(req, error);
     }
+    if (reply instanceof Promise) {
+      reply.then(
+        (ready) => {
+          send(req, res, ready);
+        },
+        (error: unknown) => {
+          send(req, res, failureReply(req, error));
+        },
+      );
+    } else send(req, res, reply);
+  }
+
+  function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
     if (res.destroyed) return;
     // Drain whatever body a handler did not read (or refused), so the connection stays usable.
     drainBody(req);

@@ -12,6 +12,7 @@ const CASES: readonly BenchRegistration[] = [
   { name: 'node-list-latency', load: () => import('./node_list_latency') },
   { name: 'node-list-large-feed', load: () => import('./node_list_large_feed') },
   { name: 'node-list-tap', load: () => import('./node_list_tap') },
+  { name: 'backend-services', load: () => import('./backend_services') },
 ];
 
 const ok = await runBench(CASES, process.argv.slice(2));

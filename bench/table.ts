@@ -21,10 +21,20 @@ export function times(value: number, floor: number): string {
   return `${(value / floor).toFixed(2)}×`;
 }
 
-/** A goal line: what was measured against what it must stay within, and whether it does. */
-export function goalLine(what: string, value: number, limit: number, unit = '×'): string {
-  const verdict = value <= limit ? 'met' : 'MISSED';
-  return `${what}: ${value.toFixed(2)}${unit} (goal ≤ ${String(limit)}${unit}) ${verdict}`;
+/**
+ * A goal line: what was measured against what it must stay within (at most `limit`, or at
+ * least it with `atLeast`), and whether it does.
+ */
+export function goalLine(
+  what: string,
+  value: number,
+  limit: number,
+  unit = '×',
+  atLeast = false,
+): string {
+  const verdict = (atLeast ? value >= limit : value <= limit) ? 'met' : 'MISSED';
+  const bound = atLeast ? '≥' : '≤';
+  return `${what}: ${value.toFixed(2)}${unit} (goal ${bound} ${String(limit)}${unit}) ${verdict}`;
 }
 
 /** The middle value of `values` (the mean of the two middle ones for an even count). */
