@@ -1,9 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { makeTempDir } from '../testing/temp_dir';
 import { ANALYTICS_FILE_NAME, NodeAnalytics } from './analytics';
+
+/** Appends to the analytics file so far. */
+const appends = vi.hoisted(() => ({ count: 0 }));
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:fs/promises')>();
+  return {
+    ...real,
+    appendFile: (...args: Parameters<typeof real.appendFile>) => {
+      appends.count++;
+      return real.appendFile(...args);
+    },
+  };
+});
 
 const options = {
   apiKey: 'k-secret',
@@ -64,6 +77,19 @@ describe('NodeAnalytics', () => {
     expect(records[1]).toMatchObject({ name: 'Orvo_page', params: { page: 'home' }, userId: null });
     expect(records[3]).toMatchObject({ name: 'Orvo_tap', params: {}, userId: '42' });
     expect(readFileSync(join(temp.dir, ANALYTICS_FILE_NAME), 'utf8')).not.toContain('k-secret');
+  });
+
+  it('appends the records that arrive together in one write, and later ones in the next', async () => {
+    const analytics = new NodeAnalytics({ dataDir: temp.dir });
+    appends.count = 0;
+    for (let i = 0; i < 37; i++) void analytics.logEvent('Orvo_burst', { n: String(i) });
+    await new Promise((resolve) => setImmediate(resolve));
+    for (let i = 37; i < 40; i++) void analytics.logEvent('Orvo_burst', { n: String(i) });
+    await analytics.flush();
+    expect(appends.count).toBe(2);
+    expect(lines().map((r) => (r.params as Record<string, string>).n)).toEqual(
+      Array.from({ length: 40 }, (_, i) => String(i)),
+    );
   });
 
   it('sends full batches to the collector and the rest on flush', async () => {

@@ -1,6 +1,7 @@
 import { appendFile, mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { AnalyticsOptions, AnalyticsService } from '@/platform/services';
+import { BatchQueue } from './batch_queue';
 
 export const ANALYTICS_FILE_NAME = 'analytics.jsonl';
 
@@ -33,13 +34,23 @@ export interface NodeAnalyticsOptions {
 
 /**
  * Analytics client. Every call returns at once: the record is queued, appended to the data
- * directory's file, and (with a collector) sent in batches. Failures of either are logged and
+ * directory's file with the others that arrive together (one append a batch), and (with a
+ * collector) sent in batches. Failures of either are logged and
  * dropped; they never reach or delay the caller. The project's api key is never written down.
  */
 export class NodeAnalytics implements AnalyticsService {
   readonly file: string;
   private userId: string | null = null;
-  private writing: Promise<void> = Promise.resolve();
+  private readonly lines = new BatchQueue<string>(async (lines) => {
+    try {
+      await mkdir(dirname(this.file), { recursive: true });
+      await appendFile(this.file, lines.join(''), { encoding: 'utf8', mode: 0o600 });
+    } catch (error) {
+      this.log(
+        `analytics: cannot append ${String(lines.length)} records to ${this.file}: ${String(error)}`,
+      );
+    }
+  });
   private pending: AnalyticsRecord[] = [];
   private timer: NodeJS.Timeout | null = null;
   private sending: Promise<void> = Promise.resolve();
@@ -88,7 +99,7 @@ export class NodeAnalytics implements AnalyticsService {
   /** Sends what is queued now and waits for the file and the collector (tests, shutdown). */
   async flush(): Promise<void> {
     this.sendBatch();
-    await Promise.all([this.writing, this.sending]);
+    await Promise.all([this.lines.settled(), this.sending]);
   }
 
   /** Flushes and stops the batch timer. */
@@ -99,15 +110,7 @@ export class NodeAnalytics implements AnalyticsService {
   }
 
   private record(record: AnalyticsRecord): void {
-    const line = JSON.stringify(record) + '\n';
-    this.writing = this.writing
-      .then(async () => {
-        await mkdir(dirname(this.file), { recursive: true });
-        await appendFile(this.file, line, { encoding: 'utf8', mode: 0o600 });
-      })
-      .catch((error: unknown) => {
-        this.log(`analytics: cannot append to ${this.file}: ${String(error)}`);
-      });
+    void this.lines.add(JSON.stringify(record) + '\n');
     // The collector takes events only; initialisation and user records stay in the file.
     if (this.options.collectorUrl === undefined || record.type !== 'event') return;
     this.pending.push(record);

@@ -4,18 +4,20 @@ import { join } from 'node:path';
 import { makeTempDir } from '../testing/temp_dir';
 import { NodePreferences, PREFERENCES_FILE_NAME } from './preferences';
 
-/** While on, every whole-file write fails as on a full disk. */
-const fullDisk = vi.hoisted(() => ({ on: false }));
+/** While on, every whole-file write fails as on a full disk; `writes` counts the attempts. */
+const fullDisk = vi.hoisted(() => ({ on: false, writes: 0 }));
 vi.mock('./atomic_write', async (importOriginal) => {
   const real = await importOriginal<typeof import('./atomic_write')>();
   return {
     ...real,
-    writeFileAtomically: (...args: Parameters<typeof real.writeFileAtomically>) =>
-      fullDisk.on
+    writeFileAtomically: (...args: Parameters<typeof real.writeFileAtomically>) => {
+      fullDisk.writes++;
+      return fullDisk.on
         ? Promise.reject(
             Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }),
           )
-        : real.writeFileAtomically(...args),
+        : real.writeFileAtomically(...args);
+    },
   };
 });
 
@@ -31,6 +33,7 @@ describe('NodePreferences', () => {
   });
   afterEach(() => {
     fullDisk.on = false;
+    fullDisk.writes = 0;
     temp.remove();
   });
 
@@ -64,6 +67,44 @@ describe('NodePreferences', () => {
     await Promise.all(Array.from({ length: 50 }, (_, i) => prefs.setString('n', String(i))));
     expect(await make().getString('n')).toBe('49');
     expect(readdirSync(temp.dir)).toEqual([PREFERENCES_FILE_NAME]);
+  });
+
+  it('commits writes that arrive together in one file write, each acknowledged once on disk', async () => {
+    const prefs = make();
+    await prefs.setString('first', '0');
+    fullDisk.writes = 0;
+    const onDisk = (): Record<string, string> =>
+      JSON.parse(readFileSync(join(temp.dir, PREFERENCES_FILE_NAME), 'utf8')) as Record<
+        string,
+        string
+      >;
+    const acknowledged = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        prefs.setString(`k${String(i)}`, String(i)).then(() => onDisk()[`k${String(i)}`]),
+      ),
+    );
+    expect(acknowledged).toEqual(Array.from({ length: 30 }, (_, i) => String(i)));
+    expect(fullDisk.writes).toBe(1);
+    // What arrives while a batch is on its way goes in the next one, together.
+    const during = prefs.setString('a', '1');
+    await new Promise((resolve) => setImmediate(resolve));
+    await Promise.all([during, prefs.setString('b', '2'), prefs.remove('a'), prefs.clear()]);
+    expect(fullDisk.writes).toBe(3);
+    expect(onDisk()).toEqual({});
+  });
+
+  it('fails every write of a batch that cannot reach the disk, and keeps none of it', async () => {
+    const prefs = make();
+    await prefs.setString('account', 'signed-in');
+    fullDisk.on = true;
+    const results = await Promise.allSettled([
+      prefs.setString('boot', '1'),
+      prefs.remove('account'),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    fullDisk.on = false;
+    expect(await prefs.getString('account')).toBe('signed-in');
+    expect(await prefs.getString('boot')).toBeNull();
   });
 
   it('keeps the value on disk when a write fails, for later reads and the next start', async () => {

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import type { PreferencesService } from '@/platform/services';
 import { isTemporaryName } from '@/platform/temporary_names';
 import { removeTemporaryFiles, writeFileAtomically } from './atomic_write';
+import { BatchQueue } from './batch_queue';
 import { errnoOf, platformErrorFrom } from './errors';
 
 export const PREFERENCES_FILE_NAME = 'preferences.json';
@@ -28,12 +29,14 @@ function isOwnTemporary(name: string): boolean {
 /**
  * The preference store in one JSON file (an object of text values) in the data directory.
  *
- * The file is read once; afterwards the values live in memory. Every change rewrites the file
- * atomically (temp file, fsync, rename) with mode 0600, and only a change that reached the disk
- * becomes the value in memory: a failed write (a full disk) fails its caller and leaves the
- * store as it was; a clear that cannot write removes the file instead. Changes are queued and
- * a read waits for the changes queued before it, so a write is visible to the next read and
- * the file always ends with the latest values. A file that cannot be read as such an object is
+ * The file is read once; afterwards the values live in memory. Changes are committed in
+ * batches: the changes that arrive together, or while the last batch is being written, rewrite
+ * the file once, atomically (one temp file, one fsync, one rename) with mode 0600. A change is
+ * acknowledged, and becomes the value in memory, only once the file holding it is on disk: a
+ * failed write (a full disk) fails every change of its batch and leaves the store as it was; a
+ * batch that ends in a clear and cannot write removes the file instead. A read waits for the
+ * changes queued before it, so a write is visible to the next read, and the file always ends
+ * with the latest values. A file that cannot be read as such an object is
  * renamed aside ("preferences.json.unreadable-<time>") and the store starts empty; temporary
  * files an interrupted write left are removed when it is read.
  */
@@ -41,7 +44,7 @@ export class NodePreferences implements PreferencesService {
   readonly file: string;
   private values: Map<string, string> | null = null;
   private loading: Promise<Map<string, string>> | null = null;
-  private writing: Promise<void> = Promise.resolve();
+  private readonly changes = new BatchQueue<Change>((batch) => this.commit(batch));
   private readonly log: (line: string) => void;
 
   constructor(options: NodePreferencesOptions) {
@@ -54,31 +57,31 @@ export class NodePreferences implements PreferencesService {
   }
 
   async getString(key: string): Promise<string | null> {
-    await this.writing;
+    await this.changes.settled();
     const values = await this.load();
     return values.get(key) ?? null;
   }
 
   setString(key: string, value: string): Promise<void> {
-    return this.change((values) => values.set(key, value));
+    return this.changes.add({ edit: (values) => values.set(key, value), clears: false });
   }
 
   remove(key: string): Promise<void> {
-    return this.change((values) => values.delete(key));
+    return this.changes.add({ edit: (values) => values.delete(key), clears: false });
   }
 
   clear(): Promise<void> {
-    return this.change(
-      (values) => {
+    return this.changes.add({
+      edit: (values) => {
         values.clear();
       },
-      () => this.clearOnDisk(),
-    );
+      clears: true,
+    });
   }
 
-  /** Resolves once every write queued so far has reached the disk. */
-  async settled(): Promise<void> {
-    await this.writing;
+  /** Resolves once every write queued so far has reached the disk (or failed). */
+  settled(): Promise<void> {
+    return this.changes.settled();
   }
 
   private load(): Promise<Map<string, string>> {
@@ -116,20 +119,13 @@ export class NodePreferences implements PreferencesService {
     return new Map();
   }
 
-  /** Queues one change; it becomes the store's state once the file holding it is on disk. */
-  private change(
-    edit: (values: Map<string, string>) => void,
-    write: (values: Map<string, string>) => Promise<void> = (values) => this.writeToDisk(values),
-  ): Promise<void> {
-    const next = this.writing.then(async () => {
-      const changed = new Map(await this.load());
-      edit(changed);
-      await write(changed);
-      this.values = changed;
-    });
-    // A failed write must not block the ones queued after it; the caller still sees it fail.
-    this.writing = next.catch(() => undefined);
-    return next;
+  /** Writes one batch of changes; they become the store's state once the file is on disk. */
+  private async commit(batch: readonly Change[]): Promise<void> {
+    const changed = new Map(await this.load());
+    for (const change of batch) change.edit(changed);
+    const emptied = changed.size === 0 && batch.some((change) => change.clears);
+    await (emptied ? this.clearOnDisk() : this.writeToDisk(changed));
+    this.values = changed;
   }
 
   /**
@@ -157,6 +153,12 @@ export class NodePreferences implements PreferencesService {
       throw platformErrorFrom(error, 'preferences');
     }
   }
+}
+
+/** One queued change: what it does to the values, and whether it is a clear. */
+interface Change {
+  edit: (values: Map<string, string>) => void;
+  clears: boolean;
 }
 
 function parseStore(text: string): Map<string, string> | null {
