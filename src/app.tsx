@@ -21,13 +21,14 @@ import {
 } from '@/l10n';
 import { LazyPageFallback, Navigator, useNavigator } from '@/platform/navigation';
 import { BlocScope, useBlocState } from '@/platform/react';
-import { LoginPage, MainPage, VerifyPage } from '@/pages/lazy_pages';
+import { LoginPage, MainPage, VerifyPage, appRoutes } from '@/pages/lazy_pages';
 import { SplashPage } from '@/pages/splash_page';
 import { AccountRepository } from '@/repositories/account_repository';
 import { BootRepository } from '@/repositories/boot_repository';
 import { OrderRepository } from '@/repositories/order_repository';
 import { SkuRepository } from '@/repositories/sku_repository';
 import { provideRepository, RepositoryScope, useRepository } from '@/repositories/repository_scope';
+import { AppRoutesContext } from '@/widgets/app_routes';
 import { OrvoTheme } from '@/widgets/theme';
 import { PhoneFrame } from '@/widgets/theme/phone_frame';
 import { styleCache } from '@/widgets/theme/style_cache';
@@ -83,12 +84,14 @@ export function App({ preferredLocales, useHistory = true }: AppProps): ReactNod
           <ControlLocalizations>
             <WindowTitle />
             <PhoneFrame>
-              <Navigator useHistory={useHistory}>
-                {/* The splash stays up while the gate's page is fetched. */}
-                <LazyPageFallback value={<SplashPage />}>
-                  <RootGate />
-                </LazyPageFallback>
-              </Navigator>
+              <AppRoutesContext value={appRoutes}>
+                <Navigator useHistory={useHistory}>
+                  {/* The splash stays up while the gate's page is fetched. */}
+                  <LazyPageFallback value={<SplashPage />}>
+                    <RootGate />
+                  </LazyPageFallback>
+                </Navigator>
+              </AppRoutesContext>
             </PhoneFrame>
           </ControlLocalizations>
         </AppLocalizationsProvider>

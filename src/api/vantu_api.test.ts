@@ -10,7 +10,8 @@ import {
   type HttpResponse,
   type HttpService,
 } from '@/platform/services';
-import { SessionEndedError, SessionRepository } from '@/repositories/session_repository';
+import { SessionRepository } from '@/repositories/session_repository';
+import { SessionEndedError } from './session';
 import { ApiError, UnauthorizedError } from './api_error';
 import { VantuApi, orderUrl } from './vantu_api';
 

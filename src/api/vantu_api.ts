@@ -3,12 +3,9 @@ import { isJsonObject, type JsonObject } from '@/models/json_fields';
 import { debugPrint } from '@/platform/debug_log';
 import { platform } from '@/platform/platform';
 import type { HttpMethod, HttpRequest, HttpResponse, HttpService } from '@/platform/services';
-import {
-  SessionEndedError,
-  SessionRepository,
-  type Session,
-} from '@/repositories/session_repository';
+import { SessionRepository } from '@/repositories/session_repository';
 import { ApiError } from './api_error';
+import { SessionEndedError, type Session } from './session';
 
 /** How long a connection to the backend may take to open. */
 export const connectTimeoutMs = 5000;

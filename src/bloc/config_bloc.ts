@@ -18,7 +18,7 @@ import { IniConfig } from '@/models/ini_config';
 import { Bloc, type Emitter } from '@/platform/bloc';
 import { debugListText, debugPrint } from '@/platform/debug_log';
 import { ConfigRepository, type Conf } from '@/repositories/config_repository';
-import { SessionEndedError } from '@/repositories/session_repository';
+import { SessionEndedError } from '@/api/session';
 
 /**
  * The active service's feed: downloads, stores and repoints it, parses the current one and sends

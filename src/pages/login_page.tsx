@@ -3,6 +3,7 @@ import { AuthenticationBloc } from '@/bloc/authentication_bloc';
 import { LoginBloc } from '@/bloc/login_bloc';
 import { isSnackMessageProviderState } from '@/bloc/utils';
 import { useAppLocalizations } from '@/l10n';
+import { useNavigator } from '@/platform/navigation';
 import { BlocScope, useBloc } from '@/platform/react';
 import { AccountRepository } from '@/repositories/account_repository';
 import { useRepository } from '@/repositories/repository_scope';
@@ -10,6 +11,8 @@ import { Analytics } from '@/utils/analytics';
 import { LoginView } from '@/views/login_view';
 import { FormScaffold } from '@/widgets/form/form_scaffold';
 import { useFormSnackBar } from '@/widgets/form/form_snack_bar';
+import { RegisterPage } from './register_page';
+import { ResetPasswordPage } from './reset_password_page';
 
 /** Says, on arrival, why the user is back here when the sign-in state tells (a session ended). */
 function SignedOutNotice(): ReactNode {
@@ -21,6 +24,23 @@ function SignedOutNotice(): ReactNode {
     if (isSnackMessageProviderState(state)) showSnack(state.uiMessage.getLocalizedMessage(l10n));
   }, [authentication, showSnack, l10n]);
   return snackBar;
+}
+
+/** The login form, with the steps to the password reset (which shares its holder) and to registration. */
+function LoginBody(): ReactNode {
+  const navigator = useNavigator();
+  const loginBloc = useBloc(LoginBloc);
+  const openResetPassword = (): void => {
+    void navigator.push({
+      name: 'ResetPasswordPage',
+      build: () => <ResetPasswordPage />,
+      holders: [[LoginBloc, loginBloc]],
+    });
+  };
+  const openRegister = (): void => {
+    void navigator.push({ name: 'RegisterPage', build: () => <RegisterPage /> });
+  };
+  return <LoginView openResetPassword={openResetPassword} openRegister={openRegister} />;
 }
 
 /**
@@ -40,7 +60,7 @@ export function LoginPage(): ReactNode {
       ]}
     >
       <FormScaffold centered testId="login-page">
-        <LoginView />
+        <LoginBody />
       </FormScaffold>
       <SignedOutNotice />
     </BlocScope>

@@ -24,6 +24,8 @@ import { SkuRepository } from '@/repositories/sku_repository';
 import { OrvoTheme } from '@/widgets/theme';
 import { MainPage } from './main_page';
 import { offlineMainPagePlatform, type DisconnectedChannels } from './main_page_test_fakes';
+import { AppNavigator } from '@/pages/app_navigator';
+import { AppRoutesContext } from '@/widgets/app_routes';
 
 /** Preferences whose "services" read can be held back until released. */
 class HoldingPreferences extends MemoryPreferences {
@@ -104,11 +106,13 @@ function Harness(props: { authentication: AuthenticationBloc }): ReactNode {
             provideRepository(OrderRepository, () => OrderRepository.instance),
           ]}
         >
-          <Navigator useHistory={false}>
-            <BlocScope value={[[AuthenticationBloc, props.authentication]]}>
-              {shown ? <MainPage /> : null}
-            </BlocScope>
-          </Navigator>
+          <AppRoutesContext value={AppNavigator}>
+            <Navigator useHistory={false}>
+              <BlocScope value={[[AuthenticationBloc, props.authentication]]}>
+                {shown ? <MainPage /> : null}
+              </BlocScope>
+            </Navigator>
+          </AppRoutesContext>
         </RepositoryScope>
       </AppLocalizationsProvider>
     </ThemeProvider>

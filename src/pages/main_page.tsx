@@ -32,6 +32,9 @@ import { useRepository } from '@/repositories/repository_scope';
 import { Analytics } from '@/utils/analytics';
 import { AppListener } from '@/widgets/app_listener';
 
+// The page-opening steps load with this page (see lazy_pages.ts).
+export { AppNavigator } from './app_navigator';
+
 /**
  * The signed-in main page. It owns fourteen holders, each created at its first read and all
  * closed when the page goes (sign-out): notifications → update check → promotions → orders →

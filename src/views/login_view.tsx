@@ -1,33 +1,23 @@
 import type { ReactNode } from 'react';
 import { Box, Button, Divider, Typography } from '@mui/material';
-import { LoginBloc } from '@/bloc/login_bloc';
 import { useAppLocalizations } from '@/l10n';
-import { RegisterPage, ResetPasswordPage } from '@/pages/lazy_pages';
-import { useNavigator } from '@/platform/navigation';
-import { useBloc } from '@/platform/react';
 import { LoginForm } from '@/widgets/form/login_form';
 import { BrandImage } from '@/widgets/image/brand_image';
 
 /**
  * The login screen's body: the logo, the sign-in form, and the ways to the password reset and to
- * registration.
+ * registration, which its page opens.
  *
- *     <FormScaffold centered><LoginView /></FormScaffold>
+ *     <LoginView openResetPassword={…} openRegister={…} />
  */
-export function LoginView(): ReactNode {
+export function LoginView({
+  openResetPassword,
+  openRegister,
+}: {
+  openResetPassword: () => void;
+  openRegister: () => void;
+}): ReactNode {
   const l10n = useAppLocalizations();
-  const navigator = useNavigator();
-  const loginBloc = useBloc(LoginBloc);
-  const openResetPassword = (): void => {
-    void navigator.push({
-      name: 'ResetPasswordPage',
-      build: () => <ResetPasswordPage />,
-      holders: [[LoginBloc, loginBloc]],
-    });
-  };
-  const openRegister = (): void => {
-    void navigator.push({ name: 'RegisterPage', build: () => <RegisterPage /> });
-  };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>

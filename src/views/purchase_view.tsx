@@ -14,7 +14,7 @@ import { useAppLocalizations } from '@/l10n';
 import { nextState } from '@/platform/bloc';
 import { useNavigator } from '@/platform/navigation';
 import { BlocListener, useBloc, useBlocSelector, useBlocState } from '@/platform/react';
-import { AppNavigator, useNavigationContext } from '@/utils/app_navigator';
+import { useAppRoutes, useNavigationContext } from '@/widgets/app_routes';
 import { Carousel } from '@/widgets/carousel';
 import { PlanInfoCard } from '@/widgets/plan_info_card';
 import { PlanPricingCard } from '@/widgets/plan_pricing_card';
@@ -74,6 +74,7 @@ export function PlanListCard(): ReactNode {
 function PurchaseBar(): ReactNode {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
+  const routes = useAppRoutes();
   const context = useNavigationContext();
   return (
     <AppBar position="sticky" color="inherit" elevation={0} sx={{ top: 0 }}>
@@ -89,9 +90,7 @@ function PurchaseBar(): ReactNode {
           {l10n.storeTitle}
         </Typography>
         <Box sx={{ textAlign: 'right' }}>
-          <Button onClick={() => void AppNavigator.goToOrderList(context)}>
-            {l10n.ordersTitle}
-          </Button>
+          <Button onClick={() => void routes.goToOrderList(context)}>{l10n.ordersTitle}</Button>
         </Box>
       </Toolbar>
     </AppBar>

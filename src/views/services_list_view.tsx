@@ -8,7 +8,7 @@ import { PageScaffold } from '@/widgets/page_scaffold';
 /**
  * The screen "切换服务": the account's services to choose the active one from. It stays open
  * after a choice; the back arrow or the browser's Back leaves it. Reads `ServiceBloc` from the
- * scope; the drawer's services row opens it with {@link pushServicesListView}.
+ * scope; the drawer's services row opens it through its routes (see pages/app_navigator.tsx).
  */
 export function ServicesListView(): ReactNode {
   const l10n = useAppLocalizations();

@@ -35,6 +35,8 @@ import { MemoryPreferences } from '@/repositories/preference_test_fakes';
 import { VPNModeRepository, proxySettingKey } from '@/repositories/vpn_mode_repository';
 import { AppDrawer } from './app_drawer';
 import { restingServiceBloc, restingConfigBloc } from '@/pages/resting_holders.test_helpers';
+import { AppNavigator } from '@/pages/app_navigator';
+import { AppRoutesContext } from '@/widgets/app_routes';
 
 const nowhere: EventSink<unknown> = { add: () => undefined };
 
@@ -103,19 +105,21 @@ function renderDrawer(
   seedState(services, new ServiceState(ServiceStatus.idle, undefined, activeService ?? undefined));
   render(
     <AppLocalizationsProvider preferredLocales={[{ languageCode: 'zh', countryCode: 'CN' }]}>
-      <Navigator useHistory={false}>
-        <BlocScope
-          value={[
-            [AuthenticationBloc, authentication],
-            [ConfigBloc, config],
-            [ServiceBloc, services],
-            [VPNModeCubit, mode],
-            [AppUpgradeBloc, upgrade],
-          ]}
-        >
-          <AppDrawer />
-        </BlocScope>
-      </Navigator>
+      <AppRoutesContext value={AppNavigator}>
+        <Navigator useHistory={false}>
+          <BlocScope
+            value={[
+              [AuthenticationBloc, authentication],
+              [ConfigBloc, config],
+              [ServiceBloc, services],
+              [VPNModeCubit, mode],
+              [AppUpgradeBloc, upgrade],
+            ]}
+          >
+            <AppDrawer />
+          </BlocScope>
+        </Navigator>
+      </AppRoutesContext>
     </AppLocalizationsProvider>,
   );
 }

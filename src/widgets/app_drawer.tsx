@@ -20,14 +20,10 @@ import { ConfigBloc } from '@/bloc/config_bloc';
 import { AuthenticationLogoutRequested } from '@/bloc/events/authentication_event';
 import { ServiceBloc } from '@/bloc/service_bloc';
 import { AuthenticationExists } from '@/bloc/states/authentication_state';
-import { VPNModeCubit } from '@/bloc/vpn_mode_cubit';
 import { formatRelativeTime, useAppLocale, useAppLocalizations, localeName } from '@/l10n';
-import { useNavigator } from '@/platform/navigation';
 import { useBloc, useBlocSelector, useBlocState } from '@/platform/react';
-import { ProxySettingsPage } from '@/pages/proxy_settings_page';
-import { AppNavigator, useNavigationContext } from '@/utils/app_navigator';
 import { PlanHelper } from '@/utils/plan_helper';
-import { pushServicesListView } from '@/views/services_list_view';
+import { useAppRoutes, useNavigationContext } from '@/widgets/app_routes';
 import { AppUpgradeTile } from '@/widgets/app_upgrade_tile';
 import { brandGradient } from '@/widgets/style/brand_gradient';
 
@@ -99,8 +95,8 @@ function DrawerDivider(): ReactNode {
 
 function ServicesRow(): ReactNode {
   const l10n = useAppLocalizations();
-  const navigator = useNavigator();
-  const services = useBloc(ServiceBloc);
+  const routes = useAppRoutes();
+  const navigation = useNavigationContext();
   const active = useBlocSelector(ServiceBloc, (state) => state.activeService);
   if (active === undefined) return null;
   return (
@@ -111,7 +107,7 @@ function ServicesRow(): ReactNode {
       subtitle={PlanHelper.localPlanName(l10n, active.plan)}
       arrow
       onClick={() => {
-        void pushServicesListView(navigator, services);
+        void routes.goToServicesList(navigation);
       }}
     />
   );
@@ -144,10 +140,9 @@ function FeedsUpdaterRow(): ReactNode {
  */
 export function AppDrawer(): ReactNode {
   const l10n = useAppLocalizations();
+  const routes = useAppRoutes();
   const navigation = useNavigationContext();
-  const { navigator } = navigation;
   const authentication = useBloc(AuthenticationBloc);
-  const vpnMode = useBloc(VPNModeCubit);
   return (
     <List disablePadding aria-label={l10n.drawerLabel} sx={{ width: 304, maxWidth: '85vw' }}>
       <DrawerHeader />
@@ -158,7 +153,7 @@ export function AppDrawer(): ReactNode {
         subtitle={l10n.shopSubtitle}
         arrow
         onClick={() => {
-          void AppNavigator.goToPurchasePage(navigation);
+          void routes.goToPurchasePage(navigation);
         }}
       />
       <DrawerRow
@@ -168,7 +163,7 @@ export function AppDrawer(): ReactNode {
         subtitle={l10n.ordersSubtitle}
         arrow
         onClick={() => {
-          void AppNavigator.goToOrderList(navigation);
+          void routes.goToOrderList(navigation);
         }}
       />
       <ServicesRow />
@@ -179,11 +174,7 @@ export function AppDrawer(): ReactNode {
         subtitle={l10n.proxySettingsSubtitle}
         arrow
         onClick={() => {
-          void navigator.push({
-            name: 'ProxySettingsPage',
-            build: () => <ProxySettingsPage />,
-            holders: [[VPNModeCubit, vpnMode]],
-          });
+          void routes.goToProxySettings(navigation);
         }}
       />
       <FeedsUpdaterRow />

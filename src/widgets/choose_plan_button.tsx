@@ -1,7 +1,6 @@
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { NotificationBloc } from '@/bloc/notification_bloc';
-import { OrderListBloc } from '@/bloc/order_list_bloc';
 import { SkuBloc } from '@/bloc/sku_bloc';
 import { useAppLocalizations } from '@/l10n';
 import type { Order } from '@/models/order';
@@ -10,7 +9,7 @@ import type { Sku } from '@/models/sku';
 import { useBlocSelector } from '@/platform/react';
 import { AccountRepository } from '@/repositories/account_repository';
 import { useRepository } from '@/repositories/repository_scope';
-import { AppNavigator, useNavigationContext } from '@/utils/app_navigator';
+import { useAppRoutes, useNavigationContext } from './app_routes';
 import { PlanHelper } from '@/utils/plan_helper';
 import { SkuPaywallSheet } from '@/widgets/sku_paywall_sheet';
 import { TonalButton } from '@/widgets/tonal_button';
@@ -34,6 +33,7 @@ export type ChoosePlanButtonProps = (
  */
 export function ChoosePlanButton(props: ChoosePlanButtonProps): ReactNode {
   const l10n = useAppLocalizations();
+  const routes = useAppRoutes();
   const context = useNavigationContext();
   const accounts = useRepository(AccountRepository);
   const plan = props.service?.plan;
@@ -49,13 +49,10 @@ export function ChoosePlanButton(props: ChoosePlanButtonProps): ReactNode {
   }
   const sku = props.sku ?? catalogueSku;
   const afterCreation = async (order: Order): Promise<void> => {
-    const { navigator, read } = context;
-    const notification = read(NotificationBloc);
-    const orderList = read(OrderListBloc);
-    await AppNavigator.goToOrderDetail(navigator, notification, orderList, order);
+    await routes.goToOrderDetail(context, order);
     // A sign-out also takes the detail page away; the list is only for a user who went back.
     if (accounts.current === null) return;
-    await AppNavigator.goToOrderListWithBlocs(navigator, notification, orderList);
+    await routes.goToOrderList(context);
   };
   const open = (chosen: Sku): void => {
     void context.navigator.showBottomSheet(

@@ -5,11 +5,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
-import { NotificationBloc } from '@/bloc/notification_bloc';
-import { OrderListBloc } from '@/bloc/order_list_bloc';
 import { useAppLocalizations } from '@/l10n';
 import type { Order } from '@/models/order';
-import { AppNavigator, useNavigationContext } from '@/utils/app_navigator';
+import { useAppRoutes, useNavigationContext } from './app_routes';
 import { PlanHelper } from '@/utils/plan_helper';
 import { OrderStatusStyle } from '@/widgets/style/order_status_style';
 
@@ -44,15 +42,10 @@ export function OrderStatusLabel({ status }: { status: string }): ReactNode {
  */
 export const OrderCard = memo(function OrderCard({ order }: { order: Order }): ReactNode {
   const l10n = useAppLocalizations();
+  const routes = useAppRoutes();
   const context = useNavigationContext();
   const open = (): void => {
-    const { navigator, read } = context;
-    void AppNavigator.goToOrderDetail(
-      navigator,
-      read(NotificationBloc),
-      read(OrderListBloc),
-      order,
-    );
+    void routes.goToOrderDetail(context, order);
   };
   return (
     <ButtonBase

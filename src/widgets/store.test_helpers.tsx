@@ -27,6 +27,8 @@ import { ServiceRepository, servicesKey } from '@/repositories/service_repositor
 import { SessionRepository } from '@/repositories/session_repository';
 import { SkuRepository, type SkuApi } from '@/repositories/sku_repository';
 import { OrvoTheme } from '@/widgets/theme';
+import { AppNavigator } from '@/pages/app_navigator';
+import { AppRoutesContext } from '@/widgets/app_routes';
 
 /** A backend for the order store whose answers a test sets, recording every call. */
 export class FakeOrderApi implements OrderApi {
@@ -129,18 +131,20 @@ export async function renderStoreScreen(
             provideRepository(SkuRepository, () => skuRepository),
           ]}
         >
-          <Navigator useHistory={false} store={navigator}>
-            <BlocScope
-              value={[
-                [ServiceBloc, serviceBloc],
-                [SkuBloc, skuBloc],
-                [OrderListBloc, orderList],
-                [NotificationBloc, notification],
-              ]}
-            >
-              {screen}
-            </BlocScope>
-          </Navigator>
+          <AppRoutesContext value={AppNavigator}>
+            <Navigator useHistory={false} store={navigator}>
+              <BlocScope
+                value={[
+                  [ServiceBloc, serviceBloc],
+                  [SkuBloc, skuBloc],
+                  [OrderListBloc, orderList],
+                  [NotificationBloc, notification],
+                ]}
+              >
+                {screen}
+              </BlocScope>
+            </Navigator>
+          </AppRoutesContext>
         </RepositoryScope>
       </AppLocalizationsProvider>
     </ThemeProvider>,

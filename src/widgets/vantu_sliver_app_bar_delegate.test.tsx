@@ -15,6 +15,8 @@ import { VPNModeRepository } from '@/repositories/vpn_mode_repository';
 import { ScrollContainerContext } from '@/widgets/scroll_container';
 import { collapseProgress, VantuSliverAppBarDelegate } from './vantu_sliver_app_bar_delegate';
 import { restingServiceBloc } from '@/pages/resting_holders.test_helpers';
+import { AppNavigator } from '@/pages/app_navigator';
+import { AppRoutesContext } from '@/widgets/app_routes';
 
 describe('collapseProgress', () => {
   it.each([
@@ -62,17 +64,19 @@ describe('VantuSliverAppBarDelegate', () => {
   function renderHeader() {
     render(
       <AppLocalizationsProvider preferredLocales={[{ languageCode: 'zh' }]}>
-        <Navigator useHistory={false}>
-          <BlocScope
-            value={[
-              [ServiceBloc, services],
-              [DrawerCubit, drawer],
-              [VPNModeCubit, mode],
-            ]}
-          >
-            <Scroller />
-          </BlocScope>
-        </Navigator>
+        <AppRoutesContext value={AppNavigator}>
+          <Navigator useHistory={false}>
+            <BlocScope
+              value={[
+                [ServiceBloc, services],
+                [DrawerCubit, drawer],
+                [VPNModeCubit, mode],
+              ]}
+            >
+              <Scroller />
+            </BlocScope>
+          </Navigator>
+        </AppRoutesContext>
       </AppLocalizationsProvider>,
     );
   }

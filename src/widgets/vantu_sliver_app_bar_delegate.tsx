@@ -10,7 +10,7 @@ import { useAppLocalizations } from '@/l10n';
 import { Service } from '@/models/service';
 import { useNavigator } from '@/platform/navigation';
 import { useBloc, useBlocSelector } from '@/platform/react';
-import { AppNavigator, useNavigationContext } from '@/utils/app_navigator';
+import { useAppRoutes, useNavigationContext } from './app_routes';
 import { ScrollContainerContext } from '@/widgets/scroll_container';
 import { showServiceSwitchDialog } from '@/widgets/service_switch_dialog';
 import { SliverOutbound } from '@/widgets/sliver_outbound';
@@ -134,9 +134,10 @@ export function VantuSliverAppBarDelegate({
   const range = Math.max(0, expandedHeight - minExtent(topInset));
   const shrinkOffset = useShrinkOffset(scroller, range);
   const progress = collapseProgress(shrinkOffset, expandedHeight, topInset);
+  const routes = useAppRoutes();
   const navigation = useNavigationContext();
   const onShop = (): void => {
-    void AppNavigator.goToPurchasePage(navigation);
+    void routes.goToPurchasePage(navigation);
   };
   return (
     <Box
