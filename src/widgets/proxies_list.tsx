@@ -14,7 +14,7 @@ import { ActiveNodeChangeRequested } from '@/bloc/events/active_node_event';
 import { useAppLocalizations } from '@/l10n';
 import type { Node } from '@/models/node';
 import { useBloc } from '@/platform/react';
-import { ProxyRow, proxyRowHeight } from './proxy_row';
+import { ProxyRow, nodeNameFont, nodeProtocolFont, proxyRowHeight } from './proxy_row';
 import { useScrollContainer } from './scroll_container';
 import { useOffsetInScroller } from './use_offset_in_scroller';
 
@@ -54,10 +54,28 @@ const ListBox = styled('div')(({ theme }) => {
       backgroundColor: 'transparent',
     },
     '& .node-row[aria-selected="true"] .node-dot': { backgroundColor: theme.scheme.primary },
-    '& .node-text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
+    '& .node-text': {
+      flex: 1,
+      minWidth: 0,
+      display: 'flex',
+      flexDirection: 'column',
+      // The lines' fitted font sizes are shares of this box's width.
+      containerType: 'inline-size',
+    },
     '& .node-name, & .node-protocol': { whiteSpace: 'nowrap', overflow: 'hidden' },
-    '& .node-name': { fontSize: 14, fontWeight: 700, lineHeight: 1.43 },
-    '& .node-protocol': { fontSize: 10, opacity: 0.8, lineHeight: 1.5 },
+    '& .node-name': {
+      fontSize: nodeNameFont.sizePx,
+      fontWeight: nodeNameFont.weight,
+      letterSpacing: nodeNameFont.letterSpacingPx,
+      lineHeight: '20px',
+    },
+    '& .node-protocol': {
+      fontSize: nodeProtocolFont.sizePx,
+      fontWeight: nodeProtocolFont.weight,
+      letterSpacing: nodeProtocolFont.letterSpacingPx,
+      opacity: 0.8,
+      lineHeight: '15px',
+    },
     '& .node-latency': { fontSize: 12, color: latencyColors[theme.palette.mode], flexShrink: 0 },
   };
 });

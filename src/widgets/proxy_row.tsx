@@ -1,13 +1,20 @@
 import ListItemButton from '@mui/material/ListItemButton';
-import { memo, useCallback, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { memo, useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { NodeListBloc } from '@/bloc/node_list_bloc';
 import { useAppLocalizations } from '@/l10n';
 import type { Node } from '@/models/node';
 import { useBloc } from '@/platform/react';
-import { useShrinkToFit } from './shrink_to_fit';
+import { fittedFontSize, letterCount, textWidth } from './shrink_to_fit';
 
 /** The height of one row, its hairline divider included. */
 export const proxyRowHeight = 56;
+
+/** The two lines' fonts; a line too long for the row is shown smaller, whole, on one line. */
+export const nodeNameFont = { sizePx: 14, weight: 700, letterSpacingPx: 0.5 } as const;
+export const nodeProtocolFont = { sizePx: 10, weight: 400, letterSpacingPx: 0.5 } as const;
+
+type LineFont = typeof nodeNameFont | typeof nodeProtocolFont;
 
 /**
  * The node's latency as the node list last published it. The latency test writes results into
@@ -46,16 +53,21 @@ export interface ProxyRowProps {
 
 /**
  * One node: the dot that marks the chosen node, its name, its protocol in upper case and its
- * latency. Styled by the list's class names, so a render computes no styles. A tap, Enter or
- * Space chooses the node.
+ * latency. Styled by the list's class names, so a render computes no styles; a line too long
+ * for the row is sized down from its measured width by CSS, so rows read no layout. A tap,
+ * Enter or Space chooses the node.
  */
 export const ProxyRow = memo(function ProxyRow(props: ProxyRowProps): ReactNode {
   const { node, index, chosen, onChoose } = props;
   const protocol = node.protocol.toUpperCase();
-  const nameRef = useRef<HTMLSpanElement>(null);
-  const protocolRef = useRef<HTMLSpanElement>(null);
-  useShrinkToFit(nameRef, node.name, 14);
-  useShrinkToFit(protocolRef, protocol, 10);
+  const { fontFamily } = useTheme().typography;
+  const fitted = (text: string, font: LineFont) =>
+    fittedFontSize(
+      textWidth(text, `${String(font.weight)} ${String(font.sizePx)}px ${fontFamily ?? ''}`),
+      font.sizePx,
+      letterCount(text),
+      font.letterSpacingPx,
+    );
   return (
     <ListItemButton
       className="node-row"
@@ -74,10 +86,10 @@ export const ProxyRow = memo(function ProxyRow(props: ProxyRowProps): ReactNode 
     >
       <span className="node-dot" aria-hidden />
       <span className="node-text">
-        <span className="node-name" ref={nameRef}>
+        <span className="node-name" style={{ fontSize: fitted(node.name, nodeNameFont) }}>
           {node.name}
         </span>
-        <span className="node-protocol" ref={protocolRef}>
+        <span className="node-protocol" style={{ fontSize: fitted(protocol, nodeProtocolFont) }}>
           {protocol}
         </span>
       </span>

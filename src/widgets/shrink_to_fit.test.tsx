@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { useRef, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useShrinkToFit } from './shrink_to_fit';
+import { fittedFontSize, useShrinkToFit } from './shrink_to_fit';
 
 afterEach(cleanup);
 
@@ -32,5 +32,19 @@ describe('useShrinkToFit', () => {
   ])('leaves or shrinks a text that %s', (_case, box, content, fontSize) => {
     render(<Fitted text="HK-1" box={box} content={content} />);
     expect(screen.getByTestId('text').style.fontSize).toBe(fontSize);
+  });
+});
+
+describe('fittedFontSize', () => {
+  it.each([
+    ['an unknown width keeps the style', null, undefined, 0, 0],
+    ['nothing to show keeps the style', 0, undefined, 0, 0],
+    // 100 px at 14 px: the text fills the row's width at 14 × 100 / 100 = 14 % of it.
+    ['a text 100 px wide', 100, 'min(14px, 14.0000cqi - 0.00px)', 0, 0],
+    ['a text 350 px wide', 350, 'min(14px, 4.0000cqi - 0.00px)', 0, 0],
+    // Ten letters spaced 0.5 px apart take 5 px of the width whatever the size.
+    ['a text 350 px wide with spaced letters', 350, 'min(14px, 4.0000cqi - 0.20px)', 10, 0.5],
+  ])('%s', (_case, width, expected, letters, spacing) => {
+    expect(fittedFontSize(width, 14, letters, spacing)).toBe(expected);
   });
 });

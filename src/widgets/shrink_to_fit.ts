@@ -24,3 +24,61 @@ export function useShrinkToFit(
     }
   }, [ref, text, fontSizePx]);
 }
+
+/** Widths of texts already measured, by font and text. */
+const measured = new Map<string, number>();
+/** Texts measured before the cache starts over, so that it stays small. */
+const MEASURED_MAX = 20_000;
+let measuring: OffscreenCanvasRenderingContext2D | null | undefined;
+
+/**
+ * The width `text` takes in `font` (a CSS font shorthand), from an offscreen canvas: the
+ * document is not laid out for it. Null where there is no such canvas (jsdom).
+ */
+export function textWidth(text: string, font: string): number | null {
+  const key = `${font}\n${text}`;
+  const known = measured.get(key);
+  if (known !== undefined) return known;
+  measuring ??=
+    typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
+  if (measuring === null) return null;
+  measuring.font = font;
+  const width = measuring.measureText(text).width;
+  if (measured.size >= MEASURED_MAX) measured.clear();
+  measured.set(key, width);
+  return width;
+}
+
+let graphemes: Intl.Segmenter | undefined;
+
+/** How many letters (grapheme clusters, which letter spacing follows) `text` has. */
+export function letterCount(text: string): number {
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  let count = 0;
+  for (const _ of graphemes.segment(text)) count++;
+  return count;
+}
+
+/**
+ * A CSS font size that shows one line of text whole within its nearest size container's width
+ * (`container-type: inline-size`): `widthPx` is the text's width at `fontSizePx` without
+ * letter spacing, and `letterSpacingPx` is added after each of its `letters`. The size itself
+ * when the text fits, smaller by the share that would overflow when it does not. The browser
+ * works it out as it lays the row out, so a list of rows reads no layout at all; `undefined`
+ * (the style's own size) when the width is unknown.
+ *
+ *     <span style={{ fontSize: fittedFontSize(textWidth(name, '700 14px Roboto'), 14) }}>
+ */
+export function fittedFontSize(
+  widthPx: number | null,
+  fontSizePx: number,
+  letters = 0,
+  letterSpacingPx = 0,
+): string | undefined {
+  if (widthPx === null || widthPx <= 0) return undefined;
+  // At size f the line is f / fontSizePx × widthPx + letters × spacing wide; that equals the
+  // container's width at f = (100cqi − letters × spacing) × fontSizePx / widthPx.
+  const scale = fontSizePx / widthPx;
+  const spacing = letters * letterSpacingPx * scale;
+  return `min(${String(fontSizePx)}px, ${(100 * scale).toFixed(4)}cqi - ${spacing.toFixed(2)}px)`;
+}
