@@ -237,6 +237,41 @@ describe('password reset', () => {
     expect((await backend.call({ path: '/api/v1/user', token: fresh })).status).toBe(200);
   });
 
+  it('ends the sessions of sign-ins that checked the old password while the reset ran', async () => {
+    for (let round = 0; round < 3; round++) {
+      const old = round === 0 ? 'old-password' : `password-${String(round - 1)}`;
+      const code = await requestCode();
+      backend.offsetMs += 61_000;
+      const [answer, ...signIns] = await Promise.all([
+        reset(code, `password-${String(round)}`),
+        ...Array.from({ length: 12 }, () =>
+          backend.call({ path: '/api/v1/authentication', form: { email, password: old } }),
+        ),
+      ]);
+      expect(answer.status).toBe(200);
+      for (const signIn of signIns.filter((s) => s.status === 200)) {
+        const { token } = signIn.body as { token: string };
+        expect((await backend.call({ path: '/api/v1/user', token })).status).toBe(401);
+      }
+    }
+  });
+
+  it('mails one client a bounded number of codes, whatever the addresses', async () => {
+    await backend.stop();
+    backend = await TestBackend.start({
+      limits: { resetCodeRequestsPerClient: [{ limit: 3, windowMs: 60 * 60_000 }] },
+    });
+    const statuses: number[] = [];
+    for (const name of ['a', 'b', 'c', 'd']) {
+      const answer = await backend.call({
+        path: '/api/v1/authentication/verify_code',
+        query: { email: `${name}@orvo.local`, type: 'password' },
+      });
+      statuses.push(answer.status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+
   it('lets exactly one of two simultaneous resets with the same code through', async () => {
     const code = await requestCode();
     const answers = await Promise.all([reset(code, 'password-one'), reset(code, 'password-two')]);
@@ -306,6 +341,17 @@ describe('guesses sent all at once', () => {
       [{ limit: 5, windowMs: 60_000 }],
       (i: number) => guessAt(`user-${String(i)}@orvo.local`),
       401,
+    ],
+    [
+      'registrations of one client',
+      { registrationsPerClient: [{ limit: 5, windowMs: 60_000 }] },
+      [{ limit: 5, windowMs: 60_000 }],
+      (i: number) =>
+        backend.call({
+          path: '/api/v1/user',
+          form: { email: `new-${String(i)}@orvo.local`, password: 'secret-pass' },
+        }),
+      200,
     ],
     [
       'reset codes of one address',

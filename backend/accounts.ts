@@ -24,13 +24,20 @@ function findAccount(ctx: BackendContext, email: string): AccountRow | undefined
     AccountRow | undefined;
 }
 
-/** Starts a session for the account and returns its bearer token (only its hash is kept). */
-export function openSession(ctx: BackendContext, accountId: number): string {
+/**
+ * Starts a session for the account and returns its bearer token (only its hash is kept), or
+ * null when the account's password is no longer the one that was checked: the row is written
+ * only while the stored hash still matches, in the same statement, so a sign-in that checked
+ * the old password while a reset ran never outlives the reset.
+ */
+function openSession(ctx: BackendContext, account: AccountRow): string | null {
   const token = randomId(32);
-  ctx.db
-    .prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)')
-    .run(secretHash(token), accountId, isoAt(ctx.now()));
-  return token;
+  const opened = ctx.db
+    .prepare(
+      'INSERT INTO sessions (token_hash, account_id, created_at) SELECT ?, id, ? FROM accounts WHERE id = ? AND password_hash = ?',
+    )
+    .run(secretHash(token), isoAt(ctx.now()), account.id, account.password_hash);
+  return opened.changes === 1 ? token : null;
 }
 
 /** Creates an account; an activated one needs no activation link. */
@@ -76,9 +83,12 @@ export function accountRoutes(ctx: BackendContext): Route[] {
   const limiter = (windows: readonly RateWindow[]): RateLimiter =>
     new RateLimiter(windows, () => ctx.now());
   const codeRequests = limiter(ctx.limits.resetCodeRequests);
+  const codeRequestsByAddress = limiter(ctx.limits.resetCodeRequestsPerAddress);
+  const codeRequestsByClient = limiter(ctx.limits.resetCodeRequestsPerClient);
   const codeGuesses = limiter(ctx.limits.resetCodeGuesses);
   const failuresByAddress = limiter(ctx.limits.signInFailuresPerAddress);
   const failuresByClient = limiter(ctx.limits.signInFailuresPerClient);
+  const registrations = limiter(ctx.limits.registrationsPerClient);
   return [
     {
       name: 'authenticate',
@@ -101,11 +111,12 @@ export function accountRoutes(ctx: BackendContext): Route[] {
         const ok =
           password.length <= MAX_PASSWORD_LENGTH &&
           (await verifyPassword(password, account?.password_hash ?? DUMMY_HASH));
-        if (!account || !ok) throw new HttpError(401, ['invalid_credentials']);
+        const token = account && ok ? openSession(ctx, account) : null;
+        if (!account || token === null) throw new HttpError(401, ['invalid_credentials']);
         failuresByAddress.clear(email);
         failuresByClient.release(client);
         // A not yet activated account signs in too; the app then shows its activation screen.
-        return json(200, accountJson(ctx, account, openSession(ctx, account.id)));
+        return json(200, accountJson(ctx, account, token));
       },
     },
     {
@@ -117,6 +128,8 @@ export function accountRoutes(ctx: BackendContext): Route[] {
         requireFields(form, ['email', 'password']);
         const email = checkEmail(form.get('email') ?? '');
         const password = checkPassword(form.get('password') ?? '');
+        // Counted before the slow hash, so registrations sent all at once pass no more often.
+        if (!registrations.take(clientOf(req))) throw tooManyRequests();
         if (findAccount(ctx, email)) throw new HttpError(409, ['email_taken']);
         const { account, activationToken } = await createAccount(ctx, email, password, false);
         const linkPath = `/activate/${activationToken ?? ''}`;
@@ -127,7 +140,10 @@ export function accountRoutes(ctx: BackendContext): Route[] {
           text: `你好！\n\n请打开下面的链接激活你的账户：\n${ctx.baseUrl()}${linkPath}\n\n如果你没有注册过账户，请忽略这封邮件。`,
           linkPath,
         });
-        return json(200, accountJson(ctx, account, openSession(ctx, account.id)));
+        // Only a reset finished between the insert and here keeps the session from opening.
+        const token = openSession(ctx, account);
+        if (token === null) throw new HttpError(401, ['invalid_credentials']);
+        return json(200, accountJson(ctx, account, token));
       },
     },
     {
@@ -183,14 +199,24 @@ export function accountRoutes(ctx: BackendContext): Route[] {
       name: 'requestVerifyCode',
       method: 'GET',
       pattern: /^\/api\/v1\/authentication\/verify_code$/,
+      effectful: true,
       handler: (req) => {
         const rawEmail = req.url.searchParams.get('email') ?? '';
         const type = req.url.searchParams.get('type') ?? '';
         if (rawEmail.trim() === '' || type === '') throw new HttpError(422, ['missing_field']);
         const email = checkEmail(rawEmail);
         if (type !== 'password') throw new HttpError(422, ['invalid_type']);
-        // Counted for unknown addresses too, so the answer tells nobody who has an account.
-        if (!codeRequests.take(email)) throw tooManyRequests();
+        // Counted for unknown addresses too, so the answer tells nobody who has an account. One
+        // client spends its own share of an address's codes, within a cap on all the address's
+        // codes and a cap on all the codes it asks for.
+        const client = clientOf(req);
+        const quotas: [RateLimiter, string][] = [
+          [codeRequests, `${client} ${email}`],
+          [codeRequestsByAddress, email],
+          [codeRequestsByClient, client],
+        ];
+        if (!quotas.every(([quota, key]) => quota.allows(key))) throw tooManyRequests();
+        for (const [quota, key] of quotas) quota.hit(key);
         const account = findAccount(ctx, email);
         // The answer is the same for unknown addresses, so it tells nobody who has an account.
         if (account) {

@@ -1,3 +1,4 @@
+import { isIPv4, isIPv6 } from 'node:net';
 import type { Db } from './db';
 import type { ControlState } from './controls';
 import type { Outbox } from './outbox';
@@ -35,9 +36,37 @@ export function isoAt(ms: number): string {
   return new Date(ms).toISOString();
 }
 
-/** Who sent the request, for per-client limits: the connection's remote address. */
+/** Who sent the request, for per-client limits: see `clientKey`. */
 export function clientOf(req: RequestContext): string {
-  return req.req.socket.remoteAddress ?? 'unknown';
+  return clientKey(req.req.socket.remoteAddress ?? 'unknown');
+}
+
+/**
+ * The client a remote address counts as. Every loopback address is this machine, one client;
+ * an IPv4 address counts by its /24 and an IPv6 one by its /64, so a sender passes no limit by
+ * changing the last part of its address.
+ *
+ *     clientKey('127.0.0.7') === clientKey('::1')   // 'loopback'
+ */
+export function clientKey(address: string): string {
+  const bare = address
+    .replace(/%.*$/, '')
+    .toLowerCase()
+    .replace(/^::ffff:(?=\d+\.)/, '');
+  if (isIPv4(bare)) {
+    if (bare.startsWith('127.')) return 'loopback';
+    return `${bare.split('.').slice(0, 3).join('.')}.0/24`;
+  }
+  if (!isIPv6(bare)) return bare;
+  const [head = '', tail] = bare.split('::');
+  const first = head === '' ? [] : head.split(':');
+  const last = tail === undefined || tail === '' ? [] : tail.split(':');
+  const groups = [...first, ...Array<string>(8 - first.length - last.length).fill('0'), ...last];
+  if (groups.every((g, i) => Number.parseInt(g, 16) === (i === 7 ? 1 : 0))) return 'loopback';
+  return `${groups
+    .slice(0, 4)
+    .map((g) => Number.parseInt(g, 16).toString(16))
+    .join(':')}::/64`;
 }
 
 /** The answer when a limit is reached. */

@@ -80,12 +80,21 @@ CREATE TABLE IF NOT EXISTS analytics_events (
   params TEXT NOT NULL,
   user_id TEXT,
   time TEXT,
-  received_at TEXT NOT NULL
+  received_at TEXT NOT NULL,
+  bytes INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS services_by_account ON services(account_id, seq);
 CREATE INDEX IF NOT EXISTS orders_by_account ON orders(account_id, seq);
 CREATE INDEX IF NOT EXISTS sessions_by_account ON sessions(account_id);
 `;
+
+/** Adds a column that a store made by an earlier version lacks; true when it was added. */
+function addColumnIfMissing(db: Db, table: string, column: string, definition: string): boolean {
+  const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+  if (columns.some((c) => c.name === column)) return false;
+  db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  return true;
+}
 
 /**
  * Opens (creating when needed) the backend's database file and its schema. The backend is the
@@ -104,6 +113,11 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   keepStatements(db);
+  if (addColumnIfMissing(db, 'analytics_events', 'bytes', 'INTEGER NOT NULL DEFAULT 0')) {
+    db.exec(`UPDATE analytics_events SET bytes = length(CAST(name AS BLOB)) +
+      length(CAST(params AS BLOB)) + ifnull(length(CAST(user_id AS BLOB)), 0) +
+      ifnull(length(CAST(time AS BLOB)), 0)`);
+  }
   return db;
 }
 

@@ -178,6 +178,14 @@ export function orderRoutes(ctx: BackendContext): Route[] {
           if (service.plan !== plan.name) throw new HttpError(422, ['plan_mismatch']);
         }
         const id = randomId(16);
+        const { limit, windowMs } = ctx.limits.pendingOrdersPerAccount;
+        const { pending } = ctx.db
+          .prepare(
+            "SELECT COUNT(*) AS pending FROM orders WHERE account_id = ? AND status = 'pending' AND created_at > ?",
+          )
+          .get(account.id, isoAt(ctx.now() - windowMs)) as { pending: number };
+        // Counted and placed with no await between, so orders sent all at once pass no more.
+        if (pending >= limit) throw new HttpError(409, ['too_many_pending_orders']);
         ctx.db
           .prepare(
             `INSERT INTO orders (id, account_id, plan_id, plan_name, months, price, type, service_id, status, created_at)

@@ -22,7 +22,10 @@ function send(
       res.on('data', (chunk: string) => (text += chunk));
       res.on('end', () => {
         const json = (res.headers['content-type'] ?? '').startsWith('application/json');
-        resolve({ status: res.statusCode ?? 0, body: json ? (JSON.parse(text) as unknown) : text });
+        resolve({
+          status: res.statusCode ?? 0,
+          body: json && text !== '' ? (JSON.parse(text) as unknown) : text,
+        });
       });
     });
     req.on('error', reject);
@@ -140,6 +143,20 @@ describe('requests from outside the backend’s own use', () => {
     expect(JSON.stringify(await (await fetch(`${own}/dev/controls`)).json())).not.toContain(
       '9.9.9',
     );
+  });
+
+  it.each([
+    ['GET', 'a', { 'sec-fetch-site': 'cross-site' }],
+    ['GET', 'b', { origin: 'http://evil.example' }],
+    ['HEAD', 'c', { 'sec-fetch-site': 'same-site' }],
+  ])('refuses a reset code asked for by another site (%s, %s)', async (method, victim, headers) => {
+    const path = `/api/v1/authentication/verify_code?email=${victim}%40orvo.local&type=password`;
+    const answer = await send(port, method, path, headers);
+    expect(answer.status).toBe(403);
+    if (method === 'GET') expect(answer.body).toEqual({ errors: ['cross_origin'] });
+    expect(await backend.dev.resetCode(`${victim}@orvo.local`)).toBeUndefined();
+    // The address's quota is untouched: its own use still gets a code at once.
+    expect((await send(port, 'GET', path, {})).status).toBe(200);
   });
 
   it.each([

@@ -11,18 +11,24 @@ const OWN_FETCH_SITES = new Set(['same-origin', 'none']);
  *
  * - its Host is not the backend's own loopback address (a DNS-rebinding page would name its
  *   own host), answered 403 `forbidden_host`;
- * - it changes state (any method but GET, HEAD, OPTIONS), or reads a development page, and a
- *   browser says another origin sent it (a foreign `Origin`, or a `Sec-Fetch-Site` other than
- *   same-origin or none), answered 403 `cross_origin`.
+ * - it changes state (any method but GET, HEAD, OPTIONS, or a route that does something even
+ *   when read, `effectful`), or reads a development page, and a browser says another origin
+ *   sent it (a foreign `Origin`, or a `Sec-Fetch-Site` other than same-origin or none),
+ *   answered 403 `cross_origin`.
  *
  * Programs that are no browser (the host, the tests) send neither header and pass.
  */
-export function requestRefusal(req: IncomingMessage, path: string, port: number): Reply | null {
+export function requestRefusal(
+  req: IncomingMessage,
+  path: string,
+  port: number,
+  effectful: boolean,
+): Reply | null {
   const ownHosts = [`127.0.0.1:${port}`, `localhost:${port}`];
   if (!ownHosts.includes((req.headers.host ?? '').toLowerCase())) {
     return errorReply(403, ['forbidden_host']);
   }
-  const guarded = !SAFE_METHODS.has(req.method ?? 'GET') || path.startsWith('/dev');
+  const guarded = effectful || !SAFE_METHODS.has(req.method ?? 'GET') || path.startsWith('/dev');
   if (guarded && !fromOwnOrigin(req, ownHosts)) return errorReply(403, ['cross_origin']);
   return null;
 }

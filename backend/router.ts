@@ -39,6 +39,11 @@ export interface Route {
    * page on another origin cannot send it as a form or plain text without asking first.
    */
   jsonBody?: boolean;
+  /**
+   * Reading it does something (a GET that mails a code), so it is refused to other origins like
+   * a request that changes state.
+   */
+  effectful?: boolean;
   /** Largest body this route reads; the server's general limit by default. */
   maxBodyBytes?: number;
 }

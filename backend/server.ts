@@ -146,10 +146,11 @@ export async function startBackend(options: BackendOptions): Promise<BackendHand
       // A request target that is no address at all (for example "http://[").
       return errorReply(400, ['malformed_path']);
     }
-    const refusal = requestRefusal(req, url.pathname, listeningPort);
-    if (refusal !== null) return refusal;
     const method = req.method ?? 'GET';
     const found = matchRoute(routes, method, url.pathname);
+    const effectful = typeof found === 'object' && found.route.effectful === true;
+    const refusal = requestRefusal(req, url.pathname, listeningPort, effectful);
+    if (refusal !== null) return refusal;
     if (found === undefined) return errorReply(404, ['not_found']);
     if (found === 'methodMismatch') return errorReply(405, ['method_not_allowed']);
     if (found === 'malformedPath') return errorReply(400, ['malformed_path']);

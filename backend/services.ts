@@ -24,18 +24,28 @@ export function serviceJson(row: ServiceRow): ServiceJson {
   };
 }
 
-/** The moment `months` calendar months after `ms` (UTC; the day is clamped to the month's end). */
+/** Days in a month (0 = January) of a year, by the calendar's rules alone. */
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month] ?? 31;
+}
+
+/** The last moment a date can hold (+275760-09-13). */
+export const LAST_DATE_MS = 8.64e15;
+
+/**
+ * The moment `months` calendar months after `ms` (UTC; the day is clamped to the month's end),
+ * or the last moment a date can hold when that lies beyond it.
+ */
 export function addMonths(ms: number, months: number): number {
   const d = new Date(ms);
   const day = d.getUTCDate();
   const target = new Date(ms);
   target.setUTCDate(1);
   target.setUTCMonth(target.getUTCMonth() + months);
-  const lastDay = new Date(
-    Date.UTC(target.getUTCFullYear(), target.getUTCMonth() + 1, 0),
-  ).getUTCDate();
-  target.setUTCDate(Math.min(day, lastDay));
-  return target.getTime();
+  target.setUTCDate(Math.min(day, daysInMonth(target.getUTCFullYear(), target.getUTCMonth())));
+  const moment = target.getTime();
+  return Number.isNaN(moment) ? LAST_DATE_MS : Math.min(moment, LAST_DATE_MS);
 }
 
 export const DAY_MS = 24 * 60 * 60 * 1000;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ORDERS_PAGE_SIZE } from './orders';
 import { kibPerGib, type ServiceJson } from '@/shared/service_wire';
-import { DAY_MS, addMonths } from './services';
+import { DAY_MS, LAST_DATE_MS, addMonths } from './services';
 import { TestBackend } from './test_support';
 
 let backend: TestBackend;
@@ -31,6 +31,19 @@ async function order(
   });
   expect(answer.status, answer.text).toBe(200);
   return (answer.body as { id: string }).id;
+}
+
+/** A new account that bought one month of "traffic_2", its service then edited. */
+async function boughtService(
+  email: string,
+  edit: { expire_at: string; used_transfer?: number },
+): Promise<{ token: string; service: ServiceJson | undefined }> {
+  const token = await backend.register(email);
+  await backend.dev.setControl({ action: 'payOrder', id: await order(token, 'sku_traffic_2', 1) });
+  const [bought] = await services(token);
+  await backend.dev.setControl({ action: 'setService', id: bought?.id ?? '', ...edit });
+  const [service] = await services(token);
+  return { token, service };
 }
 
 async function orderStatus(token: string, id: string): Promise<string> {
@@ -145,15 +158,7 @@ describe('orders and the payment page', () => {
   });
 
   it('renews an ended service from now, with a fresh traffic period', async () => {
-    const token = await backend.register('lapsed@orvo.local');
-    await backend.dev.setControl({
-      action: 'payOrder',
-      id: await order(token, 'sku_traffic_2', 1),
-    });
-    const [service] = await services(token);
-    await backend.dev.setControl({
-      action: 'setService',
-      id: service?.id ?? '',
+    const { token, service } = await boughtService('lapsed@orvo.local', {
       expire_at: new Date(Date.now() - DAY_MS).toISOString(),
       used_transfer: 5000,
     });
@@ -164,6 +169,54 @@ describe('orders and the payment page', () => {
     const [renewed] = await services(token);
     expect(Date.parse(renewed?.expire_at ?? '')).toBeGreaterThan(Date.now() + 27 * DAY_MS);
     expect(renewed?.used_transfer).toBe(0);
+  });
+
+  it('renews a service that ends near the last date a date can hold up to that date', async () => {
+    const { token, service } = await boughtService('forever@orvo.local', {
+      expire_at: '+275760-08-01T00:00:00.000Z',
+    });
+    const id = await order(token, 'sku_traffic_2', 12, service?.id);
+    const paid = await fetch(`${backend.url}/api/v1/orders/${id}/pay`, {
+      method: 'POST',
+      redirect: 'manual',
+    });
+    expect(paid.status).toBe(303);
+    expect(await orderStatus(token, id)).toBe('done');
+    const [renewed] = await services(token);
+    expect(renewed?.expire_at).toBe(new Date(LAST_DATE_MS).toISOString());
+  });
+
+  it('refuses an order over the cap on pending ones until one is paid or they age', async () => {
+    await backend.stop();
+    const cap = { limit: 3, windowMs: DAY_MS };
+    backend = await TestBackend.start({
+      demoAccount: null,
+      limits: { pendingOrdersPerAccount: cap },
+    });
+    const token = await backend.register('hoarder@orvo.local');
+    const place = () =>
+      backend.call({
+        path: '/api/v1/orders',
+        token,
+        form: { plan_id: 'sku_traffic_0', months: '1', type: 'renewal', service_id: '' },
+      });
+    const answers = await Promise.all(Array.from({ length: cap.limit * 3 }, place));
+    const placed = answers.filter((a) => a.status === 200);
+    expect(placed).toHaveLength(cap.limit);
+    expect(answers.find((a) => a.status !== 200)).toMatchObject({
+      status: 409,
+      body: { errors: ['too_many_pending_orders'] },
+    });
+    const other = await backend.register('other.buyer@orvo.local');
+    expect((await order(other, 'sku_traffic_0', 1)).length).toBeGreaterThan(0);
+    await backend.dev.setControl({
+      action: 'payOrder',
+      id: (placed[0]?.body as { id: string }).id,
+    });
+    expect((await place()).status).toBe(200);
+    expect((await place()).status).toBe(409);
+    backend.offsetMs = DAY_MS + 1;
+    expect((await place()).status).toBe(200);
   });
 
   it('answers 404 pages for unknown orders', async () => {
@@ -223,6 +276,9 @@ describe('addMonths', () => {
     ['2028-01-31T10:00:00.000Z', 1, '2028-02-29T10:00:00.000Z'],
     ['2026-11-15T00:00:00.000Z', 3, '2027-02-15T00:00:00.000Z'],
     ['2026-03-31T00:00:00.000Z', 12, '2027-03-31T00:00:00.000Z'],
+    ['+275760-08-01T00:00:00.000Z', 1, '+275760-09-01T00:00:00.000Z'],
+    ['+275760-08-01T00:00:00.000Z', 2, '+275760-09-13T00:00:00.000Z'],
+    ['+275760-09-13T00:00:00.000Z', 120, '+275760-09-13T00:00:00.000Z'],
   ])('%s plus %i months is %s', (from, months, expected) => {
     expect(new Date(addMonths(Date.parse(from), months)).toISOString()).toBe(expected);
   });

@@ -59,11 +59,19 @@ export class BackendTestClient {
 
   /** Collected analytics events in arrival order, optionally only those of one name. */
   async analyticsEvents(name?: string): Promise<CollectedEvent[]> {
-    const query = name === undefined ? '' : `?name=${encodeURIComponent(name)}`;
-    const body = (await this.getJson(`/dev/analytics.json${query}`)) as {
-      events: CollectedEvent[];
-    };
-    return body.events;
+    const events: CollectedEvent[] = [];
+    let after: number | null = 0;
+    while (after !== null) {
+      const query = new URLSearchParams({ after: String(after) });
+      if (name !== undefined) query.set('name', name);
+      const page = (await this.getJson(`/dev/analytics.json?${query.toString()}`)) as {
+        events: CollectedEvent[];
+        next: number | null;
+      };
+      events.push(...page.events);
+      after = page.next;
+    }
+    return events;
   }
 
   private async getJson(path: string): Promise<unknown> {
