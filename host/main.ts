@@ -8,7 +8,7 @@ import { hostSettingsFromEnv } from './settings';
  * `npm run host`: serves the built app (run `npm run build` first) and its bridge on 127.0.0.1.
  * Settings: ORVO_HOST_PORT (8790), ORVO_DATA_DIR (./.data), ORVO_BACKEND_PORT (8787),
  * ORVO_ANALYTICS_COLLECTOR_URL (the backend's /analytics/batch; empty turns it off),
- * ORVO_HTTP_MAX_RESPONSE_MB (64).
+ * ORVO_HTTP_MAX_RESPONSE_MB (64), ORVO_HTTP_MAX_IN_FLIGHT_MB (256), ORVO_BRIDGE_MAX_CONNECTIONS (8).
  */
 async function main(): Promise<void> {
   const settings = hostSettingsFromEnv();
@@ -20,6 +20,8 @@ async function main(): Promise<void> {
     dataDir: settings.dataDir,
     analyticsCollectorUrl: settings.analyticsCollectorUrl,
     httpMaxResponseBytes: settings.httpMaxResponseBytes,
+    httpMaxInFlightBytes: settings.httpMaxInFlightBytes,
+    bridgeMaxConnections: settings.bridgeMaxConnections,
   });
   console.log(`host: data in ${host.dataDir}`);
   console.log("host: open this address (it carries the host's secret):");

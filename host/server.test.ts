@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -175,6 +175,24 @@ describe('startHost', () => {
       (h: HostHandle) => h.origin,
       'unknown path',
     ],
+    [
+      'with the secret and another key beside it',
+      (h: HostHandle) => `ws://127.0.0.1:${h.port}/bridge?key=${h.key}&key=${otherKey(h.key)}`,
+      (h: HostHandle) => h.origin,
+      'ambiguous query',
+    ],
+    [
+      'with the secret given twice',
+      (h: HostHandle) => `ws://127.0.0.1:${h.port}/bridge?key=${h.key}&k%65y=${h.key}`,
+      (h: HostHandle) => h.origin,
+      'ambiguous query',
+    ],
+    [
+      'with another parameter given twice',
+      (h: HostHandle) => `ws://127.0.0.1:${h.port}/bridge?key=${h.key}&v=1&v=2`,
+      (h: HostHandle) => h.origin,
+      'ambiguous query',
+    ],
   ])(
     'refuses a connection %s, and logs it without the secret',
     async (_label, url, origin, reason) => {
@@ -185,6 +203,32 @@ describe('startHost', () => {
       expect(host.bridge.connectionCount).toBe(0);
     },
   );
+
+  it('takes no more live connections than its cap, and takes one again once one closes', async () => {
+    await host.close();
+    host = await startHost({
+      dataDir: join(temp.dir, 'data'),
+      distDir: join(temp.dir, 'dist'),
+      bridgeMaxConnections: 3,
+      log: (l) => lines.push(l),
+    });
+    bridgeUrl = `ws://127.0.0.1:${host.port}/bridge?key=${host.key}`;
+    const open = await Promise.all([1, 2, 3].map(() => connect(bridgeUrl, host.origin)));
+    await expect(connect(bridgeUrl, host.origin)).rejects.toThrow('refused 503');
+    expect(lines.find((l) => l.includes('refused connection'))).toContain('too many connections');
+    expect(host.bridge.connectionCount).toBe(3);
+    const closed = new Promise((resolve) => open[0]?.ws.once('close', resolve));
+    open[0]?.ws.close();
+    await closed;
+    await vi.waitFor(() => {
+      expect(host.bridge.connectionCount).toBe(2);
+    });
+    const again = await connect(bridgeUrl, host.origin);
+    expect(await again.call('orvo.preferences', 'getString', { key: 'k' })).toMatchObject({
+      value: null,
+    });
+    for (const client of [...open, again]) client.ws.close();
+  });
 
   it('answers calls on the service channels and reports platform errors', async () => {
     const client = await connect(bridgeUrl, host.origin);

@@ -27,6 +27,10 @@ export interface HostOptions {
   analyticsCollectorUrl?: string | undefined;
   /** Largest answer body of the app's HTTP requests; default 64 MiB. */
   httpMaxResponseBytes?: number;
+  /** Bytes held for all of the app's HTTP answers in flight together; default 256 MiB. */
+  httpMaxInFlightBytes?: number;
+  /** Live bridge connections taken at once; default 8. */
+  bridgeMaxConnections?: number;
   /** Step delays of the VPN stand-in. */
   vpnDelays?: Partial<VpnDelays>;
   log?: (line: string) => void;
@@ -72,6 +76,9 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     ...(options.httpMaxResponseBytes === undefined
       ? {}
       : { httpMaxResponseBytes: options.httpMaxResponseBytes }),
+    ...(options.httpMaxInFlightBytes === undefined
+      ? {}
+      : { httpMaxInFlightBytes: options.httpMaxInFlightBytes }),
     log,
   });
   const key = await bridgeSecret(services.files.dataDir, log);
@@ -84,7 +91,16 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   });
   let port = 0;
   const origins = (): string[] => [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
-  const bridge = new BridgeServer({ server, channels, key, allowedOrigins: origins, log });
+  const bridge = new BridgeServer({
+    server,
+    channels,
+    key,
+    allowedOrigins: origins,
+    ...(options.bridgeMaxConnections === undefined
+      ? {}
+      : { maxConnections: options.bridgeMaxConnections }),
+    log,
+  });
   const vpn = new VpnHost({
     files: services.files,
     notify: (status) => bridge.broadcast(NOTIFICATION_CHANNEL, SET_VPN_STATUS, status),

@@ -10,6 +10,8 @@ describe('hostSettingsFromEnv', () => {
       backendPort: 8787,
       analyticsCollectorUrl: 'http://127.0.0.1:8787/analytics/batch',
       httpMaxResponseBytes: 64 * 1024 * 1024,
+      httpMaxInFlightBytes: 256 * 1024 * 1024,
+      bridgeMaxConnections: 8,
     });
   });
 
@@ -26,14 +28,20 @@ describe('hostSettingsFromEnv', () => {
       { analyticsCollectorUrl: 'http://127.0.0.1:1/c' },
     ],
     [{ ORVO_HTTP_MAX_RESPONSE_MB: '2' }, { httpMaxResponseBytes: 2 * 1024 * 1024 }],
+    [{ ORVO_HTTP_MAX_IN_FLIGHT_MB: '3' }, { httpMaxInFlightBytes: 3 * 1024 * 1024 }],
+    [{ ORVO_BRIDGE_MAX_CONNECTIONS: '2' }, { bridgeMaxConnections: 2 }],
   ])('reads %j', (env, expected) => {
     expect(hostSettingsFromEnv(env)).toMatchObject(expected);
   });
 
-  it.each(['0', '1.5', 'lots'])('refuses the response limit %j', (value) => {
-    expect(() => hostSettingsFromEnv({ ORVO_HTTP_MAX_RESPONSE_MB: value })).toThrow(
-      /ORVO_HTTP_MAX_RESPONSE_MB/,
-    );
+  it.each(['0', '1.5', 'lots'])('refuses the count %j', (value) => {
+    for (const name of [
+      'ORVO_HTTP_MAX_RESPONSE_MB',
+      'ORVO_HTTP_MAX_IN_FLIGHT_MB',
+      'ORVO_BRIDGE_MAX_CONNECTIONS',
+    ]) {
+      expect(() => hostSettingsFromEnv({ [name]: value })).toThrow(name);
+    }
   });
 
   it.each(['abc', '-1', '70000', '1.5'])('refuses the port %j', (value) => {

@@ -5,6 +5,10 @@ export const DEFAULT_BACKEND_PORT = 8787;
 export const DEFAULT_DATA_DIR = './.data';
 /** The largest HTTP answer the host reads for the app, in MiB. */
 export const DEFAULT_HTTP_MAX_RESPONSE_MB = 64;
+/** The bytes held for all HTTP answers in flight together, in MiB. */
+export const DEFAULT_HTTP_MAX_IN_FLIGHT_MB = 256;
+/** Live bridge connections taken at once. */
+export const DEFAULT_BRIDGE_MAX_CONNECTIONS = 8;
 
 /** The host's settings; every one comes from the environment and has a default. */
 export interface HostSettings {
@@ -28,6 +32,13 @@ export interface HostSettings {
    * the app's HTTP requests; a larger one fails as a platform error.
    */
   httpMaxResponseBytes: number;
+  /**
+   * ORVO_HTTP_MAX_IN_FLIGHT_MB, default 256: the bytes held for all of the app's HTTP answers
+   * being read at once; an answer that would pass it fails as a platform error.
+   */
+  httpMaxInFlightBytes: number;
+  /** ORVO_BRIDGE_MAX_CONNECTIONS, default 8: live bridge connections; more are refused. */
+  bridgeMaxConnections: number;
 }
 
 export function hostSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): HostSettings {
@@ -38,6 +49,11 @@ export function hostSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): HostS
     env.ORVO_HTTP_MAX_RESPONSE_MB,
     DEFAULT_HTTP_MAX_RESPONSE_MB,
     'ORVO_HTTP_MAX_RESPONSE_MB',
+  );
+  const inFlightMb = positiveFrom(
+    env.ORVO_HTTP_MAX_IN_FLIGHT_MB,
+    DEFAULT_HTTP_MAX_IN_FLIGHT_MB,
+    'ORVO_HTTP_MAX_IN_FLIGHT_MB',
   );
   return {
     port,
@@ -50,6 +66,12 @@ export function hostSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): HostS
           ? undefined
           : collector,
     httpMaxResponseBytes: maxResponseMb * 1024 * 1024,
+    httpMaxInFlightBytes: inFlightMb * 1024 * 1024,
+    bridgeMaxConnections: positiveFrom(
+      env.ORVO_BRIDGE_MAX_CONNECTIONS,
+      DEFAULT_BRIDGE_MAX_CONNECTIONS,
+      'ORVO_BRIDGE_MAX_CONNECTIONS',
+    ),
   };
 }
 

@@ -19,6 +19,8 @@ export const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
 const MAX_KEY_CHECK_BYTES = 1024;
 /** How long the host waits for the page to answer one of its calls. */
 export const CALL_TIMEOUT_MS = 10_000;
+/** Live bridge connections by default: the page needs one, a few tabs fit. */
+export const DEFAULT_MAX_CONNECTIONS = 8;
 
 export interface BridgeServerOptions {
   server: Server;
@@ -27,6 +29,8 @@ export interface BridgeServerOptions {
   key: string;
   /** The origins a page may open the bridge from (the host's own). */
   allowedOrigins: () => readonly string[];
+  /** Live connections beyond which an upgrade is refused (503); default 8. */
+  maxConnections?: number;
   log: (line: string) => void;
 }
 
@@ -103,16 +107,23 @@ export class BridgeServer {
 
   private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const refusal = this.refusalReason(req);
-    if (refusal !== null) {
+    const full =
+      refusal === null &&
+      this.connections.size >= (this.options.maxConnections ?? DEFAULT_MAX_CONNECTIONS);
+    if (refusal !== null || full) {
+      const [status, reason] =
+        refusal === null
+          ? ['503 Service Unavailable', 'too many connections']
+          : ['403 Forbidden', refusal];
       // A peer that resets the refused socket must not end the process with an unheard error.
       socket.on('error', () => undefined);
       this.options.log(
         `bridge: refused connection from ${req.socket.remoteAddress ?? '?'} ` +
-          `(origin ${JSON.stringify(req.headers.origin ?? null)}): ${refusal}`,
+          `(origin ${JSON.stringify(req.headers.origin ?? null)}): ${reason}`,
       );
       socket.end(
-        'HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Type: text/plain\r\n' +
-          `Content-Length: ${Buffer.byteLength(refusal)}\r\n\r\n${refusal}`,
+        `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: text/plain\r\n` +
+          `Content-Length: ${Buffer.byteLength(reason)}\r\n\r\n${reason}`,
       );
       socket.destroy();
       return;
@@ -135,6 +146,9 @@ export class BridgeServer {
       return 'bad address';
     }
     if (url.pathname !== BRIDGE_PATH) return 'unknown path';
+    // A name given twice could be read one way here and another way elsewhere.
+    const names = [...url.searchParams.keys()];
+    if (new Set(names).size !== names.length) return 'ambiguous query';
     const origin = req.headers.origin;
     if (origin === undefined || !this.options.allowedOrigins().includes(origin)) {
       return 'foreign origin';

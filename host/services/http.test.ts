@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { createServer as createTcpServer } from 'node:net';
 import { NodeHttp } from './http';
@@ -22,6 +22,8 @@ function listen(server: Server | ReturnType<typeof createTcpServer>): Promise<nu
 
 describe('NodeHttp', () => {
   let seen: Seen | null = null;
+  /** Answers of "/held" waiting to be let go. */
+  const held: (() => void)[] = [];
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -58,6 +60,10 @@ describe('NodeHttp', () => {
         });
         for (let i = 0; i < 48; i++) res.write(chunk);
         res.end();
+      } else if (path === '/held') {
+        res.writeHead(200, { 'content-type': 'text/plain' });
+        res.write(Buffer.alloc(1536 * 1024, 0x61));
+        held.push(() => res.end(Buffer.alloc(512 * 1024, 0x61)));
       } else if (path === '/loop') {
         res.writeHead(307, { location: '/loop' });
         res.end();
@@ -169,6 +175,34 @@ describe('NodeHttp', () => {
       ).toBe(3 * 1024 * 1024);
     },
   );
+
+  it('bounds the bytes of all answers in flight together, and gives them back', async () => {
+    const mib = 1024 * 1024;
+    const http = new NodeHttp({ maxResponseBytes: 3 * mib, maxInFlightBytes: 4 * mib });
+    // Three answers of 2 MiB, each held at 1.5 MiB until let go: only two fit the 4 MiB.
+    const outcomes = [1, 2, 3].map(() =>
+      http.request({ method: 'GET', url: `${base}/held` }).then(
+        (answer) => ({ length: (answer.body as string).length }),
+        (error: unknown) => ({ error }),
+      ),
+    );
+    await vi.waitFor(() => {
+      expect(held).toHaveLength(3);
+    });
+    const first = await Promise.race(outcomes);
+    expect(first).toMatchObject({ error: { name: 'PlatformError', code: 'busy' } });
+    expect(String('error' in first ? first.error : '')).toContain(String(4 * mib));
+    for (const letGo of held.splice(0)) letGo();
+    const settled = await Promise.all(outcomes);
+    expect(settled.filter((o) => 'length' in o)).toEqual([
+      { length: 2 * mib },
+      { length: 2 * mib },
+    ]);
+    for (let i = 0; i < 2; i++) {
+      const again = await http.request({ method: 'GET', url: `${base}/big` });
+      expect((again.body as string).length).toBe(3 * mib);
+    }
+  });
 
   it.each(['ftp://127.0.0.1/x', 'not an address'])('refuses %j', async (url) => {
     await expect(new NodeHttp().request({ method: 'GET', url })).rejects.toMatchObject({

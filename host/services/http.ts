@@ -11,6 +11,11 @@ import {
 export const DEFAULT_CONNECT_TIMEOUT_MS = 5_000;
 /** The largest answer body read into memory; a larger one fails with code `too_large`. */
 export const DEFAULT_MAX_RESPONSE_BYTES = 64 * 1024 * 1024;
+/**
+ * The bytes held for all answers being read at once; an answer that would pass it fails with
+ * code `busy`.
+ */
+export const DEFAULT_MAX_IN_FLIGHT_BYTES = 4 * DEFAULT_MAX_RESPONSE_BYTES;
 /** Redirects followed for one GET before its last answer is returned as it is. */
 export const MAX_REDIRECTS = 5;
 
@@ -27,6 +32,16 @@ export interface NodeHttpOptions {
   receiveTimeoutMs?: number;
   /** Largest answer body; default {@link DEFAULT_MAX_RESPONSE_BYTES}. */
   maxResponseBytes?: number;
+  /** Bytes held for all answers in flight together; default {@link DEFAULT_MAX_IN_FLIGHT_BYTES}. */
+  maxInFlightBytes?: number;
+}
+
+/** The bytes all answers being read hold together, against a cap. */
+interface ByteBudget {
+  /** Counts `bytes` more and says true, or counts nothing and says false past the cap. */
+  take(bytes: number): boolean;
+  give(bytes: number): void;
+  readonly max: number;
 }
 
 /**
@@ -35,10 +50,28 @@ export interface NodeHttpOptions {
  * follows up to {@link MAX_REDIRECTS} redirects. No answer at all (refused, not connected
  * within the connect time-out, reset, no reply within the receive time-out when one is set)
  * fails with code `no_response`; a bad request with code `invalid`; an answer whose body is
- * larger than `maxResponseBytes` is broken off and fails with code `too_large`.
+ * larger than `maxResponseBytes` is broken off and fails with code `too_large`; one that would
+ * take the bytes held for all answers in flight past `maxInFlightBytes` is broken off and fails
+ * with code `busy`.
  */
 export class NodeHttp implements HttpService {
-  constructor(private readonly options: NodeHttpOptions = {}) {}
+  private held = 0;
+  private readonly budget: ByteBudget;
+
+  constructor(private readonly options: NodeHttpOptions = {}) {
+    const max = options.maxInFlightBytes ?? DEFAULT_MAX_IN_FLIGHT_BYTES;
+    this.budget = {
+      max,
+      take: (bytes) => {
+        if (this.held + bytes > max) return false;
+        this.held += bytes;
+        return true;
+      },
+      give: (bytes) => {
+        this.held -= bytes;
+      },
+    };
+  }
 
   async request(request: HttpRequest): Promise<HttpResponse> {
     let sent = await this.send(request);
@@ -79,6 +112,7 @@ export class NodeHttp implements HttpService {
       request.connectTimeoutMs ?? this.options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
     const receiveTimeout = this.options.receiveTimeoutMs;
     const maxBytes = this.options.maxResponseBytes ?? DEFAULT_MAX_RESPONSE_BYTES;
+    const budget = this.budget;
     const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
 
     return new Promise((resolvePromise, reject) => {
@@ -104,7 +138,7 @@ export class NodeHttp implements HttpService {
         return;
       }
       function onResponse(res: IncomingMessage): void {
-        readAll(res, maxBytes).then(
+        readAll(res, maxBytes, budget).then(
           (bytes) => {
             if (settled) return;
             let answer: HttpResponse;
@@ -180,12 +214,20 @@ function multipartBody(form: readonly (readonly [string, string])[], boundary: s
   return Buffer.concat(parts);
 }
 
-/** The whole body, or a `too_large` failure as soon as it is known to exceed `maxBytes`. */
-function readAll(res: IncomingMessage, maxBytes: number): Promise<Buffer> {
-  return new Promise((resolvePromise, reject) => {
-    const tooLarge = (): void => {
-      reject(new PlatformError('too_large', `the answer is larger than ${maxBytes} bytes`));
+/**
+ * The whole body, or a `too_large` failure as soon as it is known to exceed `maxBytes`, or a
+ * `busy` one when its bytes would take what all answers in flight hold past the budget. What it
+ * counted is given back once it has settled.
+ */
+function readAll(res: IncomingMessage, maxBytes: number, budget: ByteBudget): Promise<Buffer> {
+  let counted = 0;
+  const read = new Promise<Buffer>((resolvePromise, reject) => {
+    const breakOff = (error: PlatformError): void => {
+      reject(error);
       res.destroy();
+    };
+    const tooLarge = (): void => {
+      breakOff(new PlatformError('too_large', `the answer is larger than ${maxBytes} bytes`));
     };
     const declared = Number(res.headers['content-length']);
     if (Number.isFinite(declared) && declared > maxBytes) {
@@ -197,7 +239,17 @@ function readAll(res: IncomingMessage, maxBytes: number): Promise<Buffer> {
     res.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > maxBytes) tooLarge();
-      else chunks.push(chunk);
+      else if (!budget.take(chunk.length)) {
+        breakOff(
+          new PlatformError(
+            'busy',
+            `the answers being read together would hold more than ${budget.max} bytes; try again once they are in`,
+          ),
+        );
+      } else {
+        counted += chunk.length;
+        chunks.push(chunk);
+      }
     });
     res.once('end', () => {
       resolvePromise(Buffer.concat(chunks));
@@ -207,6 +259,12 @@ function readAll(res: IncomingMessage, maxBytes: number): Promise<Buffer> {
       reject(new Error('answer broken off'));
     });
   });
+  const giveBack = (): void => {
+    budget.give(counted);
+    counted = 0;
+  };
+  read.then(giveBack, giveBack);
+  return read;
 }
 
 function flattenHeaders(res: IncomingMessage): Record<string, string> {

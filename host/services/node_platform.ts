@@ -37,6 +37,8 @@ export interface NodeServicesOptions {
   httpBaseUrl?: string;
   /** Largest answer body of an http request; default 64 MiB. */
   httpMaxResponseBytes?: number;
+  /** Bytes held for all http answers in flight together; default 256 MiB. */
+  httpMaxInFlightBytes?: number;
   /** Analytics collector address; without it, events only go to the data directory's file. */
   analyticsCollectorUrl?: string | undefined;
   analyticsFlushIntervalMs?: number;
@@ -70,6 +72,9 @@ export function createNodeServices(options: NodeServicesOptions): NodeServices {
       ...(options.httpMaxResponseBytes === undefined
         ? {}
         : { maxResponseBytes: options.httpMaxResponseBytes }),
+      ...(options.httpMaxInFlightBytes === undefined
+        ? {}
+        : { maxInFlightBytes: options.httpMaxInFlightBytes }),
     }),
     assets: new NodeAssets({
       destination: files,
