@@ -63,7 +63,11 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
     const [, conf] = await Promise.all([this._installGeoDB(), this.repository.loadCurrent()]);
     if (conf === undefined) {
       this.nodeList.add(new ProxyListNodesChangeRequested(undefined));
-      emit(this.state.copyWith({ status: ConfigStatus.idle }));
+      // Nothing stored is no news after a failed download: its failure stays what the screens
+      // show, instead of an idle state that reads as "a download is still to come".
+      if (this.state.status !== ConfigStatus.updateFailed) {
+        emit(this.state.copyWith({ status: ConfigStatus.idle }));
+      }
       return;
     }
     const feed = new IniConfig(conf.content);

@@ -48,9 +48,12 @@ describe('OrderDetailFetchRequested', () => {
     expect(result.notices).toEqual(['订单已刷新']);
   });
 
-  test('a failure keeps the order and shows the fixed failure text', async () => {
-    const result = await refresh(() => Promise.reject(ApiError.unknown()));
+  test.each([
+    [ApiError.unknown(), '获取订单详情失败（-1: [unknown_error]）'],
+    [ApiError.fromJson(404, { errors: ['not_found'] }), '获取订单详情失败（404: [not_found]）'],
+  ])('a failure keeps the order and names its cause: %s', async (error, notice) => {
+    const result = await refresh(() => Promise.reject(error));
     expect(result.states).toEqual(['loading pending', 'failure pending']);
-    expect(result.notices).toEqual(['获取订单详情失败（unknown error）']);
+    expect(result.notices).toEqual([notice]);
   });
 });

@@ -41,8 +41,8 @@ export class OrderDetailBloc extends Bloc<OrderDetailEvent, OrderDetailState> {
     try {
       const order = await this.orderRepository.fetch(this.accountRepository.token, event.id);
       next = this.state.copyWith({ status: OrderDetailStatus.loaded, order });
-    } catch {
-      next = this.state.copyWith({ status: OrderDetailStatus.failure });
+    } catch (error) {
+      next = this.state.copyWith({ status: OrderDetailStatus.failure, error: String(error) });
     }
     emit(next);
     this.notification.add(new ShowSnackBarRequested(next));

@@ -180,14 +180,13 @@ describe('ServiceUpdateRequested', () => {
         answer = () => Promise.resolve({ services: [{ id: 1 }] });
       },
     ],
-  ])('%s: stays updating, shows nothing, still completes', async (_, arrange) => {
+  ])('%s: fails with its own text and still completes', async (_, arrange) => {
     arrange();
     const completer = new Completer();
     bloc.add(new ServiceUpdateRequested(completer));
     await completer.done;
     await settle();
-    expect(states).toEqual(['updating [-] -']);
-    expect(bloc.state.error).toBeUndefined();
+    expect(states).toEqual(['updating [-] -', expect.stringMatching(/^failed \[-\] - ./)]);
     expect(config).toEqual([]);
   });
 

@@ -94,17 +94,16 @@ export class ServiceBloc extends Bloc<ServiceEvent, ServiceState> {
       await this.repository.save();
       this.add(new ServiceLoadRequested());
     } catch (error) {
-      if (error instanceof ApiError) {
-        emit(
-          this.state.copyWith({
-            activeService: this.repository.activatedService(),
-            status: ServiceStatus.failed,
-            error: error.toString(),
-          }),
-        );
-      } else {
-        debugPrint(`services refresh ended without an answer to show: ${String(error)}`);
-      }
+      // Any failure ends the wait: one the backend did not explain (no account, an answer that
+      // cannot be read) is named by its own text instead of leaving the refresh `updating`.
+      if (!(error instanceof ApiError)) debugPrint(`services refresh failed: ${String(error)}`);
+      emit(
+        this.state.copyWith({
+          activeService: this.repository.activatedService(),
+          status: ServiceStatus.failed,
+          error: String(error),
+        }),
+      );
     } finally {
       this._refreshing -= 1;
       event.completer?.complete();

@@ -194,5 +194,14 @@ export abstract class AppLocalizations {
   abstract readonly refreshOrderStatus: string;
   abstract readonly payOrder: string;
   abstract readonly orderRefreshed: string;
-  abstract readonly orderRefreshFailed: string;
+  /** A failed order refresh, with its cause. */
+  abstract orderRefreshFailed(error: string): string;
+  /** Names the progress shown while the first page of orders is on its way. */
+  abstract readonly ordersLoading: string;
+
+  // Waiting and failing: what a screen shows while its data is on its way, and the way on after
+  // a failed first load.
+  abstract readonly retryButton: string;
+  /** Names the progress shown on the home card while the account's services are on their way. */
+  abstract readonly servicesLoading: string;
 }

@@ -227,5 +227,11 @@ export abstract class SharedAppTexts extends AppLocalizations {
   readonly refreshOrderStatus = '刷新订单状态';
   readonly payOrder = '去支付';
   readonly orderRefreshed = '订单已刷新';
-  readonly orderRefreshFailed = '获取订单详情失败（unknown error）';
+  orderRefreshFailed(error: string): string {
+    return `获取订单详情失败（${error}）`;
+  }
+  readonly ordersLoading = '订单加载中…';
+
+  readonly retryButton = '重试';
+  readonly servicesLoading = '服务加载中…';
 }

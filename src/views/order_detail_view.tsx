@@ -6,6 +6,7 @@ import PriceChangeOutlined from '@mui/icons-material/PriceChangeOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Typography from '@mui/material/Typography';
@@ -60,7 +61,8 @@ function openPayment(order: Order): void {
 export function OrderDetailView({ order: given }: { order: Order }): ReactNode {
   const l10n = useAppLocalizations();
   const bloc = useBloc(OrderDetailBloc);
-  const { order } = useBlocState(OrderDetailBloc);
+  const { order, status } = useBlocState(OrderDetailBloc);
+  const refreshing = status === OrderDetailStatus.loading;
   const refresh = async (): Promise<void> => {
     const done = nextState(bloc, (s) => s.status !== OrderDetailStatus.loading);
     bloc.add(new OrderDetailFetchRequested(given.id));
@@ -95,7 +97,15 @@ export function OrderDetailView({ order: given }: { order: Order }): ReactNode {
           <Button
             variant="outlined"
             fullWidth
-            startIcon={<Refresh />}
+            startIcon={
+              refreshing ? (
+                <CircularProgress size={18} aria-label={l10n.refreshingLabel} />
+              ) : (
+                <Refresh />
+              )
+            }
+            disabled={refreshing}
+            aria-busy={refreshing}
             onClick={() => void refresh()}
           >
             {l10n.refreshOrderStatus}

@@ -5,10 +5,11 @@ import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useRef, type ReactNode } from 'react';
 import { OrderFetchAllRequested } from '@/bloc/events/order_list_event';
 import { OrderListBloc } from '@/bloc/order_list_bloc';
-import { OrderStatus } from '@/bloc/states/order_list_state';
+import { OrderStatus, type OrderListState } from '@/bloc/states/order_list_state';
 import { useAppLocalizations } from '@/l10n';
 import { nextState } from '@/platform/bloc';
 import { useBloc, useBlocState } from '@/platform/react';
+import { LoadFailure } from '@/widgets/load_failure';
 import { OrderCard } from '@/widgets/order_card';
 import { RefreshIndicator } from '@/widgets/refresh_indicator';
 
@@ -22,13 +23,37 @@ function isShort(element: HTMLElement): boolean {
   return element.scrollHeight <= element.clientHeight;
 }
 
-function LastRow({ hasMore }: { hasMore: boolean }): ReactNode {
+/** What the list's last row says: more to come, the first page on its way, a failure, or the end. */
+type LastRowForm = 'more' | 'first' | 'failed' | 'end';
+
+function lastRowForm(state: OrderListState): LastRowForm {
+  const nothingYet = state.page.current === 0;
+  if (nothingYet && state.status === OrderStatus.inProgress) return 'first';
+  if (nothingYet && state.status === OrderStatus.failure) return 'failed';
+  return state.hasMore ? 'more' : 'end';
+}
+
+function LastRow({ state, onRetry }: { state: OrderListState; onRetry: () => void }): ReactNode {
   const l10n = useAppLocalizations();
+  const form = lastRowForm(state);
   return (
-    <Box sx={{ py: 2, display: 'flex', justifyContent: 'center' }}>
-      {hasMore ? (
+    <Box
+      data-testid="orders-last-row"
+      data-form={form}
+      sx={{ py: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}
+    >
+      {form === 'more' && (
         <CircularProgress size={20} thickness={3} aria-label={l10n.loadingMoreOrders} />
-      ) : (
+      )}
+      {form === 'first' && <CircularProgress aria-label={l10n.ordersLoading} />}
+      {form === 'failed' && (
+        <LoadFailure
+          testId="orders-failed"
+          text={l10n.orderLoadFailed(state.error ?? '')}
+          onRetry={onRetry}
+        />
+      )}
+      {form === 'end' && (
         <Typography sx={{ color: 'text.secondary' }}>{l10n.noMoreOrders}</Typography>
       )}
     </Box>
@@ -44,6 +69,7 @@ function LastRow({ hasMore }: { hasMore: boolean }): ReactNode {
  *     <OrderListView />
  */
 export function OrderListView(): ReactNode {
+  const l10n = useAppLocalizations();
   const bloc = useBloc(OrderListBloc);
   const state = useBlocState(OrderListBloc);
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -61,7 +87,7 @@ export function OrderListView(): ReactNode {
   if (state.status === OrderStatus.initial) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
+        <CircularProgress aria-label={l10n.ordersLoading} />
       </Box>
     );
   }
@@ -91,7 +117,12 @@ export function OrderListView(): ReactNode {
         ))}
         {state.orders.length > 0 && <Divider component="li" aria-hidden sx={dividerSx} />}
         <li>
-          <LastRow hasMore={state.hasMore} />
+          <LastRow
+            state={state}
+            onRetry={() => {
+              bloc.add(new OrderFetchAllRequested(true));
+            }}
+          />
         </li>
       </Box>
     </RefreshIndicator>

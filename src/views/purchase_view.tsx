@@ -16,6 +16,7 @@ import { useNavigator } from '@/platform/navigation';
 import { BlocListener, useBloc, useBlocSelector, useBlocState } from '@/platform/react';
 import { useAppRoutes, useNavigationContext } from '@/widgets/app_routes';
 import { Carousel } from '@/widgets/carousel';
+import { LoadFailure } from '@/widgets/load_failure';
 import { PlanInfoCard } from '@/widgets/plan_info_card';
 import { PlanPricingCard } from '@/widgets/plan_pricing_card';
 import { RefreshIndicator, type RefreshIndicatorHandle } from '@/widgets/refresh_indicator';
@@ -53,13 +54,27 @@ export function PlanCarousel(): ReactNode {
 /** "购买套餐": the plans on sale once the catalogue is known. */
 export function PlanListCard(): ReactNode {
   const l10n = useAppLocalizations();
+  const bloc = useBloc(SkuBloc);
   const skus = useBlocSelector(SkuBloc, (state) => state.skus);
+  const failure = useBlocSelector(SkuBloc, (state) =>
+    state.status === SkuStatus.failed ? (state.error ?? '') : null,
+  );
   return (
     <section>
       <Box sx={{ height: 32 }} />
       <SectionTitle>{l10n.buyPlans}</SectionTitle>
-      {skus === undefined ? (
-        <Typography sx={{ textAlign: 'center' }}>{l10n.plansLoading}</Typography>
+      {skus === undefined && failure !== null ? (
+        <LoadFailure
+          testId="plans-failed"
+          text={l10n.skuLoadFailed(failure)}
+          onRetry={() => {
+            bloc.add(new SkuUpdateRequested());
+          }}
+        />
+      ) : skus === undefined ? (
+        <Typography role="status" sx={{ textAlign: 'center' }}>
+          {l10n.plansLoading}
+        </Typography>
       ) : (
         <Carousel label={l10n.buyPlans} height={400} itemWidth={330} testId="buy-plans">
           {skus.skus.map((sku) => (

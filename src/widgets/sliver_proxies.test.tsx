@@ -106,33 +106,51 @@ const serviceSteps = {
 
 describe('SliverEmptyProxies', () => {
   it.each([
-    ['initial', 'initial', true],
-    ['cleaned up', 'initial', true],
-    ['cleaned up', 'updating', true],
-    ['fetching', 'idle', true],
-    ['initial', 'idle', true],
-    ['no stored feed', 'idle', true],
-    ['cleaned up', 'idle', false],
-    ['updateFailed', 'idle', false],
-  ] as const)(
-    'with the feed %s and the services %s shows progress: %s',
-    async (feed, service, loading) => {
-      renderEmpty();
-      act(() => {
-        for (const event of feedSteps[feed].steps) config.add(event);
-        for (const event of serviceSteps[service]) services.add(event);
-      });
-      await waitFor(() => {
-        expect([config.state.status, services.state.status]).toEqual([
-          feedSteps[feed].status,
-          ServiceStatus[service],
-        ]);
-      });
-      expect(screen.queryByRole('progressbar', { name: '节点加载中' }) !== null).toBe(loading);
-      expect(screen.queryByText('购买套餐，解锁全球高速线路！') !== null).toBe(!loading);
-      expect(screen.queryByText('暂无可用节点')).toBeNull();
-    },
-  );
+    ['initial', 'initial', 'progress'],
+    ['cleaned up', 'initial', 'progress'],
+    ['cleaned up', 'updating', 'progress'],
+    ['fetching', 'idle', 'progress'],
+    ['initial', 'idle', 'progress'],
+    ['no stored feed', 'idle', 'progress'],
+    ['cleaned up', 'idle', 'guide'],
+    ['updateFailed', 'idle', 'failure'],
+    ['updateFailed', 'updating', 'progress'],
+  ] as const)('with the feed %s and the services %s shows %s', async (feed, service, form) => {
+    renderEmpty();
+    act(() => {
+      for (const event of feedSteps[feed].steps) config.add(event);
+      for (const event of serviceSteps[service]) services.add(event);
+    });
+    await waitFor(() => {
+      expect([config.state.status, services.state.status]).toEqual([
+        feedSteps[feed].status,
+        ServiceStatus[service],
+      ]);
+    });
+    const shown = {
+      progress: screen.queryByRole('progressbar', { name: '节点加载中' }) !== null,
+      guide: screen.queryByText('购买套餐，解锁全球高速线路！') !== null,
+      failure:
+        screen.queryByText(/^配置加载失败（.+）$/) !== null &&
+        screen.queryByRole('button', { name: '重试' }) !== null,
+    };
+    expect(shown).toEqual({ progress: false, guide: false, failure: false, [form]: true });
+  });
+
+  it('"重试" after a failed download refreshes the services, then the feed', async () => {
+    renderEmpty();
+    act(() => {
+      config.add(new ConfigFetchRequested('gone'));
+      services.add(new ServiceLoadRequested());
+    });
+    const retry = await screen.findByRole('button', { name: '重试' });
+    const refreshes: string[] = [];
+    services.listen((state) => refreshes.push(state.status));
+    fireEvent.click(retry);
+    await waitFor(() => {
+      expect(refreshes[0]).toBe(ServiceStatus.updating);
+    });
+  });
 
   it('reloads the services from the guide card', async () => {
     renderEmpty();

@@ -2,13 +2,15 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import { ConfigBloc } from '@/bloc/config_bloc';
+import { ServiceUpdateRequested } from '@/bloc/events/service_event';
 import { ServiceBloc } from '@/bloc/service_bloc';
 import { ConfigStatus } from '@/bloc/states/config_state';
 import { ServiceStatus } from '@/bloc/states/service_state';
 import { useAppLocalizations } from '@/l10n';
 import type { Node } from '@/models/node';
-import { useBlocSelector } from '@/platform/react';
+import { useBloc, useBlocSelector } from '@/platform/react';
 import { DelayTestButton } from './delay_test_button';
+import { LoadFailure } from './load_failure';
 import { ProxiesList } from './proxies_list';
 import { PurchaseGuideCard } from './purchase_guide_card';
 
@@ -52,19 +54,52 @@ function useFeedLoading(): boolean {
 }
 
 /**
+ * The failure to show where the node list would be: a failed first load of the services (no
+ * active service known) or of the feed; null while nothing failed.
+ */
+function useLoadFailure(): string | null {
+  const l10n = useAppLocalizations();
+  const feed = useBlocSelector(ConfigBloc, (state) =>
+    state.status === ConfigStatus.updateFailed ? (state.error ?? '') : null,
+  );
+  const services = useBlocSelector(ServiceBloc, (state) =>
+    state.status === ServiceStatus.failed && state.activeService === undefined
+      ? (state.error ?? '')
+      : null,
+  );
+  // A retry's refresh is under way: its progress shows until the feed has answered again.
+  const refreshing = useBlocSelector(ServiceBloc, (state) => servicesInFlight.has(state.status));
+  if (refreshing) return null;
+  if (services !== null) return l10n.serviceRefreshFailed(services);
+  if (feed !== null) return l10n.configLoadFailed(feed);
+  return null;
+}
+
+/**
  * Stands where the node list would be when there is no list or no choice yet: a progress
- * indicator while the feed may still come, the purchase guide card once nothing is on its way.
+ * indicator while the feed may still come, a failed load's cause with "重试" (which refreshes
+ * the services and then the feed), the purchase guide card once nothing is on its way.
  * Fills the rest of a flex column.
  */
 export function SliverEmptyProxies(): ReactNode {
   const l10n = useAppLocalizations();
+  const services = useBloc(ServiceBloc);
   const loading = useFeedLoading();
+  const failure = useLoadFailure();
   return (
     <Box
       data-testid="empty-proxies"
       sx={{ flex: 1, minHeight: 240, display: 'grid', placeItems: 'center', py: 6, px: 3 }}
     >
-      {loading ? (
+      {failure !== null ? (
+        <LoadFailure
+          testId="feed-failed"
+          text={failure}
+          onRetry={() => {
+            services.add(new ServiceUpdateRequested());
+          }}
+        />
+      ) : loading ? (
         <CircularProgress aria-label={l10n.feedLoading} data-testid="feed-loading" />
       ) : (
         <PurchaseGuideCard />

@@ -2,6 +2,7 @@ import AddBusinessOutlined from '@mui/icons-material/AddBusinessOutlined';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -148,7 +149,12 @@ export function SliverServiceInfo({
       data-testid="service-card"
       sx={{ position: 'relative', overflow: 'hidden', borderRadius: 3, bgcolor: 'transparent' }}
     >
-      <Box data-testid="service-panel" inert={overlay !== null} sx={{ opacity }}>
+      <Box
+        data-testid="service-panel"
+        inert={overlay !== null}
+        aria-hidden={service.isFake ? true : undefined}
+        sx={{ opacity }}
+      >
         <InfoPanel service={service} onSwitch={onSwitch} />
       </Box>
       {overlay === 'purchase' ? (
@@ -165,6 +171,60 @@ export function SliverServiceInfo({
           onClick={onPurchase}
         />
       ) : null}
+    </Box>
+  );
+}
+
+/**
+ * The card's place while there is no service to show yet: progress while the services are on
+ * their way, or a failed first load's cause with "重试".
+ *
+ *     <ServicesPending opacity={1} failure={null} onRetry={retry} />
+ */
+export function ServicesPending({
+  opacity,
+  failure,
+  onRetry,
+}: {
+  opacity: number;
+  failure: string | null;
+  onRetry: () => void;
+}): ReactNode {
+  const l10n = useAppLocalizations();
+  return (
+    <Box
+      data-testid="service-card"
+      data-form={failure === null ? 'loading' : 'failed'}
+      sx={{
+        minHeight: 200,
+        borderRadius: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        px: 2,
+        opacity,
+        bgcolor: 'rgba(255,255,255,0.08)',
+      }}
+    >
+      {failure === null ? (
+        <>
+          <CircularProgress aria-label={l10n.servicesLoading} sx={{ color: 'common.white' }} />
+          <Typography aria-hidden sx={{ color: 'common.white' }}>
+            {l10n.servicesLoading}
+          </Typography>
+        </>
+      ) : (
+        <>
+          <Typography role="alert" sx={{ color: 'common.white', textAlign: 'center' }}>
+            {failure}
+          </Typography>
+          <Fab variant="extended" onClick={onRetry} sx={{ boxShadow: 'none' }}>
+            {l10n.retryButton}
+          </Fab>
+        </>
+      )}
     </Box>
   );
 }

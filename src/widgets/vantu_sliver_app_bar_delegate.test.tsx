@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DrawerCubit } from '@/bloc/drawer_cubit';
 import type { EventSink } from '@/bloc/event_sink';
 import { ServiceBloc } from '@/bloc/service_bloc';
 import { DrawerState } from '@/bloc/states/drawer_state';
+import { ServiceState, ServiceStatus } from '@/bloc/states/service_state';
+import { seedState } from '@/platform/bloc/testing';
 import { VPNModeCubit } from '@/bloc/vpn_mode_cubit';
 import { AppLocalizationsProvider } from '@/l10n';
 import { Navigator } from '@/platform/navigation';
@@ -90,7 +92,34 @@ describe('VantuSliverAppBarDelegate', () => {
   };
   const cardOpacity = () => getComputedStyle(screen.getByTestId('service-panel')).opacity;
 
+  it.each([
+    ['initial', new ServiceState(), '服务加载中…'],
+    ['updating', new ServiceState(ServiceStatus.updating), '服务加载中…'],
+    ['failed', new ServiceState(ServiceStatus.failed, undefined, undefined, '500: [x]'), '重试'],
+    ['idle without a service', new ServiceState(ServiceStatus.idle), '暂无套餐，点击购买'],
+  ])('with the services %s the card offers %s', (_case, state, shown) => {
+    seedState(services, state);
+    renderHeader();
+    const card = screen.getByTestId('service-card');
+    expect(
+      within(card).getByRole(shown === '服务加载中…' ? 'progressbar' : 'button', { name: shown }),
+    ).toBeTruthy();
+    expect(within(card).queryByText('服务刷新失败（500: [x]）') !== null).toBe(shown === '重试');
+  });
+
+  it('keeps the placeholder through a later refresh of an account known to hold none', () => {
+    renderHeader();
+    act(() => {
+      seedState(services, new ServiceState(ServiceStatus.idle));
+    });
+    act(() => {
+      seedState(services, new ServiceState(ServiceStatus.updating));
+    });
+    expect(screen.getByRole('button', { name: '暂无套餐，点击购买' })).toBeTruthy();
+  });
+
   it('fades the card as the list scrolls up, fully transparent from the whole range on', () => {
+    seedState(services, new ServiceState(ServiceStatus.idle));
     renderHeader();
     expect(cardOpacity()).toBe('1');
     scrollTo(116);

@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { DrawerCubit } from '@/bloc/drawer_cubit';
+import { ServiceUpdateRequested } from '@/bloc/events/service_event';
 import { ServiceBloc } from '@/bloc/service_bloc';
 import { useAppLocalizations } from '@/l10n';
 import { Service } from '@/models/service';
@@ -14,7 +15,8 @@ import { useAppRoutes, useNavigationContext } from './app_routes';
 import { ScrollContainerContext } from '@/widgets/scroll_container';
 import { showServiceSwitchDialog } from '@/widgets/service_switch_dialog';
 import { SliverOutbound } from '@/widgets/sliver_outbound';
-import { SliverServiceInfo } from '@/widgets/sliver_service_info';
+import { ServicesPending, SliverServiceInfo } from '@/widgets/sliver_service_info';
+import { useServicesForm } from '@/widgets/services_form';
 import { brandGradient } from '@/widgets/style/brand_gradient';
 
 const topBarHeight = 56;
@@ -97,13 +99,30 @@ function AppBar({ onShop }: { onShop: () => void }): ReactNode {
   );
 }
 
-/** The active service's card, or the placeholder's when there is none, at opacity 1 − p. */
+/**
+ * The active service's card; while the services are still on their way a card with progress,
+ * after a failed first load one with its cause and "重试", and the placeholder's only once the
+ * account is known to hold none. At opacity 1 − p.
+ */
 function MainCard({ progress, onShop }: { progress: number; onShop: () => void }): ReactNode {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const services = useBloc(ServiceBloc);
+  const form = useServicesForm();
   const active = useBlocSelector(ServiceBloc, (state) => state.activeService);
+  const error = useBlocSelector(ServiceBloc, (state) => state.error);
   const service = useMemo(() => active ?? Service.fake, [active]);
+  if (form === 'loading' || form === 'failed') {
+    return (
+      <ServicesPending
+        opacity={1 - progress}
+        failure={form === 'failed' ? l10n.serviceRefreshFailed(error ?? '') : null}
+        onRetry={() => {
+          services.add(new ServiceUpdateRequested());
+        }}
+      />
+    );
+  }
   return (
     <SliverServiceInfo
       service={service}

@@ -11,7 +11,8 @@ export type OrderDetailStatus = (typeof OrderDetailStatus)[keyof typeof OrderDet
 
 /**
  * One order as last known and where its refresh stands. Equal when the order's id and status and
- * the refresh status are. Its snack message is fixed: it never carries the actual failure.
+ * the refresh status are. After a failed refresh `error` holds the failure's text, which its
+ * snack message names.
  *
  *     state.copyWith({ status: OrderDetailStatus.loaded, order });
  */
@@ -19,15 +20,19 @@ export class OrderDetailState implements SnackMessageProviderState {
   constructor(
     readonly order: Order,
     readonly status: OrderDetailStatus = OrderDetailStatus.initial,
+    readonly error?: string | undefined,
   ) {}
 
-  copyWith(change: { status: OrderDetailStatus; order?: Order }): OrderDetailState {
-    return new OrderDetailState(change.order ?? this.order, change.status);
+  /** A new state with `status`; `order` kept unless given; `error` only if given (else cleared). */
+  copyWith(change: { status: OrderDetailStatus; order?: Order; error?: string }): OrderDetailState {
+    return new OrderDetailState(change.order ?? this.order, change.status, change.error);
   }
 
   get uiMessage(): SnackMessage {
-    const failed = this.status === OrderDetailStatus.failure;
-    return new SnackMessage((l10n) => (failed ? l10n.orderRefreshFailed : l10n.orderRefreshed));
+    const failure = this.status === OrderDetailStatus.failure ? (this.error ?? '') : null;
+    return new SnackMessage((l10n) =>
+      failure === null ? l10n.orderRefreshed : l10n.orderRefreshFailed(failure),
+    );
   }
 
   equals(other: unknown): boolean {
