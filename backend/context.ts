@@ -2,7 +2,7 @@ import { isIPv4, isIPv6 } from 'node:net';
 import type { Db } from './db';
 import type { ControlState } from './controls';
 import type { Outbox } from './outbox';
-import type { ProbePorts } from './probe_ports';
+import type { DemoNodes } from './demo_nodes';
 import { HttpError } from './http_util';
 import { secretHash } from './ids';
 import type { BackendLimits } from './limits';
@@ -23,7 +23,7 @@ export interface BackendContext {
   readonly db: Db;
   readonly controls: ControlState;
   readonly outbox: Outbox;
-  readonly ports: ProbePorts;
+  readonly ports: DemoNodes;
   readonly limits: BackendLimits;
   /** The backend's own origin, e.g. http://127.0.0.1:8787 (known once listening). */
   baseUrl(): string;

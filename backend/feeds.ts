@@ -1,6 +1,7 @@
 import type { BackendContext } from './context';
 import { HttpError, text } from './http_util';
-import { secretHash } from './ids';
+import { DEMO_SITES } from './demo_internet';
+import { SS_METHOD, VMESS_WS_PATH, type NodeCredentials } from './demo_nodes';
 import type { Route } from './router';
 
 interface FeedNode {
@@ -37,30 +38,37 @@ export function feedNodes(
   return nodes;
 }
 
-/** `count` numbered nodes taking the probe ports in turn, the closed ones included. */
+/**
+ * `count` numbered nodes taking the ports in turn, the closed ones included; each listening
+ * port keeps its own protocol, so every numbered node on a real server can carry traffic.
+ */
 function manyFeedNodes(
   open: readonly number[],
   closed: readonly number[],
   count: number,
 ): FeedNode[] {
   const ports = [...open, ...closed];
-  return Array.from({ length: count }, (_, i) => ({
-    name: `节点 ${String(i + 1).padStart(6, '0')}`,
-    protocol: PROTOCOLS[i % PROTOCOLS.length] ?? 'ss',
-    host: '127.0.0.1',
-    port: ports[i % ports.length] ?? 1,
-  }));
+  return Array.from({ length: count }, (_, i) => {
+    const at = i % ports.length;
+    return {
+      name: `节点 ${String(i + 1).padStart(6, '0')}`,
+      protocol: at < open.length ? (PROTOCOLS[at % PROTOCOLS.length] ?? 'ss') : 'ss',
+      host: '127.0.0.1',
+      port: ports[at] ?? 1,
+    };
+  });
 }
 
-function nodeValue(node: FeedNode, secret: string): string {
+function nodeValue(node: FeedNode, credentials: NodeCredentials): string {
   const head = `${node.protocol}, ${node.host}, ${node.port}`;
   switch (node.protocol) {
     case 'ss':
-      return `${head}, encrypt-method=chacha20-ietf-poly1305, password=${secret}`;
+      return `${head}, encrypt-method=${SS_METHOD}, password=${credentials.ssPassword}`;
     case 'trojan':
-      return `${head}, password=${secret}, sni=localhost`;
+      // The demo's trojan server has a self-signed certificate.
+      return `${head}, password=${credentials.trojanPassword}, sni=localhost, skip-cert-verify=true`;
     case 'vmess':
-      return `${head}, username=${secret}, ws=true`;
+      return `${head}, username=${credentials.vmessId}, ws=true, ws-path=${VMESS_WS_PATH}`;
   }
 }
 
@@ -80,14 +88,12 @@ function extraRule(i: number): string {
 
 /** The configuration feed of one service, in the app's INI dialect. */
 export function feedText(
-  uniqueId: string,
+  credentials: NodeCredentials,
   open: readonly number[],
   closed: readonly number[],
   count?: number,
   extraRules = 0,
 ): string {
-  // Demo credentials, derived from the feed id so that a feed reads the same every time.
-  const secret = secretHash(`feed:${uniqueId}`).slice(0, 16);
   const nodes = feedNodes(open, closed, count);
   const lines = [
     '; demo feed: every node is on this machine',
@@ -99,7 +105,7 @@ export function feedText(
     '[Proxy]',
     'DIRECT = direct',
     'REJECT = reject',
-    ...nodes.map((node) => `${node.name} = ${nodeValue(node, secret)}`),
+    ...nodes.map((node) => `${node.name} = ${nodeValue(node, credentials)}`),
     '',
     '[Proxy Group]',
     `PROXY = select, ${nodes.map((n) => n.name).join(', ')}`,
@@ -107,6 +113,8 @@ export function feedText(
     '',
     '[Rule]',
     ...Array.from({ length: extraRules }, (_, i) => extraRule(i)),
+    `IP-CIDR,${DEMO_SITES.direct}/32,DIRECT,no-resolve`,
+    `IP-CIDR,${DEMO_SITES.reject}/32,REJECT,no-resolve`,
     'DOMAIN-SUFFIX,local,DIRECT',
     'DOMAIN-SUFFIX,cn,DIRECT',
     'GEOIP,CN,DIRECT',
@@ -130,7 +138,13 @@ export function feedRoutes(ctx: BackendContext): Route[] {
         const { feedNodeCount, feedRuleCount } = ctx.controls;
         return text(
           200,
-          feedText(row.unique_id, ctx.ports.open, ctx.ports.closed, feedNodeCount, feedRuleCount),
+          feedText(
+            ctx.ports.credentials,
+            ctx.ports.open,
+            ctx.ports.closed,
+            feedNodeCount,
+            feedRuleCount,
+          ),
         );
       },
     },

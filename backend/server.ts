@@ -23,7 +23,8 @@ import { DEFAULT_LIMITS, type BackendLimits } from './limits';
 import { orderRoutes } from './orders';
 import { Outbox, outboxRoutes } from './outbox';
 import { planRoutes, seedPlans } from './plans';
-import { ProbePorts } from './probe_ports';
+import { DemoInternet } from './demo_internet';
+import { DemoNodes } from './demo_nodes';
 import { promoRoutes } from './promos';
 import { requestRefusal } from './request_guard';
 import { matchRoute, type FormFields, type Reply, type RequestContext, type Route } from './router';
@@ -44,8 +45,13 @@ export interface BackendOptions {
   demoAccount?: DemoAccount | null;
   /** The version offered by the update feed, and where to download it. */
   update?: { version?: string; downloadUrl?: string };
-  /** Listening and closed loopback ports listed as nodes in the feeds. */
-  probePorts?: { open?: number; closed?: number };
+  /**
+   * Run real ss, trojan and vmess servers for the feeds' first three nodes (Debian's
+   * shadowsocks-libev, trojan and v2ray); default false, where those ports only accept.
+   */
+  realNodes?: boolean;
+  /** The demo sites' port on their loopback addresses; 0 (the default) picks free ones. */
+  internetPort?: number;
   /** Clock in milliseconds (tests move it). */
   now?: () => number;
   /** Request limits and the analytics collector's bounds; each has a default. */
@@ -60,6 +66,9 @@ export interface BackendHandle {
   port: number;
   /** Route faults and the offered update, for tests in the same process. */
   controls: ControlState;
+  /** The feeds' node servers and the demo sites they reach. */
+  nodes: DemoNodes;
+  internet: DemoInternet;
   close(): Promise<void>;
 }
 
@@ -82,9 +91,21 @@ export async function startBackend(options: BackendOptions): Promise<BackendHand
       console.log(line);
     });
   const db = openDatabase(options.dbFile ?? join(options.dataDir, 'backend.sqlite'));
-  let ports: ProbePorts;
+  let ports: DemoNodes;
+  let internet: DemoInternet;
   try {
-    ports = await ProbePorts.start(options.probePorts?.open ?? 3, options.probePorts?.closed ?? 1);
+    internet = await DemoInternet.start(options.internetPort ?? 0);
+    ports = await DemoNodes.start({
+      dataDir: join(options.dataDir, 'nodes'),
+      real: options.realNodes ?? false,
+      extraOpen: 0,
+      closed: 1,
+      fallbackPort: Number(new URL(internet.urls.site).port),
+      log,
+    }).catch(async (error: unknown) => {
+      await internet.close();
+      throw error;
+    });
   } catch (error) {
     db.close();
     throw error;
@@ -238,6 +259,7 @@ export async function startBackend(options: BackendOptions): Promise<BackendHand
     });
   }).catch(async (error: unknown) => {
     await ports.close();
+    await internet.close();
     db.close();
     throw error;
   });
@@ -254,6 +276,8 @@ export async function startBackend(options: BackendOptions): Promise<BackendHand
     url: baseUrl,
     port,
     controls,
+    nodes: ports,
+    internet,
     close: () =>
       (closing ??= (async () => {
         await new Promise<void>((resolve) => {
@@ -263,6 +287,7 @@ export async function startBackend(options: BackendOptions): Promise<BackendHand
           server.closeAllConnections();
         });
         await ports.close();
+        await internet.close();
         db.close();
       })()),
   };

@@ -10,6 +10,8 @@ describe('backendOptionsFromEnv', () => {
       dev: true,
       demoAccount: { email: 'demo@orvo.local', password: 'orvo-demo-2026' },
       update: {},
+      realNodes: true,
+      internetPort: 8788,
     });
   });
 
@@ -24,6 +26,7 @@ describe('backendOptionsFromEnv', () => {
         ORVO_DEMO_PASSWORD: 'pw-123456',
         ORVO_UPDATE_VERSION: '2.0.0+3',
         ORVO_UPDATE_DOWNLOAD_URL: 'http://127.0.0.1/app',
+        ORVO_DEMO_INTERNET_PORT: '0',
       }),
     ).toEqual({
       port: 0,
@@ -32,6 +35,8 @@ describe('backendOptionsFromEnv', () => {
       dev: false,
       demoAccount: { email: 'me@orvo.local', password: 'pw-123456' },
       update: { version: '2.0.0+3', downloadUrl: 'http://127.0.0.1/app' },
+      realNodes: true,
+      internetPort: 0,
     });
   });
 

@@ -42,7 +42,7 @@ import { DEFAULT_DEMO_ACCOUNT } from '../backend/seed';
 import { startBackend, type BackendHandle, type BackendOptions } from '../backend/server';
 import { testClient } from '../backend/test_client';
 import { startHost, type HostHandle } from '../host/server';
-import type { VpnDelays } from '../host/vpn/vpn_host';
+import type { SimulatedTunnelDelays } from '../host/testing/simulated_tunnel';
 import type { E2eSlot } from './global_setup';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
@@ -92,8 +92,11 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
 export interface E2eOptions {
   /** Start the demo backend on this worker's port (default true), with these options. */
   backend?: boolean | Omit<BackendOptions, 'port' | 'dataDir'>;
-  /** VPN stand-in step delays; default short ones (50 ms). */
-  vpnDelays?: Partial<VpnDelays>;
+  /**
+   * A simulated tunnel with these step delays instead of the proxy engine (for tests that look at
+   * no traffic and want a slow step); by default the host runs the real engine.
+   */
+  vpnDelays?: Partial<SimulatedTunnelDelays>;
   /** Viewport; default {@link PHONE_VIEWPORT}. */
   viewport?: { width: number; height: number };
   /** The backend port and build to use instead of this worker's (for runs outside Vitest). */
@@ -151,6 +154,7 @@ export async function startE2e(options: E2eOptions = {}): Promise<E2eEnv> {
       const extra = typeof options.backend === 'object' ? options.backend : {};
       backend = await startBackend({
         log,
+        realNodes: true,
         ...extra,
         port: slot.backendPort,
         dataDir: backendDataDir,
@@ -164,7 +168,7 @@ export async function startE2e(options: E2eOptions = {}): Promise<E2eEnv> {
         dataDir: hostDataDir,
         distDir: slot.distDir,
         analyticsCollectorUrl: backend ? `${backend.url}/analytics/batch` : undefined,
-        vpnDelays: options.vpnDelays ?? { connectMs: 50, reloadMs: 50, disconnectMs: 50 },
+        ...(options.vpnDelays === undefined ? {} : { vpnDelays: options.vpnDelays }),
         log,
       });
     let host = await startOwnHost();

@@ -123,6 +123,8 @@ describe('the configuration pipeline in the app', () => {
     expect(fd).toMatch(/^\d+$/);
     expect(Number(fd)).toBe(env.host.vpn.tunFd);
     expect(section(started, 'Rule')).toEqual([
+      'IP-CIDR,127.0.0.51/32,DIRECT,no-resolve',
+      'IP-CIDR,127.0.0.52/32,REJECT,no-resolve',
       'DOMAIN-SUFFIX,local,DIRECT',
       'DOMAIN-SUFFIX,cn,DIRECT',
       'GEOIP,CN,DIRECT',

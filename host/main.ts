@@ -22,8 +22,15 @@ async function main(): Promise<void> {
     httpMaxResponseBytes: settings.httpMaxResponseBytes,
     httpMaxInFlightBytes: settings.httpMaxInFlightBytes,
     bridgeMaxConnections: settings.bridgeMaxConnections,
+    engine: {
+      binary: settings.engine,
+      workDir: settings.engineDir,
+      socksPort: settings.socksPort,
+      httpPort: settings.httpPort,
+    },
   });
   console.log(`host: data in ${host.dataDir}`);
+  for (const note of host.tunnelNotes) console.log(`host: ${note}`);
   console.log("host: open this address (it carries the host's secret):");
   console.log(host.url);
   const stop = (): void => {

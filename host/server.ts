@@ -1,5 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
 import { KEY_PARAM } from '@/platform/bridge/protocol';
 import { bridgeSecret } from './bridge/bridge_secret';
 import { BridgeServer } from './bridge/bridge_server';
@@ -8,12 +9,16 @@ import { createStaticHandler } from './bridge/static_files';
 import { DEFAULT_DIST_DIR } from './services/assets';
 import { HostChannels } from './services/channels';
 import { createNodeServices, type NodeServices } from './services/node_platform';
+import { SimulatedTunnel, type SimulatedTunnelDelays } from './testing/simulated_tunnel';
+import { EngineTunnel } from './vpn/engine_tunnel';
+import { freeLoopbackPort } from './vpn/free_port';
+import type { Tunnel } from './vpn/tunnel';
 import {
   NOTIFICATION_CHANNEL,
   SET_VPN_STATUS,
+  TUNNEL_CHANNEL,
   VPN_CHANNEL,
   VpnHost,
-  type VpnDelays,
 } from './vpn/vpn_host';
 
 export interface HostOptions {
@@ -31,9 +36,23 @@ export interface HostOptions {
   httpMaxInFlightBytes?: number;
   /** Live bridge connections taken at once; default 8. */
   bridgeMaxConnections?: number;
-  /** Step delays of the VPN stand-in. */
-  vpnDelays?: Partial<VpnDelays>;
+  /** The proxy engine that carries the tunnel; ignored with `vpnDelays`. */
+  engine?: EngineSettings;
+  /** Tests that look at no traffic: a simulated tunnel with these step delays instead of the engine. */
+  vpnDelays?: Partial<SimulatedTunnelDelays>;
   log?: (line: string) => void;
+}
+
+export interface EngineSettings {
+  /** The engine's binary, a path or a name on PATH; default "v2ray". */
+  binary?: string;
+  /** The engine's configuration and pid file; default "engine" beside the data directory. */
+  workDir?: string;
+  /** The local proxy's ports on 127.0.0.1; 0 (the default) picks free ones. */
+  socksPort?: number;
+  httpPort?: number;
+  /** How long the engine has to open its ports; default 5 s. */
+  readyTimeoutMs?: number;
 }
 
 export interface HostHandle {
@@ -51,6 +70,8 @@ export interface HostHandle {
   /** The channels the bridge answers from (benches watch the calls a page makes). */
   channels: HostChannels;
   bridge: BridgeServer;
+  /** Lines to print at start: where the local proxy listens, or which package is missing. */
+  tunnelNotes: string[];
   close(): Promise<void>;
 }
 
@@ -101,13 +122,15 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       : { maxConnections: options.bridgeMaxConnections }),
     log,
   });
+  const tunnel = await makeTunnel(options, log);
   const vpn = new VpnHost({
     files: services.files,
     notify: (status) => bridge.broadcast(NOTIFICATION_CHANNEL, SET_VPN_STATUS, status),
-    ...(options.vpnDelays ? { delays: options.vpnDelays } : {}),
+    tunnel,
     log,
   });
   channels.register(VPN_CHANNEL, (method, args) => vpn.handle(method, args));
+  channels.register(TUNNEL_CHANNEL, () => Promise.resolve(vpn.info));
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -136,6 +159,13 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     return closing;
   };
 
+  if (tunnel instanceof EngineTunnel) {
+    // A crash or an exit without close() must not leave the engine running.
+    process.once('exit', () => {
+      tunnel.killNow();
+    });
+  }
+
   return {
     url: `${origin}/?${KEY_PARAM}=${encodeURIComponent(key)}`,
     origin,
@@ -146,6 +176,24 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     services,
     channels,
     bridge,
+    tunnelNotes: tunnel instanceof EngineTunnel ? tunnel.notes() : [],
     close,
   };
+}
+
+async function makeTunnel(options: HostOptions, log: (line: string) => void): Promise<Tunnel> {
+  if (options.vpnDelays !== undefined) return new SimulatedTunnel(options.vpnDelays);
+  const engine = options.engine ?? {};
+  const tunnel = new EngineTunnel({
+    binary: engine.binary ?? 'v2ray',
+    workDir: engine.workDir ?? join(dirname(options.dataDir), 'engine'),
+    ports: {
+      socksPort: engine.socksPort || (await freeLoopbackPort()),
+      httpPort: engine.httpPort || (await freeLoopbackPort()),
+    },
+    ...(engine.readyTimeoutMs === undefined ? {} : { readyTimeoutMs: engine.readyTimeoutMs }),
+    log,
+  });
+  await tunnel.endOrphan();
+  return tunnel;
 }

@@ -12,6 +12,10 @@ describe('hostSettingsFromEnv', () => {
       httpMaxResponseBytes: 64 * 1024 * 1024,
       httpMaxInFlightBytes: 256 * 1024 * 1024,
       bridgeMaxConnections: 8,
+      engine: 'v2ray',
+      engineDir: resolve('./.data/engine'),
+      socksPort: 10808,
+      httpPort: 10809,
     });
   });
 
@@ -30,6 +34,10 @@ describe('hostSettingsFromEnv', () => {
     [{ ORVO_HTTP_MAX_RESPONSE_MB: '2' }, { httpMaxResponseBytes: 2 * 1024 * 1024 }],
     [{ ORVO_HTTP_MAX_IN_FLIGHT_MB: '3' }, { httpMaxInFlightBytes: 3 * 1024 * 1024 }],
     [{ ORVO_BRIDGE_MAX_CONNECTIONS: '2' }, { bridgeMaxConnections: 2 }],
+    [
+      { ORVO_ENGINE: '/opt/v2ray', ORVO_SOCKS_PORT: '1080', ORVO_HTTP_PORT: '0' },
+      { engine: '/opt/v2ray', socksPort: 1080, httpPort: 0 },
+    ],
   ])('reads %j', (env, expected) => {
     expect(hostSettingsFromEnv(env)).toMatchObject(expected);
   });

@@ -9,6 +9,9 @@ export const DEFAULT_HTTP_MAX_RESPONSE_MB = 64;
 export const DEFAULT_HTTP_MAX_IN_FLIGHT_MB = 256;
 /** Live bridge connections taken at once. */
 export const DEFAULT_BRIDGE_MAX_CONNECTIONS = 8;
+export const DEFAULT_SOCKS_PORT = 10808;
+export const DEFAULT_HTTP_PORT = 10809;
+export const DEFAULT_ENGINE = 'v2ray';
 
 /** The host's settings; every one comes from the environment and has a default. */
 export interface HostSettings {
@@ -39,6 +42,16 @@ export interface HostSettings {
   httpMaxInFlightBytes: number;
   /** ORVO_BRIDGE_MAX_CONNECTIONS, default 8: live bridge connections; more are refused. */
   bridgeMaxConnections: number;
+  /** ORVO_ENGINE, default "v2ray" on PATH: the proxy engine that carries the tunnel. */
+  engine: string;
+  /**
+   * The engine's own directory (its generated configuration and pid file), `engine/` inside
+   * ORVO_DATA_DIR, beside the app's data and out of the page's reach.
+   */
+  engineDir: string;
+  /** ORVO_SOCKS_PORT (10808) and ORVO_HTTP_PORT (10809): the local proxy on 127.0.0.1. */
+  socksPort: number;
+  httpPort: number;
 }
 
 export function hostSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): HostSettings {
@@ -55,9 +68,10 @@ export function hostSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): HostS
     DEFAULT_HTTP_MAX_IN_FLIGHT_MB,
     'ORVO_HTTP_MAX_IN_FLIGHT_MB',
   );
+  const root = env.ORVO_DATA_DIR || DEFAULT_DATA_DIR;
   return {
     port,
-    dataDir: resolve(join(env.ORVO_DATA_DIR || DEFAULT_DATA_DIR, 'app')),
+    dataDir: resolve(join(root, 'app')),
     backendPort,
     analyticsCollectorUrl:
       collector === undefined
@@ -72,6 +86,10 @@ export function hostSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): HostS
       DEFAULT_BRIDGE_MAX_CONNECTIONS,
       'ORVO_BRIDGE_MAX_CONNECTIONS',
     ),
+    engine: env.ORVO_ENGINE || DEFAULT_ENGINE,
+    engineDir: resolve(join(root, 'engine')),
+    socksPort: portFrom(env.ORVO_SOCKS_PORT, DEFAULT_SOCKS_PORT, 'ORVO_SOCKS_PORT'),
+    httpPort: portFrom(env.ORVO_HTTP_PORT, DEFAULT_HTTP_PORT, 'ORVO_HTTP_PORT'),
   };
 }
 

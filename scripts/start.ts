@@ -74,9 +74,16 @@ async function main(): Promise<void> {
       dataDir: settings.dataDir,
       analyticsCollectorUrl: settings.analyticsCollectorUrl,
       httpMaxResponseBytes: settings.httpMaxResponseBytes,
+      engine: {
+        binary: settings.engine,
+        workDir: settings.engineDir,
+        socksPort: settings.socksPort,
+        httpPort: settings.httpPort,
+      },
     });
     running.push(host);
     console.log(`start: host data in ${host.dataDir}`);
+    for (const note of host.tunnelNotes) console.log(`start: ${note}`);
     console.log('start: open this address in Chromium (Ctrl+C stops everything):');
     console.log('');
     console.log(host.url);

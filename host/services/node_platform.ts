@@ -11,13 +11,7 @@ import type {
   PreferencesService,
   UrlOpener,
 } from '@/platform/services';
-import {
-  NOTIFICATION_CHANNEL,
-  SET_VPN_STATUS,
-  VPN_CHANNEL,
-  VpnHost,
-  type VpnDelays,
-} from '../vpn/vpn_host';
+import { NOTIFICATION_CHANNEL, SET_VPN_STATUS, VPN_CHANNEL, VpnHost } from '../vpn/vpn_host';
 import { NodeAnalytics } from './analytics';
 import { NodeAssets } from './assets';
 import { HostChannels, InProcessChannels } from './channels';
@@ -26,6 +20,7 @@ import { NodeHttp } from './http';
 import { NodeNet } from './net';
 import { nodePackageInfo } from './package_info';
 import { NodePreferences } from './preferences';
+import { SimulatedTunnel, type SimulatedTunnelDelays } from '../testing/simulated_tunnel';
 import { NodeUrlOpener } from './url_opener';
 
 export interface NodeServicesOptions {
@@ -94,14 +89,14 @@ export function createNodeServices(options: NodeServicesOptions): NodeServices {
 }
 
 export interface NodePlatformOptions extends NodeServicesOptions {
-  /** Step delays of the VPN stand-in; tests usually pass zeros. */
-  vpnDelays?: Partial<VpnDelays>;
+  /** Step delays of the simulated tunnel behind the VPN host; zeros by default. */
+  vpnDelays?: Partial<SimulatedTunnelDelays>;
 }
 
 /** A {@link Platform} for Node tests, with its parts reachable for inspection. */
 export interface NodePlatform extends Platform {
   services: NodeServices;
-  /** The VPN host stand-in behind "com.bolvane.orvo/vpn". */
+  /** The VPN host, on a simulated tunnel, behind "com.bolvane.orvo/vpn". */
   vpn: VpnHost;
   /** The host's end of the channels (register more host-side channels here). */
   hostChannels: HostChannels;
@@ -125,7 +120,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const vpn = new VpnHost({
     files: services.files,
     notify: (status) => channels.deliver(NOTIFICATION_CHANNEL, SET_VPN_STATUS, status),
-    ...(options.vpnDelays ? { delays: options.vpnDelays } : {}),
+    tunnel: new SimulatedTunnel(options.vpnDelays),
     ...(options.log ? { log: options.log } : {}),
   });
   hostChannels.register(VPN_CHANNEL, (method, args) => vpn.handle(method, args));

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { existsSync, fstatSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { NodeFiles } from '../services/files';
+import { SimulatedTunnel } from '../testing/simulated_tunnel';
 import { makeTempDir } from '../testing/temp_dir';
+import { PlatformError } from '@/platform/services';
 import { VpnHost, VpnStatusCode, type VpnStatusCode as Code } from './vpn_host';
 
 const TEMPLATE = [
@@ -23,6 +25,7 @@ describe('VpnHost', () => {
   let configs: string;
   let pushes: Code[];
   let vpn: VpnHost;
+  let tunnel: SimulatedTunnel;
 
   beforeEach(async () => {
     temp = makeTempDir();
@@ -30,13 +33,14 @@ describe('VpnHost', () => {
     configs = join(await files.documentsDirectory(), 'configs');
     await files.createDirectory(configs, { recursive: true });
     pushes = [];
+    tunnel = new SimulatedTunnel();
     vpn = new VpnHost({
       files,
       notify: (status) => {
         pushes.push(status);
         return Promise.resolve();
       },
-      delays: { connectMs: 0, reloadMs: 0, disconnectMs: 0 },
+      tunnel,
     });
   });
   afterEach(async () => {
@@ -142,11 +146,39 @@ describe('VpnHost', () => {
   });
 
   it('shows connecting while the connect delay runs, and handles calls in order', async () => {
-    vpn.setDelays({ connectMs: 100 });
+    tunnel.setDelays({ connectMs: 100 });
     const start = vpn.handle('startVPN', { path: writeTemplate() });
     const status = vpn.handle('getVPNStatus', null);
     await expect.poll(() => vpn.status).toBe(VpnStatusCode.connecting);
     expect(await start).toBe(VpnStatusCode.connected);
     expect(await status).toBe(VpnStatusCode.connected);
+  });
+
+  it('fails a start the tunnel refuses with its cause, leaving nothing running', async () => {
+    let stops = 0;
+    tunnel.start = () =>
+      Promise.reject(new PlatformError('engine_failed', '代理引擎已退出（exit 23）'));
+    tunnel.stop = () => {
+      stops++;
+      return Promise.resolve();
+    };
+    await expect(vpn.handle('startVPN', { path: writeTemplate() })).rejects.toMatchObject({
+      code: 'engine_failed',
+      message: '代理引擎已退出（exit 23）',
+    });
+    expect(vpn.status).toBe(VpnStatusCode.disconnected);
+    expect(vpn.tunFd).toBeNull();
+    expect(stops).toBe(1);
+    expect(pushes).toEqual([VpnStatusCode.connecting, VpnStatusCode.disconnected]);
+  });
+
+  it('pushes disconnected when the tunnel ends by itself', async () => {
+    await vpn.handle('startVPN', { path: writeTemplate() });
+    expect(vpn.info.connectedSince).not.toBeNull();
+    tunnel.end('代理引擎已退出（SIGKILL）');
+    await expect.poll(() => vpn.status).toBe(VpnStatusCode.disconnected);
+    expect(pushes.at(-1)).toBe(VpnStatusCode.disconnected);
+    expect(vpn.tunFd).toBeNull();
+    expect(vpn.info.connectedSince).toBeNull();
   });
 });

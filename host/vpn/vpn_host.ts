@@ -3,11 +3,14 @@ import { dirname, join } from 'node:path';
 import { PlatformError } from '@/platform/services';
 import type { NodeFiles } from '../services/files';
 import { checkTemplate, fillDescriptor, readTunFd } from './template_check';
+import type { Tunnel } from './tunnel';
 
 export const VPN_CHANNEL = 'com.bolvane.orvo/vpn';
 export const NOTIFICATION_CHANNEL = 'com.bolvane.orvo/notification';
 export const SET_VPN_STATUS = 'setVPNStatus';
 export const RUNTIME_FILE_NAME = 'runtime.conf';
+/** The host's own channel for what the app shows of a running tunnel (`TunnelInfo`). */
+export const TUNNEL_CHANNEL = 'orvo/tunnel';
 
 /** Tunnel status codes, as both sides of the channels count them. */
 export const VpnStatusCode = {
@@ -29,44 +32,47 @@ export const VPN_METHODS: readonly VpnMethod[] = [
   'restartVPN',
 ];
 
-/** How long each step that a real tunnel takes time for lasts, in milliseconds. */
-export interface VpnDelays {
-  connectMs: number;
-  reloadMs: number;
-  disconnectMs: number;
-}
-
-export const DEFAULT_VPN_DELAYS: VpnDelays = { connectMs: 400, reloadMs: 150, disconnectMs: 200 };
-
 export interface VpnHostOptions {
   /** The app's files; the template must lie in its data directory. */
   files: NodeFiles;
   /** Pushes a status code to the app ("setVPNStatus" on the notification channel). */
   notify: (status: VpnStatusCode) => Promise<unknown>;
-  delays?: Partial<VpnDelays>;
+  /** What carries the traffic: the proxy engine, or a simulated tunnel in tests. */
+  tunnel: Tunnel;
   log?: (line: string) => void;
 }
 
+/** What the app shows of a running tunnel. */
+export interface TunnelInfo {
+  /** The local proxy's addresses ("127.0.0.1:port"), or null without a local proxy. */
+  socks: string | null;
+  http: string | null;
+  /** When the tunnel last became connected (epoch milliseconds), or null while it is not. */
+  connectedSince: number | null;
+}
+
 /**
- * Stand-in for the phone's native VPN host. It runs no tunnel, but behaves as the app expects:
+ * The VPN host the app drives over its channels:
  *
  * - "startVPN" {path}: reads the template at `path` (inside the data directory), checks that it
  *   is a configuration document whose General section has `tun-fd = REPLACE_ME_WITH_FD`, goes
- *   connecting → connected and writes "runtime.conf" beside it with a live descriptor (a file
- *   descriptor it holds open on a scratch file while connected) in place of the placeholder.
- *   A missing or bad template fails and leaves the tunnel disconnected.
- * - "reloadVPN": reasserting → connected, applying the current runtime file (which must still
- *   carry the live descriptor).
+ *   connecting, writes "runtime.conf" beside it with a live descriptor (a file descriptor it
+ *   holds open on a scratch file while connected) in place of the placeholder, starts the
+ *   tunnel on that text and goes connected once it carries traffic. Any failure leaves the
+ *   tunnel disconnected, with nothing running, and fails the call with the cause.
+ * - "reloadVPN": reasserting → connected, the tunnel carrying the current runtime file (which
+ *   must still carry the live descriptor).
  * - "restartVPN": reasserting → connected, the runtime file rebuilt from the template.
- * - "stopVPN": disconnecting → disconnected; the descriptor is closed, the runtime file stays.
+ * - "stopVPN": disconnecting → disconnected; the tunnel ends, the descriptor is closed, the
+ *   runtime file stays.
  * - "getVPNStatus": the status.
  *
- * Each call returns the status after it; every change is pushed first. Calls are handled one at
- * a time in arrival order. Tests set the step delays and make calls fail.
+ * A tunnel that ends by itself (the engine exited) is pushed as disconnected. Each call returns
+ * the status after it; every change is pushed first. Calls are handled one at a time in arrival
+ * order. Tests make calls fail.
  */
 export class VpnHost {
   private current: VpnStatusCode = VpnStatusCode.disconnected;
-  private delays: VpnDelays;
   private readonly failures = new Map<VpnMethod, { error: PlatformError; once: boolean }>();
   private queue: Promise<unknown> = Promise.resolve();
   private tun: FileHandle | null = null;
@@ -76,10 +82,25 @@ export class VpnHost {
   readonly history: VpnStatusCode[] = [VpnStatusCode.disconnected];
   /** The runtime text last applied by a start, reload or restart. */
   appliedConfig: string | null = null;
+  private connectedSince: number | null = null;
+  readonly tunnel: Tunnel;
 
   constructor(private readonly options: VpnHostOptions) {
-    this.delays = { ...DEFAULT_VPN_DELAYS, ...options.delays };
     this.log = options.log ?? (() => undefined);
+    this.tunnel = options.tunnel;
+    this.tunnel.onEnded((cause) => {
+      void this.enqueue(() => this.tunnelEnded(cause));
+    });
+  }
+
+  /** The tunnel's local proxy and how long it has been connected. */
+  get info(): TunnelInfo {
+    const proxy = this.tunnel.localProxy;
+    return {
+      socks: proxy?.socks ?? null,
+      http: proxy?.http ?? null,
+      connectedSince: this.current === VpnStatusCode.connected ? this.connectedSince : null,
+    };
   }
 
   get status(): VpnStatusCode {
@@ -96,10 +117,6 @@ export class VpnHost {
     return this.templatePath === null ? null : join(dirname(this.templatePath), RUNTIME_FILE_NAME);
   }
 
-  setDelays(delays: Partial<VpnDelays>): void {
-    this.delays = { ...this.delays, ...delays };
-  }
-
   /** Makes `method` fail with the given error, once or until {@link clearFailures}. */
   failWith(method: VpnMethod, code: string, message: string, options?: { once?: boolean }): void {
     this.failures.set(method, {
@@ -114,15 +131,27 @@ export class VpnHost {
 
   /** The channel handler for "com.bolvane.orvo/vpn". */
   handle(method: string, args: unknown): Promise<VpnStatusCode> {
-    const run = this.queue.then(() => this.dispatch(method, args));
+    return this.enqueue(() => this.dispatch(method, args));
+  }
+
+  /** Ends the tunnel and releases the descriptor (host shutdown). */
+  async close(): Promise<void> {
+    await this.queue;
+    await this.tunnel.stop();
+    await this.closeTun();
+  }
+
+  private enqueue<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(step);
     this.queue = run.catch(() => undefined);
     return run;
   }
 
-  /** Releases the descriptor (host shutdown). */
-  async close(): Promise<void> {
-    await this.queue;
+  private async tunnelEnded(cause: string): Promise<void> {
+    if (this.current === VpnStatusCode.disconnected) return;
+    this.log(`vpn: the tunnel ended by itself: ${cause}`);
     await this.closeTun();
+    await this.move(VpnStatusCode.disconnected);
   }
 
   private async dispatch(method: string, args: unknown): Promise<VpnStatusCode> {
@@ -157,19 +186,25 @@ export class VpnHost {
     const template = await this.readTemplate(path);
     await this.move(VpnStatusCode.connecting);
     try {
-      await sleep(this.delays.connectMs);
       const tun = await this.openTun();
       const runtime = fillDescriptor(template, tun.fd);
       this.templatePath = path;
-      await this.options.files.writeText(join(dirname(path), RUNTIME_FILE_NAME), runtime);
+      const runtimePath = join(dirname(path), RUNTIME_FILE_NAME);
+      await this.options.files.writeText(runtimePath, runtime);
+      await this.tunnel.start(runtime, runtimePath);
       this.appliedConfig = runtime;
     } catch (error) {
+      await this.tunnel.stop().catch(() => undefined);
       await this.closeTun();
       await this.move(VpnStatusCode.disconnected);
-      throw error instanceof PlatformError
-        ? error
-        : new PlatformError('start_failed', `tunnel did not start: ${String(error)}`);
+      const failure =
+        error instanceof PlatformError
+          ? error
+          : new PlatformError('start_failed', `tunnel did not start: ${String(error)}`);
+      this.log(`vpn: start failed: ${failure.message}`);
+      throw failure;
     }
+    this.connectedSince = Date.now();
     await this.move(VpnStatusCode.connected);
     this.log(`vpn: connected with tun-fd ${this.tunFd ?? '?'}`);
     return this.current;
@@ -178,7 +213,7 @@ export class VpnHost {
   private async stop(): Promise<VpnStatusCode> {
     if (this.current === VpnStatusCode.disconnected) return this.current;
     await this.move(VpnStatusCode.disconnecting);
-    await sleep(this.delays.disconnectMs);
+    await this.tunnel.stop();
     await this.closeTun();
     await this.move(VpnStatusCode.disconnected);
     return this.current;
@@ -187,20 +222,23 @@ export class VpnHost {
   private async reload(): Promise<VpnStatusCode> {
     const runtimePath = this.requireConnected('reload');
     await this.move(VpnStatusCode.reasserting);
-    await sleep(this.delays.reloadMs);
-    try {
-      const text = await this.options.files.readText(runtimePath);
-      const read = readTunFd(text);
-      if (typeof read === 'string') {
-        throw new PlatformError('bad_config', `runtime file unreadable: ${read}`);
-      }
-      if (read.fd !== String(this.tunFd)) {
-        throw new PlatformError('bad_config', 'runtime file does not carry the live tun-fd');
-      }
-      this.appliedConfig = text;
-    } finally {
+    const text = await this.options.files.readText(runtimePath).catch(async (error: unknown) => {
       await this.move(VpnStatusCode.connected);
+      throw error;
+    });
+    const read = readTunFd(text);
+    const problem =
+      typeof read === 'string'
+        ? `runtime file unreadable: ${read}`
+        : read.fd !== String(this.tunFd)
+          ? 'runtime file does not carry the live tun-fd'
+          : null;
+    if (problem !== null) {
+      // The running tunnel goes on as it was.
+      await this.move(VpnStatusCode.connected);
+      throw new PlatformError('bad_config', problem);
     }
+    await this.applyOrEnd(text, runtimePath);
     return this.current;
   }
 
@@ -208,16 +246,37 @@ export class VpnHost {
     const runtimePath = this.requireConnected('restart');
     const templatePath = this.templatePath ?? '';
     await this.move(VpnStatusCode.reasserting);
-    await sleep(this.delays.reloadMs);
+    let runtime: string;
     try {
       const template = await this.readTemplate(templatePath);
-      const runtime = fillDescriptor(template, this.tunFd ?? -1);
+      runtime = fillDescriptor(template, this.tunFd ?? -1);
       await this.options.files.writeText(runtimePath, runtime);
-      this.appliedConfig = runtime;
-    } finally {
+    } catch (error) {
       await this.move(VpnStatusCode.connected);
+      throw error;
     }
+    await this.applyOrEnd(runtime, runtimePath);
     return this.current;
+  }
+
+  /**
+   * Has the tunnel carry `runtime`. When that fails the engine is down, so the tunnel ends:
+   * disconnected, with the cause.
+   */
+  private async applyOrEnd(runtime: string, runtimePath: string): Promise<void> {
+    try {
+      await this.tunnel.apply(runtime, runtimePath);
+    } catch (error) {
+      await this.tunnel.stop().catch(() => undefined);
+      await this.closeTun();
+      await this.move(VpnStatusCode.disconnected);
+      const failure =
+        error instanceof PlatformError ? error : new PlatformError('reload_failed', String(error));
+      this.log(`vpn: reload failed: ${failure.message}`);
+      throw failure;
+    }
+    this.appliedConfig = runtime;
+    await this.move(VpnStatusCode.connected);
   }
 
   private requireConnected(action: string): string {
@@ -275,8 +334,4 @@ function pathArgument(args: unknown): string {
     if (typeof path === 'string' && path !== '') return path;
   }
   throw new PlatformError('invalid', 'startVPN needs {"path": <template path>}');
-}
-
-function sleep(ms: number): Promise<void> {
-  return ms <= 0 ? Promise.resolve() : new Promise((r) => setTimeout(r, ms));
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { startHost, type HostHandle } from '../../../host/server';
 import { makeTempDir } from '../../../host/testing/temp_dir';
+import type { SimulatedTunnel } from '../../../host/testing/simulated_tunnel';
 import { PlatformError } from '@/platform/services';
 import { BridgeClient, type BridgeSocket } from './bridge_client';
 import { createBridgePlatform, type BridgePlatform } from './bridge_platform';
@@ -164,7 +165,7 @@ describe('the bridge platform against the host', () => {
   });
 
   it('fails a call in flight when the host goes away', async () => {
-    host.vpn.setDelays({ connectMs: 2_000 });
+    (host.vpn.tunnel as SimulatedTunnel).setDelays({ connectMs: 2_000 });
     const docs = await platform.files.documentsDirectory();
     await platform.files.createDirectory(`${docs}/configs`);
     const path = `${docs}/configs/runtime.conf.tpl`;

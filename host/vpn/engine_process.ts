@@ -1,0 +1,274 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants, readFileSync } from 'node:fs';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { connect, createServer } from 'node:net';
+import { delimiter, isAbsolute, join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { PlatformError } from '@/platform/services';
+import type { EngineConfig, LocalProxyPorts } from './engine_config';
+
+export const ENGINE_PACKAGE = 'v2ray';
+const LAST_LINES = 20;
+
+export interface EngineProcessOptions {
+  /** The engine's binary: a path, or a name looked up on PATH. */
+  binary: string;
+  /** A directory of the host's own, out of the page's reach, for the configuration and pid file. */
+  workDir: string;
+  log: (line: string) => void;
+  /** How long the engine has to open both ports; default 5 s. */
+  readyTimeoutMs?: number;
+  /** How long a TERM has before a KILL; default 2 s. */
+  stopGraceMs?: number;
+}
+
+/** The full path of `binary` (looked up on PATH unless it has a slash), or undefined. */
+export function findExecutable(binary: string, path = process.env.PATH ?? ''): string | undefined {
+  const candidates = binary.includes('/')
+    ? [binary]
+    : path
+        .split(delimiter)
+        .filter((dir) => isAbsolute(dir))
+        .map((dir) => join(dir, binary));
+  return candidates.find((candidate) => {
+    try {
+      accessSync(candidate, constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** The cause given when the engine is not installed. */
+export function missingEngineCause(binary: string): string {
+  return `代理引擎 ${binary} 未安装：请安装 Debian 的 ${ENGINE_PACKAGE} 软件包（apt-get install ${ENGINE_PACKAGE}）`;
+}
+
+/**
+ * One proxy engine process: started on a configuration written with mode 0600, ready once both
+ * local ports accept connections, stopped with TERM and then KILL. Its pid is kept in a file so
+ * that the next host start ends an engine that a crashed host left behind.
+ */
+export class EngineProcess {
+  private child: ChildProcess | null = null;
+  private exited: Promise<void> = Promise.resolve();
+  private readonly lastLines: string[] = [];
+  private endedListener: ((cause: string) => void) | null = null;
+  private stopping = false;
+  private readonly configPath: string;
+  private readonly pidPath: string;
+
+  constructor(private readonly options: EngineProcessOptions) {
+    this.configPath = join(options.workDir, 'engine.json');
+    this.pidPath = join(options.workDir, 'engine.pid');
+  }
+
+  /** `listener` hears the cause when the engine exits without being stopped. */
+  onEnded(listener: (cause: string) => void): void {
+    this.endedListener = listener;
+  }
+
+  get running(): boolean {
+    return this.child !== null;
+  }
+
+  /** Ends an engine left running by an earlier host (one whose pid file names our configuration). */
+  async endOrphan(): Promise<void> {
+    let pid: number;
+    try {
+      pid = Number((await readFile(this.pidPath, 'utf8')).trim());
+    } catch {
+      return;
+    }
+    if (Number.isInteger(pid) && pid > 1 && this.isOurEngine(pid)) {
+      this.options.log(`engine: ending the engine (pid ${pid}) a previous run left behind`);
+      await killAndWait(pid, this.options.stopGraceMs ?? 2000);
+    }
+    await rm(this.pidPath, { force: true });
+  }
+
+  /** Starts the engine on `config`; resolves once both ports accept connections. */
+  async start(config: EngineConfig, ports: LocalProxyPorts): Promise<void> {
+    if (this.child !== null) await this.stop();
+    const binary = findExecutable(this.options.binary);
+    if (binary === undefined) {
+      throw new PlatformError('engine_missing', missingEngineCause(this.options.binary));
+    }
+    for (const port of [ports.socksPort, ports.httpPort]) await ensureFree(port);
+    await mkdir(this.options.workDir, { recursive: true, mode: 0o700 });
+    await writeFile(this.configPath, JSON.stringify(config), { mode: 0o600 });
+    this.lastLines.length = 0;
+    this.stopping = false;
+    const child = spawn(binary, ['-config', this.configPath], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      shell: false,
+    });
+    this.child = child;
+    const exit = new Promise<string>((resolve) => {
+      child.once('error', (error) => {
+        resolve(`代理引擎无法启动：${error.message}`);
+      });
+      child.once('exit', (code, signal) => {
+        resolve(`代理引擎已退出（${signal ?? `exit ${String(code)}`}）`);
+      });
+    });
+    this.exited = exit.then(() => undefined);
+    for (const stream of [child.stdout, child.stderr]) {
+      stream.setEncoding('utf8');
+      stream.on('data', (chunk: string) => {
+        this.keepLines(chunk);
+      });
+    }
+    void exit.then((cause) => {
+      this.ended(child, cause);
+    });
+    if (child.pid !== undefined) await writeFile(this.pidPath, String(child.pid), { mode: 0o600 });
+
+    const ready = waitForPorts(
+      [ports.socksPort, ports.httpPort],
+      this.options.readyTimeoutMs ?? 5000,
+    );
+    const outcome = await Promise.race([
+      ready.then((ok) =>
+        ok ? null : `代理引擎 ${(this.options.readyTimeoutMs ?? 5000) / 1000} 秒内没有打开本地端口`,
+      ),
+      exit,
+    ]);
+    ready.cancel();
+    if (outcome !== null) {
+      await this.stop();
+      throw new PlatformError('engine_failed', withLastLine(outcome, this.lastLines));
+    }
+  }
+
+  /** Ends the engine: TERM, then KILL after the grace time; resolves once it has exited. */
+  async stop(): Promise<void> {
+    const child = this.child;
+    if (child === null) return;
+    this.stopping = true;
+    child.kill('SIGTERM');
+    const grace = sleep(this.options.stopGraceMs ?? 2000).then(() => 'late' as const);
+    if ((await Promise.race([this.exited, grace])) === 'late') {
+      child.kill('SIGKILL');
+      await this.exited;
+    }
+    await rm(this.pidPath, { force: true });
+  }
+
+  /** Kills the engine at once, without waiting (the host's own exit). */
+  killNow(): void {
+    this.stopping = true;
+    this.child?.kill('SIGKILL');
+  }
+
+  private ended(child: ChildProcess, cause: string): void {
+    if (this.child !== child) return;
+    this.child = null;
+    if (this.stopping) return;
+    this.options.log(`engine: ${cause}; its last lines:`);
+    for (const line of this.lastLines) this.options.log(`engine: | ${line}`);
+    void rm(this.pidPath, { force: true });
+    this.endedListener?.(withLastLine(cause, this.lastLines));
+  }
+
+  private keepLines(chunk: string): void {
+    for (const line of chunk.split('\n')) {
+      const text = line.trim();
+      if (text === '') continue;
+      this.lastLines.push(text);
+      if (this.lastLines.length > LAST_LINES) this.lastLines.shift();
+    }
+  }
+
+  private isOurEngine(pid: number): boolean {
+    try {
+      const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+      return cmdline.includes(this.configPath);
+    } catch {
+      return false;
+    }
+  }
+}
+
+function withLastLine(cause: string, lines: readonly string[]): string {
+  const last = lines.at(-1);
+  return last === undefined ? cause : `${cause}：${last}`;
+}
+
+async function killAndWait(pid: number, graceMs: number): Promise<void> {
+  const alive = (): boolean => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  try {
+    process.kill(pid, 'SIGTERM');
+  } catch {
+    return;
+  }
+  for (let waited = 0; alive() && waited < graceMs; waited += 50) await sleep(50);
+  if (alive()) process.kill(pid, 'SIGKILL');
+  for (let waited = 0; alive() && waited < graceMs; waited += 20) await sleep(20);
+}
+
+/** Refuses a port that another program already listens on, with a cause that says so. */
+async function ensureFree(port: number): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) => {
+      reject(
+        new PlatformError(
+          'port_in_use',
+          error.code === 'EADDRINUSE'
+            ? `本地代理端口 127.0.0.1:${port} 已被其他程序占用`
+            : `本地代理端口 127.0.0.1:${port} 无法使用：${error.message}`,
+        ),
+      );
+    });
+    probe.listen(port, '127.0.0.1', () => {
+      probe.close(() => {
+        resolve();
+      });
+    });
+  });
+}
+
+/** Polls until every port accepts a connection; false after `timeoutMs`. Cancellable. */
+function waitForPorts(
+  ports: readonly number[],
+  timeoutMs: number,
+): Promise<boolean> & { cancel(): void } {
+  const state = { cancelled: false };
+  const run = (async () => {
+    const deadline = Date.now() + timeoutMs;
+    const pending = new Set(ports);
+    while (!state.cancelled && Date.now() < deadline) {
+      for (const port of [...pending]) if (await accepts(port)) pending.delete(port);
+      if (pending.size === 0) return true;
+      await sleep(10);
+    }
+    return false;
+  })();
+  return Object.assign(run, {
+    cancel: () => {
+      state.cancelled = true;
+    },
+  });
+}
+
+function accepts(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect({ host: '127.0.0.1', port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => {
+      resolve(false);
+    });
+  });
+}

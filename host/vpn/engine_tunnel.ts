@@ -1,0 +1,110 @@
+import { dirname, join } from 'node:path';
+import { PlatformError } from '@/platform/services';
+import { countryRangesOf } from './country_ranges';
+import { translateRuntime, type LocalProxyPorts } from './engine_config';
+import {
+  EngineProcess,
+  findExecutable,
+  missingEngineCause,
+  type EngineProcessOptions,
+} from './engine_process';
+import type { Tunnel } from './tunnel';
+
+const GEO_DATABASE = 'geo.mmdb';
+
+export interface EngineTunnelOptions extends EngineProcessOptions {
+  ports: LocalProxyPorts;
+}
+
+/**
+ * The tunnel on a desktop: a local SOCKS5 and HTTP proxy on 127.0.0.1, carried by the proxy
+ * engine. Each runtime text is translated into the engine's configuration and the engine is
+ * (re)started on it; the host itself never touches the tunnel's bytes.
+ */
+export class EngineTunnel implements Tunnel {
+  private readonly engine: EngineProcess;
+  private readonly ports: LocalProxyPorts;
+  private readonly log: (line: string) => void;
+  private readonly binary: string;
+
+  constructor(options: EngineTunnelOptions) {
+    this.engine = new EngineProcess(options);
+    this.binary = options.binary;
+    this.ports = options.ports;
+    this.log = options.log;
+  }
+
+  get localProxy(): { socks: string; http: string } {
+    return {
+      socks: `127.0.0.1:${this.ports.socksPort}`,
+      http: `127.0.0.1:${this.ports.httpPort}`,
+    };
+  }
+
+  /** What to tell at start: where the local proxy listens while the VPN is on, or what is missing. */
+  notes(): string[] {
+    if (findExecutable(this.binary) === undefined) return [missingEngineCause(this.binary)];
+    const { socks, http } = this.localProxy;
+    return [`VPN 开启时的本地代理：SOCKS5 ${socks}，HTTP ${http}`];
+  }
+
+  /** Ends an engine that an earlier run of the host left behind. */
+  endOrphan(): Promise<void> {
+    return this.engine.endOrphan();
+  }
+
+  onEnded(listener: (cause: string) => void): void {
+    this.engine.onEnded(listener);
+  }
+
+  start(runtime: string, runtimePath: string): Promise<void> {
+    return this.apply(runtime, runtimePath);
+  }
+
+  async apply(runtime: string, runtimePath: string): Promise<void> {
+    const config = await this.translate(runtime, runtimePath);
+    const began = performance.now();
+    const wasRunning = this.engine.running;
+    await this.engine.start(config, this.ports);
+    const ms = (performance.now() - began).toFixed(0);
+    this.log(`engine: ${wasRunning ? 'restarted' : 'started'} in ${ms} ms`);
+  }
+
+  stop(): Promise<void> {
+    return this.engine.stop();
+  }
+
+  /** Ends the engine at once (the host process is exiting). */
+  killNow(): void {
+    this.engine.killNow();
+  }
+
+  private async translate(runtime: string, runtimePath: string) {
+    const countries = new Map<string, string[] | undefined>();
+    const geo = join(dirname(runtimePath), GEO_DATABASE);
+    for (const code of geoipCountries(runtime)) {
+      countries.set(
+        code,
+        await countryRangesOf(geo, code).catch((error: unknown) => {
+          this.log(`engine: no country ranges from ${geo}: ${String(error)}`);
+          return undefined;
+        }),
+      );
+    }
+    const translation = translateRuntime(runtime, this.ports, (code) => countries.get(code));
+    for (const line of translation.notCarried) this.log(`engine: not carried: ${line}`);
+    if (translation.nodeFailure !== undefined) {
+      throw new PlatformError('node_unsupported', translation.nodeFailure);
+    }
+    return translation.config;
+  }
+}
+
+/** The country codes that the text's GEOIP rules name, upper case. */
+function geoipCountries(text: string): Set<string> {
+  const codes = new Set<string>();
+  for (const match of text.matchAll(/^\s*GEOIP\s*,\s*([A-Za-z]{2})\s*,/gim)) {
+    codes.add((match[1] ?? '').toUpperCase());
+  }
+  return codes;
+}
