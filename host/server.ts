@@ -38,6 +38,8 @@ export interface HostOptions {
   bridgeMaxConnections?: number;
   /** The proxy engine that carries the tunnel; ignored with `vpnDelays`. */
   engine?: EngineSettings;
+  /** What carries the tunnel instead of the engine (tests that look at no traffic). */
+  tunnel?: Tunnel;
   /** Tests that look at no traffic: a simulated tunnel with these step delays instead of the engine. */
   vpnDelays?: Partial<SimulatedTunnelDelays>;
   log?: (line: string) => void;
@@ -182,6 +184,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
 }
 
 async function makeTunnel(options: HostOptions, log: (line: string) => void): Promise<Tunnel> {
+  if (options.tunnel !== undefined) return options.tunnel;
   if (options.vpnDelays !== undefined) return new SimulatedTunnel(options.vpnDelays);
   const engine = options.engine ?? {};
   const tunnel = new EngineTunnel({

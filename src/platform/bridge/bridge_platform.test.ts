@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { startHost, type HostHandle } from '../../../host/server';
 import { makeTempDir } from '../../../host/testing/temp_dir';
-import type { SimulatedTunnel } from '../../../host/testing/simulated_tunnel';
+import { SimulatedTunnel } from '../../../host/testing/simulated_tunnel';
 import { PlatformError } from '@/platform/services';
 import { BridgeClient, type BridgeSocket } from './bridge_client';
 import { createBridgePlatform, type BridgePlatform } from './bridge_platform';
@@ -12,11 +12,13 @@ import { piecingReady } from './known_texts';
 
 describe('the bridge platform against the host', () => {
   let temp: ReturnType<typeof makeTempDir>;
+  let tunnel: SimulatedTunnel;
   let host: HostHandle;
   let platform: BridgePlatform;
   const opened: string[] = [];
 
   beforeEach(async () => {
+    tunnel = new SimulatedTunnel();
     temp = makeTempDir();
     const dist = join(temp.dir, 'dist');
     mkdirSync(join(dist, 'assets'), { recursive: true });
@@ -25,7 +27,7 @@ describe('the bridge platform against the host', () => {
     host = await startHost({
       dataDir: join(temp.dir, 'data'),
       distDir: dist,
-      vpnDelays: { connectMs: 0, reloadMs: 0, disconnectMs: 0 },
+      tunnel,
       log: () => undefined,
     });
     const client = new BridgeClient({
@@ -165,7 +167,7 @@ describe('the bridge platform against the host', () => {
   });
 
   it('fails a call in flight when the host goes away', async () => {
-    (host.vpn.tunnel as SimulatedTunnel).setDelays({ connectMs: 2_000 });
+    tunnel.setDelays({ connectMs: 2_000 });
     const docs = await platform.files.documentsDirectory();
     await platform.files.createDirectory(`${docs}/configs`);
     const path = `${docs}/configs/runtime.conf.tpl`;
