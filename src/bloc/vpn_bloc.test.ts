@@ -127,17 +127,21 @@ describe('VPNBloc', () => {
   });
 
   it.each([
-    [VPNAction.start, 'startVPN', 'start vpn: boom'],
-    [VPNAction.stop, 'stopVPN', 'stop vpn: boom'],
-    [VPNAction.reload, 'reloadVPN', 'reload: boom'],
-    [VPNAction.restart, 'restartVPN', 'restart vpn: boom'],
-  ])('logs a failed %s and keeps the state', async (action, method, line) => {
+    [VPNAction.start, 'startVPN', 'start vpn: boom', 'start'],
+    [VPNAction.stop, 'stopVPN', 'stop vpn: boom', 'stop'],
+    [VPNAction.reload, 'reloadVPN', 'reload: boom', undefined],
+    [VPNAction.restart, 'restartVPN', 'restart vpn: boom', undefined],
+  ])('logs a failed %s and keeps the status', async (action, method, line, shown) => {
     await reach(VPNStatus.connected);
     fail(method, 'boom');
     bloc.add(new VPNActionRequested(action));
     await settle();
     expect(bloc.state.status).toBe(VPNStatus.connected);
     expect(lines).toEqual([line]);
+    // A user's start or stop also publishes its cause, for the snack message.
+    expect(bloc.state.failure && [bloc.state.failure.action, bloc.state.failure.message]).toEqual(
+      shown === undefined ? undefined : [shown, 'boom'],
+    );
   });
 
   it.each([

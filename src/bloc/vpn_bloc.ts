@@ -5,7 +5,7 @@ import {
   VPNStateChangeRequested,
   VPNStateQueryRequested,
 } from '@/bloc/events/vpn_event';
-import { VPNState, VPNStatus, vpnStatusFromCode } from '@/bloc/states/vpn_state';
+import { VPNFailure, VPNState, VPNStatus, vpnStatusFromCode } from '@/bloc/states/vpn_state';
 import { Bloc, type Emitter } from '@/platform/bloc';
 import { debugPrint } from '@/platform/debug_log';
 import { platform } from '@/platform/platform';
@@ -62,10 +62,11 @@ export class VPNBloc extends Bloc<VPNEvent, VPNState> {
           'startVPN',
           async () => ({ path: await this.templatePath() }),
           'start vpn: ',
+          'start',
         );
         return;
       case VPNAction.stop:
-        await this._call(emit, 'stopVPN', undefined, 'stop vpn: ');
+        await this._call(emit, 'stopVPN', undefined, 'stop vpn: ', 'stop');
         return;
       case VPNAction.reload:
         if (this.state.status !== VPNStatus.connected) return;
@@ -80,13 +81,15 @@ export class VPNBloc extends Bloc<VPNEvent, VPNState> {
 
   /**
    * Calls the host and publishes the status it returns (a value that is no status code is
-   * ignored). A platform failure is logged after `failurePrefix` and leaves the state.
+   * ignored). A platform failure is logged after `failurePrefix` and leaves the status; for a
+   * user's start or stop (`shown`) it is also published with the status, for the snack message.
    */
   private async _call(
     emit: Emitter<VPNState>,
     method: string,
     args: (() => Promise<unknown>) | undefined,
     failurePrefix: string,
+    shown?: VPNFailure['action'],
   ): Promise<void> {
     let result: unknown;
     try {
@@ -94,6 +97,9 @@ export class VPNBloc extends Bloc<VPNEvent, VPNState> {
     } catch (error) {
       if (!(error instanceof PlatformError)) throw error;
       debugPrint(`${failurePrefix}${error.message}`);
+      if (shown !== undefined && !emit.isDone) {
+        emit(new VPNState(this.state.status, new VPNFailure(shown, error.message)));
+      }
       return;
     }
     const status = vpnStatusFromCode(result);

@@ -73,6 +73,20 @@ export abstract class AppLocalizations {
   abstract configLoadFailed(error: string): string;
   abstract readonly configUpdated: string;
   abstract serviceRefreshFailed(error: string): string;
+  abstract vpnStartFailed(error: string): string;
+  abstract vpnStopFailed(error: string): string;
+
+  // The home view's line about a running tunnel.
+  /** Connected through `node` for `elapsed` ("00:12:34"). */
+  abstract vpnConnectedLine(node: string, elapsed: string): string;
+  abstract readonly vpnConnectingLine: string;
+  // The local proxy that the tunnel offers on a desktop (proxy settings screen).
+  abstract readonly localProxyTitle: string;
+  abstract readonly localProxyHint: string;
+  abstract readonly localProxySocks: string;
+  abstract readonly localProxyHttp: string;
+  abstract copyLocalProxy(kind: string): string;
+  abstract readonly localProxyCopied: string;
 
   // Labels of icon-only controls, read by assistive technology.
   abstract readonly backButtonLabel: string;

@@ -74,6 +74,25 @@ export abstract class SharedAppTexts extends AppLocalizations {
   serviceRefreshFailed(error: string): string {
     return `服务刷新失败（${error}）`;
   }
+  vpnStartFailed(error: string): string {
+    return `VPN 启动失败（${error}）`;
+  }
+  vpnStopFailed(error: string): string {
+    return `VPN 停止失败（${error}）`;
+  }
+
+  vpnConnectedLine(node: string, elapsed: string): string {
+    return `已连接 · ${node} · ${elapsed}`;
+  }
+  readonly vpnConnectingLine = '正在连接……';
+  readonly localProxyTitle = '本地代理';
+  readonly localProxyHint = 'VPN 开启时，把浏览器或系统的代理设为以下地址';
+  readonly localProxySocks = 'SOCKS5';
+  readonly localProxyHttp = 'HTTP';
+  copyLocalProxy(kind: string): string {
+    return `复制 ${kind} 地址`;
+  }
+  readonly localProxyCopied = '已复制';
 
   readonly backButtonLabel = '返回';
   readonly closeButtonLabel = '关闭';

@@ -7,6 +7,8 @@ import { NotificationBloc } from '@/bloc/notification_bloc';
 import { OrderListBloc } from '@/bloc/order_list_bloc';
 import { ServiceBloc } from '@/bloc/service_bloc';
 import { SkuBloc } from '@/bloc/sku_bloc';
+import { VPNFailure, VPNState, VPNStatus } from '@/bloc/states/vpn_state';
+import { VPNBloc } from '@/bloc/vpn_bloc';
 import { ConfigState, ConfigStatus } from '@/bloc/states/config_state';
 import { OrderListState, OrderStatus } from '@/bloc/states/order_list_state';
 import { AppUpgradeState, AppUpgradeStatus } from '@/bloc/states/app_upgrade_state';
@@ -30,6 +32,7 @@ let orderList: OrderListBloc;
 let sku: SkuBloc;
 let config: ConfigBloc;
 let services: ServiceBloc;
+let vpn: VPNBloc;
 
 beforeEach(() => {
   // No holder is driven by events here except the notification channel: states are seeded.
@@ -38,11 +41,16 @@ beforeEach(() => {
   sku = restingSkuBloc();
   config = restingConfigBloc();
   services = restingServiceBloc();
+  vpn = new VPNBloc(
+    { registerHandler: () => undefined },
+    { invokeMethod: () => Promise.resolve(1), setMethodCallHandler: () => undefined },
+    () => Promise.resolve('/configs/runtime.conf.tpl'),
+  );
 });
 
 afterEach(async () => {
   cleanup();
-  for (const holder of [notification, orderList, sku, config, services]) await holder.close();
+  for (const holder of [notification, orderList, sku, config, services, vpn]) await holder.close();
 });
 
 function renderListener() {
@@ -55,6 +63,7 @@ function renderListener() {
           [SkuBloc, sku],
           [ConfigBloc, config],
           [ServiceBloc, services],
+          [VPNBloc, vpn],
         ]}
       >
         <SnackBarListener>
@@ -169,6 +178,27 @@ describe('SnackBarListener', () => {
         seed(services, new ServiceState(ServiceStatus.idle, undefined, undefined, 'offline'));
       },
       '服务刷新失败（offline）',
+    ],
+    [
+      'a refused tunnel start, with its cause',
+      () => {
+        seed(vpn, new VPNState(VPNStatus.disconnected, new VPNFailure('start', '端口已被占用')));
+      },
+      'VPN 启动失败（端口已被占用）',
+    ],
+    [
+      'a refused tunnel stop',
+      () => {
+        seed(vpn, new VPNState(VPNStatus.connected, new VPNFailure('stop', 'host gone')));
+      },
+      'VPN 停止失败（host gone）',
+    ],
+    [
+      'a tunnel status without a failure',
+      () => {
+        seed(vpn, new VPNState(VPNStatus.connected));
+      },
+      null,
     ],
     [
       'a failed services status without an error text',

@@ -6,10 +6,12 @@ import { NotificationBloc } from '@/bloc/notification_bloc';
 import { OrderListBloc } from '@/bloc/order_list_bloc';
 import { ServiceBloc } from '@/bloc/service_bloc';
 import { SkuBloc } from '@/bloc/sku_bloc';
+import { VPNBloc } from '@/bloc/vpn_bloc';
 import { ConfigStatus, type ConfigState } from '@/bloc/states/config_state';
 import { NotificationVisible, type NotificationState } from '@/bloc/states/notification_state';
 import { OrderStatus, type OrderListState } from '@/bloc/states/order_list_state';
 import type { ServiceState } from '@/bloc/states/service_state';
+import type { VPNState } from '@/bloc/states/vpn_state';
 import { SkuStatus, type SkuState } from '@/bloc/states/sku_state';
 import { SnackMessage } from '@/bloc/utils';
 import { useMaybeAppLocalizations } from '@/l10n';
@@ -52,6 +54,15 @@ export const configSnack: SnackRule<ConfigState> = ({ status, error }) => {
     return new SnackMessage((l10n) => l10n.configUpdated);
   }
   return null;
+};
+
+export const vpnSnack: SnackRule<VPNState> = ({ failure }) => {
+  if (failure === undefined) return null;
+  return new SnackMessage((l10n) =>
+    failure.action === 'start'
+      ? l10n.vpnStartFailed(failure.message)
+      : l10n.vpnStopFailed(failure.message),
+  );
 };
 
 export const serviceSnack: SnackRule<ServiceState> = ({ error }) =>
@@ -110,6 +121,7 @@ export function SnackBarListener({
       <SnackOn bloc={SkuBloc} rule={skuSnack} tone="failure" show={show} />
       <SnackOn bloc={ConfigBloc} rule={configSnack} tone="failure" show={show} />
       <SnackOn bloc={ServiceBloc} rule={serviceSnack} tone="failure" show={show} />
+      <SnackOn bloc={VPNBloc} rule={vpnSnack} tone="failure" show={show} />
       {children}
       {snack === null ? null : (
         <Portal container={host} disablePortal={host === null}>

@@ -28,11 +28,28 @@ export function vpnStatusFromCode(code: unknown): VPNStatus | undefined {
   return typeof code === 'number' && Number.isInteger(code) ? vpnStatusByCode[code] : undefined;
 }
 
-/** The tunnel's status as last reported; equal states have equal statuses. */
+/** A start or stop the host refused, with its cause; each failure is a new object. */
+export class VPNFailure {
+  constructor(
+    readonly action: 'start' | 'stop',
+    readonly message: string,
+  ) {}
+}
+
+/**
+ * The tunnel's status as last reported, and the failure of the call that published it, if
+ * any. Equal states have equal statuses and the same failure, so a failed call is shown even
+ * when the status stays as it was.
+ */
 export class VPNState {
-  constructor(readonly status: VPNStatus = VPNStatus.invalid) {}
+  constructor(
+    readonly status: VPNStatus = VPNStatus.invalid,
+    readonly failure?: VPNFailure,
+  ) {}
 
   equals(other: unknown): boolean {
-    return other instanceof VPNState && other.status === this.status;
+    return (
+      other instanceof VPNState && other.status === this.status && other.failure === this.failure
+    );
   }
 }
