@@ -1,4 +1,4 @@
-import type { BuildSettings } from './src/build_settings';
+import type { BuildSettings } from './src/platform/build_settings';
 import pkg from './package.json' with { type: 'json' };
 
 /**

@@ -2,6 +2,22 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import { layerZones } from './lint/layers.js';
+
+/** Tests and the helpers only tests import. */
+const TEST_FILES = [
+  '**/*.test.{ts,tsx}',
+  '**/*.test_helpers.{ts,tsx}',
+  '**/testing/**',
+  '**/*_test_fakes.ts',
+  '**/*test_fixtures.ts',
+  '**/store_fixtures.ts',
+  '**/test_holders.ts',
+  'backend/test_support.ts',
+  'backend/test_client.ts',
+  'src/platform/bloc/testing.ts',
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**'] },
@@ -35,6 +51,34 @@ export default tseslint.config(
         'error',
         { patterns: ['node:*', 'fs', 'path', 'net', 'http', 'os'] },
       ],
+    },
+  },
+  {
+    // The layer map (see the README's layout): no import runs back up, and no file imports
+    // itself round a circle, type-only imports included. Tests may reach across to drive pages.
+    files: [
+      'src/**/*.{ts,tsx}',
+      'host/**/*.ts',
+      'backend/**/*.ts',
+      'common/**/*.ts',
+      'scripts/**/*.ts',
+    ],
+    ignores: TEST_FILES,
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.tsx', '.js', '.json'],
+          tsconfig: { configFile: `${import.meta.dirname}/tsconfig.json` },
+        }),
+      ],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: layerZones },
+      ],
+      'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }],
     },
   },
   {

@@ -41,6 +41,7 @@ export default defineConfig({
       'backend/**/*.test.ts',
       'bench/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'lint/**/*.test.ts',
     ],
     environment: 'node',
     setupFiles: ['src/lazy_views.test_helpers.ts'],

@@ -1,12 +1,12 @@
 import {
   accountJson,
   clientOf,
-  isoAt,
   requireAccount,
   tooManyRequests,
   type AccountRow,
   type BackendContext,
 } from './context';
+import { isoAt } from './time';
 import { HttpError, escapeHtml, html, json, page } from './http_util';
 import { randomDigits, randomId, secretHash } from './ids';
 import { DUMMY_HASH, hashPassword, verifyPassword } from './passwords';

@@ -1,4 +1,5 @@
-import { clientOf, isoAt, tooManyRequests, type BackendContext } from './context';
+import { clientOf, tooManyRequests, type BackendContext } from './context';
+import { isoAt } from './time';
 import { HttpError, json } from './http_util';
 import { checkInteger } from './validation';
 import { RateLimiter } from './rate_limit';

@@ -32,10 +32,6 @@ export interface BackendContext {
   log(line: string): void;
 }
 
-export function isoAt(ms: number): string {
-  return new Date(ms).toISOString();
-}
-
 /** Who sent the request, for per-client limits: see `clientKey`. */
 export function clientOf(req: RequestContext): string {
   return clientKey(req.req.socket.remoteAddress ?? 'unknown');

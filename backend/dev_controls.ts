@@ -1,4 +1,5 @@
-import { isoAt, type BackendContext } from './context';
+import { type BackendContext } from './context';
+import { isoAt } from './time';
 import type { RouteFault, UpdateBase } from './controls';
 import { HttpError, json } from './http_util';
 import { ORDER_STATUSES, payOrder, setOrderStatus, type OrderStatus } from './orders';

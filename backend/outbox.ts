@@ -1,7 +1,6 @@
 import type { Db } from './db';
 import { escapeHtml, html, json, page } from './http_util';
-import { isoAt } from './context';
-import type { BackendContext } from './context';
+import { isoAt } from './time';
 import type { Route } from './router';
 
 export type MessageKind = 'activation' | 'reset_code';
@@ -103,19 +102,19 @@ function renderOutbox(messages: readonly OutboxMessage[]): string {
   );
 }
 
-export function outboxRoutes(ctx: BackendContext): Route[] {
+export function outboxRoutes(outbox: Outbox): Route[] {
   return [
     {
       name: 'outboxJson',
       method: 'GET',
       pattern: /^\/dev\/outbox\.json$/,
-      handler: () => json(200, { messages: ctx.outbox.list() }),
+      handler: () => json(200, { messages: outbox.list() }),
     },
     {
       name: 'outboxPage',
       method: 'GET',
       pattern: /^\/dev\/outbox\/?$/,
-      handler: () => html(200, renderOutbox(ctx.outbox.list())),
+      handler: () => html(200, renderOutbox(outbox.list())),
     },
   ];
 }

@@ -1,5 +1,6 @@
 import { createAccount } from './accounts';
-import { isoAt, type BackendContext } from './context';
+import { type BackendContext } from './context';
+import { isoAt } from './time';
 import { randomId } from './ids';
 import { findPlanByName } from './plans';
 import { DAY_MS, addMonths, createService } from './services';

@@ -141,7 +141,7 @@ export async function startBackend(options: BackendOptions): Promise<BackendHand
   const faultable = apiRoutes.map((r) => r.name);
   const devRoutes: Route[] = dev
     ? [
-        ...outboxRoutes(ctx),
+        ...outboxRoutes(ctx.outbox),
         ...analyticsRoutes(ctx).filter((r) => r.name !== 'analyticsBatch'),
         ...devControlRoutes(
           ctx,

@@ -1,4 +1,5 @@
-import { isoAt, requireAccount, type BackendContext } from './context';
+import { requireAccount, type BackendContext } from './context';
+import { isoAt } from './time';
 import { json } from './http_util';
 import { randomId } from './ids';
 import type { Route } from './router';

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { blocProviders } from '@/app';
 import { AuthenticationBloc } from '@/bloc/authentication_bloc';
 import { recordingSignOutCleanup } from '@/bloc/authentication_test_fakes';
-import { blocObserver, setBlocObserver, typeNameOf, type BlocBase } from '@/platform/bloc';
+import { BlocBase, blocObserver, setBlocObserver, typeNameOf } from '@/platform/bloc';
 import { installPlatform } from '@/platform/platform';
 import type { Platform } from '@/platform/services';
 import { AccountRepository, accountKey } from '@/repositories/account_repository';
@@ -13,6 +13,7 @@ import { MemoryPreferences } from '@/repositories/preference_test_fakes';
 import { BootRepository } from '@/repositories/boot_repository';
 import { LoginPage, MainPage, VerifyPage } from '@/pages/lazy_pages';
 import { offlineMainPagePlatform } from '@/pages/main_page_test_fakes';
+import { PlatformMethodChannel } from '@/utils/platform_method_channel';
 
 let analytics: RecordingAnalytics;
 
@@ -43,6 +44,7 @@ function renderApp(
       accountRepository: () => accounts,
       bootRepository: () => boots,
       signOutCleanup,
+      hostCalls: new PlatformMethodChannel(),
       useHistory: false,
       preferredLocales: [{ languageCode: 'zh', countryCode: 'CN' }],
     }),
@@ -88,11 +90,12 @@ describe('the root gate', () => {
   it('shows the main page for a valid account, closes its holders at sign-out and makes a fresh set at the next sign-in', async () => {
     // Every holder made, and every event added, by the main page (not the application level).
     const created: BlocBase<unknown>[] = [];
-    const events: [BlocBase<unknown>, string][] = [];
+    const events: [object, string][] = [];
     const previousObserver = blocObserver();
     setBlocObserver({
       onCreate: (holder) => {
-        if (!(holder instanceof AuthenticationBloc)) created.push(holder);
+        if (holder instanceof BlocBase && !(holder instanceof AuthenticationBloc))
+          created.push(holder);
       },
       onEvent: (holder, event) => {
         events.push([holder, typeNameOf(event)]);

@@ -4,7 +4,11 @@ import CssBaseline from '@mui/material/CssBaseline';
 // themes with colour schemes, which the app's themes are not.
 import { ThemeProvider } from '@mui/system';
 import { useEffect, type ReactNode } from 'react';
-import { AuthenticationBloc, type SignOutCleanup } from '@/bloc/authentication_bloc';
+import {
+  AuthenticationBloc,
+  storesSignOutCleanup,
+  type SignOutCleanup,
+} from '@/bloc/authentication_bloc';
 import { AuthenticationLoadRequested } from '@/bloc/events/authentication_event';
 import {
   AuthenticationExists,
@@ -20,14 +24,18 @@ import {
   type Locale,
 } from '@/l10n';
 import { LazyPageFallback, Navigator, useNavigator } from '@/platform/navigation';
+import { platform } from '@/platform/platform';
 import { BlocScope, useBlocState } from '@/platform/react';
 import { LoginPage, MainPage, VerifyPage, appRoutes } from '@/pages/lazy_pages';
 import { SplashPage } from '@/pages/splash_page';
 import { AccountRepository } from '@/repositories/account_repository';
 import { BootRepository } from '@/repositories/boot_repository';
-import { OrderRepository } from '@/repositories/order_repository';
-import { SkuRepository } from '@/repositories/sku_repository';
-import { provideRepository, RepositoryScope, useRepository } from '@/repositories/repository_scope';
+import { ConfigRepository } from '@/repositories/config_repository';
+import { RepositoryScope, useRepository } from '@/repositories/repository_scope';
+import { ServiceRepository } from '@/repositories/service_repository';
+import { SessionRepository } from '@/repositories/session_repository';
+import type { PlatformMethodChannel } from '@/utils/platform_method_channel';
+import { appRepositories, type RepositoryOverrides } from './app_repositories';
 import { AppRoutesContext } from '@/widgets/app_routes';
 import { OrvoTheme } from '@/widgets/theme';
 import { PhoneFrame } from '@/widgets/theme/phone_frame';
@@ -106,13 +114,19 @@ function AuthenticationScope(props: {
 }): ReactNode {
   const accounts = useRepository(AccountRepository);
   const boots = useRepository(BootRepository);
+  const sessions = useRepository(SessionRepository);
+  const configs = useRepository(ConfigRepository);
+  const services = useRepository(ServiceRepository);
   return (
     <BlocScope
       providers={[
         [
           AuthenticationBloc,
           () => {
-            const bloc = new AuthenticationBloc(accounts, boots, props.signOutCleanup);
+            const cleanup =
+              props.signOutCleanup ??
+              storesSignOutCleanup({ preferences: platform().preferences, configs, services });
+            const bloc = new AuthenticationBloc(accounts, boots, cleanup, sessions);
             bloc.add(new AuthenticationLoadRequested());
             return bloc;
           },
@@ -124,10 +138,9 @@ function AuthenticationScope(props: {
   );
 }
 
-/** What tests hand in instead of the process-wide stores. */
-export interface AppDependencies extends AppProps {
-  accountRepository?: () => AccountRepository;
-  bootRepository?: () => BootRepository;
+/** The app's start: the registry of the host's calls, and what tests hand in instead. */
+export interface AppDependencies extends AppProps, RepositoryOverrides {
+  hostCalls: PlatformMethodChannel;
   signOutCleanup?: SignOutCleanup;
 }
 
@@ -138,19 +151,12 @@ export interface AppDependencies extends AppProps {
  *
  *     createRoot(element).render(blocProviders());
  */
-export function blocProviders(dependencies: AppDependencies = {}): ReactNode {
-  const { accountRepository, bootRepository, signOutCleanup, ...appProps } = dependencies;
+export function blocProviders(dependencies: AppDependencies): ReactNode {
+  const { hostCalls, accountRepository, bootRepository, signOutCleanup, ...appProps } =
+    dependencies;
   return (
     <RepositoryScope
-      repositories={[
-        provideRepository(
-          AccountRepository,
-          accountRepository ?? (() => AccountRepository.instance),
-        ),
-        provideRepository(BootRepository, bootRepository ?? (() => BootRepository.instance)),
-        provideRepository(SkuRepository, () => SkuRepository.instance),
-        provideRepository(OrderRepository, () => OrderRepository.instance),
-      ]}
+      repositories={appRepositories(hostCalls, { accountRepository, bootRepository })}
     >
       <AuthenticationScope signOutCleanup={signOutCleanup}>
         <App {...appProps} />

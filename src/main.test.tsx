@@ -80,12 +80,10 @@ vi.mock('@/pages/first_page', () => ({
 }));
 
 vi.mock('@/utils/platform_method_channel', () => ({
-  PlatformMethodChannel: {
-    instance: {
-      configureChannel: () => {
-        order.push('configureChannel');
-      },
-    },
+  PlatformMethodChannel: class {
+    configureChannel(): void {
+      order.push('configureChannel');
+    }
   },
 }));
 
@@ -102,7 +100,7 @@ describe('main', () => {
     await waitFor(() => {
       expect(order).toContain('configureChannel');
     });
-    const { buildSettings } = await import('@/build_settings');
+    const { buildSettings } = await import('@/platform/build_settings');
     expect(order).toEqual([
       'observer SimpleBlocObserver',
       'platform',

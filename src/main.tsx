@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { SimpleBlocObserver } from '@/bloc/simple_bloc_observer';
-import { buildSettings } from '@/build_settings';
+import { buildSettings } from '@/platform/build_settings';
 import { setBlocObserver } from '@/platform/bloc';
 // Straight from their modules: the l10n barrel would bring the theme into start-up code.
 import { deviceLocales } from '@/l10n/app_localizations_provider';
@@ -66,8 +66,9 @@ export async function main(): Promise<void> {
   const [{ createRoot }, { blocProviders }] = await userInterface;
   const root = document.getElementById('root');
   if (root === null) throw new Error('index.html has no #root element');
-  createRoot(root).render(<StrictMode>{blocProviders()}</StrictMode>);
-  PlatformMethodChannel.instance.configureChannel();
+  const hostCalls = new PlatformMethodChannel();
+  createRoot(root).render(<StrictMode>{blocProviders({ hostCalls })}</StrictMode>);
+  hostCalls.configureChannel();
 }
 
 void main();

@@ -96,10 +96,12 @@ describe('configuration pipeline', { timeout: 30_000 }, () => {
     });
     installPlatform(host);
     // The pipeline only ever runs signed in.
-    SessionRepository.instance.open();
-    PlatformMethodChannel.instance.configureChannel();
+    const sessions = new SessionRepository();
+    sessions.open();
+    const hostCalls = new PlatformMethodChannel();
+    hostCalls.configureChannel();
 
-    api = new VantuApi(host.http, backend.url);
+    api = new VantuApi(host.http, backend.url, sessions);
     const account = await api.authenticate(demoEmail, demoPassword);
     const token = account.token;
     if (typeof token !== 'string') throw new Error('no token');
@@ -107,8 +109,8 @@ describe('configuration pipeline', { timeout: 30_000 }, () => {
     await host.preferences.setString(activeNodeKey, '{"node_name":"本地节点 B"}');
 
     configRepository = new ConfigRepository(api, host.files, host.assets);
-    vpnBloc = new VPNBloc(PlatformMethodChannel.instance, host.channels);
-    runtimeBloc = new RuntimeConfigBloc(vpnBloc);
+    vpnBloc = new VPNBloc(hostCalls, host.channels, () => configRepository.templatePath());
+    runtimeBloc = new RuntimeConfigBloc(vpnBloc, configRepository);
     modeCubit = new VPNModeCubit(runtimeBloc, new VPNModeRepository(host.preferences));
     nodeListBloc = new NodeListBloc(host.net);
     activeNodeBloc = new ActiveNodeBloc(

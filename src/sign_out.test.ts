@@ -8,7 +8,7 @@ import { createNodePlatform, type NodePlatform } from '../host/services/node_pla
 import { PREFERENCES_FILE_NAME } from '../host/services/preferences';
 import { VantuApi } from '@/api/vantu_api';
 import { ActiveNodeBloc } from '@/bloc/active_node_bloc';
-import { AuthenticationBloc } from '@/bloc/authentication_bloc';
+import { AuthenticationBloc, storesSignOutCleanup } from '@/bloc/authentication_bloc';
 import { ConfigBloc } from '@/bloc/config_bloc';
 import { ActiveNodeLoadRequested } from '@/bloc/events/active_node_event';
 import {
@@ -29,9 +29,10 @@ import { AccountRepository } from '@/repositories/account_repository';
 import { ActiveNodeRepository } from '@/repositories/active_node_repository';
 import { BootRepository } from '@/repositories/boot_repository';
 import { ConfigRepository } from '@/repositories/config_repository';
+import { VPNModeRepository } from '@/repositories/vpn_mode_repository';
 import { ServiceRepository } from '@/repositories/service_repository';
 import { SessionRepository } from '@/repositories/session_repository';
-import { signedInAssets, signedInFiles } from '@/repositories/session_storage';
+import { sessionAssets, sessionFiles, sessionPreferences } from '@/repositories/session_storage';
 
 const demoEmail = 'demo@orvo.local';
 const demoPassword = 'orvo-demo-2026';
@@ -78,10 +79,23 @@ describe('signing out while the session still waits for the backend', { timeout:
 
   /** Signs in as the login screen does and builds the main page's holders, as it does. */
   async function signIn() {
-    const sessions = SessionRepository.instance;
+    const sessions = new SessionRepository();
     const api = new VantuApi(host.http, backend.url, sessions);
+    const preferences = sessionPreferences(host.preferences, sessions);
     const accounts = new AccountRepository(api, host.preferences, sessions);
-    const authentication = new AuthenticationBloc(accounts, new BootRepository(host.preferences));
+    const services = new ServiceRepository(preferences, sessions);
+    const activeNodes = new ActiveNodeRepository(preferences, sessions);
+    const configs = new ConfigRepository(
+      api,
+      sessionFiles(host.files, sessions),
+      sessionAssets(host.assets, sessions),
+    );
+    const authentication = new AuthenticationBloc(
+      accounts,
+      new BootRepository(host.preferences),
+      storesSignOutCleanup({ preferences: host.preferences, configs, services }),
+      sessions,
+    );
     authentication.add(new AuthenticationLoadRequested());
     await until(
       'the signed-out start',
@@ -90,18 +104,17 @@ describe('signing out while the session still waits for the backend', { timeout:
     const account = await accounts.save(await accounts.login(demoEmail, demoPassword));
     authentication.add(new AuthenticationStatusChanged(account));
 
-    const runtime = new RuntimeConfigBloc({ add: () => undefined });
-    const mode = new VPNModeCubit(runtime);
+    const runtime = new RuntimeConfigBloc({ add: () => undefined }, configs);
+    const mode = new VPNModeCubit(runtime, new VPNModeRepository(preferences));
     // The page logs a load that the sign-out overtook; here it only must not go unhandled.
     mode.load().catch(() => undefined);
     const nodeList = new NodeListBloc(host.net);
-    const activeNode = new ActiveNodeBloc(nodeList, runtime);
+    const activeNode = new ActiveNodeBloc(nodeList, runtime, activeNodes);
     activeNode.add(new ActiveNodeLoadRequested());
-    const configs = new ConfigRepository(api, signedInFiles(), signedInAssets());
     const config = new ConfigBloc(activeNode, nodeList, runtime, configs);
     const configStatuses: ConfigStatus[] = [];
     config.listen((state) => configStatuses.push(state.status));
-    const service = new ServiceBloc(accounts, config, { api });
+    const service = new ServiceBloc(accounts, config, { repository: services, api });
     service.add(new ServiceLoadRequested());
     service.add(new ServiceUpdateRequested());
     const holders = [service, config, activeNode, nodeList, mode, runtime];
@@ -114,7 +127,7 @@ describe('signing out while the session still waits for the backend', { timeout:
       for (const holder of holders) await holder.close();
       await authentication.close();
     };
-    return { accounts, configStatuses, signOut };
+    return { accounts, services, activeNodes, configStatuses, signOut };
   }
 
   const storedPreferences = () =>
@@ -142,9 +155,9 @@ describe('signing out while the session still waits for the backend', { timeout:
       expect(storedPreferences()).toEqual({});
       expect(await storedConfigs()).toEqual([]);
       expect(app.accounts.current).toBeNull();
-      expect(ServiceRepository.instance.services.services).toEqual([]);
-      expect(ServiceRepository.instance.activatedId).toBe('');
-      expect(ActiveNodeRepository.instance.activeNode).toBeUndefined();
+      expect(app.services.services.services).toEqual([]);
+      expect(app.services.activatedId).toBe('');
+      expect(app.activeNodes.activeNode).toBeUndefined();
     },
   );
 });

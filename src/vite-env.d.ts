@@ -1,3 +1,3 @@
 /// <reference types="vite/client" />
 
-declare const __ORVO_BUILD_SETTINGS__: import('./build_settings').BuildSettings;
+declare const __ORVO_BUILD_SETTINGS__: import('./platform/build_settings').BuildSettings;

@@ -1,5 +1,5 @@
 import { isJsonObject } from '@/models/json_fields';
-import { AppError } from '@/utils/app_error';
+import { AppError } from '@/models/app_error';
 
 /** The code of a failure that the backend did not explain. */
 export const unknownErrorCode = 'unknown_error';

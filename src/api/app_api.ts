@@ -1,4 +1,4 @@
-import { buildSettings } from '@/build_settings';
+import { buildSettings } from '@/platform/build_settings';
 import { OnlineVersion } from '@/models/online_version';
 import { debugPrint } from '@/platform/debug_log';
 import { platform } from '@/platform/platform';

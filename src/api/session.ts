@@ -1,4 +1,4 @@
-import { AppError } from '@/utils/app_error';
+import { AppError } from '@/models/app_error';
 
 /**
  * Raised for work of a session that is over: an answer that arrived after the sign-out, or a

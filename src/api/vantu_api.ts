@@ -1,9 +1,7 @@
-import { buildSettings } from '@/build_settings';
+import { buildSettings } from '@/platform/build_settings';
 import { isJsonObject, type JsonObject } from '@/models/json_fields';
 import { debugPrint } from '@/platform/debug_log';
-import { platform } from '@/platform/platform';
 import type { HttpMethod, HttpRequest, HttpResponse, HttpService } from '@/platform/services';
-import { SessionRepository } from '@/repositories/session_repository';
 import { ApiError } from './api_error';
 import { SessionEndedError, type Session } from './session';
 
@@ -72,22 +70,10 @@ const noSessions: RequestSessions = { current: null };
  * session ended fails with {@link SessionEndedError} instead, whatever it was, so nothing of it
  * reaches a store or a holder; a 401 to a request with a token tells the session it is gone.
  *
- *     const json = await VantuApi.instance.fetchServices(accountRepository.token);
+ *     const json = await api.fetchServices(accountRepository.token);
  *     const services = Services.fromJson(json);
  */
 export class VantuApi {
-  static #instance: VantuApi | null = null;
-
-  /** The process-wide client over the platform's HTTP service, made at first use. */
-  static get instance(): VantuApi {
-    VantuApi.#instance ??= new VantuApi(
-      platform().http,
-      buildSettings.backendBaseUrl,
-      SessionRepository.instance,
-    );
-    return VantuApi.#instance;
-  }
-
   /** See {@link orderUrl}. */
   static orderUrl(orderId: string): string {
     return orderUrl(orderId);

@@ -21,7 +21,7 @@ import { ActiveNode } from '@/models/active_node';
 import type { Node } from '@/models/node';
 import type { EventSink } from '@/bloc/event_sink';
 import { Bloc, type Emitter } from '@/platform/bloc';
-import { ActiveNodeRepository } from '@/repositories/active_node_repository';
+import type { ActiveNodeRepository } from '@/repositories/active_node_repository';
 
 /**
  * The user's choice of node: kept against each new node list, stored, and announced to the node
@@ -35,7 +35,7 @@ export class ActiveNodeBloc extends Bloc<ActiveNodeEvent, ActiveNodeState> {
   constructor(
     private readonly nodeList: EventSink<NodeListEvent>,
     private readonly runtimeConfig: EventSink<RuntimeConfigEvent>,
-    private readonly repository: ActiveNodeRepository = ActiveNodeRepository.instance,
+    private readonly repository: ActiveNodeRepository,
   ) {
     super(new ActiveNodeInitial());
     this.on(ActiveNodeLoadRequested, (_event, emit) => this._onLoad(emit));

@@ -1,10 +1,10 @@
 import { Boot } from '@/models/boot';
 import { Bloc, type Emitter } from '@/platform/bloc';
 import { debugPrint } from '@/platform/debug_log';
-import { platform } from '@/platform/platform';
-import { ConfigRepository } from '@/repositories/config_repository';
-import { ServiceRepository } from '@/repositories/service_repository';
-import { SessionRepository } from '@/repositories/session_repository';
+import type { PreferencesService } from '@/platform/services';
+import type { ConfigRepository } from '@/repositories/config_repository';
+import type { ServiceRepository } from '@/repositories/service_repository';
+import type { SessionRepository } from '@/repositories/session_repository';
 import type { AccountRepository } from '@/repositories/account_repository';
 import type { BootRepository } from '@/repositories/boot_repository';
 import {
@@ -31,12 +31,19 @@ export interface SignOutCleanup {
   resetServices(): Promise<void>;
 }
 
-/** The clean-up over the process-wide stores. */
-export const storesSignOutCleanup: SignOutCleanup = {
-  clearPreferences: () => platform().preferences.clear(),
-  deleteConfigs: () => ConfigRepository.instance.deleteAll(),
-  resetServices: () => ServiceRepository.instance.destroy(),
-};
+/** The clean-up over the app's stores. */
+export function storesSignOutCleanup(stores: {
+  preferences: Pick<PreferencesService, 'clear'>;
+  configs: Pick<ConfigRepository, 'deleteAll'>;
+  services: Pick<ServiceRepository, 'destroy'>;
+}): SignOutCleanup {
+  const { preferences, configs, services } = stores;
+  return {
+    clearPreferences: () => preferences.clear(),
+    deleteConfigs: () => configs.deleteAll(),
+    resetServices: () => services.destroy(),
+  };
+}
 
 /** What the holder needs of the signed-in session: ending it, and hearing that it is gone. */
 export type AuthenticationSessions = Pick<SessionRepository, 'end' | 'settled' | 'onUnauthorized'>;
@@ -46,7 +53,7 @@ export type AuthenticationSessions = Pick<SessionRepository, 'end' | 'settled' |
  * ends the session before the clean-up, so nothing still running for it writes afterwards; a
  * backend that refuses the session's token signs out the same way.
  *
- *     const bloc = new AuthenticationBloc(AccountRepository.instance, BootRepository.instance);
+ *     const bloc = new AuthenticationBloc(accounts, boots, signOutCleanup, sessions);
  *     bloc.add(new AuthenticationLoadRequested());
  */
 export class AuthenticationBloc extends Bloc<AuthenticationEvent, AuthenticationState> {
@@ -55,8 +62,8 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   constructor(
     private readonly accountRepository: AccountRepository,
     private readonly bootRepository: BootRepository,
-    private readonly signOutCleanup: SignOutCleanup = storesSignOutCleanup,
-    private readonly sessions: AuthenticationSessions = SessionRepository.instance,
+    private readonly signOutCleanup: SignOutCleanup,
+    private readonly sessions: AuthenticationSessions,
   ) {
     super(new AuthenticationInitial());
     this.on(AuthenticationLoadRequested, (event, emit) => this._onLoadRequested(event, emit));

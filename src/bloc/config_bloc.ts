@@ -17,7 +17,7 @@ import { ConfigState, ConfigStatus } from '@/bloc/states/config_state';
 import { IniConfig } from '@/models/ini_config';
 import { Bloc, type Emitter } from '@/platform/bloc';
 import { debugListText, debugPrint } from '@/platform/debug_log';
-import { ConfigRepository, type Conf } from '@/repositories/config_repository';
+import type { ConfigRepository, Conf } from '@/repositories/config_repository';
 import { SessionEndedError } from '@/api/session';
 
 /**
@@ -46,7 +46,7 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
     private readonly activeNode: EventSink<ActiveNodeEvent>,
     private readonly nodeList: EventSink<NodeListEvent>,
     private readonly runtimeConfig: EventSink<RuntimeConfigEvent>,
-    private readonly repository: ConfigRepository = ConfigRepository.instance,
+    private readonly repository: ConfigRepository,
   ) {
     super(new ConfigState());
     this.on(ConfigLoadCurrentRequested, (_event, emit) => {

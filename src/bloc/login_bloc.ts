@@ -23,7 +23,7 @@ export interface LoginAccountStore {
  * The sign-in form. A valid submission signs in through the account store, saves the account and
  * hands it to the sign-in state, whose change replaces the login screen.
  *
- *     const bloc = new LoginBloc(AccountRepository.instance, authenticationBloc);
+ *     const bloc = new LoginBloc(accounts, authenticationBloc);
  *     bloc.add(new LoginSubmitted());
  */
 export class LoginBloc extends Bloc<LoginEvent, LoginState> {

@@ -18,7 +18,7 @@ export type OrderFetcher = Pick<OrderRepository, 'fetch'>;
  * One order's detail page: starts with the order as handed over and fetches it again on request,
  * announcing each outcome as a snack message.
  *
- *     const bloc = new OrderDetailBloc(accounts, OrderRepository.instance, notificationBloc, order);
+ *     const bloc = new OrderDetailBloc(accounts, orders, notificationBloc, order);
  *     bloc.add(new OrderDetailFetchRequested(order.id));
  */
 export class OrderDetailBloc extends Bloc<OrderDetailEvent, OrderDetailState> {

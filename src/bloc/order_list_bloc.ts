@@ -1,5 +1,5 @@
 import { Bloc, droppable, type Emitter } from '@/platform/bloc';
-import { OrderRepository } from '@/repositories/order_repository';
+import type { OrderRepository } from '@/repositories/order_repository';
 import { OrderFetchAllRequested, type OrderListEvent } from './events/order_list_event';
 import { OrderListState, OrderStatus } from './states/order_list_state';
 
@@ -12,7 +12,7 @@ export interface OrderAccountSource {
  * The account's orders, page by page, shared by every screen that lists them. A request that
  * arrives while one is running is dropped, whatever its refresh flag.
  *
- *     const bloc = new OrderListBloc(AccountRepository.instance);
+ *     const bloc = new OrderListBloc(accounts, { repository: orders });
  *     bloc.add(new OrderFetchAllRequested(true));
  */
 export class OrderListBloc extends Bloc<OrderListEvent, OrderListState> {
@@ -20,10 +20,10 @@ export class OrderListBloc extends Bloc<OrderListEvent, OrderListState> {
 
   constructor(
     private readonly accountRepository: OrderAccountSource,
-    options: { repository?: OrderRepository } = {},
+    stores: { repository: OrderRepository },
   ) {
     super(new OrderListState());
-    this.repository = options.repository ?? OrderRepository.instance;
+    this.repository = stores.repository;
     this.on(OrderFetchAllRequested, (event, emit) => this._onFetchAll(event, emit), {
       transformer: droppable(),
     });

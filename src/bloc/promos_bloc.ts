@@ -26,7 +26,7 @@ export interface PromosAccountSource {
  * Whether the account may claim the free trial, and the claim itself; every claim ends with a
  * fresh fetch so the offer follows what the backend says now.
  *
- *     const bloc = new PromosBloc(AccountRepository.instance, PromosRepository.instance);
+ *     const bloc = new PromosBloc(accounts, promos);
  *     bloc.add(new PromosFetchRequested());
  */
 export class PromosBloc extends Bloc<PromosEvent, PromosState> {

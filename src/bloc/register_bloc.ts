@@ -1,4 +1,3 @@
-import { VantuApi } from '@/api/vantu_api';
 import { Account } from '@/models/account';
 import { EmailInputModel } from '@/models/form_model/email_input_model';
 import { PasswordInputModel } from '@/models/form_model/password_input_model';
@@ -30,14 +29,14 @@ export interface RegisterApi {
  * hands it to the sign-in state, so the new user counts as signed in (and sees the activation
  * screen until the account is activated).
  *
- *     const bloc = new RegisterBloc(AccountRepository.instance, authenticationBloc);
+ *     const bloc = new RegisterBloc(accounts, authenticationBloc, api);
  *     bloc.add(new RegisterSubmitted());
  */
 export class RegisterBloc extends Bloc<RegisterEvent, RegisterState> {
   constructor(
     private readonly accountRepository: RegisterAccountStore,
     private readonly authenticationBloc: EventSink<AuthenticationStatusChanged>,
-    private readonly api: RegisterApi = VantuApi.instance,
+    private readonly api: RegisterApi,
   ) {
     super(new RegisterState());
     this.on(RegisterEmailChanged, (event, emit) => {

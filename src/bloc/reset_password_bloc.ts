@@ -1,5 +1,4 @@
 import { backendCodesOf } from '@/api/api_error';
-import { VantuApi } from '@/api/vantu_api';
 import { EmailInputModel } from '@/models/form_model/email_input_model';
 import { validateInputs } from '@/models/form_model/input_model';
 import { PasswordInputModel } from '@/models/form_model/password_input_model';
@@ -29,11 +28,11 @@ export interface ResetPasswordApi {
  * The password-reset form: asks the backend to e-mail a code (at most once a minute), then sets
  * the new password with it. Nothing is stored and nobody is signed in.
  *
- *     const bloc = new ResetPasswordBloc();
+ *     const bloc = new ResetPasswordBloc(api);
  *     bloc.add(new ResetPasswordVerifyCodeRequested());
  */
 export class ResetPasswordBloc extends Bloc<ResetPasswordEvent, ResetPasswordState> {
-  constructor(private readonly api: ResetPasswordApi = VantuApi.instance) {
+  constructor(private readonly api: ResetPasswordApi) {
     super(new ResetPasswordState());
     this.on(ResetPasswordEmailChanged, (event, emit) => {
       this._onInputChanged({ email: EmailInputModel.edited(event.email) }, emit);

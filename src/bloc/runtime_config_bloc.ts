@@ -15,7 +15,7 @@ import { parseIni, type Config } from '@/ini';
 import type { VPNMode } from '@/models/vpn_mode';
 import { Bloc, type Emitter } from '@/platform/bloc';
 import { debugPrint } from '@/platform/debug_log';
-import { ConfigRepository, type FileStamp } from '@/repositories/config_repository';
+import type { FileStamp } from '@/repositories/config_repository';
 import { generateConfig, type GeneratedConfig } from '@/utils/runtime_config';
 
 /** The configuration files the generator writes, and the runtime file it reads the descriptor from. */
@@ -55,7 +55,7 @@ const succeeds = (work: Promise<unknown>): Promise<boolean> =>
  * runs: the template (with the descriptor placeholder) always, and the runtime file with the live
  * descriptor while a tunnel runs, followed by a reload request to the VPN holder.
  *
- *     const bloc = new RuntimeConfigBloc(vpnBloc);
+ *     const bloc = new RuntimeConfigBloc(vpnBloc, configRepository);
  *     bloc.add(new RuntimeConfigChangeRequested(config));
  */
 export class RuntimeConfigBloc extends Bloc<RuntimeConfigEvent, RuntimeConfigState> {
@@ -75,7 +75,7 @@ export class RuntimeConfigBloc extends Bloc<RuntimeConfigEvent, RuntimeConfigSta
 
   constructor(
     private readonly vpn: EventSink<VPNEvent>,
-    private readonly files: RuntimeConfigFiles = ConfigRepository,
+    private readonly files: RuntimeConfigFiles,
   ) {
     super(new RuntimeConfigUnavailable());
     this.on(RuntimeConfigChangeRequested, (event, emit) => this._onConfigChange(event, emit));

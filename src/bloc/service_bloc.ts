@@ -1,5 +1,5 @@
 import { ApiError } from '@/api/api_error';
-import { VantuApi } from '@/api/vantu_api';
+import type { VantuApi } from '@/api/vantu_api';
 import type { EventSink } from '@/bloc/event_sink';
 import {
   ConfigCleanup,
@@ -18,7 +18,7 @@ import { ServiceState, ServiceStatus } from '@/bloc/states/service_state';
 import { Services } from '@/models/services';
 import { Bloc, type Emitter } from '@/platform/bloc';
 import { debugPrint } from '@/platform/debug_log';
-import { ServiceRepository } from '@/repositories/service_repository';
+import type { ServiceRepository } from '@/repositories/service_repository';
 
 /** What the holder needs of the account store: the signed-in account's token (throws without one). */
 export interface ServiceAccountSource {
@@ -33,7 +33,7 @@ export type ServiceApi = Pick<VantuApi, 'fetchServices'>;
  * configuration holder to load the current feed and then to download the active service's feed
  * (or, without an active service, to clean up).
  *
- *     const bloc = new ServiceBloc(AccountRepository.instance, configBloc);
+ *     const bloc = new ServiceBloc(accounts, configBloc, { repository, api });
  *     bloc.add(new ServiceLoadRequested());
  *     bloc.add(new ServiceUpdateRequested());
  */
@@ -46,11 +46,11 @@ export class ServiceBloc extends Bloc<ServiceEvent, ServiceState> {
   constructor(
     private readonly accountRepository: ServiceAccountSource,
     private readonly configBloc: EventSink<ConfigEvent>,
-    options: { repository?: ServiceRepository; api?: ServiceApi } = {},
+    stores: { repository: ServiceRepository; api: ServiceApi },
   ) {
     super(new ServiceState());
-    this.repository = options.repository ?? ServiceRepository.instance;
-    this.api = options.api ?? VantuApi.instance;
+    this.repository = stores.repository;
+    this.api = stores.api;
     this.on(ServiceLoadRequested, (event, emit) => this._onLoad(event, emit));
     this.on(ServiceUpdateRequested, (event, emit) => this._onUpdate(event, emit));
     this.on(ServiceActiveChangeRequested, (event) => this._onActiveChange(event));

@@ -1,4 +1,4 @@
-import { typeNameOf, type Bloc, type BlocObserver } from '@/platform/bloc';
+import { typeNameOf, type BlocObserver } from '@/platform/bloc';
 import { Analytics } from '@/utils/analytics';
 
 /**
@@ -9,7 +9,7 @@ import { Analytics } from '@/utils/analytics';
  *     setBlocObserver(new SimpleBlocObserver());
  */
 export class SimpleBlocObserver implements BlocObserver {
-  onEvent(bloc: Bloc<object, unknown>, event: object): void {
+  onEvent(bloc: object, event: object): void {
     const blocName = typeNameOf(bloc);
     Analytics.logEvent(`BLoC_${blocName}`, { bloc: blocName, event: typeNameOf(event) });
   }

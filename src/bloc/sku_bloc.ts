@@ -12,7 +12,7 @@ export interface SkuAccountSource {
  * The plans on sale, cache-first: a load shows the stored list and asks the backend only when
  * nothing is stored; an update always asks the backend.
  *
- *     const bloc = new SkuBloc(AccountRepository.instance, SkuRepository.instance);
+ *     const bloc = new SkuBloc(accounts, skus);
  *     bloc.add(new SkuLoadRequested());
  */
 export class SkuBloc extends Bloc<SkuEvent, SkuState> {

@@ -24,7 +24,7 @@ export interface VerifyAccountStore {
  * and hands it to the sign-in state, which then shows the main page. An account still not
  * activated, or a failed check, ends in a state of its own, which the screen tells the user.
  *
- *     const bloc = new VerifyAccountBloc(AccountRepository.instance, authenticationBloc);
+ *     const bloc = new VerifyAccountBloc(accounts, authenticationBloc);
  *     bloc.add(new VerifyAccountRefresh());
  */
 export class VerifyAccountBloc extends Bloc<VerifyAccountEvent, VerifyAccountState> {

@@ -8,10 +8,7 @@ import {
 import { VPNFailure, VPNState, VPNStatus, vpnStatusFromCode } from '@/bloc/states/vpn_state';
 import { Bloc, type Emitter } from '@/platform/bloc';
 import { debugPrint } from '@/platform/debug_log';
-import { platform } from '@/platform/platform';
 import { PlatformError, type MethodChannels } from '@/platform/services';
-import { ConfigRepository } from '@/repositories/config_repository';
-import { PlatformMethodChannel } from '@/utils/platform_method_channel';
 
 /** The channel of calls to the native VPN host. */
 export const vpnChannel = 'com.bolvane.orvo/vpn';
@@ -32,9 +29,9 @@ export interface HostCallRegistry {
  */
 export class VPNBloc extends Bloc<VPNEvent, VPNState> {
   constructor(
-    registry: HostCallRegistry = PlatformMethodChannel.instance,
-    private readonly channels: MethodChannels = platform().channels,
-    private readonly templatePath: () => Promise<string> = () => ConfigRepository.templatePath(),
+    registry: HostCallRegistry,
+    private readonly channels: MethodChannels,
+    private readonly templatePath: () => Promise<string>,
   ) {
     super(new VPNState());
     this.on(VPNStateQueryRequested, (_event, emit) => this._onQuery(emit));

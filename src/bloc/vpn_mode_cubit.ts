@@ -8,7 +8,7 @@ import { FinalRule } from '@/models/final_rule';
 import type { Outbound } from '@/models/outbound';
 import type { VPNMode } from '@/models/vpn_mode';
 import { Cubit } from '@/platform/bloc';
-import { VPNModeRepository } from '@/repositories/vpn_mode_repository';
+import type { VPNModeRepository } from '@/repositories/vpn_mode_repository';
 
 /**
  * The routing mode: loaded from and stored in the preferences, shown by the screens, and handed to
@@ -37,7 +37,7 @@ export class VPNModeCubit extends Cubit<VPNModeState> {
 
   constructor(
     private readonly runtimeConfig: EventSink<RuntimeConfigEvent>,
-    private readonly repository: VPNModeRepository = VPNModeRepository.instance,
+    private readonly repository: VPNModeRepository,
   ) {
     super(new VPNModeState());
   }

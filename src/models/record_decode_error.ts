@@ -1,4 +1,4 @@
-import { AppError } from '@/utils/app_error';
+import { AppError } from '@/models/app_error';
 
 /**
  * What went wrong while decoding a record:

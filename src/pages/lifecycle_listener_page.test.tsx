@@ -18,6 +18,7 @@ class RecordingVPNBloc extends VPNBloc {
         invokeMethod: () => new Promise(() => undefined),
         setMethodCallHandler: () => undefined,
       },
+      () => Promise.resolve('template.conf'),
     );
   }
   override add(event: object): void {

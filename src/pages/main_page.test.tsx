@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { AuthenticationBloc } from '@/bloc/authentication_bloc';
 import { AuthenticationLoadRequested } from '@/bloc/events/authentication_event';
 import { AppLocalizationsProvider } from '@/l10n';
-import { blocObserver, setBlocObserver, typeNameOf, type BlocBase } from '@/platform/bloc';
+import { BlocBase, blocObserver, setBlocObserver, typeNameOf } from '@/platform/bloc';
 import { setDebugSink } from '@/platform/debug_log';
 import { installPlatform } from '@/platform/platform';
 import { SessionRepository } from '@/repositories/session_repository';
@@ -17,10 +17,11 @@ import { AccountRepository, accountKey } from '@/repositories/account_repository
 import { FakeAccountApi, RecordingAnalytics, accountText } from '@/repositories/account_test_fakes';
 import { MemoryPreferences } from '@/repositories/preference_test_fakes';
 import { BootRepository } from '@/repositories/boot_repository';
-import { RepositoryScope, provideRepository } from '@/repositories/repository_scope';
-import { OrderRepository } from '@/repositories/order_repository';
+import { RepositoryScope } from '@/repositories/repository_scope';
 import { servicesKey } from '@/repositories/service_repository';
-import { SkuRepository } from '@/repositories/sku_repository';
+import { PlatformMethodChannel } from '@/utils/platform_method_channel';
+import { appRepositories } from '@/app_repositories';
+import { recordingSignOutCleanup } from '@/bloc/authentication_test_fakes';
 import { OrvoTheme } from '@/widgets/theme';
 import { MainPage } from './main_page';
 import { offlineMainPagePlatform, type DisconnectedChannels } from './main_page_test_fakes';
@@ -41,18 +42,19 @@ const preferences = new HoldingPreferences();
 const analytics = new RecordingAnalytics();
 let channels: DisconnectedChannels;
 /** Every event added to any holder: holder type, event type, holder. */
-let events: [string, string, BlocBase<unknown>][];
+let events: [string, string][];
 /** Every holder constructed, in order. */
 let created: BlocBase<unknown>[];
 let restoreSink: () => void;
 const previousObserver = blocObserver();
+const sessions = new SessionRepository();
 
 beforeAll(() => {
   const parts = offlineMainPagePlatform();
   channels = parts.channels;
   installPlatform({ ...parts, preferences, analytics } as Partial<Platform> as Platform);
   // The main page only ever runs signed in.
-  SessionRepository.instance.open();
+  sessions.open();
   restoreSink = setDebugSink(() => undefined);
 });
 
@@ -72,10 +74,10 @@ beforeEach(async () => {
   created = [];
   setBlocObserver({
     onCreate: (holder) => {
-      created.push(holder);
+      if (holder instanceof BlocBase) created.push(holder);
     },
     onEvent: (bloc, event) => {
-      events.push([typeNameOf(bloc), typeNameOf(event), bloc]);
+      events.push([typeNameOf(bloc), typeNameOf(event)]);
     },
   });
 });
@@ -97,14 +99,10 @@ function Harness(props: { authentication: AuthenticationBloc }): ReactNode {
     <ThemeProvider theme={OrvoTheme.light}>
       <AppLocalizationsProvider preferredLocales={[{ languageCode: 'zh', countryCode: 'CN' }]}>
         <RepositoryScope
-          repositories={[
-            provideRepository(
-              AccountRepository,
-              () => new AccountRepository(new FakeAccountApi(), preferences),
-            ),
-            provideRepository(SkuRepository, () => SkuRepository.instance),
-            provideRepository(OrderRepository, () => OrderRepository.instance),
-          ]}
+          repositories={appRepositories(new PlatformMethodChannel(), {
+            accountRepository: () => new AccountRepository(new FakeAccountApi(), preferences),
+            sessions,
+          })}
         >
           <AppRoutesContext value={AppNavigator}>
             <Navigator useHistory={false}>
@@ -121,7 +119,12 @@ function Harness(props: { authentication: AuthenticationBloc }): ReactNode {
 
 function renderPage() {
   const accounts = new AccountRepository(new FakeAccountApi(), preferences);
-  const authentication = new AuthenticationBloc(accounts, new BootRepository(preferences));
+  const authentication = new AuthenticationBloc(
+    accounts,
+    new BootRepository(preferences),
+    recordingSignOutCleanup(preferences).cleanup,
+    sessions,
+  );
   authentication.add(new AuthenticationLoadRequested());
   // Only the page's own holders count.
   created = [];

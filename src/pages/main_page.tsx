@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { AppApi } from '@/api/app_api';
+import { VantuApi } from '@/api/vantu_api';
 import { ActiveNodeBloc } from '@/bloc/active_node_bloc';
 import { AppUpgradeBloc } from '@/bloc/app_upgrade_bloc';
 import { BottomNavBarCubit } from '@/bloc/bottom_nav_bar_cubit';
@@ -23,12 +24,18 @@ import { VPNModeCubit } from '@/bloc/vpn_mode_cubit';
 import { LifecycleListenerPage } from '@/pages/lifecycle_listener_page';
 import { MainScaffolds } from '@/pages/main_scaffolds';
 import { debugPrint } from '@/platform/debug_log';
+import { platform } from '@/platform/platform';
 import { BlocScope } from '@/platform/react';
 import { AccountRepository } from '@/repositories/account_repository';
 import { OrderRepository } from '@/repositories/order_repository';
 import { PromosRepository } from '@/repositories/promos_repository';
 import { SkuRepository } from '@/repositories/sku_repository';
 import { useRepository } from '@/repositories/repository_scope';
+import { ActiveNodeRepository } from '@/repositories/active_node_repository';
+import { ConfigRepository } from '@/repositories/config_repository';
+import { ServiceRepository } from '@/repositories/service_repository';
+import { VPNModeRepository } from '@/repositories/vpn_mode_repository';
+import { PlatformMethodChannel } from '@/utils/platform_method_channel';
 import { Analytics } from '@/utils/analytics';
 import { AppListener } from '@/widgets/app_listener';
 
@@ -46,6 +53,13 @@ export function MainPage(): ReactNode {
   const accounts = useRepository(AccountRepository);
   const skus = useRepository(SkuRepository);
   const orders = useRepository(OrderRepository);
+  const promos = useRepository(PromosRepository);
+  const hostCalls = useRepository(PlatformMethodChannel);
+  const configs = useRepository(ConfigRepository);
+  const vpnModes = useRepository(VPNModeRepository);
+  const activeNodes = useRepository(ActiveNodeRepository);
+  const services = useRepository(ServiceRepository);
+  const api = useRepository(VantuApi);
   useEffect(() => {
     Analytics.pageLoad('MainPage');
   });
@@ -64,7 +78,7 @@ export function MainPage(): ReactNode {
         [
           PromosBloc,
           () => {
-            const bloc = new PromosBloc(accounts, PromosRepository.instance);
+            const bloc = new PromosBloc(accounts, promos);
             bloc.add(new PromosFetchRequested());
             return bloc;
           },
@@ -81,16 +95,16 @@ export function MainPage(): ReactNode {
         [
           VPNBloc,
           () => {
-            const bloc = new VPNBloc();
+            const bloc = new VPNBloc(hostCalls, platform().channels, () => configs.templatePath());
             bloc.add(new VPNStateQueryRequested());
             return bloc;
           },
         ],
-        [RuntimeConfigBloc, (read) => new RuntimeConfigBloc(read(VPNBloc))],
+        [RuntimeConfigBloc, (read) => new RuntimeConfigBloc(read(VPNBloc), configs)],
         [
           VPNModeCubit,
           (read) => {
-            const cubit = new VPNModeCubit(read(RuntimeConfigBloc));
+            const cubit = new VPNModeCubit(read(RuntimeConfigBloc), vpnModes);
             cubit.load().catch((error: unknown) => {
               debugPrint(`routing mode not loaded: ${String(error)}`);
             });
@@ -103,7 +117,7 @@ export function MainPage(): ReactNode {
           ActiveNodeBloc,
           (read) => {
             const nodeList = read(NodeListBloc);
-            const bloc = new ActiveNodeBloc(nodeList, read(RuntimeConfigBloc));
+            const bloc = new ActiveNodeBloc(nodeList, read(RuntimeConfigBloc), activeNodes);
             bloc.add(new ActiveNodeLoadRequested());
             return bloc;
           },
@@ -114,13 +128,13 @@ export function MainPage(): ReactNode {
             const runtimeConfig = read(RuntimeConfigBloc);
             const activeNode = read(ActiveNodeBloc);
             const nodeList = read(NodeListBloc);
-            return new ConfigBloc(activeNode, nodeList, runtimeConfig);
+            return new ConfigBloc(activeNode, nodeList, runtimeConfig, configs);
           },
         ],
         [
           ServiceBloc,
           (read) => {
-            const bloc = new ServiceBloc(accounts, read(ConfigBloc));
+            const bloc = new ServiceBloc(accounts, read(ConfigBloc), { repository: services, api });
             bloc.add(new ServiceLoadRequested());
             bloc.add(new ServiceUpdateRequested());
             return bloc;

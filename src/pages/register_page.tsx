@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { VantuApi } from '@/api/vantu_api';
 import { AuthenticationBloc } from '@/bloc/authentication_bloc';
 import { RegisterBloc } from '@/bloc/register_bloc';
 import { useNavigator } from '@/platform/navigation';
@@ -15,11 +16,15 @@ import { FormScaffold } from '@/widgets/form/form_scaffold';
  */
 export function RegisterPage(): ReactNode {
   const accountRepository = useRepository(AccountRepository);
+  const api = useRepository(VantuApi);
   const navigator = useNavigator();
   return (
     <BlocScope
       providers={[
-        [RegisterBloc, (read) => new RegisterBloc(accountRepository, read(AuthenticationBloc))],
+        [
+          RegisterBloc,
+          (read) => new RegisterBloc(accountRepository, read(AuthenticationBloc), api),
+        ],
       ]}
     >
       <FormScaffold

@@ -1,7 +1,9 @@
 import { useEffect, type ReactNode } from 'react';
+import { VantuApi } from '@/api/vantu_api';
 import { ResetPasswordBloc } from '@/bloc/reset_password_bloc';
 import { useNavigator } from '@/platform/navigation';
 import { BlocScope } from '@/platform/react';
+import { useRepository } from '@/repositories/repository_scope';
 import { Analytics } from '@/utils/analytics';
 import { ResetPasswordView } from '@/views/reset_password_view';
 import { FormScaffold } from '@/widgets/form/form_scaffold';
@@ -14,11 +16,12 @@ import { FormScaffold } from '@/widgets/form/form_scaffold';
  */
 export function ResetPasswordPage(): ReactNode {
   const navigator = useNavigator();
+  const api = useRepository(VantuApi);
   useEffect(() => {
     Analytics.pageLoad('ResetPasswordPage');
   });
   return (
-    <BlocScope providers={[[ResetPasswordBloc, () => new ResetPasswordBloc()]]}>
+    <BlocScope providers={[[ResetPasswordBloc, () => new ResetPasswordBloc(api)]]}>
       <FormScaffold
         testId="reset-password-page"
         onBack={() => {

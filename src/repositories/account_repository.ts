@@ -1,8 +1,6 @@
 import { UnauthorizedError } from '@/api/api_error';
-import { VantuApi } from '@/api/vantu_api';
 import { Account } from '@/models/account';
 import { debugPrint } from '@/platform/debug_log';
-import { platform } from '@/platform/platform';
 import type { PreferencesService } from '@/platform/services';
 import { Analytics } from '@/utils/analytics';
 import { SessionRepository, type SessionStore } from './session_repository';
@@ -25,8 +23,6 @@ export interface AccountApi {
  *     await api.fetchServices(repository.token);
  */
 export class AccountRepository implements SessionStore {
-  private static _instance: AccountRepository | undefined;
-
   private _current: Account | null = null;
 
   constructor(
@@ -35,16 +31,6 @@ export class AccountRepository implements SessionStore {
     private readonly sessions: SessionRepository = new SessionRepository(),
   ) {
     sessions.join(this);
-  }
-
-  /** The process-wide store, over the shared backend client and the platform's preferences. */
-  static get instance(): AccountRepository {
-    AccountRepository._instance ??= new AccountRepository(
-      VantuApi.instance,
-      platform().preferences,
-      SessionRepository.instance,
-    );
-    return AccountRepository._instance;
   }
 
   /** The current account, or null when nobody has been loaded or saved in this process. */

@@ -3,18 +3,15 @@ import { debugPrint } from '@/platform/debug_log';
 import type { PreferencesService } from '@/platform/services';
 import { activeNodeKey } from './main_page_keys';
 import { SessionRepository, type SessionValue } from './session_repository';
-import { signedInPreferences } from './session_storage';
 
 export { activeNodeKey } from './main_page_keys';
 
 /**
  * The chosen proxy node, kept in memory for the signed-in session and stored under "active_node".
  *
- *     const active = await ActiveNodeRepository.instance.load();
+ *     const active = await activeNodes.load();
  */
 export class ActiveNodeRepository {
-  private static _instance: ActiveNodeRepository | undefined;
-
   private readonly _activeNode: SessionValue<ActiveNode | undefined>;
 
   constructor(
@@ -22,14 +19,6 @@ export class ActiveNodeRepository {
     sessions: SessionRepository = SessionRepository.opened(),
   ) {
     this._activeNode = sessions.value((): ActiveNode | undefined => undefined);
-  }
-
-  static get instance(): ActiveNodeRepository {
-    ActiveNodeRepository._instance ??= new ActiveNodeRepository(
-      signedInPreferences(),
-      SessionRepository.instance,
-    );
-    return ActiveNodeRepository._instance;
   }
 
   /** The current choice; undefined until one is loaded or made. */

@@ -1,6 +1,5 @@
 import { Boot } from '@/models/boot';
 import { debugPrint } from '@/platform/debug_log';
-import { platform } from '@/platform/platform';
 import type { PreferencesService } from '@/platform/services';
 import { bootKey } from './sign_in_keys';
 
@@ -10,19 +9,12 @@ export { bootKey } from './sign_in_keys';
  * The boot flags, stored under "boot": a "reset" written before the sign-out clean-up makes the
  * next start repeat a clean-up that was interrupted.
  *
- *     const boot = await BootRepository.instance.load();
+ *     const boot = await boots.load();
  */
 export class BootRepository {
-  private static _instance: BootRepository | undefined;
-
   private _boot: Boot | null = null;
 
   constructor(private readonly preferences: PreferencesService) {}
-
-  static get instance(): BootRepository {
-    BootRepository._instance ??= new BootRepository(platform().preferences);
-    return BootRepository._instance;
-  }
 
   /**
    * Reads and keeps the stored flags; returns the kept ones (null while none was found in this

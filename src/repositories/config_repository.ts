@@ -1,4 +1,3 @@
-import { VantuApi } from '@/api/vantu_api';
 import { debugPrint } from '@/platform/debug_log';
 import {
   PlatformError,
@@ -15,7 +14,6 @@ import {
   runtimeName,
   templateName,
 } from './config_layout';
-import { signedInAssets, signedInFiles } from './session_storage';
 import { geoAssetName } from '@/shared/asset_names';
 
 /** The GeoIP copies under way, by destination path (at most one each). */
@@ -50,11 +48,9 @@ export class InvalidConfigNameError extends Error {
  * "current" link to the feed in use, the template and runtime files the VPN host reads, and the
  * GeoIP database.
  *
- *     const conf = await ConfigRepository.instance.setCurrent(service.uniqueId);
+ *     const conf = await configRepository.setCurrent(service.uniqueId);
  */
 export class ConfigRepository {
-  private static _instance: ConfigRepository | undefined;
-
   /** The pointer changes asked for so far, settled in order. */
   private _pointerChanges: Promise<unknown> = Promise.resolve();
   /** The configuration directory, looked up (and made) once; every path starts with it. */
@@ -65,54 +61,6 @@ export class ConfigRepository {
     private readonly files: FilesService,
     private readonly assets: AssetsService,
   ) {}
-
-  /** The process-wide store, built on first use from the platform and the backend client. */
-  static get instance(): ConfigRepository {
-    ConfigRepository._instance ??= new ConfigRepository(
-      VantuApi.instance,
-      signedInFiles(),
-      signedInAssets(),
-    );
-    return ConfigRepository._instance;
-  }
-
-  // Operations that need no store of their own: they work on the installed platform's files.
-
-  static initGeoDB(): Promise<void> {
-    return ConfigRepository._local().initGeoDB();
-  }
-  static geoDBPath(): Promise<string> {
-    return ConfigRepository._local().geoDBPath();
-  }
-  static templatePath(): Promise<string> {
-    return ConfigRepository._local().templatePath();
-  }
-  static runtimePath(): Promise<string> {
-    return ConfigRepository._local().runtimePath();
-  }
-  static getConfigFilePath(name: string): Promise<string> {
-    return ConfigRepository._local().getConfigFilePath(name);
-  }
-  static readConfigFile(path: string): Promise<string | undefined> {
-    return ConfigRepository._local().readConfigFile(path);
-  }
-  static writeConfigFile(path: string, text: string): Promise<void> {
-    return ConfigRepository._local().writeConfigFile(path, text);
-  }
-  static replaceConfigFile(
-    path: string,
-    text: string,
-    expected: FileStamp,
-  ): Promise<FileStamp | undefined> {
-    return ConfigRepository._local().replaceConfigFile(path, text, expected);
-  }
-  static configFileStamp(path: string): Promise<FileStamp | undefined> {
-    return ConfigRepository._local().configFileStamp(path);
-  }
-
-  private static _local(): ConfigRepository {
-    return new ConfigRepository(unavailableFeedSource, signedInFiles(), signedInAssets());
-  }
 
   /** The feed text of the service with that unique id, from the backend. */
   async fetch(uniqueId: string): Promise<string> {
@@ -314,7 +262,3 @@ function checkFeedId(uniqueId: string): void {
     throw new InvalidConfigNameError(uniqueId);
   }
 }
-
-const unavailableFeedSource: FeedSource = {
-  fetchConfig: () => Promise.reject(new Error('no feed client')),
-};

@@ -22,17 +22,6 @@ interface HeldOrders {
  *     const { orders, page } = await repository.fetchAll(token, true);
  */
 export class OrderRepository {
-  static #instance: OrderRepository | null = null;
-
-  /** The process-wide store over the shared backend client. */
-  static get instance(): OrderRepository {
-    OrderRepository.#instance ??= new OrderRepository(
-      VantuApi.instance,
-      SessionRepository.instance,
-    );
-    return OrderRepository.#instance;
-  }
-
   readonly #held: SessionValue<HeldOrders | undefined>;
 
   constructor(

@@ -12,7 +12,7 @@ export interface RepositoryProvider<T> {
 /**
  * A registration for {@link RepositoryScope}.
  *
- *     provideRepository(AccountRepository, () => AccountRepository.instance)
+ *     provideRepository(BootRepository, () => new BootRepository(preferences))
  */
 export function provideRepository<T>(
   type: RepositoryClass<T>,
@@ -39,7 +39,7 @@ class RepositoryRegistry {
       if (this.parent !== null) return this.parent.read(type);
       throw new Error(
         `${type.name} was looked up, but no <RepositoryScope> above provides it. Register it with ` +
-          `provideRepository(${type.name}, () => ${type.name}.instance).`,
+          `provideRepository(${type.name}, () => new ${type.name}(…)) (see app_repositories.ts).`,
       );
     }
     const instance = create();
@@ -53,7 +53,7 @@ const RepositoryContext = createContext<RepositoryRegistry | null>(null);
 /**
  * Makes stores available to the subtree, each obtained at its first lookup and kept.
  *
- *     <RepositoryScope repositories={[provideRepository(BootRepository, () => BootRepository.instance)]}>
+ *     <RepositoryScope repositories={[provideRepository(BootRepository, () => new BootRepository(preferences))]}>
  */
 export function RepositoryScope(props: {
   repositories: readonly RepositoryProvider<unknown>[];

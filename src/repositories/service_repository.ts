@@ -5,7 +5,6 @@ import { debugPrint } from '@/platform/debug_log';
 import type { PreferencesService } from '@/platform/services';
 import { activatedIdKey, servicesKey } from './main_page_keys';
 import { SessionRepository, type SessionValue } from './session_repository';
-import { signedInPreferences } from './session_storage';
 
 export { activatedIdKey, servicesKey } from './main_page_keys';
 
@@ -17,17 +16,6 @@ export { activatedIdKey, servicesKey } from './main_page_keys';
  *     repository.activatedService()?.uniqueId;
  */
 export class ServiceRepository {
-  static #instance: ServiceRepository | null = null;
-
-  /** The process-wide store over the platform's preferences, made at first use. */
-  static get instance(): ServiceRepository {
-    ServiceRepository.#instance ??= new ServiceRepository(
-      signedInPreferences(),
-      SessionRepository.instance,
-    );
-    return ServiceRepository.#instance;
-  }
-
   readonly #services: SessionValue<Services>;
   readonly #activatedId: SessionValue<string>;
   // A load and a refresh run side by side at start; what is set while a load waits is newer

@@ -13,19 +13,11 @@ export interface SessionStore {
  * with {@link SessionEndedError}, and an answer to a request started in an ended session is
  * dropped by the backend client.
  *
- *     const sessions = SessionRepository.instance;
+ *     const sessions = new SessionRepository();
  *     sessions.open();                       // an account became current
  *     sessions.end();                        // sign-out: late work of the session goes nowhere
  */
 export class SessionRepository {
-  static #instance: SessionRepository | null = null;
-
-  /** The process-wide session, made at first use; nobody is signed in until it is opened. */
-  static get instance(): SessionRepository {
-    SessionRepository.#instance ??= new SessionRepository();
-    return SessionRepository.#instance;
-  }
-
   /** A repository whose session is open from the start: for stores used without a sign-in. */
   static opened(): SessionRepository {
     const sessions = new SessionRepository();

@@ -1,4 +1,3 @@
-import { platform } from '@/platform/platform';
 import type { AssetsService, FilesService, PreferencesService } from '@/platform/services';
 import { SessionRepository } from './session_repository';
 
@@ -6,7 +5,7 @@ import { SessionRepository } from './session_repository';
  * The preferences as the session's stores write them: `setString` fails with
  * `SessionEndedError` while no session is open; reads and removals go through.
  *
- *     const preferences = sessionPreferences(platform().preferences, SessionRepository.instance);
+ *     const preferences = sessionPreferences(platform().preferences, sessions);
  */
 export function sessionPreferences(
   preferences: PreferencesService,
@@ -63,19 +62,4 @@ export function sessionAssets(assets: AssetsService, sessions: SessionRepository
     copyToFile: (name, path) =>
       sessions.write('copy an asset to a file', () => assets.copyToFile(name, path)),
   };
-}
-
-/** The platform's preferences as the process-wide session stores write them. */
-export function signedInPreferences(): PreferencesService {
-  return sessionPreferences(platform().preferences, SessionRepository.instance);
-}
-
-/** The platform's files as the process-wide session stores write them. */
-export function signedInFiles(): FilesService {
-  return sessionFiles(platform().files, SessionRepository.instance);
-}
-
-/** The platform's assets as the process-wide session stores copy them. */
-export function signedInAssets(): AssetsService {
-  return sessionAssets(platform().assets, SessionRepository.instance);
 }

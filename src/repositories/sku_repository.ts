@@ -6,7 +6,6 @@ import { debugPrint } from '@/platform/debug_log';
 import type { PreferencesService } from '@/platform/services';
 import { skusKey } from './main_page_keys';
 import { SessionRepository, type SessionValue } from './session_repository';
-import { signedInPreferences } from './session_storage';
 
 export { skusKey } from './main_page_keys';
 
@@ -20,18 +19,6 @@ export type SkuApi = Pick<VantuApi, 'fetchSkus'>;
  *     const skus = (await repository.load()) ?? (await repository.fetchAll(token));
  */
 export class SkuRepository {
-  static #instance: SkuRepository | null = null;
-
-  /** The process-wide store over the shared backend client and the platform's preferences. */
-  static get instance(): SkuRepository {
-    SkuRepository.#instance ??= new SkuRepository(
-      VantuApi.instance,
-      signedInPreferences(),
-      SessionRepository.instance,
-    );
-    return SkuRepository.#instance;
-  }
-
   readonly #skus: SessionValue<Skus | undefined>;
 
   constructor(

@@ -4,7 +4,6 @@ import { VPNMode } from '@/models/vpn_mode';
 import { debugPrint } from '@/platform/debug_log';
 import type { PreferencesService } from '@/platform/services';
 import { proxySettingKey } from './main_page_keys';
-import { signedInPreferences } from './session_storage';
 
 export { proxySettingKey } from './main_page_keys';
 
@@ -16,17 +15,10 @@ export function defaultVPNMode(): VPNMode {
 /**
  * The routing mode, stored under "proxy_setting".
  *
- *     const mode = await VPNModeRepository.instance.load();
+ *     const mode = await vpnModes.load();
  */
 export class VPNModeRepository {
-  private static _instance: VPNModeRepository | undefined;
-
   constructor(private readonly preferences: PreferencesService) {}
-
-  static get instance(): VPNModeRepository {
-    VPNModeRepository._instance ??= new VPNModeRepository(signedInPreferences());
-    return VPNModeRepository._instance;
-  }
 
   /**
    * The stored mode; with none, the default mode, stored at once. A stored text that cannot be

@@ -102,8 +102,4 @@ describe('PlatformMethodChannel', () => {
     await node.close();
     temp.remove();
   });
-
-  it('is one process-wide instance', () => {
-    expect(PlatformMethodChannel.instance).toBe(PlatformMethodChannel.instance);
-  });
 });

@@ -17,13 +17,6 @@ export type PlatformMethodHandler = (args: unknown) => Promise<unknown>;
  * result; its handler runs without being waited for.
  */
 export class PlatformMethodChannel {
-  private static _instance: PlatformMethodChannel | null = null;
-
-  static get instance(): PlatformMethodChannel {
-    PlatformMethodChannel._instance ??= new PlatformMethodChannel();
-    return PlatformMethodChannel._instance;
-  }
-
   readonly channel = NOTIFICATION_CHANNEL_NAME;
   readonly handlers = new Map<string, PlatformMethodHandler>();
 

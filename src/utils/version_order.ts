@@ -1,4 +1,4 @@
-import { AppError } from '@/utils/app_error';
+import { AppError } from '@/models/app_error';
 
 /** A version text that is not "major.minor.patch[-pre-release][+build]". */
 export class VersionFormatError extends AppError {}

@@ -31,6 +31,7 @@ import { BlocScope } from '@/platform/react';
 import { AccountRepository } from '@/repositories/account_repository';
 import { FakeAccountApi, RecordingAnalytics } from '@/repositories/account_test_fakes';
 import { BootRepository } from '@/repositories/boot_repository';
+import { SessionRepository } from '@/repositories/session_repository';
 import { MemoryPreferences } from '@/repositories/preference_test_fakes';
 import { VPNModeRepository, proxySettingKey } from '@/repositories/vpn_mode_repository';
 import { AppDrawer } from './app_drawer';
@@ -66,6 +67,7 @@ beforeEach(() => {
     new AccountRepository(new FakeAccountApi(), preferences),
     new BootRepository(preferences),
     recordingSignOutCleanup(preferences).cleanup,
+    SessionRepository.opened(),
   );
   authenticationEvents = [];
   const add = authentication.add.bind(authentication);

@@ -40,8 +40,7 @@ export abstract class Bloc<E extends object, S> extends BlocBase<S> {
     if (this.isClosed) {
       return;
     }
-    // The observer only reads names from the bloc, so the wider view is safe.
-    notifyEvent(this as unknown as Bloc<object, unknown>, event);
+    notifyEvent(this, event);
     queueMicrotask(() => {
       if (!this.isClosed) {
         registration.gate(() => this.#run(registration, event));

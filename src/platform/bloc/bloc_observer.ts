@@ -1,17 +1,16 @@
 import { debugPrint } from '@/platform/debug_log';
-import type { BlocBase } from './bloc_base';
-import type { Bloc } from './bloc';
 import { typeNameOf } from './type_name';
 
 /**
  * Sees, app-wide, every holder created, every event any `Bloc` receives and every error a holder
- * reports. Install it before the first holder is created.
+ * reports. Install it before the first holder is created. It is handed the holder itself, to name
+ * it (see `typeNameOf`), not to work it.
  */
 export interface BlocObserver {
   /** A holder is being constructed (its subclass's fields are not set yet). */
-  onCreate?(holder: BlocBase<unknown>): void;
-  onEvent?(bloc: Bloc<object, unknown>, event: object): void;
-  onError?(holder: BlocBase<unknown>, error: unknown): void;
+  onCreate?(holder: object): void;
+  onEvent?(bloc: object, event: object): void;
+  onError?(holder: object, error: unknown): void;
 }
 
 let current: BlocObserver | null = null;
@@ -35,7 +34,7 @@ export function blocObserver(): BlocObserver | null {
 }
 
 /** Tells the observer about a holder being created. An observer that throws is only logged. */
-export function notifyCreate(holder: BlocBase<unknown>): void {
+export function notifyCreate(holder: object): void {
   try {
     current?.onCreate?.(holder);
   } catch (error) {
@@ -44,7 +43,7 @@ export function notifyCreate(holder: BlocBase<unknown>): void {
 }
 
 /** Tells the observer about an event a bloc received. An observer that throws is only logged. */
-export function notifyEvent(bloc: Bloc<object, unknown>, event: object): void {
+export function notifyEvent(bloc: object, event: object): void {
   try {
     current?.onEvent?.(bloc, event);
   } catch (error) {
@@ -53,7 +52,7 @@ export function notifyEvent(bloc: Bloc<object, unknown>, event: object): void {
 }
 
 /** Logs a holder's error and tells the observer. An observer that throws is only logged. */
-export function notifyError(holder: BlocBase<unknown>, error: unknown): void {
+export function notifyError(holder: object, error: unknown): void {
   debugPrint(`${typeNameOf(holder)} error: ${describe(error)}`);
   try {
     current?.onError?.(holder, error);

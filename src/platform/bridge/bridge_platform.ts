@@ -1,4 +1,4 @@
-import { buildSettings } from '@/build_settings';
+import { buildSettings } from '@/platform/build_settings';
 import {
   PlatformError,
   type AnalyticsService,

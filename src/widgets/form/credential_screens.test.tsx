@@ -10,6 +10,8 @@ import { AccountRepository, accountKey } from '@/repositories/account_repository
 import { RecordingAnalytics } from '@/repositories/account_test_fakes';
 import { MemoryPreferences } from '@/repositories/preference_test_fakes';
 import { BootRepository } from '@/repositories/boot_repository';
+import { PlatformMethodChannel } from '@/utils/platform_method_channel';
+import { platform } from '@/platform/platform';
 
 type Answer = HttpResponse | Promise<HttpResponse>;
 
@@ -80,7 +82,7 @@ afterEach(() => {
 
 function renderApp(stored: Record<string, string> = {}) {
   for (const [key, value] of Object.entries(stored)) preferences.map.set(key, value);
-  const accounts = new AccountRepository(VantuApi.instance, preferences);
+  const accounts = new AccountRepository(new VantuApi(platform().http), preferences);
   render(
     blocProviders({
       accountRepository: () => accounts,
@@ -90,6 +92,7 @@ function renderApp(stored: Record<string, string> = {}) {
         deleteConfigs: () => Promise.resolve(),
         resetServices: () => Promise.resolve(),
       },
+      hostCalls: new PlatformMethodChannel(),
       useHistory: false,
       preferredLocales: [{ languageCode: 'zh', countryCode: 'CN' }],
     }),

@@ -129,7 +129,7 @@ const outcomes = [SubmissionStatus.success, SubmissionStatus.failure] as const;
  * change button. A successful reset closes the screen; a failed one, and every code request's
  * outcome, shows a snack message.
  *
- *     <BlocScope providers={[[ResetPasswordBloc, () => new ResetPasswordBloc()]]}>
+ *     <BlocScope providers={[[ResetPasswordBloc, () => new ResetPasswordBloc(api)]]}>
  *       <ResetPasswordForm />
  *     </BlocScope>
  */

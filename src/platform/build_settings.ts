@@ -1,4 +1,4 @@
-import type { AnalyticsOptions } from '@/platform/services';
+import type { AnalyticsOptions } from './services';
 
 /**
  * Settings fixed when the app is built (see vite.config.ts); the defaults point at the demo
