@@ -70,7 +70,6 @@ function MainScaffold(): ReactNode {
   const drawerBuilt = useIdleSinceMount() || drawerOpen;
   const covered = useCoveredByPage();
   const scaffold = useRef<HTMLDivElement>(null);
-  const [snackHost, setSnackHost] = useState<HTMLElement | null>(null);
   useBackCloses(drawerOpen, () => {
     setDrawerOpen(false);
   });
@@ -100,7 +99,7 @@ function MainScaffold(): ReactNode {
           component="main"
           sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
         >
-          <SnackBarListener host={snackHost}>
+          <SnackBarListener>
             <HomeView />
           </SnackBarListener>
         </Box>
@@ -139,8 +138,6 @@ function MainScaffold(): ReactNode {
           </SwipeableDrawer>
         )}
       </Box>
-      {/* Snack messages, outside what the open drawer hides, so they are read out over it. */}
-      <div ref={setSnackHost} data-testid="snack-host" />
     </BlocListener>
   );
 }

@@ -9,7 +9,6 @@ import { OrderRepository } from '@/repositories/order_repository';
 import { useRepository } from '@/repositories/repository_scope';
 import { OrderDetailView } from '@/views/order_detail_view';
 import { StorePageScaffold } from '@/widgets/store_page_scaffold';
-import { StoreSnackBarListener } from '@/widgets/store_snack_bar_listener';
 
 /**
  * The detail page of one order, with a holder of its own that starts from the order as given.
@@ -21,19 +20,17 @@ export function OrderDetailPage({ order }: { order: Order }): ReactNode {
   const accounts = useRepository(AccountRepository);
   const orders = useRepository(OrderRepository);
   return (
-    <StoreSnackBarListener>
-      <StorePageScaffold title={l10n.orderDetailTitle} testId="order-detail-page">
-        <BlocScope
-          providers={[
-            [
-              OrderDetailBloc,
-              (read) => new OrderDetailBloc(accounts, orders, read(NotificationBloc), order),
-            ],
-          ]}
-        >
-          <OrderDetailView order={order} />
-        </BlocScope>
-      </StorePageScaffold>
-    </StoreSnackBarListener>
+    <StorePageScaffold title={l10n.orderDetailTitle} testId="order-detail-page">
+      <BlocScope
+        providers={[
+          [
+            OrderDetailBloc,
+            (read) => new OrderDetailBloc(accounts, orders, read(NotificationBloc), order),
+          ],
+        ]}
+      >
+        <OrderDetailView order={order} />
+      </BlocScope>
+    </StorePageScaffold>
   );
 }

@@ -3,7 +3,6 @@ import { useAppLocalizations } from '@/l10n';
 import { Analytics } from '@/utils/analytics';
 import { OrderListView } from '@/views/order_list_view';
 import { StorePageScaffold } from '@/widgets/store_page_scaffold';
-import { StoreSnackBarListener } from '@/widgets/store_snack_bar_listener';
 
 /** The account's orders; reports its page load on every build. */
 export function OrdersListPage(): ReactNode {
@@ -12,10 +11,8 @@ export function OrdersListPage(): ReactNode {
     Analytics.pageLoad('OrdersListPage');
   });
   return (
-    <StoreSnackBarListener>
-      <StorePageScaffold title={l10n.ordersTitle} testId="orders-list-page">
-        <OrderListView />
-      </StorePageScaffold>
-    </StoreSnackBarListener>
+    <StorePageScaffold title={l10n.ordersTitle} testId="orders-list-page">
+      <OrderListView />
+    </StorePageScaffold>
   );
 }

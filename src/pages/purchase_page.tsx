@@ -2,7 +2,6 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Analytics } from '@/utils/analytics';
 import { PurchaseView } from '@/views/purchase_view';
 import type { RefreshIndicatorHandle } from '@/widgets/refresh_indicator';
-import { StoreSnackBarListener } from '@/widgets/store_snack_bar_listener';
 import Box from '@mui/material/Box';
 
 /** The store page; reports its page load on every build. */
@@ -12,14 +11,12 @@ export function PurchasePage(): ReactNode {
     Analytics.pageLoad('PurchasePage');
   });
   return (
-    <StoreSnackBarListener skus>
-      <Box
-        component="main"
-        data-testid="purchase-page"
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
-      >
-        <PurchaseView refreshIndicator={refreshIndicator} />
-      </Box>
-    </StoreSnackBarListener>
+    <Box
+      component="main"
+      data-testid="purchase-page"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <PurchaseView refreshIndicator={refreshIndicator} />
+    </Box>
   );
 }

@@ -80,6 +80,8 @@ test('an update asked for elsewhere shows the indicator, a pull meanwhile adds n
   release();
   await flush();
   expect(indicator()).toBeNull();
-  expect(screen.getByText('套餐加载失败（500: [injected_failure]）')).toBeTruthy();
+  // The failure's message is the main page's snack listener's, shown over this screen.
+  expect(store.skuBloc.state.error).toBe('500: [injected_failure]');
+  expect(screen.queryByTestId('plans-failed')).toBeNull();
   expect(screen.getAllByTestId('plan-pricing-card')).toHaveLength(1);
 });

@@ -15,6 +15,8 @@ export interface ClosableSnackbarProps {
   onClose: () => void;
   /** Its distance from the bottom edge, in pixels. */
   bottom: number;
+  /** Shown at the top edge instead (over a bottom sheet, whose buttons it would cover). */
+  atTop?: boolean;
   /** The close button's colour. */
   closeColor: string;
 }
@@ -34,8 +36,8 @@ export function ClosableSnackbar(props: ClosableSnackbarProps): ReactNode {
         if (reason !== 'clickaway') onClose();
       }}
       message={props.text}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: props.bottom } }}
+      anchorOrigin={{ vertical: props.atTop === true ? 'top' : 'bottom', horizontal: 'center' }}
+      sx={props.atTop === true ? { top: { xs: 24 } } : { bottom: { xs: props.bottom } }}
       action={
         <IconButton
           size="small"

@@ -16,10 +16,9 @@ import { SkuStatus, type SkuState } from '@/bloc/states/sku_state';
 import { SnackMessage } from '@/bloc/utils';
 import { useMaybeAppLocalizations } from '@/l10n';
 import type { BlocBase } from '@/platform/bloc';
+import { useSnackHost, type SnackHost } from '@/platform/navigation';
 import { BlocListener, type BlocKey, type StateOf } from '@/platform/react';
 import { ClosableSnackbar } from '@/widgets/closable_snackbar';
-
-/** How long a snack message stays unless closed or replaced. */
 
 /** The close button's colour: the default for notices sent through the notification holder. */
 type SnackTone = 'notification' | 'failure';
@@ -85,21 +84,25 @@ function SnackOn<B extends BlocBase<unknown>>(props: {
   );
 }
 
+/** How far above the bottom edge a message sits over each kind of screen. */
+const bottomOver: Readonly<Record<SnackHost['over'], number>> = {
+  // Clear of the docked VPN switch.
+  root: 96,
+  page: 24,
+  dialog: 24,
+  sheet: 24,
+};
+
 /**
- * Turns the failures and notices of the main page's holders into snack messages. A new message
- * replaces the one on screen; each floats above the content with a close button. With a `host`,
- * the message is placed there instead of beside the content (outside what the open drawer hides
- * from assistive technology).
+ * Turns the failures and notices of the main page's holders into snack messages, shown over
+ * whatever is on top (the home, a pushed screen, a dialog or a sheet: see `useSnackHost`) and
+ * read out there. A new message replaces the one on screen; each floats above the content with a
+ * close button. Over a bottom sheet it shows at the top, clear of the sheet's own buttons.
  *
- *     <SnackBarListener host={snackHost}><HomeView /></SnackBarListener>
+ *     <SnackBarListener><HomeView /></SnackBarListener>
  */
-export function SnackBarListener({
-  children,
-  host = null,
-}: {
-  children: ReactNode;
-  host?: HTMLElement | null;
-}): ReactNode {
+export function SnackBarListener({ children }: { children: ReactNode }): ReactNode {
+  const host = useSnackHost();
   const localizations = useMaybeAppLocalizations();
   const [snack, setSnack] = useState<ShownSnack | null>(null);
   const [open, setOpen] = useState(false);
@@ -124,14 +127,15 @@ export function SnackBarListener({
       <SnackOn bloc={VPNBloc} rule={vpnSnack} tone="failure" show={show} />
       {children}
       {snack === null ? null : (
-        <Portal container={host} disablePortal={host === null}>
+        <Portal container={host.element} disablePortal={host.element === null}>
           <ClosableSnackbar
             key={snack.key}
             bar={Snackbar}
             text={snack.text}
             open={open}
             onClose={close}
-            bottom={96}
+            bottom={bottomOver[host.over]}
+            atTop={host.over === 'sheet'}
             closeColor={snack.tone === 'failure' ? 'grey.500' : 'inherit'}
           />
         </Portal>

@@ -1,10 +1,11 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { syncWithHistory } from './history_sync';
 import { NavigatorContext } from './navigator_context';
 import { NavigatorStore } from './navigator_store';
 import { PageView, phoneColumnWidth } from './entry_view';
 import { LazyPageFallback, lazyPage } from './lazy_page';
+import { SnackHostContext, type SnackHost } from './snack_host';
 
 /**
  * Dialogs and sheets draw with the toolkit's modal machinery, which no first screen needs: their
@@ -41,45 +42,70 @@ export function Navigator({
   useEffect(() => (useHistory ? syncWithHistory(store, window) : undefined), [store, useHistory]);
   const pages = entries.filter((e) => e.kind === 'page');
   const topPage = pages.at(-1);
+  const overlays = entries.filter((e) => e.kind !== 'page');
+  const topOverlay = overlays.at(-1);
+  const [baseHost, setBaseHost] = useState<HTMLElement | null>(null);
+  const [overlayHosts, setOverlayHosts] = useState<ReadonlyMap<number, HTMLElement>>(new Map());
+  const onOverlayHost = useCallback((id: number, element: HTMLElement | null) => {
+    setOverlayHosts((hosts) => {
+      if ((hosts.get(id) ?? null) === element) return hosts;
+      const next = new Map(hosts);
+      if (element === null) next.delete(id);
+      else next.set(id, element);
+      return next;
+    });
+  }, []);
+  const overlayHost = topOverlay === undefined ? undefined : overlayHosts.get(topOverlay.id);
+  const over: SnackHost['over'] =
+    topOverlay !== undefined && overlayHost !== undefined
+      ? topOverlay.kind === 'sheet'
+        ? 'sheet'
+        : 'dialog'
+      : topPage === undefined
+        ? 'root'
+        : 'page';
+  const hostElement = overlayHost ?? baseHost;
+  const snackHost: SnackHost = { element: hostElement, over };
   return (
     <NavigatorContext value={store}>
-      <Box
-        sx={{ height: '100dvh', display: 'flex', justifyContent: 'center', bgcolor: 'grey.100' }}
-      >
+      <SnackHostContext value={snackHost}>
         <Box
-          sx={{
-            position: 'relative',
-            width: '100%',
-            maxWidth: phoneColumnWidth,
-            height: '100%',
-            overflow: 'hidden',
-          }}
+          sx={{ height: '100dvh', display: 'flex', justifyContent: 'center', bgcolor: 'grey.100' }}
         >
           <Box
-            hidden={topPage !== undefined}
-            data-route="root"
             sx={{
-              position: 'absolute',
-              inset: 0,
-              display: topPage === undefined ? 'flex' : 'none',
-              flexDirection: 'column',
-              bgcolor: 'background.default',
+              position: 'relative',
+              width: '100%',
+              maxWidth: phoneColumnWidth,
+              height: '100%',
+              overflow: 'hidden',
             }}
           >
-            {children}
+            <Box
+              hidden={topPage !== undefined}
+              data-route="root"
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                display: topPage === undefined ? 'flex' : 'none',
+                flexDirection: 'column',
+                bgcolor: 'background.default',
+              }}
+            >
+              {children}
+            </Box>
+            {pages.map((entry) => (
+              <PageView key={entry.id} entry={entry} hidden={entry !== topPage} />
+            ))}
+            <div ref={setBaseHost} data-testid="snack-host" />
           </Box>
-          {pages.map((entry) => (
-            <PageView key={entry.id} entry={entry} hidden={entry !== topPage} />
-          ))}
         </Box>
-      </Box>
-      <LazyPageFallback value={null}>
-        {entries
-          .filter((e) => e.kind !== 'page')
-          .map((entry) => (
-            <OverlayView key={entry.id} entry={entry} store={store} />
+        <LazyPageFallback value={null}>
+          {overlays.map((entry) => (
+            <OverlayView key={entry.id} entry={entry} store={store} onSnackHost={onOverlayHost} />
           ))}
-      </LazyPageFallback>
+        </LazyPageFallback>
+      </SnackHostContext>
     </NavigatorContext>
   );
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { Dialog, SwipeableDrawer } from '@mui/material';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { Handed, phoneColumnWidth } from './entry_view';
@@ -27,10 +27,19 @@ function dialogShape(entry: NavEntry): SxProps<Theme> {
 export function OverlayView({
   entry,
   store,
+  onSnackHost,
 }: {
   entry: NavEntry;
   store: NavigatorStore;
+  /** Told of the element inside the overlay that snack messages go to while it is on top. */
+  onSnackHost?: (id: number, element: HTMLElement | null) => void;
 }): ReactNode {
+  const snackHost = useCallback(
+    (element: HTMLDivElement | null): void => {
+      onSnackHost?.(entry.id, element);
+    },
+    [entry.id, onSnackHost],
+  );
   const dismiss = (): void => {
     if (entry.dismissible) store.dismiss(entry);
   };
@@ -42,6 +51,7 @@ export function OverlayView({
         slotProps={{ paper: { 'aria-label': entry.label, sx: dialogShape(entry) } }}
       >
         <Handed entry={entry} />
+        <div ref={snackHost} data-testid="snack-host" />
       </Dialog>
     );
   }
@@ -65,6 +75,7 @@ export function OverlayView({
       }}
     >
       <Handed entry={entry} />
+      <div ref={snackHost} data-testid="snack-host" />
     </SwipeableDrawer>
   );
 }
