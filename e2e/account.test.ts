@@ -167,7 +167,9 @@ describe('the account in Chromium', () => {
   it('shows the backend codes of a refused sign-in as a snack message, each time', async () => {
     const page = await openLogin();
     await signIn(page, demoEmail, 'wrong-password');
-    const snack = page.getByRole('alert').filter({ hasText: '登录失败（invalid_credentials）' });
+    const snack = page
+      .getByRole('alert')
+      .filter({ hasText: '登录失败：邮箱或密码错误（invalid_credentials）' });
     await snack.waitFor();
     await snackShown();
     await env.screenshot('login_failed');
@@ -251,7 +253,7 @@ describe('the account in Chromium', () => {
     await button(reset, '修改密码').click();
     await page
       .getByRole('alert')
-      .filter({ hasText: '修改密码失败（invalid_verify_code）' })
+      .filter({ hasText: '修改密码失败：验证码错误或已过期（invalid_verify_code）' })
       .waitFor();
     await snackShown();
     await env.screenshot('reset_password_failed');
@@ -264,7 +266,10 @@ describe('the account in Chromium', () => {
     await page.getByTestId('login-page').waitFor();
 
     await signIn(page, demoEmail, demoPassword);
-    await page.getByRole('alert').filter({ hasText: '登录失败（invalid_credentials）' }).waitFor();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: '登录失败：邮箱或密码错误（invalid_credentials）' })
+      .waitFor();
     await field(page, '密码').fill('second-password');
     await button(page, '登录').click();
     await page.getByTestId('main-page').waitFor();

@@ -75,7 +75,7 @@ export class UnauthorizedError extends AppError {}
  * What a credential screen shows of a failure between the parentheses of its message: the
  * backend's codes joined by ", ", or nothing when the failure is not the backend's.
  *
- *     l10n.resetPasswordFailed(backendCodesOf(error)); // "修改密码失败（invalid_verify_code）"
+ *     l10n.resetPasswordFailed(backendCodesOf(error)); // "修改密码失败：验证码错误或已过期（invalid_verify_code）"
  */
 export function backendCodesOf(error: unknown): string {
   return error instanceof ApiError ? error.errors.join(', ') : '';

@@ -69,9 +69,34 @@ describe('lookupAppLocalizations', () => {
     for (const texts of [en, zh, zhCn]) {
       expect(texts?.loginButton).toBe('登录');
       expect(texts?.passwordLengthInvalid).toBe('密码长度需在 6 ～ 32 之间');
-      expect(texts?.loginFailed('invalid_credentials')).toBe('登录失败（invalid_credentials）');
+      expect(texts?.loginFailed('invalid_credentials')).toBe(
+        '登录失败：邮箱或密码错误（invalid_credentials）',
+      );
       expect(texts?.configLoadFailed('not_found')).toBe('配置加载失败（not_found）');
     }
+  });
+
+  it.each([
+    ['loginFailed', 'invalid_credentials', '登录失败：邮箱或密码错误（invalid_credentials）'],
+    ['loginFailed', 'too_many_requests', '登录失败：请求过于频繁，请稍后再试（too_many_requests）'],
+    ['registerFailed', 'email_taken', '注册失败：该邮箱已被注册（email_taken）'],
+    [
+      'registerFailed',
+      'missing_field, invalid_email',
+      '注册失败：有必填项未填写；邮箱格式不正确（missing_field, invalid_email）',
+    ],
+    [
+      'resetPasswordFailed',
+      'invalid_verify_code',
+      '修改密码失败：验证码错误或已过期（invalid_verify_code）',
+    ],
+    ['verifyCodeRequestFailed', 'invalid_email', '验证码发送失败：邮箱格式不正确（invalid_email）'],
+    // An unknown code, alone or among known ones, and no code at all keep the plain text.
+    ['verifyCheckFailed', 'server_error', '激活状态检查失败（server_error）'],
+    ['loginFailed', 'invalid_credentials, locked', '登录失败（invalid_credentials, locked）'],
+    ['loginFailed', '', '登录失败（）'],
+  ] as const)('%s(%j) reads %s', (text, codes, shown) => {
+    expect(new AppLocalizationsZh()[text](codes)).toBe(shown);
   });
 
   it('fails for an undeclared language, naming it', () => {

@@ -5,6 +5,33 @@ import { AppLocalizations } from './app_localizations';
  * mainland-Chinese all take them from here; a variant with translations of its own would
  * override them.
  */
+/** What the service's error codes on the sign-in, registration and reset screens mean. */
+const credentialCauses: Readonly<Record<string, string>> = {
+  invalid_credentials: '邮箱或密码错误',
+  email_taken: '该邮箱已被注册',
+  missing_field: '有必填项未填写',
+  invalid_email: '邮箱格式不正确',
+  password_too_short: '密码太短',
+  password_too_long: '密码太长',
+  invalid_verify_code: '验证码错误或已过期',
+  invalid_type: '验证码类型无效',
+  too_many_requests: '请求过于频繁，请稍后再试',
+  unauthorized: '登录已失效，请重新登录',
+  not_activated: '账户尚未激活',
+};
+
+/**
+ * "<what>：<cause>（<codes>）" when every code of `codes` (joined by ", ") has a readable cause,
+ * the causes joined by "；" and the codes kept for support; else "<what>（<codes>）".
+ */
+function withCauses(what: string, codes: string): string {
+  const list = codes.split(', ').filter((code) => code !== '');
+  const causes = list.map((code) => credentialCauses[code]);
+  if (list.length === 0 || causes.some((cause) => cause === undefined))
+    return `${what}（${codes}）`;
+  return `${what}：${causes.join('；')}（${codes}）`;
+}
+
 export abstract class SharedAppTexts extends AppLocalizations {
   readonly appTitle = 'Orvo';
 
@@ -27,14 +54,14 @@ export abstract class SharedAppTexts extends AppLocalizations {
   readonly loginNoAccount = '还没有账号？';
   readonly loginRegisterNow = '立刻注册！';
   loginFailed(codes: string): string {
-    return `登录失败（${codes}）`;
+    return withCauses('登录失败', codes);
   }
 
   readonly registerTitle = '注册账户';
   readonly registerDescription = '你需要提供邮箱，用于验证账户所属权，接受通知等。';
   readonly registerButton = '注册';
   registerFailed(codes: string): string {
-    return `注册失败（${codes}）`;
+    return withCauses('注册失败', codes);
   }
 
   readonly verifyTitle = '等待账户激活';
@@ -43,7 +70,7 @@ export abstract class SharedAppTexts extends AppLocalizations {
   readonly verifyBackToLogin = '返回登录';
   readonly verifyNotActivated = '账户尚未激活，请先点击激活邮件中的链接';
   verifyCheckFailed(codes: string): string {
-    return `激活状态检查失败（${codes}）`;
+    return withCauses('激活状态检查失败', codes);
   }
 
   readonly resetPasswordTitle = '找回账户';
@@ -55,10 +82,10 @@ export abstract class SharedAppTexts extends AppLocalizations {
   readonly verifyCodeSent = '验证码已发送';
   readonly resetPasswordButton = '修改密码';
   verifyCodeRequestFailed(codes: string): string {
-    return `验证码发送失败（${codes}）`;
+    return withCauses('验证码发送失败', codes);
   }
   resetPasswordFailed(codes: string): string {
-    return `修改密码失败（${codes}）`;
+    return withCauses('修改密码失败', codes);
   }
 
   orderLoadFailed(error: string): string {

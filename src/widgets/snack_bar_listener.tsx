@@ -1,6 +1,6 @@
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ConfigBloc } from '@/bloc/config_bloc';
 import { NotificationBloc } from '@/bloc/notification_bloc';
 import { OrderListBloc } from '@/bloc/order_list_bloc';
@@ -24,6 +24,8 @@ import { ClosableSnackbar } from '@/widgets/closable_snackbar';
 type SnackTone = 'notification' | 'failure';
 
 interface ShownSnack {
+  /** Where it was shown: it stays there while that place is on screen. */
+  readonly host: SnackHost;
   readonly key: number;
   readonly text: string;
   readonly tone: SnackTone;
@@ -102,14 +104,19 @@ const bottomOver: Readonly<Record<SnackHost['over'], number>> = {
  *     <SnackBarListener><HomeView /></SnackBarListener>
  */
 export function SnackBarListener({ children }: { children: ReactNode }): ReactNode {
-  const host = useSnackHost();
+  const current = useSnackHost();
+  const currentHost = useRef(current);
+  useLayoutEffect(() => {
+    currentHost.current = current;
+  }, [current]);
   const localizations = useMaybeAppLocalizations();
   const [snack, setSnack] = useState<ShownSnack | null>(null);
   const [open, setOpen] = useState(false);
   const show = useCallback(
     (message: SnackMessage, tone: SnackTone) => {
       const text = message.getLocalizedMessage(localizations);
-      setSnack((previous) => ({ key: (previous?.key ?? 0) + 1, text, tone }));
+      const host = currentHost.current;
+      setSnack((previous) => ({ key: (previous?.key ?? 0) + 1, text, tone, host }));
       setOpen(true);
     },
     [localizations],
@@ -117,6 +124,8 @@ export function SnackBarListener({ children }: { children: ReactNode }): ReactNo
   const close = (): void => {
     setOpen(false);
   };
+  // A message shown in a dialog or sheet that has closed since moves to what is on top now.
+  const host = snack?.host.element?.isConnected === true ? snack.host : current;
   return (
     <>
       <SnackOn bloc={NotificationBloc} rule={notificationSnack} tone="notification" show={show} />

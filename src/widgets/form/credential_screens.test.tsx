@@ -192,16 +192,16 @@ describe('the login screen', () => {
     type(fieldOf(login, '密码'), '123456');
     const submit = login.getByRole<HTMLButtonElement>('button', { name: '登录' });
     fireEvent.click(submit);
-    await screen.findByText('登录失败（invalid_credentials）');
+    await screen.findByText('登录失败：邮箱或密码错误（invalid_credentials）');
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     await waitFor(() => {
-      expect(screen.queryByText('登录失败（invalid_credentials）')).toBeNull();
+      expect(screen.queryByText('登录失败：邮箱或密码错误（invalid_credentials）')).toBeNull();
     });
     await waitFor(() => {
       expect(submit.disabled).toBe(false);
     });
     fireEvent.click(submit);
-    await screen.findByText('登录失败（invalid_credentials）');
+    await screen.findByText('登录失败：邮箱或密码错误（invalid_credentials）');
     expect(http.paths()).toEqual(['POST /api/v1/authentication', 'POST /api/v1/authentication']);
   });
 
@@ -285,7 +285,7 @@ describe('the registration screen', () => {
     type(fieldOf(register, '邮箱'), 'a@b.cn');
     type(fieldOf(register, '新密码'), '123456');
     fireEvent.click(register.getByRole('button', { name: '注册' }));
-    await screen.findByText('注册失败（email_taken）');
+    await screen.findByText('注册失败：该邮箱已被注册（email_taken）');
     expect(screen.getByTestId('register-page')).toBeTruthy();
     expect(fieldOf(register, '邮箱').value).toBe('a@b.cn');
   });
@@ -390,10 +390,10 @@ describe('the password-reset screen', () => {
     type(fieldOf(reset, '邮箱'), 'not-an-address');
     for (const press of [1, 2]) {
       fireEvent.click(reset.getByRole('button', { name: '发送验证码' }));
-      await screen.findByText('验证码发送失败（invalid_email）');
+      await screen.findByText('验证码发送失败：邮箱格式不正确（invalid_email）');
       fireEvent.click(screen.getByRole('button', { name: '关闭' }));
       await waitFor(() => {
-        expect(screen.queryByText('验证码发送失败（invalid_email）')).toBeNull();
+        expect(screen.queryByText('验证码发送失败：邮箱格式不正确（invalid_email）')).toBeNull();
       });
       expect(http.calls).toHaveLength(press);
     }
@@ -441,7 +441,7 @@ describe('the password-reset screen', () => {
       expect(submit.disabled).toBe(true);
     });
     answer.resolve(json(422, { errors: ['invalid_verify_code'] }));
-    await screen.findByText('修改密码失败（invalid_verify_code）');
+    await screen.findByText('修改密码失败：验证码错误或已过期（invalid_verify_code）');
     expect(submit.disabled).toBe(false);
     expect(fieldOf(reset, '新密码').value).toBe('newpass');
   });
