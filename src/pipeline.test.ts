@@ -33,6 +33,7 @@ import { ServiceRepository } from '@/repositories/service_repository';
 import { VPNModeRepository, proxySettingKey } from '@/repositories/vpn_mode_repository';
 import { PlatformMethodChannel } from '@/utils/platform_method_channel';
 import { toConfig } from '@/utils/runtime_config';
+import { RuntimeConfigWriter } from '@/repositories/runtime_config_writer';
 
 let describeNow = () => '';
 const demoEmail = 'demo@orvo.local';
@@ -110,7 +111,7 @@ describe('configuration pipeline', { timeout: 30_000 }, () => {
 
     configRepository = new ConfigRepository(api, host.files, host.assets);
     vpnBloc = new VPNBloc(hostCalls, host.channels, () => configRepository.templatePath());
-    runtimeBloc = new RuntimeConfigBloc(vpnBloc, configRepository);
+    runtimeBloc = new RuntimeConfigBloc(vpnBloc, new RuntimeConfigWriter(configRepository));
     modeCubit = new VPNModeCubit(runtimeBloc, new VPNModeRepository(host.preferences));
     nodeListBloc = new NodeListBloc(host.net);
     activeNodeBloc = new ActiveNodeBloc(

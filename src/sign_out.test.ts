@@ -30,6 +30,7 @@ import { ActiveNodeRepository } from '@/repositories/active_node_repository';
 import { BootRepository } from '@/repositories/boot_repository';
 import { ConfigRepository } from '@/repositories/config_repository';
 import { VPNModeRepository } from '@/repositories/vpn_mode_repository';
+import { RuntimeConfigWriter } from '@/repositories/runtime_config_writer';
 import { ServiceRepository } from '@/repositories/service_repository';
 import { SessionRepository } from '@/repositories/session_repository';
 import { sessionAssets, sessionFiles, sessionPreferences } from '@/repositories/session_storage';
@@ -104,7 +105,10 @@ describe('signing out while the session still waits for the backend', { timeout:
     const account = await accounts.save(await accounts.login(demoEmail, demoPassword));
     authentication.add(new AuthenticationStatusChanged(account));
 
-    const runtime = new RuntimeConfigBloc({ add: () => undefined }, configs);
+    const runtime = new RuntimeConfigBloc(
+      { add: () => undefined },
+      new RuntimeConfigWriter(configs),
+    );
     const mode = new VPNModeCubit(runtime, new VPNModeRepository(preferences));
     // The page logs a load that the sign-out overtook; here it only must not go unhandled.
     mode.load().catch(() => undefined);

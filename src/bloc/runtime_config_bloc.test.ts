@@ -17,12 +17,15 @@ import { Outbound } from '@/models/outbound';
 import { VPNMode } from '@/models/vpn_mode';
 import { setBlocObserver } from '@/platform/bloc';
 import { setDebugSink } from '@/platform/debug_log';
-import type { FileStamp } from '@/repositories/config_repository';
 import { toConfig } from '@/utils/runtime_config';
-import { RuntimeConfigBloc, type RuntimeConfigFiles } from './runtime_config_bloc';
-
-const TEMPLATE = '/docs/configs/runtime.conf.tpl';
-const RUNTIME = '/docs/configs/runtime.conf';
+import { RuntimeConfigWriter } from '@/repositories/runtime_config_writer';
+import {
+  FakeFiles,
+  RUNTIME,
+  TEMPLATE,
+  deferred,
+} from '@/repositories/runtime_config_files.test_helpers';
+import { RuntimeConfigBloc } from './runtime_config_bloc';
 
 const feed = [
   '[General]',
@@ -36,97 +39,6 @@ const feed = [
   '[Rule]',
   'FINAL,DEFAULT',
 ].join('\n');
-
-/** File texts whose every write, the test's own included, gives the file a new stamp. */
-class StampedTexts extends Map<string, string> {
-  readonly stamps = new Map<string, FileStamp>();
-  private clock = 0;
-
-  override set(path: string, text: string): this {
-    this.stamps.set(path, { modifiedMs: ++this.clock, size: text.length });
-    return super.set(path, text);
-  }
-
-  override delete(path: string): boolean {
-    this.stamps.delete(path);
-    return super.delete(path);
-  }
-}
-
-/** A promise the test settles when it wants to. */
-function deferred(): { promise: Promise<void>; resolve(): void; reject(error: Error): void } {
-  let resolve = (): void => undefined;
-  let reject = (_error: Error): void => undefined;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** In-memory configuration files; a write can be held until the test releases it, or fail. */
-class FakeFiles implements RuntimeConfigFiles {
-  readonly files = new StampedTexts();
-  readonly writes: string[] = [];
-  /** Every look at the runtime file, in order: its stamp or its text. */
-  readonly looks: ('stamp' | 'read')[] = [];
-  /** Every call of the runtime file's looks and of the writes, in order. */
-  readonly calls: string[] = [];
-  pathLookups = 0;
-  readonly held: { path: string; release(): void }[] = [];
-  holdWrites = false;
-  failWrites = false;
-
-  templatePath() {
-    this.pathLookups++;
-    return Promise.resolve(TEMPLATE);
-  }
-  runtimePath() {
-    return Promise.resolve(RUNTIME);
-  }
-  readConfigFile(path: string) {
-    if (path === RUNTIME) this.looks.push('read');
-    this.calls.push(`read ${path}`);
-    return Promise.resolve(this.files.get(path));
-  }
-  configFileStamp(path: string) {
-    if (path === RUNTIME) this.looks.push('stamp');
-    this.calls.push(`stamp ${path}`);
-    return Promise.resolve(this.files.stamps.get(path));
-  }
-  /** A write made only while the file has the stamp the holder expects, as the host's. */
-  async replaceConfigFile(path: string, text: string, expected: FileStamp) {
-    this.calls.push(`replace ${path}`);
-    const stamp = this.files.stamps.get(path);
-    if (stamp?.modifiedMs !== expected.modifiedMs || stamp.size !== expected.size) return undefined;
-    await this.store(path, text);
-    return this.files.stamps.get(path);
-  }
-  writeConfigFile(path: string, text: string): Promise<void> {
-    this.calls.push(`write ${path}`);
-    return this.store(path, text);
-  }
-  private store(path: string, text: string): Promise<void> {
-    if (this.failWrites) return Promise.reject(new Error('disk full'));
-    const write = () => {
-      this.files.set(path, text);
-      this.writes.push(path);
-    };
-    if (!this.holdWrites) {
-      write();
-      return Promise.resolve();
-    }
-    return new Promise((resolve) => {
-      this.held.push({
-        path,
-        release: () => {
-          write();
-          resolve();
-        },
-      });
-    });
-  }
-}
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const rules = () =>
@@ -154,7 +66,10 @@ describe('RuntimeConfigBloc', () => {
     errors = [];
     restoreDebug = setDebugSink((line) => debug.push(line));
     setBlocObserver({ onError: (_holder, error) => errors.push(error) });
-    bloc = new RuntimeConfigBloc({ add: (event) => toVpn.push(event) }, files);
+    bloc = new RuntimeConfigBloc(
+      { add: (event) => toVpn.push(event) },
+      new RuntimeConfigWriter(files),
+    );
     states = [];
     bloc.listen((s) => states.push(s));
   });

@@ -33,6 +33,7 @@ import { SkuRepository } from '@/repositories/sku_repository';
 import { useRepository } from '@/repositories/repository_scope';
 import { ActiveNodeRepository } from '@/repositories/active_node_repository';
 import { ConfigRepository } from '@/repositories/config_repository';
+import { RuntimeConfigWriter } from '@/repositories/runtime_config_writer';
 import { ServiceRepository } from '@/repositories/service_repository';
 import { VPNModeRepository } from '@/repositories/vpn_mode_repository';
 import { PlatformMethodChannel } from '@/utils/platform_method_channel';
@@ -100,7 +101,10 @@ export function MainPage(): ReactNode {
             return bloc;
           },
         ],
-        [RuntimeConfigBloc, (read) => new RuntimeConfigBloc(read(VPNBloc), configs)],
+        [
+          RuntimeConfigBloc,
+          (read) => new RuntimeConfigBloc(read(VPNBloc), new RuntimeConfigWriter(configs)),
+        ],
         [
           VPNModeCubit,
           (read) => {

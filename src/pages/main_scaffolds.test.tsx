@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EventSink } from '@/bloc/event_sink';
 import { VPNAction, VPNActionRequested, type VPNEvent } from '@/bloc/events/vpn_event';
-import { RuntimeConfigBloc, type RuntimeConfigFiles } from '@/bloc/runtime_config_bloc';
+import { RuntimeConfigBloc } from '@/bloc/runtime_config_bloc';
+import { RuntimeConfigWriter, type RuntimeConfigFiles } from '@/repositories/runtime_config_writer';
 import { ServiceBloc } from '@/bloc/service_bloc';
 import {
   RuntimeConfigAvailable,
@@ -32,7 +33,7 @@ let services: ServiceBloc;
 let vpnEvents: VPNEvent[];
 
 beforeEach(() => {
-  runtime = new RuntimeConfigBloc(nowhere, {} as RuntimeConfigFiles);
+  runtime = new RuntimeConfigBloc(nowhere, new RuntimeConfigWriter({} as RuntimeConfigFiles));
   vpn = new VPNBloc(
     { registerHandler: () => undefined },
     { invokeMethod: () => new Promise(() => undefined), setMethodCallHandler: () => undefined },
