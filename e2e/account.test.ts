@@ -235,6 +235,13 @@ describe('the account in Chromium', () => {
     await env.screenshot('reset_password_empty');
     expect(requested).toEqual([]);
 
+    // An empty address on "发送验证码" is said under its field, without a request.
+    await field(reset, '邮箱').fill('');
+    await button(reset, '修改密码').click();
+    await button(reset, '发送验证码').click();
+    await reset.getByText('邮箱不能为空').waitFor();
+    expect(requested).toEqual([]);
+
     await field(reset, '邮箱').fill(demoEmail);
     await button(reset, '发送验证码').click();
     await page.getByRole('alert').filter({ hasText: '验证码已发送' }).waitFor();
@@ -264,6 +271,12 @@ describe('the account in Chromium', () => {
     await button(reset, '修改密码').click();
     await reset.waitFor({ state: 'detached' });
     await page.getByTestId('login-page').waitFor();
+    // Back on the login screen: it says so, with the reset address already filled in.
+    await page.getByRole('alert').filter({ hasText: '密码已重置，请使用新密码登录' }).waitFor();
+    expect(await field(page, '邮箱').inputValue()).toBe(demoEmail);
+    await snackShown();
+    await env.screenshot('reset_password_done');
+    expect(await axeViolations(page)).toEqual([]);
 
     await signIn(page, demoEmail, demoPassword);
     await page

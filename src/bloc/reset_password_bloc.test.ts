@@ -114,7 +114,6 @@ describe('ResetPasswordVerifyCodeRequested', () => {
   });
 
   it.each([
-    ['', ''],
     ['malformed', 'malformed'],
     ['a@b.cn', 'a@b.cn'],
   ])('sends the typed text %j unvalidated', async (typed, expected) => {
@@ -126,6 +125,18 @@ describe('ResetPasswordVerifyCodeRequested', () => {
       },
     });
     expect(api.calls).toEqual([`code ${expected}`]);
+    await holder.close();
+  });
+
+  it('asks nothing for an empty address and shows its message under the field', async () => {
+    const { holder, states } = await runBlocCase<ResetPasswordBloc, ResetPasswordState>({
+      build,
+      act: (b) => {
+        b.add(new ResetPasswordVerifyCodeRequested());
+      },
+    });
+    expect(api.calls).toEqual([]);
+    expect(states.map((state) => state.email.displayError)).toEqual(['empty']);
     await holder.close();
   });
 
@@ -184,6 +195,7 @@ describe('ResetPasswordVerifyCodeRequested', () => {
       api.codeAnswer = () => new Promise(() => undefined);
       return build();
     },
+    seed: filled,
     act: (b) => {
       b.add(new ResetPasswordVerifyCodeRequested());
       b.add(new ResetPasswordVerifyCodeRequested());

@@ -66,11 +66,16 @@ export class ResetPasswordBloc extends Bloc<ResetPasswordEvent, ResetPasswordSta
   }
 
   /**
-   * Sends the typed address unvalidated. A request before the wait after the last sent code is
+   * Sends the typed address unvalidated unless it is empty. A request before the wait after the last sent code is
    * over is dropped; every request passes through `inProgress`, so each outcome is published.
    */
   private async _onVerifyCodeRequested(emit: Emitter<ResetPasswordState>): Promise<void> {
     if (Date.now() < this.state.verifyCodeResendAt) return;
+    // An empty address is said under its field, as a submit would, and asks nothing.
+    if (this.state.email.value === '') {
+      emit(this.state.copyWith({ email: EmailInputModel.dirty('') }));
+      return;
+    }
     emit(this.state.copyWith({ verifyCodeStatus: SubmissionStatus.inProgress }));
     let accepted = false;
     let codes = '';

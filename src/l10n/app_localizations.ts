@@ -66,6 +66,8 @@ export abstract class AppLocalizations {
   abstract verifyCodeRequestFailed(codes: string): string;
   /** Snack message of a failed reset; `codes` are the backend's error codes, maybe empty. */
   abstract resetPasswordFailed(codes: string): string;
+  /** Said on the login screen after a successful reset. */
+  abstract readonly passwordResetDone: string;
 
   // Snack messages of the main page's holders; `error` is the failure's text.
   abstract orderLoadFailed(error: string): string;

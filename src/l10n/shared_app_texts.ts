@@ -87,6 +87,7 @@ export abstract class SharedAppTexts extends AppLocalizations {
   resetPasswordFailed(codes: string): string {
     return withCauses('修改密码失败', codes);
   }
+  readonly passwordResetDone = '密码已重置，请使用新密码登录';
 
   orderLoadFailed(error: string): string {
     return `订单加载失败（${error}）`;

@@ -1,5 +1,6 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AuthenticationBloc } from '@/bloc/authentication_bloc';
+import { LoginEmailChanged } from '@/bloc/events/login_event';
 import { LoginBloc } from '@/bloc/login_bloc';
 import { isSnackMessageProviderState } from '@/bloc/utils';
 import { useAppLocalizations } from '@/l10n';
@@ -11,6 +12,7 @@ import { Analytics } from '@/utils/analytics';
 import { LoginView } from '@/views/login_view';
 import { FormScaffold } from '@/widgets/form/form_scaffold';
 import { useFormSnackBar } from '@/widgets/form/form_snack_bar';
+import { PasswordReset } from '@/widgets/form/reset_password_form';
 import { RegisterPage } from './register_page';
 import { ResetPasswordPage } from './reset_password_page';
 
@@ -26,21 +28,41 @@ function SignedOutNotice(): ReactNode {
   return snackBar;
 }
 
-/** The login form, with the steps to the password reset (which shares its holder) and to registration. */
+/**
+ * The login form, with the steps to the password reset (which shares its holder) and to
+ * registration. After a successful reset it says so and starts again with the reset address.
+ */
 function LoginBody(): ReactNode {
+  const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const loginBloc = useBloc(LoginBloc);
-  const openResetPassword = (): void => {
-    void navigator.push({
+  const [showSnack, snackBar] = useFormSnackBar();
+  // A new form after a reset, so that its fields show the address the holder now has.
+  const [formKey, setFormKey] = useState(0);
+  const openResetPassword = async (): Promise<void> => {
+    const result = await navigator.push({
       name: 'ResetPasswordPage',
       build: () => <ResetPasswordPage />,
       holders: [[LoginBloc, loginBloc]],
     });
+    if (!(result instanceof PasswordReset)) return;
+    loginBloc.add(new LoginEmailChanged(result.email));
+    setFormKey((key) => key + 1);
+    showSnack(l10n.passwordResetDone);
   };
   const openRegister = (): void => {
     void navigator.push({ name: 'RegisterPage', build: () => <RegisterPage /> });
   };
-  return <LoginView openResetPassword={openResetPassword} openRegister={openRegister} />;
+  return (
+    <>
+      <LoginView
+        key={formKey}
+        openResetPassword={() => void openResetPassword()}
+        openRegister={openRegister}
+      />
+      {snackBar}
+    </>
+  );
 }
 
 /**

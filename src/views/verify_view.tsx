@@ -5,22 +5,25 @@ import { AuthenticationLogoutRequested } from '@/bloc/events/authentication_even
 import { VerifyAccountRefresh } from '@/bloc/events/verify_account_event';
 import {
   VerifyAccountFailure,
+  VerifyAccountInProgress,
   VerifyAccountNotActivated,
 } from '@/bloc/states/verify_account_state';
 import { VerifyAccountBloc } from '@/bloc/verify_account_bloc';
 import { useAppLocalizations } from '@/l10n';
-import { BlocListener, useBloc } from '@/platform/react';
+import { BlocListener, useBloc, useBlocSelector } from '@/platform/react';
 import { useFormSnackBar } from '@/widgets/form/form_snack_bar';
 import { FormHeading } from './form_heading';
 
 function RefreshAccountButton(): ReactNode {
   const l10n = useAppLocalizations();
   const bloc = useBloc(VerifyAccountBloc);
+  const checking = useBlocSelector(VerifyAccountBloc, (s) => s instanceof VerifyAccountInProgress);
   return (
     <Button
       variant="contained"
       fullWidth
       disableElevation={false}
+      loading={checking}
       onClick={() => {
         bloc.add(new VerifyAccountRefresh());
       }}

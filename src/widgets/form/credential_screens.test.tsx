@@ -259,7 +259,7 @@ describe('the registration screen', () => {
     expect(fieldOf(register, '新密码').getAttribute('autocomplete')).toBe('new-password');
   });
 
-  it('keeps 注册 enabled while registering, then closes and shows the activation screen', async () => {
+  it('shows progress on 注册 while registering, then closes and shows the activation screen', async () => {
     const answer = pending();
     http.answers.set('POST /api/v1/user', () => answer.answer);
     const register = await openRegister();
@@ -270,7 +270,10 @@ describe('the registration screen', () => {
     await waitFor(() => {
       expect(http.paths()).toEqual(['POST /api/v1/user']);
     });
-    expect(submit.disabled).toBe(false);
+    await waitFor(() => {
+      expect(submit.disabled).toBe(true);
+    });
+    expect(within(submit).getByRole('progressbar')).toBeTruthy();
     answer.resolve(json(200, account({ is_valid: false })));
     await waitFor(() => {
       expect(screen.queryByTestId('register-page')).toBeNull();
@@ -379,6 +382,14 @@ describe('the password-reset screen', () => {
       expect(reset.queryByText('邮箱不能为空')).toBeNull();
     });
     reset.getByText('验证码不能为空');
+    expect(http.calls).toEqual([]);
+  });
+
+  it('checks an empty address under its field on "发送验证码" and asks nothing', async () => {
+    const reset = await openReset();
+    fireEvent.click(reset.getByRole('button', { name: '发送验证码' }));
+    await reset.findByText('邮箱不能为空');
+    expect(reset.queryByText('验证码不能为空')).toBeNull();
     expect(http.calls).toEqual([]);
   });
 

@@ -25,6 +25,8 @@ export interface CredentialTextFieldProps {
   errorText: string | null;
   /** Called with the field's whole text on every change. */
   onChanged: (text: string) => void;
+  /** The text the field starts with (read when it is first shown); empty by default. */
+  initialText?: string;
 }
 
 /**
@@ -74,7 +76,7 @@ export function CredentialTextField(props: CredentialTextFieldProps): ReactNode 
         label={props.label}
         type={props.kind === 'password' ? 'password' : 'text'}
         fullWidth
-        defaultValue=""
+        defaultValue={props.initialText ?? ''}
         autoComplete={props.autoComplete}
         onChange={(event) => {
           props.onChanged(event.target.value);

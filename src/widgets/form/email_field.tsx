@@ -31,6 +31,7 @@ export function EmailField({ input, onChanged }: EmailFieldProps): ReactNode {
       enterKeyHint="next"
       errorText={InputErrorI10n.email(input.displayError, l10n)}
       onChanged={onChanged}
+      initialText={input.value}
     />
   );
 }

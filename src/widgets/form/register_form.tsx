@@ -8,7 +8,7 @@ import { RegisterBloc } from '@/bloc/register_bloc';
 import { SubmissionStatus } from '@/bloc/states/register_state';
 import { useAppLocalizations } from '@/l10n';
 import { useNavigator } from '@/platform/navigation';
-import { BlocListener, useBloc, useBlocState } from '@/platform/react';
+import { BlocListener, useBloc, useBlocSelector, useBlocState } from '@/platform/react';
 import { CredentialForm } from './credential_form';
 import { EmailField } from './email_field';
 import { useFormSnackBar } from './form_snack_bar';
@@ -40,6 +40,15 @@ function PasswordInput(): ReactNode {
       }}
     />
   );
+}
+
+function RegisterButton(): ReactNode {
+  const l10n = useAppLocalizations();
+  const registering = useBlocSelector(
+    RegisterBloc,
+    (s) => s.status === SubmissionStatus.inProgress,
+  );
+  return <FormSubmitButton label={l10n.registerButton} loading={registering} />;
 }
 
 /**
@@ -76,7 +85,7 @@ export function RegisterForm(): ReactNode {
       >
         <EmailInput />
         <PasswordInput />
-        <FormSubmitButton label={l10n.registerButton} />
+        <RegisterButton />
       </CredentialForm>
       {snackBar}
     </BlocListener>

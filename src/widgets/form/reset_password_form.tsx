@@ -113,6 +113,11 @@ function SubmitButton(): ReactNode {
   );
 }
 
+/** What the reset screen hands back to the login screen after a successful reset. */
+export class PasswordReset {
+  constructor(readonly email: string) {}
+}
+
 /** Whether `state` newly reached one of `outcomes` of the status that `status` picks. */
 function reached(
   status: (state: ResetPasswordState) => SubmissionStatus,
@@ -126,7 +131,7 @@ const outcomes = [SubmissionStatus.success, SubmissionStatus.failure] as const;
 
 /**
  * The password-reset form: e-mail, the code with its request button, the new password and the
- * change button. A successful reset closes the screen; a failed one, and every code request's
+ * change button. A successful reset closes the screen with a {@link PasswordReset}; a failed one, and every code request's
  * outcome, shows a snack message.
  *
  *     <BlocScope providers={[[ResetPasswordBloc, () => new ResetPasswordBloc(api)]]}>
@@ -143,8 +148,9 @@ export function ResetPasswordForm(): ReactNode {
       bloc={ResetPasswordBloc}
       listenWhen={reached((s) => s.status, outcomes)}
       onState={(state) => {
-        if (state.status === SubmissionStatus.success) navigator.pop();
-        else showSnack(l10n.resetPasswordFailed(state.errorMessage));
+        if (state.status === SubmissionStatus.success) {
+          navigator.pop(new PasswordReset(state.email.value));
+        } else showSnack(l10n.resetPasswordFailed(state.errorMessage));
       }}
     >
       <BlocListener
