@@ -10,7 +10,8 @@
  *       await env.close();
  *     }
  *
- * The app is built once per bench run (into node_modules/.cache/orvo-bench/dist), against a
+ * The app is built once per bench run (into node_modules/.cache/orvo-bench/dist, or the folder
+ * ORVO_BENCH_BUILD names, so that two runs at once do not build over each other), against a
  * free loopback port from ORVO_E2E_PORT_BASE + 50 on, where every backend of the run listens.
  */
 import { join } from 'node:path';
@@ -20,7 +21,8 @@ import { E2E_PORT_BASE, buildApp, freePorts, type E2eSlot } from '../e2e/global_
 import { startE2e, type E2eEnv, type E2eOptions } from '../e2e/harness';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
-export const BENCH_BUILD_ROOT = join(REPO, 'node_modules', '.cache', 'orvo-bench');
+export const BENCH_BUILD_ROOT =
+  process.env.ORVO_BENCH_BUILD ?? join(REPO, 'node_modules', '.cache', 'orvo-bench');
 
 let built: Promise<E2eSlot> | undefined;
 

@@ -1,9 +1,11 @@
 /**
  * Cold start on a weak link (400 ms round trip, 400 kbit/s, CPU ×4), with an empty browser cache
- * each time: the app's first paint and the time its first screen is usable, the login button
- * for a signed-out start and the node list for a signed-in one, against the first paint of a
- * bare page (React rendering one MUI button) built and served the same way. Runs alternate
- * between the pages; medians are reported.
+ * each time: when the app's first screen is usable (the painted frame that first shows the
+ * login button for a signed-out start, a node row for a signed-in one) and the script it
+ * received by then, against a bare page (React rendering one MUI button) built and served the
+ * same way, usable when its button is painted. Runs alternate between the pages; medians and
+ * ranges are reported. First paints are listed for reading only: the app's is its static
+ * splash, which is no match for a rendered page.
  */
 import type { Browser } from 'playwright-core';
 
@@ -100,29 +102,37 @@ async function signIn(page: import('playwright-core').Page, url: string): Promis
 }
 
 function report(bare: Series, ...app: Series[]): void {
-  const floor = summary(bare).firstPaintMs;
+  const floor = summary(bare);
   console.log(
     `${SLOW_PHONE.latencyMs} ms RTT, ${(SLOW_PHONE.bytesPerSecond * 8) / 1000} kbit/s, ` +
       `CPU ×${SLOW_PHONE.cpuSlowdown}, empty cache; median of ${RUNS} runs each ` +
-      `(bare page ${bare.runs.length}); floor: the bare page's first paint`,
+      `(bare page ${bare.runs.length}); floor: the bare page, usable when its button is painted`,
   );
+  const range = (values: number[]): string =>
+    `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
   const rows = [bare, ...app].map((series) => {
     const s = summary(series);
+    const usable = series.runs.map((r) => r.usableMs);
     return [
       series.name,
-      s.firstPaintMs.toFixed(0),
-      times(s.firstPaintMs, floor),
       s.usableMs.toFixed(0),
-      times(s.usableMs, floor),
-      (s.scriptBytes / 1024).toFixed(0),
+      range(usable),
+      times(s.usableMs, floor.usableMs),
+      (s.scriptBytes / 1024).toFixed(1),
+      times(s.scriptBytes, floor.scriptBytes),
+      s.firstPaintMs.toFixed(0),
     ];
   });
   printTable(
-    ['page', 'first paint ms', '× floor', 'usable ms', '× floor', 'script KB by usable'],
+    ['page', 'usable ms', 'min–max', '× floor', 'script KB by usable', '× floor', 'first paint ms'],
     rows,
   );
   const [signedOut] = app.map(summary);
   if (signedOut === undefined) return;
-  console.log(goalLine('app first paint ÷ bare first paint', signedOut.firstPaintMs / floor, 1.2));
-  console.log(goalLine('login usable ÷ bare first paint', signedOut.usableMs / floor, 1.5));
+  console.log(
+    goalLine('login usable ÷ bare page usable', signedOut.usableMs / floor.usableMs, 1.2),
+  );
+  console.log(
+    goalLine('script before login ÷ bare page', signedOut.scriptBytes / floor.scriptBytes, 1.1),
+  );
 }

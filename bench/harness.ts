@@ -10,6 +10,7 @@ export interface BenchResult {
   readonly name: string;
   readonly medianMs: number;
   readonly minMs: number;
+  readonly maxMs: number;
   readonly iterations: number;
 }
 
@@ -18,8 +19,8 @@ let sink: unknown;
 
 /**
  * Runs every case `warmup` times, then `iterations` rounds in which each case runs once in turn
- * (interleaved, so that a slow phase of the machine hits all cases alike), and returns the median
- * and the fastest time of each case, measured with `performance.now()`.
+ * (interleaved, so that a slow phase of the machine hits all cases alike), and returns the median,
+ * the fastest and the slowest time of each case, measured with `performance.now()`.
  */
 export function measure(
   cases: readonly BenchCase[],
@@ -39,7 +40,13 @@ export function measure(
   if (sink === cases) console.log();
   return cases.map((c, k) => {
     const sorted = (samples[k] ?? []).slice().sort((a, b) => a - b);
-    return { name: c.name, medianMs: median(sorted), minMs: sorted[0] ?? NaN, iterations };
+    return {
+      name: c.name,
+      medianMs: median(sorted),
+      minMs: sorted[0] ?? NaN,
+      maxMs: sorted.at(-1) ?? NaN,
+      iterations,
+    };
   });
 }
 

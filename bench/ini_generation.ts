@@ -1,7 +1,8 @@
 /**
  * Generating the runtime configuration from a 2.36 MB feed (5,000 nodes, 50,000 rules), in Node
  * and in Chromium (where the app runs it), each against the least any generation must do: one
- * scan for line ends and one copy of the text. Every run's output is checked.
+ * scan for line ends and one copy of the text. Every run's output is checked. The page is cross-
+ * origin isolated, so that its clock is precise to microseconds instead of a coarse 100 µs.
  */
 import { chromium } from 'playwright-core';
 
@@ -13,6 +14,8 @@ import { goalLine, printTable, times } from './table';
 
 const WARMUP = 15;
 const ITERATIONS = Number(process.env.BENCH_ITERATIONS ?? 60);
+/** The most the whole generation may take, as a multiple of the floor, in each environment. */
+const GOALS = { node: 4, chromium: 2.5 } as const;
 
 export async function run(): Promise<void> {
   console.log(
@@ -20,14 +23,14 @@ export async function run(): Promise<void> {
       `${ITERATIONS} runs after ${WARMUP} warm-up runs; every generated text checked`,
   );
   console.log(`\nNode ${process.version}`);
-  printResults(measureIniGeneration(WARMUP, ITERATIONS));
+  printResults(measureIniGeneration(WARMUP, ITERATIONS), GOALS.node);
   const [version, results] = await measureInChromium();
-  console.log(`\nChromium ${version}`);
-  printResults(results);
+  console.log(`\nChromium ${version}, cross-origin isolated`);
+  printResults(results, GOALS.chromium);
 }
 
 async function measureInChromium(): Promise<[string, BenchResult[]]> {
-  const page = await serveBenchPage('ini_page');
+  const page = await serveBenchPage('ini_page', { isolated: true });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -37,6 +40,9 @@ async function measureInChromium(): Promise<[string, BenchResult[]]> {
     const tab = await browser.newPage();
     await tab.goto(page.url);
     await tab.waitForFunction(() => window.measureIniGeneration !== undefined);
+    if (!(await tab.evaluate(() => crossOriginIsolated))) {
+      throw new Error('the INI page is not cross-origin isolated');
+    }
     const results = await tab.evaluate(
       ([warmup, iterations]) => window.measureIniGeneration?.(warmup, iterations) ?? [],
       [WARMUP, ITERATIONS] as const,
@@ -49,7 +55,7 @@ async function measureInChromium(): Promise<[string, BenchResult[]]> {
 }
 
 /** The table of one environment's results and its two goals. */
-function printResults(results: readonly BenchResult[]): void {
+function printResults(results: readonly BenchResult[], goal: number): void {
   const get = (name: string): number => {
     const found = results.find((r) => r.name === name);
     if (found === undefined) throw new Error(`no result for ${name}`);
@@ -58,17 +64,18 @@ function printResults(results: readonly BenchResult[]): void {
   const floor = get(FLOOR);
   const iniParse = get(INI_PACKAGE);
   printTable(
-    ['case', 'median ms', 'min ms', '× floor', 'ini parse ÷ case'],
+    ['case', 'median ms', 'min ms', 'max ms', '× floor', 'ini parse ÷ case'],
     results.map((r) => [
       r.name,
       r.medianMs.toFixed(2),
       r.minMs.toFixed(2),
+      r.maxMs.toFixed(2),
       times(r.medianMs, floor),
       (iniParse / r.medianMs).toFixed(1),
     ]),
   );
   const whole = get(WHOLE);
-  console.log(goalLine('whole generation ÷ floor', whole / floor, 4));
+  console.log(goalLine('whole generation ÷ floor', whole / floor, goal));
   const speedup = iniParse / whole;
   console.log(
     `ini package's parse ÷ whole generation: ${speedup.toFixed(1)}× (goal ≥ 20×) ` +

@@ -21,6 +21,8 @@ export interface SignedInApp {
   nodes: { host: string; port: number }[];
   /** The address the app downloads the feed from. */
   feedUrl: string;
+  /** The stored feed's file in the host's configs folder (what "current" names). */
+  feedPath: string;
 }
 
 const configsDir = (env: E2eEnv) => join(env.hostDataDir, 'documents', 'configs');
@@ -75,7 +77,12 @@ export async function startSignedIn(count: number): Promise<SignedInApp> {
     const nodes = ini.nodes.map((node) => ({ host: node.host, port: Number(node.port) }));
     if (nodes.length !== count) throw new Error(`the feed lists ${String(nodes.length)} nodes`);
     await settle(page);
-    return { env, nodes, feedUrl: `${backend.url}/feeds/${feed.uniqueId}/orvo.conf` };
+    return {
+      env,
+      nodes,
+      feedUrl: `${backend.url}/feeds/${feed.uniqueId}/orvo.conf`,
+      feedPath: join(configsDir(env), `${feed.uniqueId}.conf`),
+    };
   } catch (error) {
     await env.close();
     throw error;

@@ -17,9 +17,13 @@ export interface ServedPage {
 /**
  * Builds the page in bench/<folder>/ (its index.html and what it imports, `@/` meaning src/)
  * with the app's Vite, React plugin and compression, and serves it with the host's own static
- * handler on a free loopback port.
+ * handler on a free loopback port. With `isolated`, the page is cross-origin isolated (its
+ * answers carry COOP and COEP), which gives it the browser's precise timers.
  */
-export async function serveBenchPage(folder: string): Promise<ServedPage> {
+export async function serveBenchPage(
+  folder: string,
+  options: { isolated?: boolean } = {},
+): Promise<ServedPage> {
   const outDir = join(BENCH_BUILD_ROOT, folder);
   await build({
     root: fileURLToPath(new URL(`./${folder}`, import.meta.url)),
@@ -29,7 +33,14 @@ export async function serveBenchPage(folder: string): Promise<ServedPage> {
     resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
     build: { outDir, emptyOutDir: true },
   });
-  const server = createServer(createStaticHandler(outDir));
+  const files = createStaticHandler(outDir);
+  const server = createServer((req, res) => {
+    if (options.isolated === true) {
+      res.setHeader('cross-origin-opener-policy', 'same-origin');
+      res.setHeader('cross-origin-embedder-policy', 'require-corp');
+    }
+    files(req, res);
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {

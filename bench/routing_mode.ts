@@ -1,11 +1,12 @@
 /**
  * A routing-mode change with the tunnel up: from the tap on a mode in the dialog to the host
- * receiving "reloadVPN" after "runtime.conf" was rewritten, on the 4-node demo feed and on a
+ * having replaced "runtime.conf" (its write answered), on the 4-node demo feed and on a
  * 5,000-node feed with 50,000 rules (2.5 MB). Floor: the bridge calls the tap made, with the same
  * arguments, made by a bare script in the page as early as each can go: store the mode, write
  * the template and replace the runtime file at once (only while it holds the app's last write,
- * whose descriptor the app knows; when it does not, the app reads it and writes it again), then
- * reload. Both are timed from a click event, so the input's way into the page counts for both.
+ * whose descriptor the app knows; when it does not, the app reads it and writes it again), timed
+ * to its own runtime file's replacement the same way. Both are timed from a click event, so the
+ * input's way into the page counts for both.
  *
  * The rounds go through the three modes in turn, and the files' sizes differ by mode (the rules
  * mode keeps the feed's rules, the other two replace them by one line), so the table gives each
@@ -39,19 +40,43 @@ const nowEpoch = (): number => performance.timeOrigin + performance.now();
 const configsDir = (env: E2eEnv): string => join(env.hostDataDir, 'documents', 'configs');
 
 interface Marks {
-  reloads: number[];
+  /** When each write of the app's runtime file was answered. */
+  runtime: number[];
+  /** The same for the bare script's runtime file. */
+  floor: number[];
 }
 
-/** Notes when the host receives each "reloadVPN". */
-function watchReloads(env: E2eEnv): Marks {
-  const marks: Marks = { reloads: [] };
-  const vpn = env.host.vpn;
-  const handle = vpn.handle.bind(vpn);
-  vpn.handle = (method, args) => {
-    if (method === 'reloadVPN') marks.reloads.push(nowEpoch());
-    return handle(method, args);
+const isWrite = (method: string): boolean => method === 'writeText' || method === 'writeTextFrom';
+
+/** Notes when the host has answered each write of the app's and the floor's runtime file. */
+function watchRuntimeWrites(env: E2eEnv): Marks {
+  const marks: Marks = { runtime: [], floor: [] };
+  const channels = env.host.channels;
+  const handle = channels.handle.bind(channels);
+  channels.handle = (channel, method, args) => {
+    const answer = handle(channel, method, args);
+    const file = pathOf(args).split('/').pop();
+    const into =
+      file === 'runtime.conf' ? marks.runtime : file === 'floor.conf' ? marks.floor : null;
+    if (into !== null && isWrite(method)) {
+      void answer.then(
+        () => into.push(nowEpoch()),
+        () => undefined,
+      );
+    }
+    return answer;
   };
   return marks;
+}
+
+/** Waits for a mark after the first `before` ones and returns it. */
+async function nextMark(marks: number[], before: number, what: string): Promise<number> {
+  const started = Date.now();
+  while (marks.length === before) {
+    if (Date.now() - started > 10_000) throw new Error(`no ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  return marks[before] ?? NaN;
 }
 
 interface FeedSize {
@@ -83,23 +108,21 @@ const NOTE_TAPS = `document.addEventListener('click', (event) => {
   window.__benchTaps = (window.__benchTaps || []).concat(performance.timeOrigin + event.timeStamp);
 }, true);`;
 
-/** One tap on `mode` in the dialog: ms from the click event to the host's reload. */
+/** One tap on `mode` in the dialog: ms from the click event to the runtime file's replacement. */
 async function timeTap(page: Page, marks: Marks, mode: string): Promise<number> {
   await page.getByTestId('routing-mode').click();
   const item = page.getByTestId('outbound-dialog').getByText(mode, { exact: true });
   await item.waitFor();
-  const reloadsBefore = marks.reloads.length;
+  const before = marks.runtime.length;
   await item.click();
-  const started = Date.now();
-  while (marks.reloads.length === reloadsBefore) {
-    if (Date.now() - started > 10_000) throw new Error('no reload after the tap');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  const written = await nextMark(marks.runtime, before, 'runtime write after the tap');
   const taps = await page.evaluate(() => (window as { __benchTaps?: number[] }).__benchTaps ?? []);
   const tappedAt = taps.at(-1) ?? NaN;
   await page.getByTestId('outbound-dialog').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: '停止 VPN', exact: true }).waitFor();
-  return (marks.reloads[reloadsBefore] ?? NaN) - tappedAt;
+  // The reload that follows the write is no part of the time, but the next tap waits for it.
+  await page.waitForTimeout(200);
+  return written - tappedAt;
 }
 
 /** A bridge call as the page makes it. */
@@ -170,7 +193,8 @@ async function withFloorStamp(env: E2eEnv, args: unknown): Promise<unknown> {
  * can make it: the store, the template and the look at once (when the tap looked), the runtime
  * file once the look is answered (at once without one), the reload once all are done. The calls
  * start from a click on a bare button, timed like the tap from the click event: the input's way
- * from the driver into the page (5–8 ms) is part of both. Ms from the click to the host's reload.
+ * from the driver into the page (5–8 ms) is part of both. Ms from the click to the replacement
+ * of the bare script's runtime file.
  */
 async function timeBareCalls(env: E2eEnv, marks: Marks, calls: TapCalls): Promise<number> {
   const runtime = towardFloorFile(calls.runtime);
@@ -185,23 +209,18 @@ async function timeBareCalls(env: E2eEnv, marks: Marks, calls: TapCalls): Promis
     look: calls.look === undefined ? null : towardFloorFile(calls.look),
     runtime: { ...runtime, args: await withFloorStamp(env, runtime.args) },
   };
-  const reloadsBefore = marks.reloads.length;
+  const before = marks.floor.length;
   await env.page.evaluate(`(${BARE_CALLS})(${JSON.stringify(own)})`);
   // Clicked as the mode is: the input's way into the page counts for both.
   await env.page.getByTestId('bench-floor').click();
-  const started = Date.now();
-  while (marks.reloads.length === reloadsBefore) {
-    if (Date.now() - started > 10_000) throw new Error('no reload from the bare calls');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  await env.page.getByRole('button', { name: '停止 VPN', exact: true }).waitFor();
+  const written = await nextMark(marks.floor, before, 'runtime write from the bare calls');
   await env.page.waitForTimeout(200);
   const startedAt = await env.page.evaluate(() => {
     const floor = window as { __benchFloorClick?: number };
     document.querySelector('[data-testid="bench-floor"]')?.remove();
     return floor.__benchFloorClick ?? NaN;
   });
-  return (marks.reloads[reloadsBefore] ?? NaN) - startedAt;
+  return written - startedAt;
 }
 
 // The bare calls write files of their own beside the app's: the same work, while the app's
@@ -237,7 +256,6 @@ const BARE_CALLS = `async ({ store, template, look, runtime }) => {
     const early = [call(store), call(template)];
     if (look !== null) await call(look);
     await Promise.all([...early, call(runtime)]);
-    await call({ channel: 'com.bolvane.orvo/vpn', method: 'reloadVPN', args: null });
     ws.close();
   });
   document.body.append(button);
@@ -254,7 +272,7 @@ interface Series {
 async function measureFeed(size: FeedSize): Promise<Series> {
   const env = await startBenchApp({ vpnDelays: { connectMs: 50, reloadMs: 50, disconnectMs: 50 } });
   try {
-    const marks = watchReloads(env);
+    const marks = watchRuntimeWrites(env);
     const record = recordTapCalls(env);
     await env.page.addInitScript({ content: NOTE_TAPS });
     await signInWithTunnel(env, size);
@@ -279,13 +297,24 @@ export async function run(): Promise<void> {
   const small = await measureFeed({ nodes: null, rules: null });
   const large = await measureFeed({ nodes: 5_000, rules: 50_000 });
   console.log(
-    `tap on a mode to "reloadVPN" at the host, tunnel up; median of ${ROUNDS} rounds; ` +
-      'floor: the same calls from a bare script on a click, each as early as the app can make it',
+    `tap on a mode to the runtime file's replacement at the host, tunnel up; median of ` +
+      `${ROUNDS} rounds; floor: the same calls from a bare script on a click, each as early as ` +
+      "the app can make it, to its own runtime file's replacement",
   );
+  const range = (values: number[]): string =>
+    `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}`;
   const row = (name: string, size: string, tapMs: number[], floorMs: number[]): string[] => {
     const tap = median(tapMs);
     const floor = median(floorMs);
-    return [name, size, tap.toFixed(1), floor.toFixed(1), times(tap, floor)];
+    return [
+      name,
+      size,
+      tap.toFixed(1),
+      range(tapMs),
+      floor.toFixed(1),
+      range(floorMs),
+      times(tap, floor),
+    ];
   };
   const rows = (name: string, series: Series): string[][] => {
     const size = `${(series.feedBytes / 1e6).toFixed(2)} MB`;
@@ -299,9 +328,10 @@ export async function run(): Promise<void> {
     ];
   };
   printTable(
-    ['feed', 'size', 'tap ms', 'floor ms', '× floor'],
+    ['feed', 'size', 'tap ms', 'min–max', 'floor ms', 'min–max', '× floor'],
     [...rows('demo feed, 4 nodes', small), ...rows('5,000 nodes, 50,000 rules', large)],
   );
   console.log(goalLine('demo feed: tap ÷ floor', median(small.tap) / median(small.floor), 2));
+  console.log(goalLine('large feed: tap ÷ floor', median(large.tap) / median(large.floor), 2));
   console.log(goalLine('large feed: tap', median(large.tap), 50, ' ms'));
 }

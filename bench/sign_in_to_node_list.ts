@@ -1,96 +1,106 @@
 /**
  * Sign-in to node list, in Chromium against the real host and demo backend: from the press of
- * "登录" on the login screen to the first node row on screen, on a fresh data directory, where the
- * GeoIP database is installed during the sign-in. Its floor is the same road with the database
- * already in place. Both run in alternating rounds of one run, each round on a new backend, host
- * and browser.
+ * "登录" to the painted frame that first shows a node row, on a fresh data directory (where the
+ * GeoIP database is installed during the sign-in, as on a first start) and, for scale, with the
+ * database already in place (the app against itself, not a floor).
+ *
+ * Floor: a bare page on the host's origin (bare_sign_in/) that, from the press of its button,
+ * makes the same three HTTP calls through the host (sign-in, services, the feed) and the one
+ * write of the feed, then draws the rows as plain elements; timed the same way. Every round of
+ * every case runs on a new backend, host and browser, the cases in turn.
  */
 import { copyFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_ACCOUNT } from '../backend/seed';
+import type { E2eEnv } from '../e2e/harness';
+import { benchSlot, startBenchApp } from './app_env';
+import { barePagePath, buildBarePage } from './bare_pages';
 import { geoDatabaseSource } from '../common/geo_database';
-import { startBenchApp } from './app_env';
-import { goalLine, median, msRow, printTable } from './table';
+import { rowPaint, watchRowPaint } from './paint_probe';
+import { goalLine, median, printTable, spreadRow } from './table';
 
 const ROUNDS = Number(process.env.BENCH_SIGN_IN_ROUNDS ?? 7);
-/** The slowest the fresh road may be, as a multiple of its floor. */
+/** The slowest the sign-in may be, as a multiple of its floor. */
 const GOAL = 1.5;
+
+const configsDir = (hostDataDir: string): string => join(hostDataDir, 'documents', 'configs');
 
 /** Puts the GeoIP database where the app keeps it, as an earlier sign-in would have. */
 export async function placeGeoDatabase(hostDataDir: string): Promise<void> {
-  const configs = join(hostDataDir, 'documents', 'configs');
-  await mkdir(configs, { recursive: true });
-  await copyFile(geoDatabaseSource(), join(configs, 'geo.mmdb'));
+  await mkdir(configsDir(hostDataDir), { recursive: true });
+  await copyFile(geoDatabaseSource(), join(configsDir(hostDataDir), 'geo.mmdb'));
 }
 
-/**
- * Times, inside the page, from the press of the sign-in button to the first node row: a
- * mutation observer notes when a row appears, a capturing click listener when the press lands.
- */
-async function timeSignIn(page: Page): Promise<number> {
-  await page.evaluate(() => {
-    const marks: { pressedAt?: number; shownAt?: number } = {};
-    (globalThis as Record<string, unknown>).__signInMarks = marks;
-    document.addEventListener(
-      'click',
-      () => {
-        marks.pressedAt ??= performance.now();
-      },
-      { capture: true },
-    );
-    const observer = new MutationObserver(() => {
-      if (document.querySelector('[data-testid="node-row"]') === null) return;
-      marks.shownAt = performance.now();
-      observer.disconnect();
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  });
+type Case = 'fresh' | 'geoInPlace' | 'floor';
+
+/** The app's sign-in: fills the form and presses 登录. */
+async function pressSignIn(env: E2eEnv): Promise<void> {
+  const page = env.page;
+  await page.getByTestId('login-page').waitFor();
   await page.getByLabel('邮箱', { exact: true }).fill(DEFAULT_DEMO_ACCOUNT.email);
   await page.getByLabel('密码', { exact: true }).fill(DEFAULT_DEMO_ACCOUNT.password);
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByTestId('node-row').first().waitFor({ timeout: 30_000 });
-  return page.evaluate(() => {
-    const marks = (globalThis as Record<string, unknown>).__signInMarks as {
-      pressedAt?: number;
-      shownAt?: number;
-    };
-    if (marks.pressedAt === undefined || marks.shownAt === undefined) {
-      throw new Error('the sign-in was not timed');
-    }
-    return marks.shownAt - marks.pressedAt;
-  });
 }
 
-async function oneRound(geoInPlace: boolean): Promise<number> {
+/** The bare page's road: opened on the app's origin (the tab keeps the bridge key), pressed. */
+async function pressBareSignIn(env: E2eEnv): Promise<void> {
+  const backend = env.backend;
+  if (backend === null) throw new Error('the bench needs the demo backend');
+  await mkdir(configsDir(env.hostDataDir), { recursive: true });
+  const query = new URLSearchParams({
+    backend: backend.url,
+    configs: configsDir(env.hostDataDir),
+    email: DEFAULT_DEMO_ACCOUNT.email,
+    password: DEFAULT_DEMO_ACCOUNT.password,
+  });
+  await env.page.goto(`${new URL(env.host.url).origin}${barePagePath('bare_sign_in')}?${query}`);
+  await env.page.waitForTimeout(200); // its bridge opens before the press, as the app's is
+  await env.page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** One round of one case on a new backend, host and browser: ms from the press to the rows. */
+async function oneRound(which: Case): Promise<number> {
   const env = await startBenchApp();
   try {
-    if (geoInPlace) await placeGeoDatabase(env.hostDataDir);
+    if (which === 'geoInPlace') await placeGeoDatabase(env.hostDataDir);
+    await watchRowPaint(env.page);
     await env.openApp();
-    await env.page.getByTestId('login-page').waitFor();
-    return await timeSignIn(env.page);
+    if (which === 'floor') await pressBareSignIn(env);
+    else await pressSignIn(env);
+    const { clickAt, paintedAt } = await rowPaint(env.page);
+    return paintedAt - clickAt;
   } finally {
     await env.close();
   }
 }
 
 export async function run(): Promise<void> {
-  await oneRound(true); // warm-up: the first browser start pays for cold caches
-  const fresh: number[] = [];
-  const floor: number[] = [];
+  await buildBarePage('bare_sign_in', (await benchSlot()).distDir);
+  await oneRound('geoInPlace'); // warm-up: the first browser start pays for cold caches
+  const samples: Record<Case, number[]> = { fresh: [], geoInPlace: [], floor: [] };
   for (let i = 0; i < ROUNDS; i++) {
-    fresh.push(await oneRound(false));
-    floor.push(await oneRound(true));
+    for (const which of ['fresh', 'floor', 'geoInPlace'] as const) {
+      samples[which].push(await oneRound(which));
+    }
   }
-  console.log(`press of 登录 to the first node row; median of ${String(ROUNDS)} rounds each`);
+  console.log(
+    `press of 登录 to the first painted node row; ${String(ROUNDS)} rounds each, ` +
+      'each on a new backend, host and browser',
+  );
   console.log();
   printTable(
-    ['case', 'median ms', 'min ms'],
+    ['case', 'median ms', 'min–max ms'],
     [
-      msRow('GeoIP database installed at sign-in', fresh),
-      msRow('floor: database already in place', floor),
+      spreadRow('app, first sign-in (GeoIP database installed meanwhile)', samples.fresh),
+      spreadRow('app, GeoIP database already in place (app against itself)', samples.geoInPlace),
+      spreadRow(
+        'floor: bare page, the same 3 HTTP calls + 1 feed write, plain rows',
+        samples.floor,
+      ),
     ],
   );
   console.log();
-  console.log(goalLine('sign-in to node list ÷ floor', median(fresh) / median(floor), GOAL));
+  console.log(
+    goalLine('first sign-in ÷ floor', median(samples.fresh) / median(samples.floor), GOAL),
+  );
 }

@@ -50,3 +50,12 @@ export function median(values: readonly number[]): number {
 export function msRow(name: string, samples: readonly number[]): string[] {
   return [name, median(samples).toFixed(0), Math.min(...samples).toFixed(0)];
 }
+
+/** A table row of millisecond samples: the name, their median and their range. */
+export function spreadRow(name: string, samples: readonly number[], digits = 0): string[] {
+  return [
+    name,
+    median(samples).toFixed(digits),
+    `${Math.min(...samples).toFixed(digits)}–${Math.max(...samples).toFixed(digits)}`,
+  ];
+}
