@@ -239,7 +239,7 @@ describe('ProxiesList', () => {
     expect(around.length).toBeLessThan(40);
     expect(around.every((position) => position > 2980 && position < 3030)).toBe(true);
     const row3001 = rows().find((row) => row.getAttribute('aria-posinset') === '3001');
-    expect(row3001?.style.transform).toBe(`translateY(${String(3000 * proxyRowHeight)}px)`);
+    expect(row3001?.style.top).toBe(`${String(3000 * proxyRowHeight)}px`);
   });
 
   it('measures where a list starts that arrives after an empty one, below a header', async () => {

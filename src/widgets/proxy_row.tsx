@@ -79,7 +79,7 @@ export const ProxyRow = memo(function ProxyRow(props: ProxyRowProps): ReactNode 
       data-testid="node-row"
       data-node-name={node.name}
       data-index={index}
-      style={{ transform: `translateY(${String(props.top)}px)` }}
+      style={{ top: props.top }}
       onClick={() => {
         onChoose(node);
       }}

@@ -4,7 +4,10 @@ import { useLayoutEffect, useState } from 'react';
  * How far below the top of `scroller`'s content `element` starts, in whole pixels. Followed when the
  * scroller or the element change size and while the page scrolls (a collapsing header above the
  * list may move it); a new value re-renders only when it differs. A list uses it only to pick
- * which rows are in view, so a value that lags a scroll event behind costs nothing visible.
+ * which rows are in view, so a value that lags a frame behind costs nothing visible: a scroll
+ * reads the boxes once the frame it changed has been drawn, when their layout is up to date,
+ * instead of in the scroll event, where the rows just rendered would make it lay the page out
+ * a second time in every frame.
  *
  *     const [list, setList] = useState<HTMLElement | null>(null);
  *     const offset = useOffsetInScroller(list, scroller);
@@ -24,14 +27,29 @@ export function useOffsetInScroller(
         scroller.clientTop;
       setOffset(Math.round(top));
     };
+    let frame: number | null = null;
+    let task: ReturnType<typeof setTimeout> | null = null;
+    const updateAfterFrame = (): void => {
+      if (frame !== null || task !== null) return;
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        // A task queued from a frame's callback runs once that frame has been drawn.
+        task = setTimeout(() => {
+          task = null;
+          update();
+        }, 0);
+      });
+    };
     update();
-    scroller.addEventListener('scroll', update, { passive: true });
+    scroller.addEventListener('scroll', updateAfterFrame, { passive: true });
     const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
     resizes?.observe(scroller);
     resizes?.observe(element);
     return () => {
-      scroller.removeEventListener('scroll', update);
+      scroller.removeEventListener('scroll', updateAfterFrame);
       resizes?.disconnect();
+      if (frame !== null) cancelAnimationFrame(frame);
+      if (task !== null) clearTimeout(task);
     };
   }, [element, scroller]);
   return offset;
