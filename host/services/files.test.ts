@@ -197,6 +197,23 @@ describe('NodeFiles', () => {
     expect(await files.stat(join(docs, 'current.conf.new'), { followLinks: false })).toBeNull();
   });
 
+  it('replaces a link in one call, made or repointed, with nothing left beside it', async () => {
+    const pointer = join(docs, 'current.conf');
+    await files.writeText(join(docs, 'a.conf'), 'a');
+    await files.writeText(join(docs, 'b.conf'), 'b');
+    await files.replaceLink(pointer, join(docs, 'a.conf'));
+    expect(await files.readText(pointer)).toBe('a');
+    await files.replaceLink(pointer, join(docs, 'b.conf'));
+    expect(await files.readLink(pointer)).toBe(join(docs, 'b.conf'));
+    await expect(files.replaceLink(pointer, join(outside.dir, 'secret.txt'))).rejects.toMatchObject(
+      { code: 'outside_data_dir' },
+    );
+    await files.createDirectory(join(docs, 'dir'));
+    await expect(files.replaceLink(join(docs, 'dir'), join(docs, 'a.conf'))).rejects.toThrow();
+    expect(await files.readLink(pointer)).toBe(join(docs, 'b.conf'));
+    expect(readdirSync(docs).sort()).toEqual(['a.conf', 'b.conf', 'current.conf', 'dir']);
+  });
+
   it('refuses to rename a directory, a missing entry, or to or from outside', async () => {
     await files.createDirectory(join(docs, 'd'));
     await files.writeText(join(docs, 'f'), 'f');

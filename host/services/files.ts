@@ -282,6 +282,22 @@ export class NodeFiles implements FilesService {
     }
   }
 
+  /**
+   * Points the link at `path` to `target` in one step: a new link is made beside it and renamed
+   * over it, so a reader finds the old link or the new one, never none, and nothing is left
+   * beside it once this has settled, whoever asked and whether they are still there.
+   */
+  async replaceLink(path: string, target: string): Promise<void> {
+    const next = temporaryPathFor(path);
+    await this.createLink(next, target);
+    try {
+      await this.rename(next, path);
+    } catch (error) {
+      await this.delete(next).catch(() => undefined);
+      throw error;
+    }
+  }
+
   async readLink(path: string): Promise<string> {
     const real = await this.resolveLinkItself(path);
     try {

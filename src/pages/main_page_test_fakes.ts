@@ -64,6 +64,9 @@ export class MemoryFiles implements FilesService {
   createLink(): Promise<void> {
     return Promise.reject(new PlatformError('unsupported', 'no links in memory'));
   }
+  replaceLink(): Promise<void> {
+    return Promise.reject(new PlatformError('unsupported', 'no links in memory'));
+  }
   rename(from: string, to: string): Promise<void> {
     const text = this.texts.get(from);
     if (text === undefined)

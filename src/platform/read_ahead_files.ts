@@ -62,6 +62,7 @@ export class ReadAheadFiles implements FilesService {
       writeBytes: refuse,
       list: refuse,
       createLink: refuse,
+      replaceLink: refuse,
       rename: refuse,
       delete: refuse,
     };
@@ -119,6 +120,10 @@ export class ReadAheadFiles implements FilesService {
 
   createLink(path: string, target: string): Promise<void> {
     return this.#change(() => this.#files.createLink(path, target));
+  }
+
+  replaceLink(path: string, target: string): Promise<void> {
+    return this.#change(() => this.#files.replaceLink(path, target));
   }
 
   rename(from: string, to: string): Promise<void> {

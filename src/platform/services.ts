@@ -72,6 +72,12 @@ export interface FilesService {
   list(path: string, options?: { recursive?: boolean }): Promise<FileEntry[]>;
   createLink(path: string, target: string): Promise<void>;
   /**
+   * Points the link at `path` to `target` in one step of the host: a reader finds the old link
+   * or the new one, never none, and nothing is left beside it even when the page goes away
+   * while the host makes the change.
+   */
+  replaceLink(path: string, target: string): Promise<void>;
+  /**
    * Moves a file or a link (the link itself) to `to`, replacing what is there in one step, so a
    * reader of `to` never finds it missing.
    */

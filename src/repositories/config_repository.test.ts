@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeFiles } from '../../host/services/files';
 import { setDebugSink } from '@/platform/debug_log';
-import type { FilesService } from '@/platform/services';
+import { PlatformError, type FilesService } from '@/platform/services';
 import { ReadAheadFiles } from '@/platform/read_ahead_files';
 import { CopyingAssets } from './asset_test_fakes';
 import { readStoredFeed } from './config_layout';
@@ -89,6 +89,33 @@ describe('ConfigRepository', () => {
     await r.setCurrent('svc-a');
     expect((await r.setCurrent('svc-a'))?.content).toBe('text a');
     expect((await r.setCurrent('svc-b'))?.content).toBe('text b');
+    expect(await files.readLink(`${configs}/current.conf`)).toBe(`${configs}/svc-b.conf`);
+  });
+
+  it('leaves nothing beside the pointer when the page goes away during a change', async () => {
+    const r = repo();
+    await r.save('svc-a', 'text a');
+    await r.setCurrent('svc-a');
+    await r.save('svc-b', 'text b');
+    // The page's end of the host: every call after the first change to the pointer's folder
+    // fails, as when the page is reloaded while the host works.
+    let gone = false;
+    const page = new Proxy(files, {
+      get(target, name: string) {
+        const member: unknown = Reflect.get(target, name);
+        if (typeof member !== 'function') return member;
+        return async (...args: unknown[]) => {
+          if (gone) throw new PlatformError('disconnected', 'the page went away');
+          const result: unknown = await Reflect.apply(member, target, args);
+          if (['createLink', 'replaceLink', 'rename'].includes(name)) gone = true;
+          return result;
+        };
+      },
+    });
+    await repo(page)
+      .setCurrent('svc-b')
+      .catch(() => undefined);
+    expect((await readdir(configs)).sort()).toEqual(['current.conf', 'svc-a.conf', 'svc-b.conf']);
     expect(await files.readLink(`${configs}/current.conf`)).toBe(`${configs}/svc-b.conf`);
   });
 

@@ -5,7 +5,6 @@ import {
   type FileStamp,
   type FilesService,
 } from '@/platform/services';
-import { temporaryName } from '@/platform/temporary_names';
 import {
   configsDirName,
   currentName,
@@ -81,8 +80,8 @@ export class ConfigRepository {
    * never saved (the pointer is then left as it was), the link could not be made, or `wanted`
    * says no once it is this change's turn.
    *
-   * The new link is made beside the pointer and renamed over it, so a reader always finds the
-   * old pointer or the new one; changes of the pointer run one at a time, in call order.
+   * The host replaces the link in one step, so a reader always finds the old pointer or the new
+   * one and nothing is left beside it; changes of the pointer run one at a time, in call order.
    */
   setCurrent(uniqueId: string, wanted: () => boolean = () => true): Promise<Conf | undefined> {
     return this._pointerChange(async () => {
@@ -90,16 +89,7 @@ export class ConfigRepository {
       const feed = await this._feedPath(uniqueId);
       const pointer = await this.getConfigFilePath(currentName);
       if ((await this.files.stat(feed)) === null) return undefined;
-      // Named so that the host's start-up sweep removes it should the app stop before the rename.
-      const pointerName = `${currentName}${feedExtension}`;
-      const next = `${await this._configsDir()}/${temporaryName(pointerName, crypto.randomUUID())}`;
-      await this.files.createLink(next, feed);
-      try {
-        await this.files.rename(next, pointer);
-      } catch (error) {
-        await this.files.delete(next).catch(() => undefined);
-        throw error;
-      }
+      await this.files.replaceLink(pointer, feed);
       const made = await this.files.stat(pointer, { followLinks: false });
       if (made?.kind !== 'link' || (await this.files.readLink(pointer)) !== feed) return undefined;
       return this.loadCurrent();

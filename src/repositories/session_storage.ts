@@ -46,6 +46,9 @@ export function sessionFiles(files: FilesService, sessions: SessionRepository): 
     createLink: guarded('make a link', (path: string, target: string) =>
       files.createLink(path, target),
     ),
+    replaceLink: guarded('make a link', (path: string, target: string) =>
+      files.replaceLink(path, target),
+    ),
     rename: guarded('rename a file', (from: string, to: string) => files.rename(from, to)),
     readLink: (path) => files.readLink(path),
     delete: (path) => files.delete(path),

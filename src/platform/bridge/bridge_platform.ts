@@ -131,6 +131,10 @@ export function createBridgePlatform(
       known.forget(path);
       await call(F, 'createLink', { path, target });
     },
+    replaceLink: async (path, target) => {
+      known.forget(path);
+      await call(F, 'replaceLink', { path, target });
+    },
     rename: async (from, to) => {
       known.forget(from);
       known.forget(to);
