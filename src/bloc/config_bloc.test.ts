@@ -361,6 +361,11 @@ describe('ConfigBloc', () => {
     ['a JSON body', '{"errors":["maintenance"]}'],
     ['binary bytes', '\u0089PNG\r\n\u001a\n\u0000\u0000\u0000\rIHDR'],
     ['a feed with a NUL byte', '[Proxy]\nA-2 = ss, 127.0.0.1, 1002\u0000'],
+    ['a JSON array', '[{"error":"maintenance"}]'],
+    ['a notice whose line looks like a header', 'Sorry.\n[Login required]\nPlease sign in.'],
+    ['a notice before a feed', '[Login required]\n[Proxy]\nA-2 = ss, 127.0.0.1, 1002'],
+    ['a feed without a Proxy section', '[General]\nloglevel = info\n[Rule]\nFINAL,DIRECT'],
+    ['a feed whose Proxy section lists no node', '[General]\n[Proxy]\nDIRECT = direct\nA = ss'],
   ])('refuses %s as invalid, keeping the stored feed current and downstream', async (_n, text) => {
     bloc.add(new ConfigFetchRequested('svc-a'));
     await settle();
@@ -395,9 +400,10 @@ describe('ConfigBloc', () => {
     ]);
   });
 
-  it('sends an empty node list and still the document for a feed without nodes', async () => {
-    feeds.set('svc-a', '[General]\nloglevel = info\n[Proxy]\nDIRECT = direct');
-    bloc.add(new ConfigFetchRequested('svc-a'));
+  it('sends an empty node list and still the document for a stored feed without nodes', async () => {
+    await repository.save('svc-a', '[General]\nloglevel = info\n[Proxy]\nDIRECT = direct');
+    await repository.setCurrent('svc-a');
+    bloc.add(new ConfigLoadCurrentRequested());
     await settle();
     expect(summary()).toEqual([
       ['activeNode', []],

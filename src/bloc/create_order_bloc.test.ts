@@ -77,11 +77,15 @@ describe('CreateOrderRequested', () => {
 });
 
 describe('CreateOrderFailed', () => {
-  test('its snack message carries the cause', () => {
+  test.each([
+    ['plan_mismatch', '创建订单失败（plan_mismatch）'],
+    [
+      'too_many_pending_orders',
+      '创建订单失败（待支付的订单太多了，请先支付已有的订单，或稍后再试）',
+    ],
+  ])('its snack message carries the cause %s', (cause, text) => {
     expect(
-      new CreateOrderFailed('plan_mismatch').uiMessage.getLocalizedMessage(
-        new AppLocalizationsZh(),
-      ),
-    ).toBe('创建订单失败（plan_mismatch）');
+      new CreateOrderFailed(cause).uiMessage.getLocalizedMessage(new AppLocalizationsZh()),
+    ).toBe(text);
   });
 });

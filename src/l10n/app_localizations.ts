@@ -184,6 +184,8 @@ export abstract class AppLocalizations {
   abstract readonly durationsLabel: string;
   abstract readonly creatingOrder: string;
   abstract createOrderFailed(error: string): string;
+  /** Why an order was refused while the account holds too many unpaid ones. */
+  abstract readonly tooManyPendingOrders: string;
   abstract readonly storeTitle: string;
   abstract readonly myPlans: string;
   abstract readonly noPlansTapToBuy: string;

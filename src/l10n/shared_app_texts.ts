@@ -248,6 +248,7 @@ export abstract class SharedAppTexts extends AppLocalizations {
   createOrderFailed(error: string): string {
     return `创建订单失败（${error}）`;
   }
+  readonly tooManyPendingOrders = '待支付的订单太多了，请先支付已有的订单，或稍后再试';
   readonly storeTitle = '商城';
   readonly myPlans = '我的套餐';
   readonly noPlansTapToBuy = '暂无套餐，点击购买';

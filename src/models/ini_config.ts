@@ -4,9 +4,19 @@ import { Node } from '@/models/node';
 /** The feed section that lists the proxy nodes. */
 export const proxySection = 'Proxy';
 
+/** The sections a feed is written in; its first section header names one of them. */
+export const FEED_SECTIONS: ReadonlySet<string> = new Set([
+  'General',
+  'Proxy',
+  'Proxy Group',
+  'Rule',
+]);
+
 /**
- * A downloaded text that is not a configuration feed: it holds a NUL character (binary bytes) or
- * no section header at all (empty, an HTML page, a JSON body).
+ * A downloaded text that is not a configuration feed: it holds a NUL character (binary bytes),
+ * its first section header names no feed section (none at all in an empty text or an HTML page;
+ * "[{"error":"maintenance"}]" or "[Login required]" in an answer that only looks like one), or
+ * it lists no node in a "Proxy" section.
  */
 export class InvalidFeedError extends Error {
   override readonly name = 'InvalidFeedError';
@@ -31,6 +41,7 @@ export class IniConfig {
 
   /**
    * The parsed feed of `text`; fails with {@link InvalidFeedError} when the text is not a feed.
+   * A stored feed is read with `parse()` instead, whatever it holds.
    *
    *     const feed = IniConfig.fromFeed(await repository.fetch(uniqueId));
    */
@@ -39,7 +50,9 @@ export class IniConfig {
     const feed = new IniConfig(text);
     feed.parse();
     const sections = feed.config?.sections.keys() ?? [];
-    if (![...sections].some((name) => name !== DEFAULT_SECTION)) throw new InvalidFeedError();
+    const first = [...sections].find((name) => name !== DEFAULT_SECTION);
+    if (first === undefined || !FEED_SECTIONS.has(first)) throw new InvalidFeedError();
+    if (feed.nodes.length === 0) throw new InvalidFeedError();
     return feed;
   }
 

@@ -1,6 +1,9 @@
 import { SnackMessage, type SnackMessageProviderState } from '@/bloc/utils';
 import type { Order } from '@/models/order';
 
+/** The backend's code for an order refused while the account holds too many unpaid ones. */
+const TOO_MANY_PENDING_ORDERS = 'too_many_pending_orders';
+
 /** States of `CreateOrderBloc`. */
 export abstract class CreateOrderState {}
 
@@ -24,6 +27,10 @@ export class CreateOrderFailed extends CreateOrderState implements SnackMessageP
   }
 
   get uiMessage(): SnackMessage {
-    return new SnackMessage((l10n) => l10n.createOrderFailed(this.cause));
+    return new SnackMessage((l10n) =>
+      l10n.createOrderFailed(
+        this.cause === TOO_MANY_PENDING_ORDERS ? l10n.tooManyPendingOrders : this.cause,
+      ),
+    );
   }
 }
