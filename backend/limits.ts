@@ -53,7 +53,7 @@ export const DEFAULT_LIMITS: BackendLimits = {
   signInFailuresPerAddress: [{ limit: 10, windowMs: 15 * MINUTE }],
   signInFailuresPerClient: [{ limit: 100, windowMs: 15 * MINUTE }],
   registrationsPerClient: [{ limit: 10, windowMs: 15 * MINUTE }],
-  pendingOrdersPerAccount: { limit: 20, windowMs: 24 * HOUR },
+  pendingOrdersPerAccount: { limit: 50, windowMs: 24 * HOUR },
   analyticsEventsPerClient: [{ limit: 600, windowMs: MINUTE }],
   analyticsBatchEvents: 100,
   analyticsBatchBytes: 256 * 1024,
