@@ -37,7 +37,8 @@ export interface HostSettings {
   httpMaxResponseBytes: number;
   /**
    * ORVO_HTTP_MAX_IN_FLIGHT_MB, default 256: the bytes held for all of the app's HTTP answers
-   * being read at once; an answer that would pass it fails as a platform error.
+   * being read at once (each byte read counted three times: as read, as text, as the reply);
+   * an answer that would pass it fails as a platform error.
    */
   httpMaxInFlightBytes: number;
   /** ORVO_BRIDGE_MAX_CONNECTIONS, default 8: live bridge connections; more are refused. */

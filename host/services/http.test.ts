@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { createServer as createTcpServer } from 'node:net';
-import { NodeHttp } from './http';
+import { HELD_COPIES, NodeHttp } from './http';
 import { PlatformError } from '@/platform/services';
 
 interface Seen {
@@ -178,8 +178,9 @@ describe('NodeHttp', () => {
 
   it('bounds the bytes of all answers in flight together, and gives them back', async () => {
     const mib = 1024 * 1024;
-    const http = new NodeHttp({ maxResponseBytes: 3 * mib, maxInFlightBytes: 4 * mib });
-    // Three answers of 2 MiB, each held at 1.5 MiB until let go: only two fit the 4 MiB.
+    const cap = 4 * mib * HELD_COPIES;
+    const http = new NodeHttp({ maxResponseBytes: 3 * mib, maxInFlightBytes: cap });
+    // Three answers of 2 MiB, each held at 1.5 MiB until let go: only two fit 4 MiB read.
     const outcomes = [1, 2, 3].map(() =>
       http.request({ method: 'GET', url: `${base}/held` }).then(
         (answer) => ({ length: (answer.body as string).length }),
@@ -191,7 +192,7 @@ describe('NodeHttp', () => {
     });
     const first = await Promise.race(outcomes);
     expect(first).toMatchObject({ error: { name: 'PlatformError', code: 'busy' } });
-    expect(String('error' in first ? first.error : '')).toContain(String(4 * mib));
+    expect(String('error' in first ? first.error : '')).toContain(String(cap));
     for (const letGo of held.splice(0)) letGo();
     const settled = await Promise.all(outcomes);
     expect(settled.filter((o) => 'length' in o)).toEqual([

@@ -12,10 +12,16 @@ export const DEFAULT_CONNECT_TIMEOUT_MS = 5_000;
 /** The largest answer body read into memory; a larger one fails with code `too_large`. */
 export const DEFAULT_MAX_RESPONSE_BYTES = 64 * 1024 * 1024;
 /**
- * The bytes held for all answers being read at once; an answer that would pass it fails with
- * code `busy`.
+ * The bytes held for all answers being read at once (each byte read counted {@link HELD_COPIES}
+ * times); an answer that would pass it fails with code `busy`.
  */
 export const DEFAULT_MAX_IN_FLIGHT_BYTES = 4 * DEFAULT_MAX_RESPONSE_BYTES;
+/**
+ * Copies of an answer's bytes the host holds until it is handed on: the bytes read, their
+ * text, and the reply that carries the text to the page. Each byte read counts this many
+ * times against the bytes in flight.
+ */
+export const HELD_COPIES = 3;
 /** Redirects followed for one GET before its last answer is returned as it is. */
 export const MAX_REDIRECTS = 5;
 
@@ -139,10 +145,10 @@ export class NodeHttp implements HttpService {
       }
       function onResponse(res: IncomingMessage): void {
         readAll(res, maxBytes, budget).then(
-          (bytes) => {
-            if (settled) return;
+          ({ bytes, counted }) => {
             let answer: HttpResponse;
             try {
+              if (settled) return;
               answer = {
                 status: res.statusCode ?? 0,
                 headers: flattenHeaders(res),
@@ -156,6 +162,12 @@ export class NodeHttp implements HttpService {
                 ),
               );
               return;
+            } finally {
+              // Held until whoever asked has had a turn with the answer (the bridge writes its
+              // reply to the page at once), not only until its text is made from these bytes.
+              setImmediate(() => {
+                budget.give(counted);
+              });
             }
             settled = true;
             clearTimeout(receiveTimer);
@@ -215,11 +227,16 @@ function multipartBody(form: readonly (readonly [string, string])[], boundary: s
 }
 
 /**
- * The whole body, or a `too_large` failure as soon as it is known to exceed `maxBytes`, or a
- * `busy` one when its bytes would take what all answers in flight hold past the budget. What it
- * counted is given back once it has settled.
+ * The whole body and the bytes it counted against the budget, which the caller gives back once
+ * done with them; or a `too_large` failure as soon as it is known to exceed `maxBytes`, or a
+ * `busy` one when its bytes would take what all answers in flight hold past the budget (what it
+ * counted is then given back at once).
  */
-function readAll(res: IncomingMessage, maxBytes: number, budget: ByteBudget): Promise<Buffer> {
+function readAll(
+  res: IncomingMessage,
+  maxBytes: number,
+  budget: ByteBudget,
+): Promise<{ bytes: Buffer; counted: number }> {
   let counted = 0;
   const read = new Promise<Buffer>((resolvePromise, reject) => {
     const breakOff = (error: PlatformError): void => {
@@ -239,7 +256,7 @@ function readAll(res: IncomingMessage, maxBytes: number, budget: ByteBudget): Pr
     res.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > maxBytes) tooLarge();
-      else if (!budget.take(chunk.length)) {
+      else if (!budget.take(chunk.length * HELD_COPIES)) {
         breakOff(
           new PlatformError(
             'busy',
@@ -247,7 +264,7 @@ function readAll(res: IncomingMessage, maxBytes: number, budget: ByteBudget): Pr
           ),
         );
       } else {
-        counted += chunk.length;
+        counted += chunk.length * HELD_COPIES;
         chunks.push(chunk);
       }
     });
@@ -259,12 +276,13 @@ function readAll(res: IncomingMessage, maxBytes: number, budget: ByteBudget): Pr
       reject(new Error('answer broken off'));
     });
   });
-  const giveBack = (): void => {
-    budget.give(counted);
-    counted = 0;
-  };
-  read.then(giveBack, giveBack);
-  return read;
+  return read.then(
+    (bytes) => ({ bytes, counted }),
+    (error: unknown) => {
+      budget.give(counted);
+      throw error;
+    },
+  );
 }
 
 function flattenHeaders(res: IncomingMessage): Record<string, string> {
