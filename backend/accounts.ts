@@ -9,7 +9,7 @@ import {
 import { isoAt } from './time';
 import { HttpError, escapeHtml, html, json, page } from './http_util';
 import { randomDigits, randomId, secretHash } from './ids';
-import { DUMMY_HASH, hashPassword, verifyPassword } from './passwords';
+import { dummyHash, hashPassword, verifyPassword } from './passwords';
 import { RateLimiter, type RateWindow } from './rate_limit';
 import type { Route } from './router';
 import { MAX_PASSWORD_LENGTH, checkEmail, checkPassword, requireFields } from './validation';
@@ -47,7 +47,7 @@ export async function createAccount(
   password: string,
   activated: boolean,
 ): Promise<{ account: AccountRow; activationToken: string | null }> {
-  const passwordHash = await hashPassword(password);
+  const passwordHash = await hashPassword(password, ctx.passwordCost);
   const activationToken = activated ? null : randomId(24);
   let id: number | bigint;
   try {
@@ -110,7 +110,7 @@ export function accountRoutes(ctx: BackendContext): Route[] {
         const account = findAccount(ctx, email);
         const ok =
           password.length <= MAX_PASSWORD_LENGTH &&
-          (await verifyPassword(password, account?.password_hash ?? DUMMY_HASH));
+          (await verifyPassword(password, account?.password_hash ?? dummyHash(ctx.passwordCost)));
         const token = account && ok ? openSession(ctx, account) : null;
         if (!account || token === null) throw new HttpError(401, ['invalid_credentials']);
         failuresByAddress.clear(email);
@@ -275,7 +275,7 @@ export function accountRoutes(ctx: BackendContext): Route[] {
             .run(RESET_CODE_MAX_ATTEMPTS, pending.id);
           throw wrongCode();
         }
-        const passwordHash = await hashPassword(password);
+        const passwordHash = await hashPassword(password, ctx.passwordCost);
         // Spending the code and changing the password are one step: a code works once only,
         // even for two resets that arrive together.
         const changed = ctx.db.transaction(() => {

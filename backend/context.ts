@@ -25,6 +25,8 @@ export interface BackendContext {
   readonly outbox: Outbox;
   readonly ports: DemoNodes;
   readonly limits: BackendLimits;
+  /** scrypt's cost (N) for new password hashes. */
+  readonly passwordCost: number;
   /** The backend's own origin, e.g. http://127.0.0.1:8787 (known once listening). */
   baseUrl(): string;
   /** Current time in milliseconds; tests may move it. */

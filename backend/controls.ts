@@ -25,8 +25,20 @@ export class ControlState {
   private readonly downBases = new Set<UpdateBase>();
   private nodeCount: number | undefined;
   private ruleCount: number | undefined;
+  /** Answers a delay fault holds back right now. */
+  private delayedAnswers = 0;
 
   constructor(private offer: UpdateOffer) {}
+
+  /** Waits `ms` for a delay fault, counted among the answers held back meanwhile. */
+  async holdAnswer(ms: number): Promise<void> {
+    this.delayedAnswers += 1;
+    try {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+    } finally {
+      this.delayedAnswers -= 1;
+    }
+  }
 
   setFault(route: string, fault: RouteFault): void {
     this.faults.set(route, { ...fault });
@@ -88,12 +100,14 @@ export class ControlState {
     update: UpdateOffer & { down: UpdateBase[] };
     feedNodes: number | null;
     feedRules: number | null;
+    delayedAnswers: number;
   } {
     return {
       faults: Object.fromEntries([...this.faults].map(([k, v]) => [k, { ...v }])),
       update: { ...this.offer, down: [...this.downBases] },
       feedNodes: this.nodeCount ?? null,
       feedRules: this.ruleCount ?? null,
+      delayedAnswers: this.delayedAnswers,
     };
   }
 

@@ -1,6 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-const N = 16384;
+/** scrypt's cost (N) for new password hashes, unless the backend is started with another. */
+export const DEFAULT_PASSWORD_COST = 16384;
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
@@ -14,11 +15,14 @@ function derive(password: string, salt: Buffer, n: number, r: number, p: number)
   });
 }
 
-/** A salted scrypt hash in the form scrypt$N$r$p$salt$key (base64url parts). */
-export async function hashPassword(password: string): Promise<string> {
+/**
+ * A salted scrypt hash of cost `cost` (a power of two) in the form scrypt$N$r$p$salt$key
+ * (base64url parts); a hash keeps its cost, so hashes of another cost still verify.
+ */
+export async function hashPassword(password: string, cost: number): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, N, R, P);
-  return ['scrypt', N, R, P, salt.toString('base64url'), key.toString('base64url')].join('$');
+  const key = await derive(password, salt, cost, R, P);
+  return ['scrypt', cost, R, P, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
 /** Checks a password against a stored hash in constant time. */
@@ -37,5 +41,17 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
-/** A hash that matches no password, checked when an address is unknown so both cases take as long. */
-export const DUMMY_HASH = `scrypt$${N}$${R}$${P}$${randomBytes(16).toString('base64url')}$${randomBytes(KEY_LENGTH).toString('base64url')}`;
+const dummyHashes = new Map<number, string>();
+
+/**
+ * A hash of cost `cost` that matches no password, checked when an address is unknown so both
+ * cases take as long.
+ */
+export function dummyHash(cost: number): string {
+  let hash = dummyHashes.get(cost);
+  if (hash === undefined) {
+    hash = `scrypt$${cost}$${R}$${P}$${randomBytes(16).toString('base64url')}$${randomBytes(KEY_LENGTH).toString('base64url')}`;
+    dummyHashes.set(cost, hash);
+  }
+  return hash;
+}

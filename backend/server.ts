@@ -1,6 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import pkg from '../package.json' with { type: 'json' };
 import { accountRoutes } from './accounts';
 import { analyticsRoutes } from './analytics';
@@ -20,6 +19,7 @@ import {
   readBody,
 } from './http_util';
 import { DEFAULT_LIMITS, type BackendLimits } from './limits';
+import { DEFAULT_PASSWORD_COST } from './passwords';
 import { orderRoutes } from './orders';
 import { Outbox, outboxRoutes } from './outbox';
 import { planRoutes, seedPlans } from './plans';
@@ -56,6 +56,8 @@ export interface BackendOptions {
   now?: () => number;
   /** Request limits and the analytics collector's bounds; each has a default. */
   limits?: Partial<BackendLimits>;
+  /** scrypt's cost (N, a power of two) for new password hashes; tests lower it to save time. */
+  passwordCost?: number;
   /** Console line writer; the outbox prints its messages here. */
   log?: (line: string) => void;
 }
@@ -123,6 +125,7 @@ export async function startBackend(options: BackendOptions): Promise<BackendHand
     outbox: new Outbox(db, () => baseUrl, now, log),
     ports,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
+    passwordCost: options.passwordCost ?? DEFAULT_PASSWORD_COST,
     baseUrl: () => baseUrl,
     now,
     log,
@@ -194,7 +197,7 @@ export async function startBackend(options: BackendOptions): Promise<BackendHand
       : undefined;
     if (fault === undefined) return found.route.handler(context);
     return (async () => {
-      if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.delayMs) await controls.holdAnswer(fault.delayMs);
       if (fault.status !== undefined) {
         if (fault.text !== undefined) {
           return {

@@ -74,6 +74,17 @@ export class BackendTestClient {
     return events;
   }
 
+  /** Settles once no answer is held back by a delay fault (checked every 50 ms). */
+  async delayedAnswersSent(): Promise<void> {
+    for (;;) {
+      const { delayedAnswers } = (await this.getJson('/dev/controls')) as {
+        delayedAnswers: number;
+      };
+      if (delayedAnswers === 0) return;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
   private async getJson(path: string): Promise<unknown> {
     const res = await fetch(this.baseUrl + path);
     if (!res.ok) throw new Error(`GET ${path} answered ${res.status}`);

@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import { startBackend, type BackendHandle, type BackendOptions } from './server';
 import { BackendTestClient } from './test_client';
 
+/** scrypt's cost in tests: a sixteenth of the real one, hashes as sound for what tests check. */
+export const TEST_PASSWORD_COST = 1024;
+
 export interface ApiRequest {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
@@ -37,6 +40,7 @@ export class TestBackend {
     const holder: { self?: TestBackend } = {};
     const handle = await startBackend({
       dataDir,
+      passwordCost: TEST_PASSWORD_COST,
       log: () => undefined,
       now: () => Date.now() + (holder.self?.offsetMs ?? 0),
       ...extra,
@@ -58,6 +62,7 @@ export class TestBackend {
     await this.handle.close();
     this.handle = await startBackend({
       dataDir: this.dataDir,
+      passwordCost: TEST_PASSWORD_COST,
       log: () => undefined,
       now: () => Date.now() + this.offsetMs,
       ...this.extra,

@@ -44,6 +44,7 @@ import { testClient } from '../backend/test_client';
 import { startHost, type HostHandle } from '../host/server';
 import type { SimulatedTunnelDelays } from '../host/testing/simulated_tunnel';
 import type { E2eSlot } from './global_setup';
+import { TEST_PASSWORD_COST } from '../backend/test_support';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 
@@ -155,6 +156,7 @@ export async function startE2e(options: E2eOptions = {}): Promise<E2eEnv> {
       backend = await startBackend({
         log,
         realNodes: true,
+        passwordCost: TEST_PASSWORD_COST,
         ...extra,
         port: slot.backendPort,
         dataDir: backendDataDir,

@@ -45,7 +45,9 @@ describe('the signed-in session', () => {
     await page.getByRole('button', { name: '退出登录', exact: true }).click();
     await page.getByTestId('login-page').waitFor();
 
-    await sleep(5000);
+    // The delayed answer reaches the app after the sign-out; give its relay a moment.
+    await dev().delayedAnswersSent();
+    await sleep(300);
     expect(await storedPreferences()).toEqual({});
     expect(await readdir(configsDir()).catch(() => [])).toEqual([]);
     expect(await page.getByTestId('login-page').count()).toBe(1);
@@ -76,11 +78,6 @@ describe('the signed-in session', () => {
       await page.reload();
       await page.getByTestId('node-row').first().waitFor();
     }
-    await sleep(1000);
-    const pointerErrors = [...consoleLines, ...env.logs].filter((line) =>
-      /current\.conf|already exists|no such file or directory/.test(line),
-    );
-    expect(pointerErrors).toEqual([]);
     const stored = await storedPreferences();
     const services = JSON.parse(stored.services ?? '{}') as {
       services?: { id: string; unique_id: string }[];
@@ -89,8 +86,13 @@ describe('the signed-in session', () => {
     const active =
       services.services?.find((service) => service.id === stored.activatedId) ??
       services.services?.[0];
-    expect(await readlink(join(configsDir(), 'current.conf'))).toBe(
-      join(configsDir(), `${active?.unique_id ?? ''}.conf`),
+    // The last start's pointer write is the one awaited.
+    await expect
+      .poll(() => readlink(join(configsDir(), 'current.conf')).catch(() => ''))
+      .toBe(join(configsDir(), `${active?.unique_id ?? ''}.conf`));
+    const pointerErrors = [...consoleLines, ...env.logs].filter((line) =>
+      /current\.conf|already exists|no such file or directory/.test(line),
     );
+    expect(pointerErrors).toEqual([]);
   });
 });

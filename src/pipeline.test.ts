@@ -34,6 +34,7 @@ import { VPNModeRepository, proxySettingKey } from '@/repositories/vpn_mode_repo
 import { PlatformMethodChannel } from '@/utils/platform_method_channel';
 import { toConfig } from '@/utils/runtime_config';
 import { RuntimeConfigWriter } from '@/repositories/runtime_config_writer';
+import { TEST_PASSWORD_COST } from '../backend/test_support';
 
 let describeNow = () => '';
 const demoEmail = 'demo@orvo.local';
@@ -77,7 +78,12 @@ describe('configuration pipeline', { timeout: 30_000 }, () => {
       ` (config: ${JSON.stringify(configBloc.state)}, services: ${serviceBloc.state.status})`;
     dir = await mkdtemp(join(tmpdir(), 'pipeline-'));
     restoreSink = setDebugSink(() => undefined);
-    backend = await startBackend({ port: 0, dataDir: join(dir, 'backend'), log: () => undefined });
+    backend = await startBackend({
+      port: 0,
+      dataDir: join(dir, 'backend'),
+      passwordCost: TEST_PASSWORD_COST,
+      log: () => undefined,
+    });
     host = createNodePlatform({
       dataDir: join(dir, 'app'),
       assetRoots: [join(dir, 'assets')],

@@ -34,6 +34,7 @@ import { RuntimeConfigWriter } from '@/repositories/runtime_config_writer';
 import { ServiceRepository } from '@/repositories/service_repository';
 import { SessionRepository } from '@/repositories/session_repository';
 import { sessionAssets, sessionFiles, sessionPreferences } from '@/repositories/session_storage';
+import { TEST_PASSWORD_COST } from '../backend/test_support';
 
 const demoEmail = 'demo@orvo.local';
 const demoPassword = 'orvo-demo-2026';
@@ -64,7 +65,12 @@ describe('signing out while the session still waits for the backend', { timeout:
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'sign-out-'));
     restoreSink = setDebugSink(() => undefined);
-    backend = await startBackend({ port: 0, dataDir: join(dir, 'backend'), log: () => undefined });
+    backend = await startBackend({
+      port: 0,
+      dataDir: join(dir, 'backend'),
+      passwordCost: TEST_PASSWORD_COST,
+      log: () => undefined,
+    });
     host = createNodePlatform({ dataDir: join(dir, 'app'), assetRoots: [join(dir, 'assets')] });
     installPlatform(host);
   });

@@ -10,6 +10,7 @@ import { RecordDecodeError } from '@/models/record_decode_error';
 import { setDebugSink } from '@/platform/debug_log';
 import { ApiError } from './api_error';
 import { AppApi } from './app_api';
+import { TEST_PASSWORD_COST } from '../../backend/test_support';
 
 // The update-feed client against the demo backend's two feed addresses, and a closed port.
 let dataDir: string;
@@ -25,7 +26,7 @@ let restore: () => void;
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'app-api-'));
-  backend = await startBackend({ dataDir, log: () => undefined });
+  backend = await startBackend({ dataDir, passwordCost: TEST_PASSWORD_COST, log: () => undefined });
   site = `${backend.url}/update/`;
   mirror = `${backend.url}/update-mirror/`;
   // Port 1 is privileged: nothing listens there, so connections are refused.

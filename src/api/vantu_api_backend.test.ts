@@ -16,6 +16,7 @@ import { Services } from '@/models/services';
 import { Skus } from '@/models/skus';
 import { ApiError } from './api_error';
 import { VantuApi } from './vantu_api';
+import { TEST_PASSWORD_COST } from '../../backend/test_support';
 
 // The client against the demo backend: every answer decodes into its record.
 let dataDir: string;
@@ -25,7 +26,7 @@ let token: string;
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'vantu-api-'));
-  backend = await startBackend({ dataDir, log: () => undefined });
+  backend = await startBackend({ dataDir, passwordCost: TEST_PASSWORD_COST, log: () => undefined });
   api = new VantuApi(new NodeHttp(), backend.url);
   const account = Account.fromJson(
     await api.authenticate(DEFAULT_DEMO_ACCOUNT.email, DEFAULT_DEMO_ACCOUNT.password),

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import { PlatformError } from '@/platform/services';
 import {
@@ -138,6 +138,11 @@ describe('BridgeClient', () => {
   });
 
   it('stops for good once the host refuses its key, and fails every call saying so', async () => {
+    // Time runs on its own, so the sockets work, and can be leapt ahead at the end.
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     await peer.close();
     peer = new Peer(port);
     await peer.ready();
@@ -158,7 +163,8 @@ describe('BridgeClient', () => {
     expect(statuses.at(-1)).toBe('refused');
     expect(checks).toBe(3);
     await expect(c.call('ch', 'later')).rejects.toMatchObject({ code: 'key_refused' });
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    // Far beyond the longest reconnection delay: nothing is tried again.
+    await vi.advanceTimersByTimeAsync(120_000);
     expect(checks).toBe(3);
   });
 
