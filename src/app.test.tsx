@@ -122,7 +122,7 @@ describe('the root gate', () => {
         expect(screen.queryByTestId('main-page')).toBeNull();
       });
       expect(pageLoads().at(-1)).toBe('LoginPage');
-      expect(steps).toEqual(['clearPreferences', 'deleteConfigs', 'resetServices']);
+      expect(steps).toEqual(['stopTunnel', 'clearPreferences', 'deleteConfigs', 'resetServices']);
       expect(preferences.map.size).toBe(0);
       expect(
         first.filter((holder) => !holder.isClosed).map((holder) => typeNameOf(holder)),

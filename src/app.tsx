@@ -125,7 +125,12 @@ function AuthenticationScope(props: {
           () => {
             const cleanup =
               props.signOutCleanup ??
-              storesSignOutCleanup({ preferences: platform().preferences, configs, services });
+              storesSignOutCleanup({
+                channels: platform().channels,
+                preferences: platform().preferences,
+                configs,
+                services,
+              });
             const bloc = new AuthenticationBloc(accounts, boots, cleanup, sessions);
             bloc.add(new AuthenticationLoadRequested());
             return bloc;

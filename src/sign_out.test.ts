@@ -100,7 +100,12 @@ describe('signing out while the session still waits for the backend', { timeout:
     const authentication = new AuthenticationBloc(
       accounts,
       new BootRepository(host.preferences),
-      storesSignOutCleanup({ preferences: host.preferences, configs, services }),
+      storesSignOutCleanup({
+        channels: host.channels,
+        preferences: host.preferences,
+        configs,
+        services,
+      }),
       sessions,
     );
     authentication.add(new AuthenticationLoadRequested());

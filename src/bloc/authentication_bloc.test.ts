@@ -99,7 +99,7 @@ describe('AuthenticationLoadRequested', () => {
       skus: '[]',
     });
     const { states } = await load(w);
-    expect(w.steps).toEqual(['clearPreferences', 'deleteConfigs', 'resetServices']);
+    expect(w.steps).toEqual(['stopTunnel', 'clearPreferences', 'deleteConfigs', 'resetServices']);
     expect(states).toEqual([new AuthenticationNotExists()]);
     expect(w.preferences.map.size).toBe(0);
   });
@@ -172,12 +172,19 @@ describe('AuthenticationLogoutRequested', () => {
       },
     });
     expect(writes).toEqual(['boot={"reset":true}']);
-    expect(w.steps).toEqual(['write boot', 'clearPreferences', 'deleteConfigs', 'resetServices']);
+    expect(w.steps).toEqual([
+      'write boot',
+      'stopTunnel',
+      'clearPreferences',
+      'deleteConfigs',
+      'resetServices',
+    ]);
     expect(states).toEqual([new AuthenticationNotExists()]);
     expect(preferences.map.size).toBe(0);
   });
 
   it.each([
+    ['stopping the tunnel', 'stopTunnel' as const],
     ['clearing the preferences', 'clearPreferences' as const],
     ['deleting the configuration files', 'deleteConfigs' as const],
     ['resetting the service store', 'resetServices' as const],
@@ -200,12 +207,22 @@ describe('AuthenticationLogoutRequested', () => {
         },
       });
       expect(signOut.states).toEqual([new AuthenticationNotExists()]);
-      expect(first.steps).toEqual(['clearPreferences', 'deleteConfigs', 'resetServices']);
+      expect(first.steps).toEqual([
+        'stopTunnel',
+        'clearPreferences',
+        'deleteConfigs',
+        'resetServices',
+      ]);
       expect(preferences.map.get(bootKey)).toBe('{"reset":true}');
 
       const restart = world({}, preferences);
       const { states } = await load(restart);
-      expect(restart.steps).toEqual(['clearPreferences', 'deleteConfigs', 'resetServices']);
+      expect(restart.steps).toEqual([
+        'stopTunnel',
+        'clearPreferences',
+        'deleteConfigs',
+        'resetServices',
+      ]);
       expect(states).toEqual([new AuthenticationNotExists()]);
       expect(preferences.map.size).toBe(0);
     },
@@ -260,7 +277,7 @@ describe('a refused session token', () => {
       },
     });
     expect(states).toEqual([new AuthenticationExpired()]);
-    expect(w.steps).toEqual(['clearPreferences', 'deleteConfigs', 'resetServices']);
+    expect(w.steps).toEqual(['stopTunnel', 'clearPreferences', 'deleteConfigs', 'resetServices']);
     expect(w.preferences.map.size).toBe(0);
     const [expired] = states;
     expect(isSnackMessageProviderState(expired)).toBe(true);

@@ -1,12 +1,13 @@
 import { Boot } from '@/models/boot';
 import { Bloc, type Emitter } from '@/platform/bloc';
 import { debugPrint } from '@/platform/debug_log';
-import type { PreferencesService } from '@/platform/services';
+import type { MethodChannels, PreferencesService } from '@/platform/services';
 import type { ConfigRepository } from '@/repositories/config_repository';
 import type { ServiceRepository } from '@/repositories/service_repository';
 import type { SessionRepository } from '@/repositories/session_repository';
 import type { AccountRepository } from '@/repositories/account_repository';
 import type { BootRepository } from '@/repositories/boot_repository';
+import { VPN_CHANNEL_NAME } from '@/utils/platform_method_channel';
 import {
   AuthenticationLoadRequested,
   AuthenticationLogoutRequested,
@@ -23,6 +24,8 @@ import {
 
 /** The sign-out clean-up's steps, run in this order. */
 export interface SignOutCleanup {
+  /** Stops the tunnel, which runs on the account's node and credentials. */
+  stopTunnel(): Promise<void>;
   /** Removes every key of the preference store. */
   clearPreferences(): Promise<void>;
   /** Deletes every stored configuration file. */
@@ -33,12 +36,16 @@ export interface SignOutCleanup {
 
 /** The clean-up over the app's stores. */
 export function storesSignOutCleanup(stores: {
+  channels: Pick<MethodChannels, 'invokeMethod'>;
   preferences: Pick<PreferencesService, 'clear'>;
   configs: Pick<ConfigRepository, 'deleteAll'>;
   services: Pick<ServiceRepository, 'destroy'>;
 }): SignOutCleanup {
-  const { preferences, configs, services } = stores;
+  const { channels, preferences, configs, services } = stores;
   return {
+    stopTunnel: async () => {
+      await channels.invokeMethod(VPN_CHANNEL_NAME, 'stopVPN');
+    },
     clearPreferences: () => preferences.clear(),
     deleteConfigs: () => configs.deleteAll(),
     resetServices: () => services.destroy(),
@@ -77,13 +84,14 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   }
 
   /**
-   * The sign-out clean-up: preferences, configuration files, then the service store. A step
+   * The sign-out clean-up: the tunnel, preferences, configuration files, then the service store. A step
    * that fails does not stop the others; the "reset" flag is then written again, so the next
    * start repeats the clean-up. Resolves with whether every step succeeded.
    */
   async cleanup(): Promise<boolean> {
     let complete = true;
     const steps: [string, () => Promise<void>][] = [
+      ['stopTunnel', () => this.signOutCleanup.stopTunnel()],
       ['clearPreferences', () => this.signOutCleanup.clearPreferences()],
       ['deleteConfigs', () => this.signOutCleanup.deleteConfigs()],
       ['resetServices', () => this.signOutCleanup.resetServices()],

@@ -8,6 +8,10 @@ export function recordingSignOutCleanup(preferences: PreferencesService): {
 } {
   const steps: string[] = [];
   const cleanup: SignOutCleanup = {
+    stopTunnel: () => {
+      steps.push('stopTunnel');
+      return Promise.resolve();
+    },
     clearPreferences: async () => {
       steps.push('clearPreferences');
       await preferences.clear();

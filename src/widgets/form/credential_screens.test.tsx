@@ -88,6 +88,7 @@ function renderApp(stored: Record<string, string> = {}) {
       accountRepository: () => accounts,
       bootRepository: () => new BootRepository(preferences),
       signOutCleanup: {
+        stopTunnel: () => Promise.resolve(),
         clearPreferences: () => preferences.clear(),
         deleteConfigs: () => Promise.resolve(),
         resetServices: () => Promise.resolve(),
