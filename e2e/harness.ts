@@ -41,7 +41,7 @@ import { inject } from 'vitest';
 import { DEFAULT_DEMO_ACCOUNT } from '../backend/seed';
 import { startBackend, type BackendHandle, type BackendOptions } from '../backend/server';
 import { testClient } from '../backend/test_client';
-import { startHost, type HostHandle } from '../host/server';
+import { startHost, type EngineSettings, type HostHandle } from '../host/server';
 import type { SimulatedTunnelDelays } from '../host/testing/simulated_tunnel';
 import type { E2eSlot } from './global_setup';
 import { TEST_PASSWORD_COST } from '../backend/test_support';
@@ -98,6 +98,8 @@ export interface E2eOptions {
    * no traffic and want a slow step); by default the host runs the real engine.
    */
   vpnDelays?: Partial<SimulatedTunnelDelays>;
+  /** The proxy engine's settings (free local ports by default). */
+  engine?: EngineSettings;
   /** Viewport; default {@link PHONE_VIEWPORT}. */
   viewport?: { width: number; height: number };
   /** The backend port and build to use instead of this worker's (for runs outside Vitest). */
@@ -171,6 +173,7 @@ export async function startE2e(options: E2eOptions = {}): Promise<E2eEnv> {
         distDir: slot.distDir,
         analyticsCollectorUrl: backend ? `${backend.url}/analytics/batch` : undefined,
         ...(options.vpnDelays === undefined ? {} : { vpnDelays: options.vpnDelays }),
+        ...(options.engine === undefined ? {} : { engine: options.engine }),
         log,
       });
     let host = await startOwnHost();

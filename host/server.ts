@@ -50,7 +50,7 @@ export interface EngineSettings {
   binary?: string;
   /** The engine's configuration and pid file; default "engine" beside the data directory. */
   workDir?: string;
-  /** The local proxy's ports on 127.0.0.1; 0 (the default) picks free ones. */
+  /** The local proxy's ports on 127.0.0.1; 0 (the default) picks free ones at each start. */
   socksPort?: number;
   httpPort?: number;
   /** How long the engine has to open its ports; default 5 s. */
@@ -194,6 +194,7 @@ async function makeTunnel(options: HostOptions, log: (line: string) => void): Pr
       socksPort: engine.socksPort || (await freeLoopbackPort()),
       httpPort: engine.httpPort || (await freeLoopbackPort()),
     },
+    portsMayMove: !engine.socksPort || !engine.httpPort,
     ...(engine.readyTimeoutMs === undefined ? {} : { readyTimeoutMs: engine.readyTimeoutMs }),
     log,
   });

@@ -8,12 +8,15 @@ import {
   missingEngineCause,
   type EngineProcessOptions,
 } from './engine_process';
+import { freeLoopbackPort, isFree } from './free_port';
 import type { Tunnel } from './tunnel';
 
 const GEO_DATABASE = 'geo.mmdb';
 
 export interface EngineTunnelOptions extends EngineProcessOptions {
   ports: LocalProxyPorts;
+  /** The ports were picked freely: a start that finds one taken picks another instead. */
+  portsMayMove?: boolean;
 }
 
 /**
@@ -23,13 +26,15 @@ export interface EngineTunnelOptions extends EngineProcessOptions {
  */
 export class EngineTunnel implements Tunnel {
   private readonly engine: EngineProcess;
-  private readonly ports: LocalProxyPorts;
+  private readonly portsMayMove: boolean;
+  private ports: LocalProxyPorts;
   private readonly log: (line: string) => void;
   private readonly binary: string;
 
   constructor(options: EngineTunnelOptions) {
     this.engine = new EngineProcess(options);
     this.binary = options.binary;
+    this.portsMayMove = options.portsMayMove ?? false;
     this.ports = options.ports;
     this.log = options.log;
   }
@@ -57,8 +62,15 @@ export class EngineTunnel implements Tunnel {
     this.engine.onEnded(listener);
   }
 
-  start(runtime: string, runtimePath: string): Promise<void> {
-    return this.apply(runtime, runtimePath);
+  async start(runtime: string, runtimePath: string): Promise<void> {
+    if (this.portsMayMove) {
+      const free = async (port: number) => ((await isFree(port)) ? port : freeLoopbackPort());
+      this.ports = {
+        socksPort: await free(this.ports.socksPort),
+        httpPort: await free(this.ports.httpPort),
+      };
+    }
+    await this.apply(runtime, runtimePath);
   }
 
   async apply(runtime: string, runtimePath: string): Promise<void> {

@@ -14,3 +14,18 @@ export function freeLoopbackPort(): Promise<number> {
     });
   });
 }
+
+/** Whether nothing listens on the loopback port now. */
+export function isFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => {
+      resolve(false);
+    });
+    server.listen(port, '127.0.0.1', () => {
+      server.close(() => {
+        resolve(true);
+      });
+    });
+  });
+}

@@ -79,8 +79,8 @@ export abstract class AppLocalizations {
   abstract vpnStopFailed(error: string): string;
 
   // The home view's line about a running tunnel.
-  /** Connected through `node` for `elapsed` ("00:12:34"). */
-  abstract vpnConnectedLine(node: string, elapsed: string): string;
+  /** Connected through `node`; the time connected follows it. */
+  abstract vpnConnectedTo(node: string): string;
   abstract readonly vpnConnectingLine: string;
   // The local proxy that the tunnel offers on a desktop (proxy settings screen).
   abstract readonly localProxyTitle: string;

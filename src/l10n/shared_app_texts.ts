@@ -109,8 +109,8 @@ export abstract class SharedAppTexts extends AppLocalizations {
     return `VPN 停止失败（${error}）`;
   }
 
-  vpnConnectedLine(node: string, elapsed: string): string {
-    return `已连接 · ${node} · ${elapsed}`;
+  vpnConnectedTo(node: string): string {
+    return `已连接 · ${node}`;
   }
   readonly vpnConnectingLine = '正在连接……';
   readonly localProxyTitle = '本地代理';

@@ -9,6 +9,7 @@ import type { ServiceState } from '@/bloc/states/service_state';
 import { useBloc, useBlocSelector, useBlocState } from '@/platform/react';
 import { SliverEmptyProxies, SliverProxies } from '@/widgets/sliver_proxies';
 import { SliverTrialPlan } from '@/widgets/sliver_trial_plan';
+import { TunnelStatusLine } from '@/widgets/tunnel_status_line';
 import { RefreshIndicator } from '@/widgets/refresh_indicator';
 import { ScrollContainerContext } from '@/widgets/scroll_container';
 import { useTopInset } from '@/widgets/top_inset';
@@ -67,6 +68,7 @@ export function HomeView(): ReactNode {
       <ScrollContainerContext value={scroller}>
         <VantuSliverAppBarDelegate expandedHeight={expandedHeight} topInset={topInset} />
         <TrialPlanOrNothing />
+        <TunnelStatusLine />
         <ProxiesOrEmpty />
         <Box aria-hidden sx={{ height: 80, flexShrink: 0 }} />
       </ScrollContainerContext>

@@ -11,6 +11,7 @@ import { useAppLocalizations } from '@/l10n';
 import { FinalRule } from '@/models/final_rule';
 import { debugPrint } from '@/platform/debug_log';
 import { useBloc, useBlocSelector } from '@/platform/react';
+import { LocalProxyList } from '@/widgets/local_proxy_list';
 
 function SwitchRow(props: {
   icon: ReactNode;
@@ -51,7 +52,8 @@ function SwitchRow(props: {
 
 /**
  * The two switches that refine the routing: mainland-China addresses direct, and traffic that
- * matches no rule through the proxy. Each toggle is stored at once.
+ * matches no rule through the proxy. Each toggle is stored at once. Below them, where the host
+ * offers one, the local proxy's addresses.
  *
  *     <ProxySettingListView />
  */
@@ -61,21 +63,24 @@ export function ProxySettingListView(): ReactNode {
   const cnDirect = useBlocSelector(VPNModeCubit, (state) => state.cnDirect);
   const finalProxy = useBlocSelector(VPNModeCubit, (state) => state.finalRule === FinalRule.proxy);
   return (
-    <List>
-      <SwitchRow
-        icon={<MapOutlined />}
-        title={l10n.cnDirectTitle}
-        subtitle={l10n.cnDirectSubtitle}
-        checked={cnDirect}
-        onChange={(value) => cubit.setCNDirect(value)}
-      />
-      <SwitchRow
-        icon={<RuleOutlined />}
-        title={l10n.finalProxyTitle}
-        subtitle={l10n.finalProxySubtitle}
-        checked={finalProxy}
-        onChange={(value) => cubit.setFinalProxy(value)}
-      />
-    </List>
+    <>
+      <List>
+        <SwitchRow
+          icon={<MapOutlined />}
+          title={l10n.cnDirectTitle}
+          subtitle={l10n.cnDirectSubtitle}
+          checked={cnDirect}
+          onChange={(value) => cubit.setCNDirect(value)}
+        />
+        <SwitchRow
+          icon={<RuleOutlined />}
+          title={l10n.finalProxyTitle}
+          subtitle={l10n.finalProxySubtitle}
+          checked={finalProxy}
+          onChange={(value) => cubit.setFinalProxy(value)}
+        />
+      </List>
+      <LocalProxyList />
+    </>
   );
 }
