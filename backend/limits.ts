@@ -21,7 +21,10 @@ export interface BackendLimits {
   signInFailuresPerAddress: readonly RateWindow[];
   /** Failed sign-ins per client, whatever the address. */
   signInFailuresPerClient: readonly RateWindow[];
-  /** Registrations per client, counted while the password is hashed. */
+  /**
+   * Registrations per client: every one with a valid form, its address free or taken, counted
+   * before the password is hashed.
+   */
   registrationsPerClient: readonly RateWindow[];
   /**
    * Unpaid orders an account may have placed in the window (409 `too_many_pending_orders`
