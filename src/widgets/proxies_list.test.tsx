@@ -312,6 +312,14 @@ describe('ProxiesList', () => {
     await waitFor(() => {
       expect(chosen()).toEqual(['node-4999']);
     });
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'ArrowUp' });
+    await waitFor(() => {
+      expect((document.activeElement as HTMLElement).dataset.nodeName).toBe('node-4998');
+    });
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: ' ' });
+    await waitFor(() => {
+      expect(chosen()).toEqual(['node-4998']);
+    });
   });
 });
 

@@ -1,4 +1,3 @@
-import ListItemButton from '@mui/material/ListItemButton';
 import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { NodeListBloc } from '@/bloc/node_list_bloc';
@@ -53,9 +52,10 @@ export interface ProxyRowProps {
 
 /**
  * One node: the dot that marks the chosen node, its name, its protocol in upper case and its
- * latency. Styled by the list's class names, so a render computes no styles; a line too long
- * for the row is sized down from its measured width by CSS, so rows read no layout. A tap,
- * Enter or Space chooses the node.
+ * latency. A plain element styled by the list's class names (hover, press and keyboard focus
+ * included), so mounting a row while the list scrolls computes no styles and runs no button
+ * machinery; a line too long for the row is sized down from its measured width by CSS, so rows
+ * read no layout. A tap, Enter or Space chooses the node.
  */
 export const ProxyRow = memo(function ProxyRow(props: ProxyRowProps): ReactNode {
   const { node, index, chosen, onChoose } = props;
@@ -69,7 +69,7 @@ export const ProxyRow = memo(function ProxyRow(props: ProxyRowProps): ReactNode 
       font.letterSpacingPx,
     );
   return (
-    <ListItemButton
+    <div
       className="node-row"
       role="option"
       aria-selected={chosen}
@@ -83,6 +83,11 @@ export const ProxyRow = memo(function ProxyRow(props: ProxyRowProps): ReactNode 
       onClick={() => {
         onChoose(node);
       }}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        onChoose(node);
+      }}
     >
       <span className="node-dot" aria-hidden />
       <span className="node-text">
@@ -94,6 +99,6 @@ export const ProxyRow = memo(function ProxyRow(props: ProxyRowProps): ReactNode 
         </span>
       </span>
       <NodeLatency node={node} />
-    </ListItemButton>
+    </div>
   );
 });
