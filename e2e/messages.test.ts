@@ -7,7 +7,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendHandle } from '../backend/server';
 import { testClient, type BackendTestClient } from '../backend/test_client';
 import { axeViolations } from './axe';
-import { backendOf, returnToForeground, signIn, startE2e, type E2eEnv } from './harness';
+import {
+  backendOf,
+  newAccount,
+  returnToForeground,
+  signIn,
+  startE2e,
+  type E2eEnv,
+} from './harness';
 
 let env: E2eEnv;
 let backend: BackendHandle;
@@ -93,5 +100,80 @@ describe('messages on every screen', () => {
     expect(overlaps).toBe(false);
     expect(await axeViolations(page)).toEqual([]);
     await env.screenshot('paywall-order-failed');
+  });
+});
+
+describe('a way on from every place', () => {
+  it('"更新订阅" in the drawer refreshes with progress on the row', async () => {
+    const { page } = env;
+    await signedIn(page);
+    await page.getByRole('button', { name: '打开菜单', exact: true }).click();
+    const row = page.getByTestId('drawer-feeds').getByRole('button');
+    await dev.setControl({ action: 'delay', route: 'fetchServices', ms: 1500, times: 1 });
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => row.getAttribute('aria-busy')).toBe('true');
+    await row.getByRole('progressbar', { name: '正在刷新' }).waitFor();
+    await settled();
+    expect(await axeViolations(page)).toEqual([]);
+    await env.screenshot('drawer-feeds-refreshing');
+    await expect.poll(() => row.getAttribute('aria-busy'), { timeout: 10_000 }).toBeNull();
+  });
+
+  it('a paid order shows its service on the home without a pull', async () => {
+    const { page } = env;
+    const account = { email: 'payer@orvo.local', password: 'payer-pass-1' };
+    await newAccount(backend, account);
+    await signIn(env, account);
+    await page
+      .getByTestId('service-card')
+      .getByRole('button', { name: '暂无套餐，点击购买' })
+      .click();
+    await page.getByTestId('plan-pricing-card').first().waitFor();
+    await page
+      .getByTestId('plan-pricing-card')
+      .filter({ hasText: '基础套餐 A' })
+      .getByRole('button')
+      .last()
+      .click();
+    await settled();
+    await page.getByTestId('paywall-sheet').getByRole('button').last().click();
+    const detail = page.getByTestId('order-detail-page');
+    await detail.getByText('待支付', { exact: true }).waitFor();
+    const id = await detail
+      .getByText('订单号', { exact: true })
+      .locator('xpath=following-sibling::*[1]')
+      .textContent();
+    // Paid on the web page meanwhile; the app comes back to the foreground.
+    await dev.setControl({ action: 'payOrder', id: id ?? '' });
+    await returnToForeground(page);
+    await detail.getByText('已完成', { exact: true }).waitFor();
+    // Every screen on the way back already shows the new service.
+    const root = page.locator('[data-route="root"]');
+    while (!(await root.isVisible())) {
+      await page.goBack();
+      await settled();
+    }
+    await page.getByTestId('service-card').getByText('基础套餐 A').waitFor();
+    expect(await page.getByText('暂无套餐，点击购买').count()).toBe(0);
+    await settled();
+    await env.screenshot('home-after-paid-order');
+  });
+
+  it('an update turned down with "取消" is not offered again on return; "检查更新" still shows it', async () => {
+    const { page } = env;
+    backend.controls.setUpdate({ version: '9.0.0+1' });
+    await signIn(env);
+    const dialog = page.getByRole('dialog', { name: '检查更新' });
+    await dialog.getByText('检测到新版 9.0.0+1').waitFor();
+    await dialog.getByRole('button', { name: '取消', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await returnToForeground(page);
+    // The check on return asks the host, which asks the backend: give it ample time to answer.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(await dialog.count()).toBe(0);
+    await page.getByRole('button', { name: '打开菜单', exact: true }).click();
+    await page.getByTestId('app-upgrade-tile').getByRole('button').click();
+    await dialog.getByText('检测到新版 9.0.0+1').waitFor();
   });
 });

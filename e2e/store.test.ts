@@ -195,9 +195,7 @@ describe('the store', () => {
     await page.goBack();
     await page.getByTestId('main-page').waitFor({ state: 'visible' });
 
-    // Nothing on the road refreshed the services; the home page's pull-down brings the paid plan.
-    expect(await page.getByTestId('service-card').getByText('基础套餐 A').count()).toBe(0);
-    await pullDown(page, page.getByTestId('home-header'));
+    // The order turning paid refreshed the services: the home shows the plan without a pull.
     await page.getByTestId('service-card').getByText('基础套餐 A').waitFor();
     await openStore(page);
     const myPlans = page.getByTestId('my-plans');
@@ -272,10 +270,8 @@ describe('the store', () => {
     await page.getByTestId('purchase-page').getByRole('button', { name: '返回' }).click();
     await page.getByTestId('main-page').waitFor({ state: 'visible' });
 
-    // After the services refresh the held service shows its later expiry.
-    await pullDown(page, page.getByTestId('home-header'));
-    // The header springs back when the refresh ends; a tap before that can miss the moving icon.
-    await page.getByText('订阅已更新', { exact: true }).filter({ visible: true }).waitFor();
+    // The paid renewal refreshed the services by itself: the held service shows its later
+    // expiry without a pull.
     await openStore(page);
     await expect.poll(() => expiryShown(page)).not.toBe(shownBefore);
   });

@@ -25,7 +25,7 @@ import { LifecycleListenerPage } from '@/pages/lifecycle_listener_page';
 import { MainScaffolds } from '@/pages/main_scaffolds';
 import { debugPrint } from '@/platform/debug_log';
 import { platform } from '@/platform/platform';
-import { BlocScope } from '@/platform/react';
+import { BlocScope, useBloc } from '@/platform/react';
 import { AccountRepository } from '@/repositories/account_repository';
 import { OrderRepository } from '@/repositories/order_repository';
 import { PromosRepository } from '@/repositories/promos_repository';
@@ -42,6 +42,24 @@ import { AppListener } from '@/widgets/app_listener';
 
 // The page-opening steps load with this page (see lazy_pages.ts).
 export { AppNavigator } from './app_navigator';
+
+/**
+ * Refreshes the services whenever an order turns paid (its detail refreshed, the order list
+ * fetched, the return from the payment page), so that the bought or renewed service shows
+ * everywhere without a pull.
+ */
+function ServicesFollowPaidOrders(): ReactNode {
+  const orders = useRepository(OrderRepository);
+  const services = useBloc(ServiceBloc);
+  useEffect(
+    () =>
+      orders.onPaid(() => {
+        services.add(new ServiceUpdateRequested());
+      }),
+    [orders, services],
+  );
+  return null;
+}
 
 /**
  * The signed-in main page. It owns fourteen holders, each created at its first read and all
@@ -150,6 +168,7 @@ export function MainPage(): ReactNode {
       <AppListener>
         <LifecycleListenerPage>
           <MainScaffolds />
+          <ServicesFollowPaidOrders />
         </LifecycleListenerPage>
       </AppListener>
     </BlocScope>

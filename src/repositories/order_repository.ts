@@ -21,14 +21,41 @@ interface HeldOrders {
  *
  *     const { orders, page } = await repository.fetchAll(token, true);
  */
+/** The statuses of an order the backend has been paid for. */
+const paidStatuses: ReadonlySet<string> = new Set(['payed', 'done']);
+
 export class OrderRepository {
   readonly #held: SessionValue<HeldOrders | undefined>;
+  /** The last status seen of each order created or fetched, to tell when one turns paid. */
+  readonly #seen = new Map<string, string>();
+  readonly #paidListeners = new Set<(order: Order) => void>();
 
   constructor(
     private readonly api: OrderApi,
     sessions: SessionRepository = SessionRepository.opened(),
   ) {
     this.#held = sessions.value((): HeldOrders | undefined => undefined);
+  }
+
+  /**
+   * Calls `listener` with every order seen turning paid: created or seen pending before, then
+   * fetched (alone or in a page) as paid. Returns the step that stops the calls.
+   *
+   *     const stop = repository.onPaid(() => services.add(new ServiceUpdateRequested()));
+   */
+  onPaid(listener: (order: Order) => void): () => void {
+    this.#paidListeners.add(listener);
+    return () => {
+      this.#paidListeners.delete(listener);
+    };
+  }
+
+  #see(order: Order): void {
+    const before = this.#seen.get(order.id);
+    this.#seen.set(order.id, order.status);
+    if (before !== undefined && !paidStatuses.has(before) && paidStatuses.has(order.status)) {
+      for (const listener of this.#paidListeners) listener(order);
+    }
   }
 
   /**
@@ -41,6 +68,7 @@ export class OrderRepository {
     const reply = Orders.fromJson(
       await this.api.fetchOrders(token, held === undefined ? 1 : held.page.current + 1),
     );
+    for (const order of reply.orders) this.#see(order);
     if (held === undefined) {
       const fresh = { orders: [...reply.orders], page: reply.page };
       this.#held.value = fresh;
@@ -55,6 +83,7 @@ export class OrderRepository {
   /** Fetches one order and puts it in place of the held order with the same id, if any. */
   async fetch(token: string, id: string): Promise<Order> {
     const order = Order.fromJson(await this.api.fetchOrder(token, id));
+    this.#see(order);
     const orders = this.#held.value?.orders;
     const index = orders?.findIndex((held) => held.id === order.id) ?? -1;
     if (orders !== undefined && index >= 0) orders[index] = order;
@@ -63,7 +92,9 @@ export class OrderRepository {
 
   /** Orders `planId` for `months`: a renewal of `serviceId`, or a new plan when it is "". */
   async create(token: string, planId: string, months: number, serviceId: string): Promise<Order> {
-    return Order.fromJson(await this.api.createOrder(token, months, planId, serviceId));
+    const order = Order.fromJson(await this.api.createOrder(token, months, planId, serviceId));
+    this.#see(order);
+    return order;
   }
 
   /** Forgets the held orders (the session's end does too). */

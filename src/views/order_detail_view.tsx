@@ -10,7 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { VantuApi } from '@/api/vantu_api';
 import { OrderDetailBloc } from '@/bloc/order_detail_bloc';
 import { OrderDetailFetchRequested } from '@/bloc/events/order_detail_event';
@@ -18,6 +18,7 @@ import { OrderDetailStatus } from '@/bloc/states/order_detail_state';
 import { useAppLocalizations } from '@/l10n';
 import type { Order } from '@/models/order';
 import { nextState } from '@/platform/bloc';
+import { AppLifecycleState, listenAppLifecycle } from '@/platform/app_lifecycle';
 import { debugPrint } from '@/platform/debug_log';
 import { platform } from '@/platform/platform';
 import { useBloc, useBlocState } from '@/platform/react';
@@ -63,6 +64,15 @@ export function OrderDetailView({ order: given }: { order: Order }): ReactNode {
   const bloc = useBloc(OrderDetailBloc);
   const { order, status } = useBlocState(OrderDetailBloc);
   const refreshing = status === OrderDetailStatus.loading;
+  // Back from the payment page (another tab, or the browser on a phone): ask for the order again.
+  const pending = order.status === 'pending';
+  useEffect(() => {
+    if (!pending) return undefined;
+    return listenAppLifecycle((lifecycle) => {
+      if (lifecycle === AppLifecycleState.resumed)
+        bloc.add(new OrderDetailFetchRequested(given.id));
+    });
+  }, [bloc, given.id, pending]);
   const refresh = async (): Promise<void> => {
     const done = nextState(bloc, (s) => s.status !== OrderDetailStatus.loading);
     bloc.add(new OrderDetailFetchRequested(given.id));

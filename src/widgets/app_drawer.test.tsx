@@ -168,8 +168,23 @@ describe('AppDrawer', () => {
     seed(config, new ConfigState(ConfigStatus.fetching));
     seed(config, new ConfigState(ConfigStatus.idle, new Date()));
     expect(feeds()).toBe('更新订阅上次更新时间：少于一分钟前');
-    // The row is no control.
-    expect(within(screen.getByTestId('drawer-feeds')).queryByRole('button')).toBeNull();
+  });
+
+  it('"更新订阅" refreshes the services with progress on the row until they answered', async () => {
+    renderDrawer();
+    const row = within(screen.getByTestId('drawer-feeds')).getByRole('button');
+    const statuses: string[] = [];
+    services.listen((state) => statuses.push(state.status));
+    fireEvent.click(row);
+    expect(row.getAttribute('aria-busy')).toBe('true');
+    expect(within(row).getByRole('progressbar', { name: '正在刷新' })).toBeTruthy();
+    // A second tap while it runs asks nothing more.
+    fireEvent.click(row);
+    await waitFor(() => {
+      expect(row.getAttribute('aria-busy')).toBeNull();
+    });
+    // The resting holder's backend is unreachable: one refresh, which failed.
+    expect(statuses).toEqual(['updating', 'failed']);
   });
 
   it('signs out at once', () => {

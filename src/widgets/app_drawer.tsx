@@ -7,6 +7,7 @@ import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
 import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -14,10 +15,11 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AuthenticationBloc } from '@/bloc/authentication_bloc';
 import { ConfigBloc } from '@/bloc/config_bloc';
 import { AuthenticationLogoutRequested } from '@/bloc/events/authentication_event';
+import { Completer, ServiceUpdateRequested } from '@/bloc/events/service_event';
 import { ServiceBloc } from '@/bloc/service_bloc';
 import { AuthenticationExists } from '@/bloc/states/authentication_state';
 import { formatRelativeTime, useAppLocale, useAppLocalizations, localeName } from '@/l10n';
@@ -61,12 +63,19 @@ function DrawerRow(props: {
   arrow?: boolean;
   onClick?: () => void;
   testId?: string;
+  /** Shown at the end of the row instead of the arrow (progress). */
+  end?: ReactNode;
+  /** Whether the row's action is under way. */
+  busy?: boolean;
 }): ReactNode {
   const content = (
     <>
       <ListItemIcon>{props.icon}</ListItemIcon>
       <ListItemText primary={props.title} secondary={props.subtitle} />
-      {props.arrow === true ? <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} /> : null}
+      {props.end ??
+        (props.arrow === true ? (
+          <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />
+        ) : null)}
     </>
   );
   return (
@@ -76,7 +85,11 @@ function DrawerRow(props: {
           {content}
         </Box>
       ) : (
-        <ListItemButton onClick={props.onClick} sx={{ borderRadius: 0 }}>
+        <ListItemButton
+          onClick={props.onClick}
+          aria-busy={props.busy === true ? true : undefined}
+          sx={{ borderRadius: 0 }}
+        >
           {content}
         </ListItemButton>
       )}
@@ -113,10 +126,23 @@ function ServicesRow(): ReactNode {
   );
 }
 
+/**
+ * "更新订阅": a tap refreshes the services and then the active feed, as a pull on the home does,
+ * with progress on the row until the services have answered.
+ */
 function FeedsUpdaterRow(): ReactNode {
   const l10n = useAppLocalizations();
   const locale = useAppLocale();
+  const services = useBloc(ServiceBloc);
   const { modifiedAt } = useBlocState(ConfigBloc);
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = async (): Promise<void> => {
+    setRefreshing(true);
+    const completer = new Completer();
+    services.add(new ServiceUpdateRequested(completer));
+    await completer.done;
+    setRefreshing(false);
+  };
   return (
     <DrawerRow
       testId="drawer-feeds"
@@ -127,6 +153,13 @@ function FeedsUpdaterRow(): ReactNode {
           ? undefined
           : l10n.lastFeedUpdate(formatRelativeTime(modifiedAt, { locale: localeName(locale) }))
       }
+      busy={refreshing}
+      end={
+        refreshing ? <CircularProgress size={20} aria-label={l10n.refreshingLabel} /> : undefined
+      }
+      onClick={() => {
+        if (!refreshing) void refresh();
+      }}
     />
   );
 }

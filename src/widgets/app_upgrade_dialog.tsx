@@ -28,8 +28,24 @@ function openDownload(downloadUrl: string): void {
 }
 
 /**
- * Offers the published version for download: "取消" closes, "下载" opens the address in the
- * browser and leaves the dialog open.
+ * Versions the user turned down with "取消", per navigator (one lives as long as the app runs):
+ * not offered by themselves again.
+ */
+const declinedOn = new WeakMap<NavigatorStore, Set<string>>();
+
+function declined(navigator: NavigatorStore): Set<string> {
+  let versions = declinedOn.get(navigator);
+  if (versions === undefined) {
+    versions = new Set();
+    declinedOn.set(navigator, versions);
+  }
+  return versions;
+}
+
+/**
+ * Offers the published version for download: "取消" closes (and the version is not offered by
+ * itself again while the app runs), "下载" opens the address in the browser and leaves the dialog
+ * open.
  *
  *     navigator.showDialog(() => <AppUpgradeDialog version="2.0.0+3" downloadUrl="https://…" />);
  */
@@ -43,7 +59,14 @@ export function AppUpgradeDialog(props: { version: string; downloadUrl: string }
         <DialogContentText>{l10n.upgradeNewVersion(props.version)}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => navigator.pop()}>{l10n.cancelButton}</Button>
+        <Button
+          onClick={() => {
+            declined(navigator).add(props.version);
+            navigator.pop();
+          }}
+        >
+          {l10n.cancelButton}
+        </Button>
         <Button
           onClick={() => {
             openDownload(props.downloadUrl);
@@ -61,13 +84,19 @@ const offered = new WeakSet<OnlineVersion>();
 
 /**
  * Opens {@link AppUpgradeDialog} when `state` offers a newer version whose document no dialog was
- * opened for yet, so the app-wide listener and the drawer row seeing the same state open one.
+ * opened for yet, so the app-wide listener and the drawer row seeing the same state open one. A
+ * version turned down with "取消" is offered again only when the user `asked` (the drawer row).
  *
  *     <BlocListener bloc={AppUpgradeBloc} onState={(s) => { offerUpgrade(navigator, s); }} />
  */
-export function offerUpgrade(navigator: NavigatorStore, state: AppUpgradeState): void {
+export function offerUpgrade(
+  navigator: NavigatorStore,
+  state: AppUpgradeState,
+  { asked = false }: { asked?: boolean } = {},
+): void {
   const online = state.onlineVersion;
   if (!state.offersUpgrade || online === undefined || offered.has(online)) return;
+  if (!asked && declined(navigator).has(online.version)) return;
   offered.add(online);
   void navigator.showDialog(
     () => <AppUpgradeDialog version={online.version} downloadUrl={online.downloadUrl} />,

@@ -129,14 +129,30 @@ describe('the update dialog', () => {
     expect(dialog.getAttribute('aria-labelledby')).toBe(within(dialog).getByRole('heading').id);
   });
 
-  it('opens again for every later check that finds a newer version', async () => {
+  it('opens again for every later check, but a version turned down only when the row asks', async () => {
     await add(new AppUpgradeInitial());
     await answer('2.0.0+3');
+    fireEvent.keyDown(dialogs()[0] as HTMLElement, { key: 'Escape' });
+    await act(settle);
+    // Closed without an answer: the next check offers it again.
+    await add(new AppUpgradeCheckRequested());
+    await answer('2.0.0+3');
+    expect(dialogs()).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     await act(settle);
     expect(dialogs()).toEqual([]);
+    // Turned down: a check of its own (a return to the app) stays quiet, a newer version not.
     await add(new AppUpgradeCheckRequested());
     await answer('2.0.0+3');
+    expect(dialogs()).toEqual([]);
+    fireEvent.click(within(tile()).getByRole('button'));
+    await act(settle);
+    await answer('2.0.0+3');
+    expect(dialogs()).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await act(settle);
+    await add(new AppUpgradeCheckRequested());
+    await answer('2.0.0+4');
     expect(dialogs()).toHaveLength(1);
   });
 

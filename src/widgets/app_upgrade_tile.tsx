@@ -4,7 +4,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { AppUpgradeBloc } from '@/bloc/app_upgrade_bloc';
 import { AppUpgradeCheckRequested } from '@/bloc/events/app_upgrade_event';
 import { AppUpgradeStatus, type AppUpgradeState } from '@/bloc/states/app_upgrade_state';
@@ -35,16 +35,22 @@ export function AppUpgradeTile(): ReactNode {
   const bloc = useBloc(AppUpgradeBloc);
   const state = useBlocState(AppUpgradeBloc);
   const progress = checkText(state, l10n);
+  // Set by a press of the row until its check has answered: that answer offers even a version
+  // turned down before.
+  const asked = useRef(false);
   return (
     <BlocListener
       bloc={AppUpgradeBloc}
       onState={(next) => {
-        offerUpgrade(navigator, next);
+        const answered = next.status !== AppUpgradeStatus.updating;
+        offerUpgrade(navigator, next, { asked: asked.current && answered });
+        if (answered) asked.current = false;
       }}
     >
       <ListItem disablePadding data-testid="app-upgrade-tile">
         <ListItemButton
           onClick={() => {
+            asked.current = true;
             bloc.add(new AppUpgradeCheckRequested());
           }}
           sx={{ borderRadius: 0 }}
