@@ -9,7 +9,7 @@ export const DEMO_SITES = {
 export type DemoSiteName = keyof typeof DEMO_SITES;
 
 /** What a demo site answers: which site was asked, and the address the request came from. */
-export interface DemoSiteAnswer {
+interface DemoSiteAnswer {
   site: string;
   from: string;
 }

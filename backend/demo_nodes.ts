@@ -7,7 +7,7 @@ import { delimiter, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { ProbePorts } from './probe_ports';
 
-export type NodeProtocol = 'ss' | 'trojan' | 'vmess';
+type NodeProtocol = 'ss' | 'trojan' | 'vmess';
 
 /** The credentials every demo node of a protocol accepts; kept in the backend's data directory. */
 export interface NodeCredentials {
@@ -20,7 +20,7 @@ export interface NodeCredentials {
 export const SS_METHOD = 'chacha20-ietf-poly1305';
 export const VMESS_WS_PATH = '/orvo';
 /** The loopback address each real node server sends from, so the demo sites can tell them apart. */
-export const NODE_SOURCE_ADDRESS: Partial<Record<NodeProtocol, string>> = {
+const NODE_SOURCE_ADDRESS: Partial<Record<NodeProtocol, string>> = {
   ss: '127.0.0.11',
   vmess: '127.0.0.13',
 };

@@ -15,11 +15,7 @@ const OPEN_NAMES = ['本地节点 A', '本地节点 B', '本地节点 C', '本�
 const PROTOCOLS = ['ss', 'trojan', 'vmess'] as const;
 
 /** The nodes of a feed: one per listening probe port, then one per closed port. */
-export function feedNodes(
-  open: readonly number[],
-  closed: readonly number[],
-  count?: number,
-): FeedNode[] {
+function feedNodes(open: readonly number[], closed: readonly number[], count?: number): FeedNode[] {
   if (count !== undefined) return manyFeedNodes(open, closed, count);
   const nodes: FeedNode[] = open.map((port, i) => ({
     name: OPEN_NAMES[i] ?? `本地节点 ${i + 1}`,

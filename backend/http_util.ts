@@ -49,9 +49,9 @@ export function redirect(location: string): Reply {
   return { status: 303, contentType: 'text/plain; charset=utf-8', body: '', headers: { location } };
 }
 
-export const MAX_BODY_BYTES = 1024 * 1024;
+const MAX_BODY_BYTES = 1024 * 1024;
 /** What the server reads and drops of a refused body before it closes the connection instead. */
-export const MAX_DRAINED_BYTES = 16 * 1024 * 1024;
+const MAX_DRAINED_BYTES = 16 * 1024 * 1024;
 
 /**
  * Reads the whole body, refusing more than `maxBytes` (413 `body_too_large`). A refused body is

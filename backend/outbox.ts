@@ -3,7 +3,7 @@ import { escapeHtml, html, json, page } from './http_util';
 import { isoAt } from './time';
 import type { Route } from './router';
 
-export type MessageKind = 'activation' | 'reset_code';
+type MessageKind = 'activation' | 'reset_code';
 
 export interface OutboxMessage {
   id: number;

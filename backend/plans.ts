@@ -4,7 +4,7 @@ import { json } from './http_util';
 import { requireAccount } from './context';
 import type { Route } from './router';
 
-export interface Stage {
+interface Stage {
   months: number;
   /** Full price in whole yuan. */
   price: number;
@@ -27,7 +27,7 @@ function stages(monthly: number, list: readonly [number, number][]): Stage[] {
 }
 
 /** The catalogue, in the order the shop shows it. */
-export const PLANS: readonly Plan[] = [
+const PLANS: readonly Plan[] = [
   {
     id: 'sku_traffic_0',
     name: 'traffic_0',

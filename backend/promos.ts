@@ -3,9 +3,9 @@ import { HttpError, json } from './http_util';
 import type { Route } from './router';
 import { DAY_MS, createService, serviceJson } from './services';
 
-export const TRIAL_PLAN = 'trial_1';
-export const TRIAL_GIB = 1;
-export const TRIAL_DAYS = 3;
+const TRIAL_PLAN = 'trial_1';
+const TRIAL_GIB = 1;
+const TRIAL_DAYS = 3;
 
 export function promoRoutes(ctx: BackendContext): Route[] {
   return [

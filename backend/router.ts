@@ -23,7 +23,7 @@ export interface RequestContext {
 
 export type FormFields = ReadonlyMap<string, string>;
 
-export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
+type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
 
 /**
  * A route: a method, a path pattern with named groups, and a name. The name is what test

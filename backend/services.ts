@@ -110,7 +110,7 @@ export function extendService(ctx: BackendContext, serviceId: string, months: nu
   }
 }
 
-export function servicesOf(ctx: BackendContext, accountId: number): ServiceRow[] {
+function servicesOf(ctx: BackendContext, accountId: number): ServiceRow[] {
   return ctx.db
     .prepare('SELECT * FROM services WHERE account_id = ? ORDER BY seq')
     .all(accountId) as ServiceRow[];

@@ -2,9 +2,9 @@ import { join } from 'node:path';
 import type { BackendOptions } from './server';
 import { DEFAULT_DEMO_ACCOUNT } from './seed';
 
-export const DEFAULT_BACKEND_PORT = 8787;
+const DEFAULT_BACKEND_PORT = 8787;
 /** The demo sites' port on 127.0.0.50–52. */
-export const DEFAULT_INTERNET_PORT = 8788;
+const DEFAULT_INTERNET_PORT = 8788;
 
 /**
  * Backend settings from the environment: ORVO_BACKEND_PORT (8787), ORVO_DATA_DIR (./.data; the

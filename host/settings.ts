@@ -1,17 +1,17 @@
 import { join, resolve } from 'node:path';
 
-export const DEFAULT_HOST_PORT = 8790;
-export const DEFAULT_BACKEND_PORT = 8787;
-export const DEFAULT_DATA_DIR = './.data';
+const DEFAULT_HOST_PORT = 8790;
+const DEFAULT_BACKEND_PORT = 8787;
+const DEFAULT_DATA_DIR = './.data';
 /** The largest HTTP answer the host reads for the app, in MiB. */
-export const DEFAULT_HTTP_MAX_RESPONSE_MB = 64;
+const DEFAULT_HTTP_MAX_RESPONSE_MB = 64;
 /** The bytes held for all HTTP answers in flight together, in MiB. */
-export const DEFAULT_HTTP_MAX_IN_FLIGHT_MB = 256;
+const DEFAULT_HTTP_MAX_IN_FLIGHT_MB = 256;
 /** Live bridge connections taken at once. */
-export const DEFAULT_BRIDGE_MAX_CONNECTIONS = 8;
-export const DEFAULT_SOCKS_PORT = 10808;
-export const DEFAULT_HTTP_PORT = 10809;
-export const DEFAULT_ENGINE = 'v2ray';
+const DEFAULT_BRIDGE_MAX_CONNECTIONS = 8;
+const DEFAULT_SOCKS_PORT = 10808;
+const DEFAULT_HTTP_PORT = 10809;
+const DEFAULT_ENGINE = 'v2ray';
 
 /** The host's settings; every one comes from the environment and has a default. */
 export interface HostSettings {

@@ -5,7 +5,7 @@ import { writeFileAtomically } from '../services/atomic_write';
 import { errnoOf } from '../services/errors';
 
 /** The file of the data directory that keeps the bridge's secret across restarts. */
-export const BRIDGE_SECRET_FILE_NAME = 'bridge.key';
+const BRIDGE_SECRET_FILE_NAME = 'bridge.key';
 
 /** 24 random bytes in base64url: 32 characters. */
 const SECRET_FORM = /^[A-Za-z0-9_-]{32,256}$/;

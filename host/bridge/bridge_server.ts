@@ -14,13 +14,13 @@ import {
 import type { HostChannels } from '../services/channels';
 
 /** Largest message the bridge accepts (a feed or the GeoIP database in base64 fits easily). */
-export const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
+const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
 /** Longest key a page may ask about. */
 const MAX_KEY_CHECK_BYTES = 1024;
 /** How long the host waits for the page to answer one of its calls. */
-export const CALL_TIMEOUT_MS = 10_000;
+const CALL_TIMEOUT_MS = 10_000;
 /** Live bridge connections by default: the page needs one, a few tabs fit. */
-export const DEFAULT_MAX_CONNECTIONS = 8;
+const DEFAULT_MAX_CONNECTIONS = 8;
 
 export interface BridgeServerOptions {
   server: Server;

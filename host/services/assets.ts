@@ -12,7 +12,7 @@ const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 /** The built app's folder, "<repo>/dist". */
 export const DEFAULT_DIST_DIR = join(REPO_ROOT, 'dist');
 /** The app's static files before the build, "<repo>/public" (tests run without a build). */
-export const DEFAULT_PUBLIC_DIR = join(REPO_ROOT, 'public');
+const DEFAULT_PUBLIC_DIR = join(REPO_ROOT, 'public');
 
 export interface NodeAssetsOptions {
   /** The app's private files, which {@link NodeAssets.copyToFile} writes into. */

@@ -28,12 +28,12 @@ import type { TextBase, TextPiece, TextVersion } from '@/platform/bridge/protoco
 import { removeTemporaryFiles, temporaryPathFor, writeFileAtomically } from './atomic_write';
 import { errnoOf, platformErrorFrom } from './errors';
 
-export const DOCUMENTS_DIR_NAME = 'documents';
+const DOCUMENTS_DIR_NAME = 'documents';
 
 /** Largest text a write from pieces may make. */
-export const MAX_PIECED_TEXT_BYTES = 64 * 1024 * 1024;
+const MAX_PIECED_TEXT_BYTES = 64 * 1024 * 1024;
 /** Most pieces one write may have. */
-export const MAX_TEXT_PIECES = 65_536;
+const MAX_TEXT_PIECES = 65_536;
 
 /** How many links a path may pass through before it counts as a loop. */
 const MAX_LINK_DEPTH = 32;

@@ -8,14 +8,14 @@ import {
   type HttpService,
 } from '@/platform/services';
 
-export const DEFAULT_CONNECT_TIMEOUT_MS = 5_000;
+const DEFAULT_CONNECT_TIMEOUT_MS = 5_000;
 /** The largest answer body read into memory; a larger one fails with code `too_large`. */
-export const DEFAULT_MAX_RESPONSE_BYTES = 64 * 1024 * 1024;
+const DEFAULT_MAX_RESPONSE_BYTES = 64 * 1024 * 1024;
 /**
  * The bytes held for all answers being read at once (each byte read counted {@link HELD_COPIES}
  * times); an answer that would pass it fails with code `busy`.
  */
-export const DEFAULT_MAX_IN_FLIGHT_BYTES = 4 * DEFAULT_MAX_RESPONSE_BYTES;
+const DEFAULT_MAX_IN_FLIGHT_BYTES = 4 * DEFAULT_MAX_RESPONSE_BYTES;
 /**
  * Copies of an answer's bytes the host holds until it is handed on: the bytes read, their
  * text, and the reply that carries the text to the page. Each byte read counts this many
@@ -23,7 +23,7 @@ export const DEFAULT_MAX_IN_FLIGHT_BYTES = 4 * DEFAULT_MAX_RESPONSE_BYTES;
  */
 export const HELD_COPIES = 3;
 /** Redirects followed for one GET before its last answer is returned as it is. */
-export const MAX_REDIRECTS = 5;
+const MAX_REDIRECTS = 5;
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
@@ -295,7 +295,7 @@ function flattenHeaders(res: IncomingMessage): Record<string, string> {
 }
 
 /** True for "application/json", "application/problem+json" and the like. */
-export function isJsonContentType(contentType: string | undefined): boolean {
+function isJsonContentType(contentType: string | undefined): boolean {
   if (contentType === undefined) return false;
   const type = (contentType.split(';')[0] ?? '').trim().toLowerCase();
   return type === 'application/json' || type.endsWith('+json') || type === 'text/json';

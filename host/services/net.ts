@@ -4,10 +4,10 @@ import { PlatformError, type NetService } from '@/platform/services';
 import { ConcurrencyLimit } from './concurrency_limit';
 
 /** Probes connecting at once; the rest wait their turn, so descriptors stay available. */
-export const MAX_PROBES_IN_FLIGHT = 64;
+const MAX_PROBES_IN_FLIGHT = 64;
 /** The range a probe's time-out is held to (timers cannot wait longer than about 24.8 days). */
-export const MIN_PROBE_TIMEOUT_MS = 1;
-export const MAX_PROBE_TIMEOUT_MS = 60_000;
+const MIN_PROBE_TIMEOUT_MS = 1;
+const MAX_PROBE_TIMEOUT_MS = 60_000;
 
 export interface NodeNetOptions {
   /** Replaces the system's name resolution (tests slow it down). */

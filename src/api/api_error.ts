@@ -2,10 +2,10 @@ import { isJsonObject } from '@/models/json_fields';
 import { AppError } from '@/models/app_error';
 
 /** The code of a failure that the backend did not explain. */
-export const unknownErrorCode = 'unknown_error';
+const unknownErrorCode = 'unknown_error';
 
 /** The code of a successful answer whose body is not the JSON object expected. */
-export const jsonInvalidCode = 'json_invalid';
+const jsonInvalidCode = 'json_invalid';
 
 /**
  * A failed backend operation: the HTTP status of the failing answer (or -1 when there was none)

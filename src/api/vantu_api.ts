@@ -6,7 +6,7 @@ import { ApiError } from './api_error';
 import { SessionEndedError, type Session } from './session';
 
 /** How long a connection to the backend may take to open. */
-export const connectTimeoutMs = 5000;
+const connectTimeoutMs = 5000;
 
 interface Call {
   method: HttpMethod;

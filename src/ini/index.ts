@@ -1,5 +1,5 @@
 export { Config, DEFAULT_SECTION } from './config';
 export { IniParser } from './ini_parser';
 export { Line } from './line';
-export { Lines } from './lines';
+
 export { Parser, parseIni } from './parser';

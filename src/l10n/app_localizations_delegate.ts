@@ -3,7 +3,7 @@ import { normalizedLanguage, type Locale } from './locale';
 import { lookupAppLocalizations } from './lookup_app_localizations';
 
 /** How the app is asked whether it supports a locale and for that locale's texts. */
-export class _AppLocalizationsDelegate {
+class _AppLocalizationsDelegate {
   /** True for English and Chinese, after deprecated language codes are replaced. */
   isSupported(locale: Locale): boolean {
     const language = normalizedLanguage(locale);

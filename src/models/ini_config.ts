@@ -2,15 +2,10 @@ import { DEFAULT_SECTION, IniParser, Parser, type Config } from '@/ini';
 import { Node } from '@/models/node';
 
 /** The feed section that lists the proxy nodes. */
-export const proxySection = 'Proxy';
+const proxySection = 'Proxy';
 
 /** The sections a feed is written in; its first section header names one of them. */
-export const FEED_SECTIONS: ReadonlySet<string> = new Set([
-  'General',
-  'Proxy',
-  'Proxy Group',
-  'Rule',
-]);
+const FEED_SECTIONS: ReadonlySet<string> = new Set(['General', 'Proxy', 'Proxy Group', 'Rule']);
 
 /**
  * A downloaded text that is not a configuration feed: it holds a NUL character (binary bytes),
@@ -18,7 +13,7 @@ export const FEED_SECTIONS: ReadonlySet<string> = new Set([
  * "[{"error":"maintenance"}]" or "[Login required]" in an answer that only looks like one), or
  * it lists no node in a "Proxy" section.
  */
-export class InvalidFeedError extends Error {
+class InvalidFeedError extends Error {
   override readonly name = 'InvalidFeedError';
 
   constructor() {
@@ -77,7 +72,7 @@ export class IniConfig {
  *
  *     extractNodes(parseIni('[Proxy]\nHK-1 = ss, 192.0.2.10, 8388'))[0]?.host; // "192.0.2.10"
  */
-export function extractNodes(config: Config): Node[] {
+function extractNodes(config: Config): Node[] {
   const nodes: Node[] = [];
   const lines = config.sections.get(proxySection);
   if (lines === undefined) return nodes;

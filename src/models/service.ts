@@ -15,7 +15,7 @@ export interface ServiceFields {
 }
 
 /** The `id` of the placeholder service. */
-export const fakeServiceId = '<fake>';
+const fakeServiceId = '<fake>';
 
 function gib(kib: number): string {
   return (kib / kibPerGib).toFixed(2);

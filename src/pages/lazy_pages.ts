@@ -2,15 +2,14 @@
 import { lazyPage } from '@/platform/navigation/lazy_page';
 import type { AppRoutes } from '@/widgets/app_routes';
 
-// Every screen but the splash, each fetched on demand and ahead of time once the first screen
-// is up. Import pages from here, not from their modules, so they stay out of the start-up code.
+// The root screens, each fetched on demand and ahead of time once the first screen is up (the
+// screens they open come with them). Import them from here, not from their modules, so they stay
+// out of the start-up code.
 const credentialPages = () => import('./credential_pages');
 export const LoginPage = lazyPage(credentialPages, 'LoginPage');
 const mainPage = () => import('./main_page');
 export const MainPage = lazyPage(mainPage, 'MainPage');
 export const VerifyPage = lazyPage(credentialPages, 'VerifyPage');
-export const RegisterPage = lazyPage(credentialPages, 'RegisterPage');
-export const ResetPasswordPage = lazyPage(credentialPages, 'ResetPasswordPage');
 
 /**
  * The page-opening steps, which travel with the main page: every screen that opens a page is the

@@ -98,12 +98,12 @@ export class DisconnectedChannels implements MethodChannels {
 }
 
 /** No answer from anywhere. */
-export const offlineHttp: HttpService = {
+const offlineHttp: HttpService = {
   request: () => Promise.reject(new PlatformError('no_response', 'offline')),
 };
 
 /** Every connection refused. */
-export const refusingNet: NetService = {
+const refusingNet: NetService = {
   connect: () => Promise.reject(new PlatformError('refused', 'connection refused')),
 };
 

@@ -4,7 +4,7 @@ import { Analytics } from '@/utils/analytics';
 import { BrandImage } from '@/widgets/image/brand_image';
 
 /** The splash body: the brand logo, centred. */
-export function Splash(): ReactNode {
+function Splash(): ReactNode {
   return (
     <Box
       sx={{

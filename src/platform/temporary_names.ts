@@ -1,5 +1,5 @@
 /** How the name of a temporary file or link ends; nothing else is named so. */
-export const TEMPORARY_SUFFIX = '.orvo-tmp';
+const TEMPORARY_SUFFIX = '.orvo-tmp';
 
 /**
  * The name of a temporary file or link made beside `targetName` while that entry is replaced

@@ -8,7 +8,7 @@ import { proxySettingKey } from './main_page_keys';
 export { proxySettingKey } from './main_page_keys';
 
 /** The mode used while nothing is stored: by the rules, mainland direct, unmatched via proxy. */
-export function defaultVPNMode(): VPNMode {
+function defaultVPNMode(): VPNMode {
   return new VPNMode({ outbound: Outbound.rules, cnDirect: true, finalRule: FinalRule.proxy });
 }
 

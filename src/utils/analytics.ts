@@ -2,7 +2,7 @@ import { debugPrint } from '@/platform/debug_log';
 import { platform } from '@/platform/platform';
 
 /** Every event name sent to the analytics service starts with this. */
-export const analyticsPrefix = 'Orvo_';
+const analyticsPrefix = 'Orvo_';
 
 /** Runs an analytics call without waiting for it; its failure is only written to the debug log. */
 function fireAndForget(what: string, call: () => Promise<void>): void {

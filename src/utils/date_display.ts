@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import type { DateTimeValue } from '@/models/date_time_value';
 
 /** The date-time pattern of every date shown in the app ("kk" counts hours from 1 to 24). */
-export const displayPattern = 'yyyy-MM-dd kk:mm';
+const displayPattern = 'yyyy-MM-dd kk:mm';
 
 /**
  * The value written with a date-fns pattern in its own zone's fields: a UTC value shows its UTC

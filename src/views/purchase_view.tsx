@@ -30,7 +30,7 @@ function SectionTitle({ children }: { children: string }): ReactNode {
 }
 
 /** "我的套餐": the held services, or a nudge to buy one. */
-export function PlanCarousel(): ReactNode {
+function PlanCarousel(): ReactNode {
   const l10n = useAppLocalizations();
   const services = useBlocSelector(ServiceBloc, (state) => state.services?.services);
   return (
@@ -52,7 +52,7 @@ export function PlanCarousel(): ReactNode {
 }
 
 /** "购买套餐": the plans on sale once the catalogue is known. */
-export function PlanListCard(): ReactNode {
+function PlanListCard(): ReactNode {
   const l10n = useAppLocalizations();
   const bloc = useBloc(SkuBloc);
   const skus = useBlocSelector(SkuBloc, (state) => state.skus);

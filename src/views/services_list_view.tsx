@@ -10,7 +10,7 @@ import { PageScaffold } from '@/widgets/page_scaffold';
  * after a choice; the back arrow or the browser's Back leaves it. Reads `ServiceBloc` from the
  * scope; the drawer's services row opens it through its routes (see pages/app_navigator.tsx).
  */
-export function ServicesListView(): ReactNode {
+function ServicesListView(): ReactNode {
   const l10n = useAppLocalizations();
   return (
     <PageScaffold title={l10n.servicesTitle} testId="services-list-view">

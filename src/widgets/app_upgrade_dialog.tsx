@@ -49,7 +49,7 @@ function declined(navigator: NavigatorStore): Set<string> {
  *
  *     navigator.showDialog(() => <AppUpgradeDialog version="2.0.0+3" downloadUrl="https://…" />);
  */
-export function AppUpgradeDialog(props: { version: string; downloadUrl: string }): ReactNode {
+function AppUpgradeDialog(props: { version: string; downloadUrl: string }): ReactNode {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   return (

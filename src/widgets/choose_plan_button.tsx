@@ -15,7 +15,7 @@ import { SkuPaywallSheet } from '@/widgets/sku_paywall_sheet';
 import { TonalButton } from '@/widgets/tonal_button';
 
 /** The plan id of the free trial, which cannot be renewed. */
-export const trialPlanId = 'trial_1';
+const trialPlanId = 'trial_1';
 
 export type ChoosePlanButtonProps = (
   { sku: Sku; service?: never } | { service: Service; sku?: never }

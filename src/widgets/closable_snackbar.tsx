@@ -5,7 +5,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { useAppLocalizations } from '@/l10n';
 
 /** How long a snack message stays before it hides itself. */
-export const snackDurationMs = 4000;
+const snackDurationMs = 4000;
 
 export interface ClosableSnackbarProps {
   /** The toolkit's snack bar, or a stand-in that fetches it on demand. */

@@ -12,7 +12,7 @@ import { PlanHelper } from '@/utils/plan_helper';
 import { OrderStatusStyle } from '@/widgets/style/order_status_style';
 
 /** An order's status name on a pill of its status colours. */
-export function OrderStatusLabel({ status }: { status: string }): ReactNode {
+function OrderStatusLabel({ status }: { status: string }): ReactNode {
   const l10n = useAppLocalizations();
   const { background, foreground } = OrderStatusStyle.getStyle(useTheme(), status);
   return (

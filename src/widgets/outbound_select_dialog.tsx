@@ -18,11 +18,7 @@ import { OutboundLocalization } from '@/widgets/extension/outbound_localization'
 const descriptionColor = 'rgba(0,0,0,0.62)';
 
 /** The routing modes in the order the dialog offers them. */
-export const selectableOutbounds: readonly Outbound[] = [
-  Outbound.rules,
-  Outbound.global,
-  Outbound.direct,
-];
+const selectableOutbounds: readonly Outbound[] = [Outbound.rules, Outbound.global, Outbound.direct];
 
 /**
  * The routing-mode dialog: the three modes, the current one checked. A tap stores the mode

@@ -22,7 +22,7 @@ import { useOffsetInScroller } from './use_offset_in_scroller';
  * The medium green of every latency figure, one per brightness: each reads at a contrast of at
  * least 4.5:1 on its scheme's surface, which no single green does on both.
  */
-export const latencyColors = { light: '#2E7D32', dark: '#66BB6A' } as const;
+const latencyColors = { light: '#2E7D32', dark: '#66BB6A' } as const;
 
 /** Rows rendered beyond each edge of the view, so a fling shows no blank rows. */
 const overscanRows = 8;

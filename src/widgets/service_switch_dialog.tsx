@@ -9,7 +9,7 @@ import { ServiceList } from '@/widgets/service_list';
  * The service list as a dialog that closes as soon as a service is chosen. Reads `ServiceBloc`
  * from the scope; open it with {@link showServiceSwitchDialog}.
  */
-export function ServiceSwitchDialog(): ReactNode {
+function ServiceSwitchDialog(): ReactNode {
   const navigator = useNavigator();
   return (
     <Box sx={{ minWidth: 280 }}>

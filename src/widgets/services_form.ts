@@ -16,7 +16,7 @@ export type ServicesForm = 'service' | 'loading' | 'failed' | 'none';
  *
  *     servicesForm(new ServiceState(ServiceStatus.updating), false) // 'loading'
  */
-export function servicesForm(state: ServiceState, settled: boolean): ServicesForm {
+function servicesForm(state: ServiceState, settled: boolean): ServicesForm {
   if (state.activeService !== undefined) return 'service';
   switch (state.status) {
     case ServiceStatus.failed:

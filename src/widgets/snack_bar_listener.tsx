@@ -34,20 +34,20 @@ interface ShownSnack {
 /** The message a holder's new state asks for, or null when it asks for none. */
 type SnackRule<S> = (state: S) => SnackMessage | null;
 
-export const notificationSnack: SnackRule<NotificationState> = (state) =>
+const notificationSnack: SnackRule<NotificationState> = (state) =>
   state instanceof NotificationVisible ? state.source.uiMessage : null;
 
-export const orderListSnack: SnackRule<OrderListState> = ({ status, error }) =>
+const orderListSnack: SnackRule<OrderListState> = ({ status, error }) =>
   status === OrderStatus.failure && error !== undefined
     ? new SnackMessage((l10n) => l10n.orderLoadFailed(error))
     : null;
 
-export const skuSnack: SnackRule<SkuState> = ({ status, error }) =>
+const skuSnack: SnackRule<SkuState> = ({ status, error }) =>
   status === SkuStatus.failed && error !== undefined
     ? new SnackMessage((l10n) => l10n.skuLoadFailed(error))
     : null;
 
-export const configSnack: SnackRule<ConfigState> = ({ status, error }) => {
+const configSnack: SnackRule<ConfigState> = ({ status, error }) => {
   if (status === ConfigStatus.updateFailed && error !== undefined) {
     return new SnackMessage((l10n) => l10n.configLoadFailed(error));
   }
@@ -57,7 +57,7 @@ export const configSnack: SnackRule<ConfigState> = ({ status, error }) => {
   return null;
 };
 
-export const vpnSnack: SnackRule<VPNState> = ({ failure }) => {
+const vpnSnack: SnackRule<VPNState> = ({ failure }) => {
   if (failure === undefined) return null;
   return new SnackMessage((l10n) =>
     failure.action === 'start'
@@ -66,7 +66,7 @@ export const vpnSnack: SnackRule<VPNState> = ({ failure }) => {
   );
 };
 
-export const serviceSnack: SnackRule<ServiceState> = ({ error }) =>
+const serviceSnack: SnackRule<ServiceState> = ({ error }) =>
   error === undefined ? null : new SnackMessage((l10n) => l10n.serviceRefreshFailed(error));
 
 function SnackOn<B extends BlocBase<unknown>>(props: {

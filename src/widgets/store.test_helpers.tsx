@@ -31,7 +31,7 @@ import { AppNavigator } from '@/pages/app_navigator';
 import { AppRoutesContext } from '@/widgets/app_routes';
 
 /** A backend for the order store whose answers a test sets, recording every call. */
-export class FakeOrderApi implements OrderApi {
+class FakeOrderApi implements OrderApi {
   readonly calls: string[] = [];
   createOrderAnswer: () => Promise<JsonObject> = () => Promise.reject(ApiError.unknown());
   fetchOrderAnswer: (id: string) => Promise<JsonObject> = () => Promise.reject(ApiError.unknown());
@@ -53,7 +53,7 @@ export class FakeOrderApi implements OrderApi {
 }
 
 /** A backend for the plan store that answers with `answer` (a test may replace it), counting calls. */
-export class FakeSkuApi implements SkuApi {
+class FakeSkuApi implements SkuApi {
   calls = 0;
   constructor(public answer: () => Promise<JsonObject>) {}
 

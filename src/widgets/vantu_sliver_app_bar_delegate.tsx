@@ -25,7 +25,7 @@ const outboundRowExtent = 96 - 8;
 const outboundRowHeight = outboundRowExtent - 8;
 
 /** The header's height when fully collapsed: status area, top bar and routing-mode row. */
-export function minExtent(topInset: number): number {
+function minExtent(topInset: number): number {
   return topInset + topBarHeight + outboundRowExtent;
 }
 

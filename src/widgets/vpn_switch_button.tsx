@@ -26,7 +26,7 @@ export const vpnSwitchTooltips: Readonly<Record<VPNSwitchForm, string>> = {
 };
 
 /** The switch's name for assistive technology in each form; the tooltip then describes it. */
-export function vpnSwitchLabel(form: VPNSwitchForm, l10n: AppLocalizations): string {
+function vpnSwitchLabel(form: VPNSwitchForm, l10n: AppLocalizations): string {
   switch (form) {
     case 'start':
       return l10n.vpnStartLabel;

@@ -10,7 +10,7 @@ export const VPNStatus = {
 export type VPNStatus = (typeof VPNStatus)[keyof typeof VPNStatus];
 
 /** Statuses in code order: code 0 is `invalid` … code 5 is `disconnecting`. */
-export const vpnStatusByCode: readonly VPNStatus[] = [
+const vpnStatusByCode: readonly VPNStatus[] = [
   VPNStatus.invalid,
   VPNStatus.disconnected,
   VPNStatus.connecting,

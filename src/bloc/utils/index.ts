@@ -1,4 +1,4 @@
-export { SnackMessage, localizationNotAvailableText, unexpectedErrorText } from './snack_message';
+export { SnackMessage } from './snack_message';
 export {
   isSnackMessageProviderState,
   type SnackMessageProviderState,

@@ -2,9 +2,9 @@ import type { AppLocalizations } from '@/l10n/app_localizations';
 import { debugPrint } from '@/platform/debug_log';
 
 /** Shown when the app's texts are not available where the message is shown. */
-export const localizationNotAvailableText = 'Localization not available.';
+const localizationNotAvailableText = 'Localization not available.';
 /** Shown when building the message's text failed. */
-export const unexpectedErrorText = 'An unexpected error occurred.';
+const unexpectedErrorText = 'An unexpected error occurred.';
 
 /**
  * A snack message whose text is built from the app's texts when it is shown.

@@ -1,13 +1,12 @@
 export { BlocBase } from './bloc_base';
 export { Cubit } from './cubit';
-export { Bloc, type EventClass, type EventHandler } from './bloc';
+export { Bloc } from './bloc';
 export type { Emitter } from './emitter';
-export type { EventGate, EventTransformer, HandlerRun } from './event_transformer';
-export { concurrent } from './concurrent';
+
 export { droppable } from './droppable';
 export { sequential } from './sequential';
 export { blocObserver, setBlocObserver, type BlocObserver } from './bloc_observer';
 export { typeNameOf } from './type_name';
-export { statesEqual } from './state_equality';
+
 export { nextState } from './next_state';
 export { BlocUsageError } from './bloc_usage_error';

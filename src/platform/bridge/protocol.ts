@@ -56,7 +56,7 @@ export interface BridgeCall {
   args: unknown;
 }
 
-export interface BridgeErrorBody {
+interface BridgeErrorBody {
   code: string;
   message: string;
 }

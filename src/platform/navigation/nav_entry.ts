@@ -3,7 +3,7 @@ import type { BlocBase } from '@/platform/bloc';
 import type { BlocKey } from '@/platform/react';
 
 /** A holder handed to a pushed screen: its key and the very instance to provide. */
-export type HandedBloc = readonly [BlocKey<BlocBase<unknown>>, BlocBase<unknown>];
+type HandedBloc = readonly [BlocKey<BlocBase<unknown>>, BlocBase<unknown>];
 
 /** A full-height screen pushed on the stack. */
 export interface PageRoute {

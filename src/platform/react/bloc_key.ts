@@ -1,7 +1,7 @@
 import type { BlocBase } from '@/platform/bloc';
 
 /** A holder class used as its own key, so `useBloc(ServiceBloc)` finds the provided instance. */
-export type BlocClass<B extends BlocBase<unknown>> = abstract new (...args: never[]) => B;
+type BlocClass<B extends BlocBase<unknown>> = abstract new (...args: never[]) => B;
 
 /**
  * A key for holders that have no class of their own to stand for them (two instances of one

@@ -5,12 +5,12 @@ import { BlocContainerContext } from './bloc_context';
 import type { BlocKey } from './bloc_key';
 
 /** A list of `[Key, factory]` pairs; each factory must build the holder its key names. */
-export type BlocProviders<P extends readonly BlocBase<unknown>[]> = {
+type BlocProviders<P extends readonly BlocBase<unknown>[]> = {
   readonly [K in keyof P]: readonly [BlocKey<P[K]>, BlocFactory<NoInfer<P[K]>>];
 };
 
 /** A list of `[Key, instance]` pairs handed in from elsewhere (a pushed screen's holders). */
-export type BlocValues<V extends readonly BlocBase<unknown>[]> = {
+type BlocValues<V extends readonly BlocBase<unknown>[]> = {
   readonly [K in keyof V]: readonly [BlocKey<V[K]>, NoInfer<V[K]>];
 };
 

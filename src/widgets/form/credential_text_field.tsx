@@ -8,7 +8,7 @@ import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 
 /** How a credential field asks the browser and password managers to treat it. */
-export type CredentialFieldKind = 'email' | 'password' | 'code';
+type CredentialFieldKind = 'email' | 'password' | 'code';
 
 export interface CredentialTextFieldProps {
   /** The field's name in the form. */

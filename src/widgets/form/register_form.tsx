@@ -58,7 +58,7 @@ function RegisterButton(): ReactNode {
  *
  *     <BlocScope providers={[[RegisterBloc, factory]]}><RegisterForm /></BlocScope>
  */
-export function RegisterForm(): ReactNode {
+function RegisterForm(): ReactNode {
   const l10n = useAppLocalizations();
   const bloc = useBloc(RegisterBloc);
   const navigator = useNavigator();

@@ -138,7 +138,7 @@ const outcomes = [SubmissionStatus.success, SubmissionStatus.failure] as const;
  *       <ResetPasswordForm />
  *     </BlocScope>
  */
-export function ResetPasswordForm(): ReactNode {
+function ResetPasswordForm(): ReactNode {
   const l10n = useAppLocalizations();
   const bloc = useBloc(ResetPasswordBloc);
   const navigator = useNavigator();

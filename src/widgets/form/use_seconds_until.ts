@@ -5,7 +5,7 @@ import { useLayoutEffect, useState } from 'react';
  *
  *     secondsUntil(61_000, 1_500); // 60
  */
-export function secondsUntil(deadlineMs: number, nowMs: number): number {
+function secondsUntil(deadlineMs: number, nowMs: number): number {
   return Math.max(0, Math.ceil((deadlineMs - nowMs) / 1000));
 }
 

@@ -11,7 +11,7 @@ import lightDrawing from './logo.light.svg?raw';
  *
  *     brandImageAsset(OrvoTheme.light) // "assets/images/logo.light.png"
  */
-export function brandImageAsset(theme: Theme): string {
+function brandImageAsset(theme: Theme): string {
   return theme.palette.mode === 'light'
     ? 'assets/images/logo.light.png'
     : 'assets/images/logo.dark.png';

@@ -1,7 +1,7 @@
 // With its extension: the build's launch screen reads this file outside the app's bundler.
 import { lerpColor, type HexColor } from './color.ts';
 
-export type Brightness = 'light' | 'dark';
+type Brightness = 'light' | 'dark';
 
 /** The material design 3 colour roles the app's screens take their colours from. */
 export interface OrvoColorScheme {

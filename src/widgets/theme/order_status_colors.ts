@@ -1,4 +1,4 @@
-import { lerpColor, type HexColor } from './color';
+import type { HexColor } from './color';
 import { ThemeExtension } from './theme_extension';
 
 export interface OrderStatusColorValues {
@@ -52,35 +52,4 @@ export class OrderStatusColors extends ThemeExtension implements OrderStatusColo
     closedBackground: '#212121',
     closedForeground: '#FAFAFA',
   });
-
-  copyWith(values: Partial<OrderStatusColorValues>): OrderStatusColors {
-    return new OrderStatusColors({ ...this.values(), ...values });
-  }
-
-  /**
-   * Every colour interpolated between this one's (t = 0) and `other`'s (t = 1); an `other` of
-   * another type gives this extension unchanged.
-   */
-  override lerp(other: ThemeExtension | null | undefined, t: number): OrderStatusColors {
-    if (!(other instanceof OrderStatusColors)) return this;
-    return new OrderStatusColors({
-      successBackground: lerpColor(this.successBackground, other.successBackground, t),
-      successForeground: lerpColor(this.successForeground, other.successForeground, t),
-      pendingBackground: lerpColor(this.pendingBackground, other.pendingBackground, t),
-      pendingForeground: lerpColor(this.pendingForeground, other.pendingForeground, t),
-      closedBackground: lerpColor(this.closedBackground, other.closedBackground, t),
-      closedForeground: lerpColor(this.closedForeground, other.closedForeground, t),
-    });
-  }
-
-  private values(): OrderStatusColorValues {
-    return {
-      successBackground: this.successBackground,
-      successForeground: this.successForeground,
-      pendingBackground: this.pendingBackground,
-      pendingForeground: this.pendingForeground,
-      closedBackground: this.closedBackground,
-      closedForeground: this.closedForeground,
-    };
-  }
 }

@@ -6,7 +6,7 @@ import { OrderStatusColors } from './order_status_colors';
 import { phoneFrameContainer } from './phone_frame';
 
 /** How long a theme change takes to animate, in milliseconds. */
-export const themeAnimationMs = 200;
+const themeAnimationMs = 200;
 
 const fontFamily = [
   'Roboto',

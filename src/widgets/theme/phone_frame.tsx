@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { phoneMaxWidth } from './phone_width';
 
 /** The element id of the phone-shaped column; dialogs, sheets and drawers open inside it. */
-export const phoneFrameId = 'orvo-phone-frame';
+const phoneFrameId = 'orvo-phone-frame';
 
 /** The column dialogs and drawers mount into (the page body before the frame exists). */
 export function phoneFrameContainer(): HTMLElement | null {

@@ -1,10 +1,7 @@
 import type { Theme } from '@mui/material/styles';
 
-/** An app-defined addition to a theme, interpolated while the theme animates. */
-export abstract class ThemeExtension {
-  /** The extension at `t` between this one (0) and `other` (1). */
-  abstract lerp(other: ThemeExtension | null | undefined, t: number): ThemeExtension;
-}
+/** An app-defined addition to a theme, found by its class (see {@link themeExtension}). */
+export abstract class ThemeExtension {}
 
 /**
  * The theme's extension of the given type, or null when the theme has none.
