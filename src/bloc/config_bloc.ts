@@ -35,6 +35,8 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
   private _wantedId: string | undefined;
   /** The wanted feed as downloaded and parsed, kept until its read-back is handed on. */
   private _downloaded: IniConfig | undefined;
+  /** The feed last handed on, which a download of the same text continues. */
+  private _current: IniConfig | undefined;
   /**
    * The stored feed's load under way. A download that answers meanwhile waits for it before it
    * checks and saves its text, so the stored nodes are on screen first: at start-up both are
@@ -70,9 +72,22 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
       }
       return;
     }
-    const feed = new IniConfig(conf.content);
-    feed.parse();
+    const feed = this._currentOr(conf.content, (text) => {
+      const read = new IniConfig(text);
+      read.parse();
+      return read;
+    });
     this._handOn(conf, feed, emit);
+  }
+
+  /**
+   * `text` as a feed: the feed last handed on when it is that text (a load or a download at
+   * start that finds what is on screen already), so its nodes, their latencies and the screen's
+   * list stay, and no second copy of a large text and its nodes is read and kept; else `read`.
+   */
+  private _currentOr(text: string, read: (text: string) => IniConfig): IniConfig {
+    const current = this._current;
+    return current?.text === text ? current : read(text);
   }
 
   /** The feed's nodes do not depend on the GeoIP database: a failed copy is retried next load. */
@@ -86,6 +101,7 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
 
   /** Publishes the loaded feed and sends it downstream, all in one synchronous step. */
   private _handOn(conf: Conf, feed: IniConfig, emit: Emitter<ConfigState>): void {
+    this._current = feed;
     const nodes = feed.nodes;
     emit(this.state.copyWith({ status: ConfigStatus.idle, modifiedAt: conf.modifiedAt }));
     debugPrint(`=-= ${debugListText(nodes)}`);
@@ -99,10 +115,11 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
     this._wantedId = event.uniqueId;
     emit(this.state.copyWith({ status: ConfigStatus.fetching }));
     try {
-      const text = await this.repository.fetch(event.uniqueId);
+      const fetched = await this.repository.fetch(event.uniqueId);
       await this._loadingCurrent;
       if (!this._isWanted(event.uniqueId)) return;
-      const feed = IniConfig.fromFeed(text);
+      const feed = this._currentOr(fetched, (text) => IniConfig.fromFeed(text));
+      const text = feed.text;
       await this.repository.save(event.uniqueId, text);
       if (!this._isWanted(event.uniqueId)) return;
       this._downloaded = feed;
@@ -138,6 +155,7 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
   private async _onCleanup(emit: Emitter<ConfigState>): Promise<void> {
     this._wantedId = undefined;
     this._downloaded = undefined;
+    this._current = undefined;
     await this.repository.deleteAll();
     emit(this.state.copyWith({ status: ConfigStatus.idle, error: 'service_not_found' }));
     debugPrint('=-= [ConfigCleanup] called');
@@ -150,7 +168,9 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
   private _readBack(text: string): IniConfig {
     const downloaded = this._downloaded;
     this._downloaded = undefined;
-    return downloaded?.text === text ? downloaded : IniConfig.fromFeed(text);
+    return downloaded?.text === text
+      ? downloaded
+      : this._currentOr(text, (read) => IniConfig.fromFeed(read));
   }
 
   private _isWanted(uniqueId: string): boolean {

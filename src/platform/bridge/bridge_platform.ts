@@ -113,8 +113,9 @@ export function createBridgePlatform(
     },
     readText: async (path) => {
       const read = versionedText(await call(F, 'readText', { path, version: true }));
-      known.remember(path, read.text, read);
-      return read.text;
+      const text = known.textOf(read) ?? read.text;
+      known.remember(path, text, read);
+      return text;
     },
     writeText: async (path, value) => {
       await changing([path], () => writeText(path, value, {}));

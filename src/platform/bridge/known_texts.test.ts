@@ -37,4 +37,16 @@ describe('KnownTexts', () => {
     // Searched in the new base: its line break before the feed is copied too.
     expect(pieced?.pieces).toEqual(['[General]\ntun-fd = 8', [5, changed.length]]);
   });
+
+  it.each([
+    ['the same version under another path', { version: 'v1', bytes: 3200 }, true],
+    ['another version', { version: 'v2', bytes: 3200 }, false],
+    ['the same digest of another length', { version: 'v1', bytes: 3201 }, false],
+  ])('offers a remembered text for a read of %s', async (_case, version, offered) => {
+    const { KnownTexts } = await import('./known_texts');
+    const known = new KnownTexts({ minLength: 100 });
+    const feed = 'DOMAIN-SUFFIX,a.example,DIRECT\n'.repeat(100);
+    known.remember('/configs/u1.conf', feed, { version: 'v1', bytes: 3200 });
+    expect(known.textOf(version)).toBe(offered ? feed : undefined);
+  });
 });

@@ -89,6 +89,17 @@ export class KnownTexts {
     }
   }
 
+  /**
+   * A remembered text of `version`, under any path: the same content (a version is its digest),
+   * to hold instead of a second copy of a large text just read.
+   */
+  textOf(version: TextVersion): string | undefined {
+    for (const known of this.texts.values()) {
+      if (known.version === version.version && known.bytes === version.bytes) return known.text;
+    }
+    return undefined;
+  }
+
   forget(path: string): void {
     const known = this.texts.get(path);
     if (known === undefined) return;
