@@ -105,4 +105,59 @@ describe('the node list', () => {
     expect(await last.getAttribute('data-node-name')).toBe('节点 005000');
     await env.screenshot('node_list_5000_end');
   });
+
+  it('a search narrows a 1,000-node list by name, keyboard first', async () => {
+    const page = env.page;
+    await dev.setControl({ action: 'setFeedNodes', nodes: 1000 });
+    await signIn(page);
+    await page.getByRole('option').first().waitFor();
+    const search = page.getByRole('searchbox', { name: '搜索节点' });
+    await search.focus();
+    await page.keyboard.type('00099');
+    const list = page.getByRole('listbox', { name: '节点列表' });
+    // "节点 000099" and "节点 000990" to "节点 000999", in feed order.
+    await expect.poll(() => list.locator('[aria-setsize="11"]').count()).toBe(11);
+    expect(await page.locator('[role="option"]').first().getAttribute('data-node-name')).toBe(
+      '节点 000099',
+    );
+    expect(await axeViolations(page)).toEqual([]);
+    await env.screenshot('node_list_search');
+    await search.fill('不存在');
+    await page.getByRole('status').filter({ hasText: '没有匹配的节点' }).waitFor();
+    await search.fill('');
+    await expect.poll(() => list.locator('[aria-setsize="1000"]').count()).toBeGreaterThan(0);
+  });
+
+  it('a failed probe says "超时"; after a test the list orders by latency and picks the fastest', async () => {
+    const page = env.page;
+    await dev.setControl({ action: 'setFeedNodes', nodes: 8 });
+    await signIn(page);
+    await page.getByRole('option').first().waitFor();
+    // No search for a short list, no order before a test.
+    expect(await page.getByRole('searchbox').count()).toBe(0);
+    expect(await page.getByRole('button', { name: '选择最快节点' }).count()).toBe(0);
+    await page.getByRole('button', { name: '延迟测试', exact: true }).click();
+    const latencies = page.getByTestId('node-latency');
+    await expect.poll(() => latencies.count(), { timeout: 20_000 }).toBe(8);
+    const texts = await latencies.allTextContents();
+    expect(texts.filter((text) => text === '超时').length).toBeGreaterThan(0);
+    expect(texts.every((text) => text === '超时' || /^\d+ ms$/.test(text))).toBe(true);
+    expect(await axeViolations(page)).toEqual([]);
+    await env.screenshot('node_list_tested');
+
+    await page.getByRole('button', { name: '按延迟', exact: true }).click();
+    const ordered = await latencies.allTextContents();
+    const figures = ordered.filter((text) => text !== '超时').map((text) => Number.parseInt(text));
+    expect(figures).toEqual([...figures].sort((a, b) => a - b));
+    expect(ordered.slice(figures.length).every((text) => text === '超时')).toBe(true);
+
+    // From a node that timed out, the one tap moves the choice to the fastest, listed first.
+    await page.getByRole('option').last().click();
+    await page.locator('[role="option"]:last-child[aria-selected="true"]').waitFor();
+    await page.getByRole('button', { name: '选择最快节点', exact: true }).click();
+    await expect
+      .poll(() => page.locator('[role="option"]').first().getAttribute('aria-selected'))
+      .toBe('true');
+    await env.screenshot('node_list_fastest');
+  });
 });

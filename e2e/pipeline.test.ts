@@ -98,7 +98,10 @@ describe('the configuration pipeline in the app', () => {
     for (const name of names.slice(0, 3)) {
       expect(await latency(name).textContent()).toMatch(/^\d+ ms$/);
     }
-    expect(await latency('离线节点 D').textContent()).toBe('-1 ms');
+    // A failed probe says "超时" in the theme's error colour, not a green figure.
+    expect(await latency('离线节点 D').textContent()).toBe('超时');
+    const colour = (name: string) => latency(name).evaluate((el) => getComputedStyle(el).color);
+    expect(await colour('离线节点 D')).not.toBe(await colour(names[0] ?? ''));
     await settled();
     await env.screenshot('pipeline_latency');
 

@@ -159,8 +159,17 @@ export abstract class AppLocalizations {
   abstract readonly nodeListLabel: string;
   /** Names the progress shown while the feed is still on its way. */
   abstract readonly feedLoading: string;
-  /** A measured latency; -1 for a failed measurement. */
+  /** A measured latency. */
   abstract latencyMs(ms: number): string;
+  /** What a node whose probe failed shows instead of a latency. */
+  abstract readonly latencyTimeout: string;
+  abstract readonly searchNodesLabel: string;
+  abstract readonly noNodesMatch: string;
+  /** Names the choice of the list's order. */
+  abstract readonly nodeOrderLabel: string;
+  abstract readonly nodeOrderFeed: string;
+  abstract readonly nodeOrderLatency: string;
+  abstract readonly pickFastestNode: string;
 
   // Store: plan names and descriptions (keyed by plan id) and order status names.
   abstract readonly planNames: Readonly<Record<string, string>>;

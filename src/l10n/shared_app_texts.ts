@@ -193,6 +193,13 @@ export abstract class SharedAppTexts extends AppLocalizations {
   latencyMs(ms: number): string {
     return `${String(ms)} ms`;
   }
+  readonly latencyTimeout = '超时';
+  readonly searchNodesLabel = '搜索节点';
+  readonly noNodesMatch = '没有匹配的节点';
+  readonly nodeOrderLabel = '节点排序';
+  readonly nodeOrderFeed = '默认顺序';
+  readonly nodeOrderLatency = '按延迟';
+  readonly pickFastestNode = '选择最快节点';
 
   readonly planNames: Readonly<Record<string, string>> = {
     small_1: '精品线套餐 A',

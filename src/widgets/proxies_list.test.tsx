@@ -154,7 +154,7 @@ const feedNode = (name: string, raw: string) => {
 };
 
 describe('ProxiesList', () => {
-  it('shows name and protocol in upper case; no figure untested, whole ms after a test, -1 ms for a failure', async () => {
+  it('shows name and protocol in upper case; no figure untested, whole ms after a test, 超时 in the error colour for a failure', async () => {
     const nodes = [
       feedNode('HK-1', 'ss, 127.0.0.1, 1001, password=x'),
       feedNode('JP-2', 'trojan, localhost, 1002'),
@@ -177,10 +177,15 @@ describe('ProxiesList', () => {
       expect(rows().map((row) => row.querySelector('.node-latency')?.textContent ?? null)).toEqual([
         '7 ms',
         '0 ms',
-        '-1 ms',
-        '-1 ms',
+        '超时',
+        '超时',
       ]);
     });
+    const failed = rows()[2]?.querySelector('.node-latency') ?? null;
+    const passed = rows()[0]?.querySelector('.node-latency') ?? null;
+    expect(failed && getComputedStyle(failed).color).not.toBe(
+      passed && getComputedStyle(passed).color,
+    );
   });
 
   it.each([

@@ -89,6 +89,7 @@ const ListBox = styled('div')(({ theme }) => {
       lineHeight: '15px',
     },
     '& .node-latency': { fontSize: 12, color: latencyColors[theme.palette.mode], flexShrink: 0 },
+    '& .node-latency-failed': { color: theme.palette.error.main },
   };
 });
 

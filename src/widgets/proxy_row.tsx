@@ -30,9 +30,14 @@ function NodeLatency(props: { node: Node }): ReactNode {
   const l10n = useAppLocalizations();
   const latency = useNodeLatency(props.node);
   if (latency === null) return null;
+  // A failed probe is -1: said as a time-out in the error colour, never as a figure.
+  const failed = latency < 0;
   return (
-    <span className="node-latency" data-testid="node-latency">
-      {l10n.latencyMs(latency)}
+    <span
+      className={failed ? 'node-latency node-latency-failed' : 'node-latency'}
+      data-testid="node-latency"
+    >
+      {failed ? l10n.latencyTimeout : l10n.latencyMs(latency)}
     </span>
   );
 }

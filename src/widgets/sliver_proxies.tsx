@@ -11,18 +11,21 @@ import type { Node } from '@/models/node';
 import { useBloc, useBlocSelector } from '@/platform/react';
 import { DelayTestButton } from './delay_test_button';
 import { LoadFailure } from './load_failure';
+import { useNodeListTools } from './node_list_tools';
 import { ProxiesList } from './proxies_list';
 import { PurchaseGuideCard } from './purchase_guide_card';
 
-/** The delay-test button above the node list. */
+/** The delay-test button, the search and order tools, and the node list. */
 export function SliverProxies(props: {
   nodes: readonly Node[];
   activeNodeName: string;
 }): ReactNode {
+  const [tools, shown] = useNodeListTools(props.nodes);
   return (
     <Box data-testid="proxies">
       <DelayTestButton />
-      <ProxiesList nodes={props.nodes} activeNodeName={props.activeNodeName} />
+      {tools}
+      <ProxiesList nodes={shown} activeNodeName={props.activeNodeName} />
     </Box>
   );
 }
