@@ -10,13 +10,8 @@ const TEST_FILES = [
   '**/*.test.{ts,tsx}',
   '**/*.test_helpers.{ts,tsx}',
   '**/testing/**',
-  '**/*_test_fakes.ts',
-  '**/*test_fixtures.ts',
-  '**/store_fixtures.ts',
-  '**/test_holders.ts',
   'backend/test_support.ts',
   'backend/test_client.ts',
-  'src/platform/bloc/testing.ts',
 ];
 
 export default tseslint.config(

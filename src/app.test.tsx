@@ -3,16 +3,20 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { blocProviders } from '@/app';
 import { AuthenticationBloc } from '@/bloc/authentication_bloc';
-import { recordingSignOutCleanup } from '@/bloc/authentication_test_fakes';
+import { recordingSignOutCleanup } from '@/bloc/authentication.test_helpers';
 import { BlocBase, blocObserver, setBlocObserver, typeNameOf } from '@/platform/bloc';
 import { installPlatform } from '@/platform/platform';
 import type { Platform } from '@/platform/services';
 import { AccountRepository, accountKey } from '@/repositories/account_repository';
-import { FakeAccountApi, RecordingAnalytics, accountText } from '@/repositories/account_test_fakes';
-import { MemoryPreferences } from '@/repositories/preference_test_fakes';
+import {
+  FakeAccountApi,
+  RecordingAnalytics,
+  accountText,
+} from '@/repositories/account.test_helpers';
+import { MemoryPreferences } from '@/repositories/preference.test_helpers';
 import { BootRepository } from '@/repositories/boot_repository';
 import { LoginPage, MainPage, VerifyPage } from '@/pages/lazy_pages';
-import { offlineMainPagePlatform } from '@/pages/main_page_test_fakes';
+import { offlineMainPagePlatform } from '@/pages/main_page.test_helpers';
 import { PlatformMethodChannel } from '@/utils/platform_method_channel';
 
 let analytics: RecordingAnalytics;

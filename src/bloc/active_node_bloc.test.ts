@@ -16,7 +16,7 @@ import { ActiveNodeLoaded, type ActiveNodeState } from '@/bloc/states/active_nod
 import { Node } from '@/models/node';
 import { ActiveNodeRepository, activeNodeKey } from '@/repositories/active_node_repository';
 import { ActiveNodeBloc } from './active_node_bloc';
-import { MemoryPreferences } from '@/repositories/preference_test_fakes';
+import { MemoryPreferences } from '@/repositories/preference.test_helpers';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const node = (name: string) => new Node(name, '127.0.0.1', '1', 'ss, 127.0.0.1, 1');

@@ -7,7 +7,7 @@ import { AppLocalizationsZh } from '@/l10n/app_localizations_zh';
 import { OnlineVersion } from '@/models/online_version';
 import { runBlocCase, settle } from '@/platform/bloc/testing';
 import { setDebugSink } from '@/platform/debug_log';
-import { deferred } from './credential_test_fakes';
+import { deferred } from './credential.test_helpers';
 import { AppUpgradeBloc } from './app_upgrade_bloc';
 
 const l10n = new AppLocalizationsZh();

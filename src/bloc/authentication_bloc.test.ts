@@ -6,13 +6,17 @@ import { installPlatform } from '@/platform/platform';
 import type { Platform } from '@/platform/services';
 import { blocTest, runBlocCase } from '@/platform/bloc/testing';
 import { AccountRepository, accountKey } from '@/repositories/account_repository';
-import { FakeAccountApi, RecordingAnalytics, accountText } from '@/repositories/account_test_fakes';
-import { MemoryPreferences } from '@/repositories/preference_test_fakes';
+import {
+  FakeAccountApi,
+  RecordingAnalytics,
+  accountText,
+} from '@/repositories/account.test_helpers';
+import { MemoryPreferences } from '@/repositories/preference.test_helpers';
 import { BootRepository, bootKey } from '@/repositories/boot_repository';
 import { SessionRepository } from '@/repositories/session_repository';
 import { AuthenticationBloc } from './authentication_bloc';
-import { recordingSignOutCleanup } from './authentication_test_fakes';
-import { account } from './credential_test_fakes';
+import { recordingSignOutCleanup } from './authentication.test_helpers';
+import { account } from './credential.test_helpers';
 import {
   AuthenticationLoadRequested,
   AuthenticationLogoutRequested,

@@ -15,7 +15,7 @@ import { RuntimeConfigChangeRequested } from '@/bloc/events/runtime_config_event
 import { ConfigStatus, type ConfigState } from '@/bloc/states/config_state';
 import type { Node } from '@/models/node';
 import { setDebugSink } from '@/platform/debug_log';
-import { CopyingAssets } from '@/repositories/asset_test_fakes';
+import { CopyingAssets } from '@/repositories/asset.test_helpers';
 import { ConfigRepository } from '@/repositories/config_repository';
 import { geoAssetName } from '@/shared/asset_names';
 import { ConfigBloc } from './config_bloc';

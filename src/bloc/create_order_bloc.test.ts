@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { ApiError, UnauthorizedError } from '@/api/api_error';
 import { AppLocalizationsZh } from '@/l10n/app_localizations_zh';
 import { Order } from '@/models/order';
-import { orderJson } from '@/models/store_fixtures';
+import { orderJson } from '@/models/store.test_helpers';
 import { blocTest } from '@/platform/bloc/testing';
 import { CreateOrderBloc, type OrderCreator } from './create_order_bloc';
 import { CreateOrderRequested } from './events/create_order_event';

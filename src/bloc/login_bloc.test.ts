@@ -15,7 +15,7 @@ import {
   type Journal,
   password,
   type RecordingAuthentication,
-} from './credential_test_fakes';
+} from './credential.test_helpers';
 import { LoginEmailChanged, LoginPasswordChanged, LoginSubmitted } from './events/login_event';
 import { LoginBloc } from './login_bloc';
 import { LoginState, SubmissionStatus } from './states/login_state';

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { ApiError } from '@/api/api_error';
 import { AppLocalizationsZh } from '@/l10n/app_localizations_zh';
 import { Order } from '@/models/order';
-import { orderJson } from '@/models/store_fixtures';
+import { orderJson } from '@/models/store.test_helpers';
 import { runBlocCase } from '@/platform/bloc/testing';
 import { ShowSnackBarRequested, type NotificationEvent } from './events/notification_event';
 import { OrderDetailFetchRequested } from './events/order_detail_event';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { ApiError, UnauthorizedError } from '@/api/api_error';
 import type { JsonObject } from '@/models/json_fields';
-import { orderJson } from '@/models/store_fixtures';
+import { orderJson } from '@/models/store.test_helpers';
 import { settle } from '@/platform/bloc/testing';
 import { OrderRepository, type OrderApi } from '@/repositories/order_repository';
 import { OrderFetchAllRequested } from './events/order_list_event';

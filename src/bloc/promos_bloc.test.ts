@@ -13,7 +13,7 @@ import {
 } from '@/bloc/states/promos_state';
 import { AppLocalizationsZh } from '@/l10n/app_localizations_zh';
 import { Promos } from '@/models/promos';
-import { quietHolderTests } from '@/platform/bloc/test_fixtures';
+import { quietHolderTests } from '@/platform/bloc/fixtures.test_helpers';
 import { runBlocCase } from '@/platform/bloc/testing';
 import { PromosRepository } from '@/repositories/promos_repository';
 import { PromosBloc, type PromosAccountSource } from './promos_bloc';

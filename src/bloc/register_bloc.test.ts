@@ -13,7 +13,7 @@ import {
   type Journal,
   password,
   type RecordingAuthentication,
-} from './credential_test_fakes';
+} from './credential.test_helpers';
 import {
   RegisterEmailChanged,
   RegisterPasswordChanged,

@@ -4,7 +4,7 @@ import { EmailInputModel } from '@/models/form_model/email_input_model';
 import { PasswordInputError, PasswordInputModel } from '@/models/form_model/password_input_model';
 import { VerifyCodeInputModel } from '@/models/form_model/verify_code_input_model';
 import { blocTest, runBlocCase, settle } from '@/platform/bloc/testing';
-import { credentialFieldChanges, deferred } from './credential_test_fakes';
+import { credentialFieldChanges, deferred } from './credential.test_helpers';
 import {
   ResetPasswordEmailChanged,
   ResetPasswordPasswordChanged,

@@ -19,8 +19,8 @@ import { Services } from '@/models/services';
 import { setDebugSink } from '@/platform/debug_log';
 import { ServiceRepository } from '@/repositories/service_repository';
 import { ServiceBloc, type ServiceAccountSource, type ServiceApi } from './service_bloc';
-import { MemoryPreferences } from '@/repositories/preference_test_fakes';
-import { serviceJson } from '@/models/test_fixtures';
+import { MemoryPreferences } from '@/repositories/preference.test_helpers';
+import { serviceJson } from '@/models/fixtures.test_helpers';
 
 const servicesOf = (...ids: string[]) =>
   new Services(ids.map((id) => Service.fromJson(serviceJson(id))));

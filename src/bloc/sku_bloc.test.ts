@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { ApiError, UnauthorizedError } from '@/api/api_error';
 import type { JsonObject } from '@/models/json_fields';
-import { skuJson } from '@/models/store_fixtures';
+import { skuJson } from '@/models/store.test_helpers';
 import { settle } from '@/platform/bloc/testing';
-import { MemoryPreferences } from '@/repositories/preference_test_fakes';
+import { MemoryPreferences } from '@/repositories/preference.test_helpers';
 import { SkuRepository, skusKey, type SkuApi } from '@/repositories/sku_repository';
 import { SkuLoadRequested, SkuUpdateRequested } from './events/sku_event';
 import { SkuBloc, type SkuAccountSource } from './sku_bloc';

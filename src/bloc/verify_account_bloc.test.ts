@@ -9,7 +9,7 @@ import {
   type FakeAccountStore,
   type Journal,
   type RecordingAuthentication,
-} from './credential_test_fakes';
+} from './credential.test_helpers';
 import { VerifyAccountRefresh } from './events/verify_account_event';
 import {
   VerifyAccountFailure,

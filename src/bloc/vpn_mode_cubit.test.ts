@@ -6,7 +6,7 @@ import {
 import type { VPNModeState } from '@/bloc/states/vpn_mode_state';
 import { FinalRule } from '@/models/final_rule';
 import { Outbound } from '@/models/outbound';
-import { MemoryPreferences } from '@/repositories/preference_test_fakes';
+import { MemoryPreferences } from '@/repositories/preference.test_helpers';
 import { VPNModeRepository, proxySettingKey } from '@/repositories/vpn_mode_repository';
 import { VPNModeCubit } from './vpn_mode_cubit';
 

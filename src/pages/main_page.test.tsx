@@ -14,17 +14,21 @@ import type { Platform } from '@/platform/services';
 import { Navigator } from '@/platform/navigation';
 import { BlocScope } from '@/platform/react';
 import { AccountRepository, accountKey } from '@/repositories/account_repository';
-import { FakeAccountApi, RecordingAnalytics, accountText } from '@/repositories/account_test_fakes';
-import { MemoryPreferences } from '@/repositories/preference_test_fakes';
+import {
+  FakeAccountApi,
+  RecordingAnalytics,
+  accountText,
+} from '@/repositories/account.test_helpers';
+import { MemoryPreferences } from '@/repositories/preference.test_helpers';
 import { BootRepository } from '@/repositories/boot_repository';
 import { RepositoryScope } from '@/repositories/repository_scope';
 import { servicesKey } from '@/repositories/service_repository';
 import { PlatformMethodChannel } from '@/utils/platform_method_channel';
 import { appRepositories } from '@/app_repositories';
-import { recordingSignOutCleanup } from '@/bloc/authentication_test_fakes';
+import { recordingSignOutCleanup } from '@/bloc/authentication.test_helpers';
 import { OrvoTheme } from '@/widgets/theme';
 import { MainPage } from './main_page';
-import { offlineMainPagePlatform, type DisconnectedChannels } from './main_page_test_fakes';
+import { offlineMainPagePlatform, type DisconnectedChannels } from './main_page.test_helpers';
 import { AppNavigator } from '@/pages/app_navigator';
 import { AppRoutesContext } from '@/widgets/app_routes';
 

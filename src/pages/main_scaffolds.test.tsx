@@ -15,7 +15,7 @@ import { ServiceState, ServiceStatus } from '@/bloc/states/service_state';
 import { VPNState, VPNStatus } from '@/bloc/states/vpn_state';
 import { VPNBloc } from '@/bloc/vpn_bloc';
 import { Service } from '@/models/service';
-import { serviceJson } from '@/models/test_fixtures';
+import { serviceJson } from '@/models/fixtures.test_helpers';
 import type { BlocBase } from '@/platform/bloc';
 import { seedState } from '@/platform/bloc/testing';
 import { AppLocalizationsProvider } from '@/l10n';

@@ -6,10 +6,10 @@ import { SkuBloc } from '@/bloc/sku_bloc';
 import { PlatformError } from '@/platform/services';
 import { ConfigRepository } from '@/repositories/config_repository';
 import { OrderRepository } from '@/repositories/order_repository';
-import { MemoryPreferences } from '@/repositories/preference_test_fakes';
+import { MemoryPreferences } from '@/repositories/preference.test_helpers';
 import { ServiceRepository } from '@/repositories/service_repository';
 import { SkuRepository } from '@/repositories/sku_repository';
-import { MemoryFiles } from './main_page_test_fakes';
+import { MemoryFiles } from './main_page.test_helpers';
 
 // Main-page holders for screen tests that seed their states (`seedState`) instead of driving
 // them: each is built on in-memory stores and an unreachable backend, and sends nothing on.

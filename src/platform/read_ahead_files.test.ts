@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFiles } from '@/pages/main_page_test_fakes';
+import { MemoryFiles } from '@/pages/main_page.test_helpers';
 import { ReadAheadFiles } from './read_ahead_files';
 
 /** Files in memory that note every read the store answers. */

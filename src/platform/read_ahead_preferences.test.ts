@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '@/repositories/preference_test_fakes';
+import { MemoryPreferences } from '@/repositories/preference.test_helpers';
 import { ReadAheadPreferences } from './read_ahead_preferences';
 
 /** A store that counts its reads. */

@@ -4,8 +4,8 @@ import { Account } from '@/models/account';
 import { installPlatform } from '@/platform/platform';
 import type { Platform } from '@/platform/services';
 import { AccountRepository, accountKey } from './account_repository';
-import { FakeAccountApi, RecordingAnalytics, accountText } from './account_test_fakes';
-import { MemoryPreferences } from './preference_test_fakes';
+import { FakeAccountApi, RecordingAnalytics, accountText } from './account.test_helpers';
+import { MemoryPreferences } from './preference.test_helpers';
 
 let analytics: RecordingAnalytics;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ActiveNode } from '@/models/active_node';
 import { ActiveNodeRepository, activeNodeKey } from './active_node_repository';
-import { MemoryPreferences } from './preference_test_fakes';
+import { MemoryPreferences } from './preference.test_helpers';
 
 describe('ActiveNodeRepository', () => {
   it('has no choice when nothing was stored or set, and saves nothing', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Boot } from '@/models/boot';
-import { MemoryPreferences } from './preference_test_fakes';
+import { MemoryPreferences } from './preference.test_helpers';
 import { BootRepository, bootKey } from './boot_repository';
 
 describe('BootRepository', () => {

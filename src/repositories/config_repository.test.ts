@@ -6,7 +6,7 @@ import { NodeFiles } from '../../host/services/files';
 import { setDebugSink } from '@/platform/debug_log';
 import { PlatformError, type FilesService } from '@/platform/services';
 import { ReadAheadFiles } from '@/platform/read_ahead_files';
-import { CopyingAssets } from './asset_test_fakes';
+import { CopyingAssets } from './asset.test_helpers';
 import { readStoredFeed } from './config_layout';
 import { ConfigRepository, InvalidConfigNameError } from './config_repository';
 import { geoAssetName } from '@/shared/asset_names';

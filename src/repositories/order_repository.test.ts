@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { orderJson } from '@/models/store_fixtures';
+import { orderJson } from '@/models/store.test_helpers';
 import { OrderRepository, type OrderApi } from './order_repository';
 import { SessionRepository } from './session_repository';
 

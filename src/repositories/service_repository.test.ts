@@ -3,8 +3,8 @@ import { Service } from '@/models/service';
 import { Services } from '@/models/services';
 import { setDebugSink } from '@/platform/debug_log';
 import { ServiceRepository } from './service_repository';
-import { MemoryPreferences } from './preference_test_fakes';
-import { serviceJson } from '@/models/test_fixtures';
+import { MemoryPreferences } from './preference.test_helpers';
+import { serviceJson } from '@/models/fixtures.test_helpers';
 
 // Dates in the less common forms the decoder takes, so the stored round trip keeps them too.
 const service = (id: string): Service =>

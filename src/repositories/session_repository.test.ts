@@ -4,14 +4,14 @@ import { Services } from '@/models/services';
 import { Skus } from '@/models/skus';
 import { ActiveNode } from '@/models/active_node';
 import { ActiveNodeRepository } from './active_node_repository';
-import { MemoryPreferences } from './preference_test_fakes';
+import { MemoryPreferences } from './preference.test_helpers';
 import { OrderRepository, type OrderApi } from './order_repository';
 import { ServiceRepository } from './service_repository';
 import { SessionEndedError } from '@/api/session';
 import { SessionRepository } from './session_repository';
 import { sessionPreferences } from './session_storage';
 import { SkuRepository } from './sku_repository';
-import { serviceJson } from '@/models/test_fixtures';
+import { serviceJson } from '@/models/fixtures.test_helpers';
 
 describe('SessionRepository', () => {
   it('keeps a value for the open session only: forgotten at the end, unchanged while closed', () => {

@@ -3,7 +3,7 @@ import { FinalRule } from '@/models/final_rule';
 import { Outbound } from '@/models/outbound';
 import { VPNMode } from '@/models/vpn_mode';
 import { VPNModeRepository, proxySettingKey } from './vpn_mode_repository';
-import { MemoryPreferences } from './preference_test_fakes';
+import { MemoryPreferences } from './preference.test_helpers';
 
 const defaultText = '{"outbound":"rules","final_rule":"proxy","cn_direct":true}';
 

@@ -12,7 +12,7 @@ import { ServiceState, ServiceStatus } from '@/bloc/states/service_state';
 import { Promos } from '@/models/promos';
 import { Service } from '@/models/service';
 import { Services } from '@/models/services';
-import { serviceJson } from '@/models/test_fixtures';
+import { serviceJson } from '@/models/fixtures.test_helpers';
 import { showsTrialPlan } from './home_view';
 
 const offered = new PromosExist(new Promos({ trialPlanAvailable: true }));

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, expect, test } from 'vitest';
 import { VantuApi } from '@/api/vantu_api';
 import { OrderFetchAllRequested } from '@/bloc/events/order_list_event';
 import { Order } from '@/models/order';
-import { orderJson } from '@/models/store_fixtures';
+import { orderJson } from '@/models/store.test_helpers';
 import { OrderDetailPage } from '@/pages/order_detail_page';
 import { installPlatform } from '@/platform/platform';
 import type { Platform } from '@/platform/services';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import { OrderFetchAllRequested } from '@/bloc/events/order_list_event';
-import { orderJson } from '@/models/store_fixtures';
+import { orderJson } from '@/models/store.test_helpers';
 import { OrdersListPage } from '@/pages/orders_list_page';
 import { flush, renderStoreScreen, type StoreHarness } from '@/widgets/store.test_helpers';
 

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, expect, test } from 'vitest';
 import { ApiError } from '@/api/api_error';
 import { SkuUpdateRequested } from '@/bloc/events/sku_event';
-import { skuJson } from '@/models/store_fixtures';
-import { serviceJson } from '@/models/test_fixtures';
+import { skuJson } from '@/models/store.test_helpers';
+import { serviceJson } from '@/models/fixtures.test_helpers';
 import { PurchasePage } from '@/pages/purchase_page';
 import { flush, renderStoreScreen, type StoreHarness } from '@/widgets/store.test_helpers';
 

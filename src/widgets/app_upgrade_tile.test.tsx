@@ -14,7 +14,7 @@ import { installPlatform } from '@/platform/platform';
 import { BlocScope } from '@/platform/react';
 import type { Platform } from '@/platform/services';
 import { OrvoTheme } from '@/widgets/theme';
-import { deferred } from '@/bloc/credential_test_fakes';
+import { deferred } from '@/bloc/credential.test_helpers';
 import { AppListener } from './app_listener';
 import { AppUpgradeTile } from './app_upgrade_tile';
 

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { ApiError } from '@/api/api_error';
 import { Service } from '@/models/service';
 import { Sku } from '@/models/sku';
-import { orderJson, skuJson } from '@/models/store_fixtures';
-import { serviceJson } from '@/models/test_fixtures';
+import { orderJson, skuJson } from '@/models/store.test_helpers';
+import { serviceJson } from '@/models/fixtures.test_helpers';
 import { ChoosePlanButton } from './choose_plan_button';
 import { flush, renderStoreScreen, type StoreHarness } from './store.test_helpers';
 

@@ -19,7 +19,7 @@ import { setDebugSink } from '@/platform/debug_log';
 import { BlocScope, useBlocSelector } from '@/platform/react';
 import { PlatformError, type NetService } from '@/platform/services';
 import { ActiveNodeRepository } from '@/repositories/active_node_repository';
-import { MemoryPreferences } from '@/repositories/preference_test_fakes';
+import { MemoryPreferences } from '@/repositories/preference.test_helpers';
 import { stubPhoneLayout } from './layout.test_helpers';
 import { nextFocusIndex } from './proxies_list';
 import { proxyRowHeight } from './proxy_row';

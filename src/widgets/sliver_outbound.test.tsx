@@ -10,7 +10,7 @@ import { AppLocalizationsProvider } from '@/l10n';
 import { Outbound } from '@/models/outbound';
 import { Navigator } from '@/platform/navigation';
 import { BlocScope } from '@/platform/react';
-import { MemoryPreferences } from '@/repositories/preference_test_fakes';
+import { MemoryPreferences } from '@/repositories/preference.test_helpers';
 import { VPNModeRepository, proxySettingKey } from '@/repositories/vpn_mode_repository';
 import { SliverOutbound } from './sliver_outbound';
 

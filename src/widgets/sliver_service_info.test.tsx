@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsProvider } from '@/l10n';
 import { Service } from '@/models/service';
-import { serviceJson } from '@/models/test_fixtures';
+import { serviceJson } from '@/models/fixtures.test_helpers';
 import { SliverServiceInfo } from './sliver_service_info';
 
 afterEach(() => {

@@ -12,7 +12,7 @@ import { VPNModeCubit } from '@/bloc/vpn_mode_cubit';
 import { AppLocalizationsProvider } from '@/l10n';
 import { Navigator } from '@/platform/navigation';
 import { BlocScope } from '@/platform/react';
-import { MemoryPreferences } from '@/repositories/preference_test_fakes';
+import { MemoryPreferences } from '@/repositories/preference.test_helpers';
 import { VPNModeRepository } from '@/repositories/vpn_mode_repository';
 import { ScrollContainerContext } from '@/widgets/scroll_container';
 import { collapseProgress, VantuSliverAppBarDelegate } from './vantu_sliver_app_bar_delegate';

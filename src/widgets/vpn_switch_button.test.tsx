@@ -13,8 +13,8 @@ import { BlocScope } from '@/platform/react';
 import type { MethodChannels, Platform } from '@/platform/services';
 import { ServiceRepository, activatedIdKey, servicesKey } from '@/repositories/service_repository';
 import { VPNSwitchButton, vpnSwitchForm, vpnSwitchTooltips } from './vpn_switch_button';
-import { MemoryPreferences } from '@/repositories/preference_test_fakes';
-import { serviceJson } from '@/models/test_fixtures';
+import { MemoryPreferences } from '@/repositories/preference.test_helpers';
+import { serviceJson } from '@/models/fixtures.test_helpers';
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));

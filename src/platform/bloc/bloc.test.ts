@@ -9,7 +9,7 @@ import {
   Incremented,
   SlowStep,
   SpecialIncremented,
-} from './test_fixtures';
+} from './fixtures.test_helpers';
 
 afterEach(() => {
   setBlocObserver(null);

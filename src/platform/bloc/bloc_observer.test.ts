@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { Bloc, setBlocObserver, typeNameOf } from './index';
 import { settle } from './testing';
-import { CounterBloc, Incremented, quietHolderTests } from './test_fixtures';
+import { CounterBloc, Incremented, quietHolderTests } from './fixtures.test_helpers';
 
 quietHolderTests();
 

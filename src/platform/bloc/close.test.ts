@@ -8,7 +8,7 @@ import {
   SlowStep,
   StatusCubit,
   quietHolderTests,
-} from './test_fixtures';
+} from './fixtures.test_helpers';
 
 quietHolderTests();
 

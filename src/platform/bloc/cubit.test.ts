@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { setBlocObserver } from './index';
 import { blocTest } from './testing';
-import { Status, StatusCubit } from './test_fixtures';
+import { Status, StatusCubit } from './fixtures.test_helpers';
 
 afterEach(() => {
   setBlocObserver(null);

@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { Bloc, BlocUsageError, setBlocObserver, type Emitter } from './index';
 import { setDebugSink } from '@/platform/debug_log';
 import { blocTest, runBlocCase, settle } from './testing';
-import { CounterBloc, Incremented, Status, quietHolderTests } from './test_fixtures';
+import { CounterBloc, Incremented, Status, quietHolderTests } from './fixtures.test_helpers';
 
 quietHolderTests();
 

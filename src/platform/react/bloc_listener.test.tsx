@@ -2,7 +2,7 @@
 import { cleanup, act, render } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { BlocListener, BlocScope } from './index';
-import { DrawerCubit, type DrawerState } from './test_holders';
+import { DrawerCubit, type DrawerState } from './holders.test_helpers';
 
 afterEach(cleanup);
 

@@ -10,7 +10,7 @@ import {
   ProfileBloc,
   SecondCubit,
   ThirdCubit,
-} from './test_holders';
+} from './holders.test_helpers';
 
 afterEach(cleanup);
 

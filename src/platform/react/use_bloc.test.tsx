@@ -4,7 +4,7 @@ import { cleanup, act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { settle } from '@/platform/bloc/testing';
 import { BlocScope, useBloc, useBlocSelector, useBlocState } from './index';
-import { Profile, ProfileBloc, Renamed, Visited } from './test_holders';
+import { Profile, ProfileBloc, Renamed, Visited } from './holders.test_helpers';
 
 afterEach(cleanup);
 

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
-import { type BlocBase, publishState } from './bloc_base';
-import { blocObserver, setBlocObserver } from './bloc_observer';
+import { type BlocBase, publishState } from '../bloc_base';
+import { blocObserver, setBlocObserver } from '../bloc_observer';
 
 /** One table row of `blocTest`. */
 export interface BlocTestCase<B extends BlocBase<S>, S> {

@@ -1,4 +1,4 @@
-import { CopyingAssets } from '@/repositories/asset_test_fakes';
+import { CopyingAssets } from '@/repositories/asset.test_helpers';
 import { geoAssetName } from '@/shared/asset_names';
 import {
   PlatformError,
