@@ -135,6 +135,8 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
    */
   private async _onSetCurrent(event: ConfigSetCurrent, emit: Emitter<ConfigState>): Promise<void> {
     const { uniqueId } = event;
+    // Beside the pointer's change, not after it: the two have nothing to wait on each other for.
+    const geoDB = this._installGeoDB();
     try {
       const conf = await this.repository.setCurrent(uniqueId, () => this._isWanted(uniqueId));
       if (!this._isWanted(uniqueId)) return;
@@ -143,7 +145,7 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
         this.add(new ConfigFetchRequested(uniqueId));
         return;
       }
-      await this._installGeoDB();
+      await geoDB;
       const feed = this._readBack(conf.content);
       emit(this.state.copyWith({ status: ConfigStatus.fetched }));
       this._handOn(conf, feed, emit);

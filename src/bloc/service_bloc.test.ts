@@ -130,7 +130,7 @@ describe('ServiceLoadRequested', () => {
 });
 
 describe('ServiceUpdateRequested', () => {
-  test('refreshes, saves, and loads again; the completer completes', async () => {
+  test('refreshes, shows and stores the list, and asks for its feed; the completer completes', async () => {
     answer = () => Promise.resolve({ services: [serviceJson('a'), serviceJson('b')] });
     const completer = new Completer();
     bloc.add(new ServiceUpdateRequested(completer));

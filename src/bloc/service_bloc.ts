@@ -61,6 +61,11 @@ export class ServiceBloc extends Bloc<ServiceEvent, ServiceState> {
 
   private async _onLoad(_: ServiceLoadRequested, emit: Emitter<ServiceState>): Promise<void> {
     await this.repository.load();
+    this._publish(emit);
+  }
+
+  /** Shows the services in memory and asks for the current feed and then the active one's. */
+  private _publish(emit: Emitter<ServiceState>): void {
     const activeService = this.repository.activatedService();
     emit(
       this.state.copyWith({
@@ -88,11 +93,18 @@ export class ServiceBloc extends Bloc<ServiceEvent, ServiceState> {
       }),
     );
     this._refreshing += 1;
+    let refreshed = false;
     try {
       const json = await this.api.fetchServices(this.accountRepository.token);
       this.repository.setServices(Services.fromJson(json));
-      await this.repository.save();
-      this.add(new ServiceLoadRequested());
+      // The list in memory is now the newest: it is shown and its feed asked for while it is
+      // stored, instead of after the store's write and a read of it back.
+      const saving = this.repository.save();
+      this.repository.followFirst();
+      this._refreshing -= 1;
+      refreshed = true;
+      this._publish(emit);
+      await saving;
     } catch (error) {
       // Any failure ends the wait: one the backend did not explain (no account, an answer that
       // cannot be read) is named by its own text instead of leaving the refresh `updating`.
@@ -105,7 +117,7 @@ export class ServiceBloc extends Bloc<ServiceEvent, ServiceState> {
         }),
       );
     } finally {
-      this._refreshing -= 1;
+      if (!refreshed) this._refreshing -= 1;
       event.completer?.complete();
     }
   }

@@ -90,8 +90,12 @@ export class ConfigRepository {
       const pointer = await this.getConfigFilePath(currentName);
       if ((await this.files.stat(feed)) === null) return undefined;
       await this.files.replaceLink(pointer, feed);
-      const made = await this.files.stat(pointer, { followLinks: false });
-      if (made?.kind !== 'link' || (await this.files.readLink(pointer)) !== feed) return undefined;
+      // Asked at once: each round trip to the host stands between a download and its rows.
+      const [made, target] = await Promise.all([
+        this.files.stat(pointer, { followLinks: false }),
+        this.files.readLink(pointer).catch(() => undefined),
+      ]);
+      if (made?.kind !== 'link' || target !== feed) return undefined;
       return this.loadCurrent();
     });
   }

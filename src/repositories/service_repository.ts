@@ -81,7 +81,8 @@ export class ServiceRepository {
    * following {@link load} sees them. Returns the list.
    */
   async save(): Promise<Services> {
-    await Promise.allSettled([...this.#loads]);
+    // Without a load under way the values are taken at once, as they are at the call.
+    if (this.#loads.size > 0) await Promise.allSettled([...this.#loads]);
     const services = this.#services.value;
     await Promise.all([
       this.preferences.setString(servicesKey, JSON.stringify(services.toJson())),
@@ -100,6 +101,14 @@ export class ServiceRepository {
     if (this.activatedId !== '' && !this.activatedIdExist(this.activatedId)) {
       this.#activatedId.value = this.#firstId();
     }
+  }
+
+  /**
+   * With no active service among the services (the choice "" included), makes the first one
+   * active in memory, as a {@link load} does; the store keeps what it holds.
+   */
+  followFirst(): void {
+    if (!this.activatedIdExist(this.activatedId)) this.#activatedId.value = this.#firstId();
   }
 
   /** Makes `id` active when a service has it, else the first service (none with no services). */

@@ -153,7 +153,8 @@ export function toUtf8Ranges(
   );
 }
 
-const UTF8_CHUNK = 1 << 18;
+// Small enough that the scratch space, kept for the page's life, is no weight of its own.
+const UTF8_CHUNK = 1 << 14;
 let utf8Scratch: Uint8Array | undefined;
 
 /** The UTF-8 length of text[start, end), where neither end splits a surrogate pair. */
