@@ -177,3 +177,39 @@ describe('a way on from every place', () => {
     await dialog.getByText('检测到新版 9.0.0+1').waitFor();
   });
 });
+
+describe('two tabs', () => {
+  it('a second tab takes over; the first says so and takes it back on its button', async () => {
+    const { page, context } = env;
+    await signedIn(page);
+    const second = await context.newPage();
+    await second.setViewportSize({ width: 390, height: 844 });
+    await second.goto(env.host.url);
+    await second.getByTestId('node-row').first().waitFor();
+
+    const cover = page.getByRole('alertdialog', { name: '已在另一个标签页中打开' });
+    await cover.waitFor();
+    const takeBack = cover.getByRole('button', { name: '在此标签页中使用' });
+    await expect.poll(() => takeBack.evaluate((el) => el === document.activeElement)).toBe(true);
+    // The app beneath takes no clicks or keys while covered.
+    const menu = page.getByRole('button', { name: '打开菜单', exact: true });
+    expect(await menu.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+    expect(
+      await page.evaluate(() => {
+        const hit = document.elementFromPoint(30, 30);
+        return hit?.closest('[data-testid="taken-over"]') !== null;
+      }),
+    ).toBe(true);
+    expect(await axeViolations(page)).toEqual([]);
+    await env.screenshot('tab-taken-over');
+
+    // Signed out in the second tab: the first, taken back, shows the login screen.
+    await second.getByRole('button', { name: '打开菜单', exact: true }).click();
+    await second.getByRole('button', { name: '退出登录' }).click();
+    await second.getByTestId('login-page').waitFor();
+    await takeBack.click();
+    await page.getByTestId('login-page').waitFor();
+    await second.getByRole('alertdialog', { name: '已在另一个标签页中打开' }).waitFor();
+    await second.close();
+  });
+});

@@ -230,6 +230,26 @@ describe('startHost', () => {
     for (const client of [...open, again]) client.ws.close();
   });
 
+  it('serves one live page at a time: a newer one takes over, tools stay connected', async () => {
+    const live = `${bridgeUrl}&live=1`;
+    const older = await connect(live, host.origin);
+    const tool = await connect(bridgeUrl, host.origin);
+    const closed = new Promise<number>((resolve) =>
+      older.ws.once('close', (code) => {
+        resolve(code);
+      }),
+    );
+    const newer = await connect(live, host.origin);
+    expect(await closed).toBe(4001);
+    for (const client of [newer, tool]) {
+      expect(await client.call('orvo.preferences', 'getString', { key: 'k' })).toMatchObject({
+        value: null,
+      });
+    }
+    expect(lines.some((l) => l.includes('opened in another tab'))).toBe(true);
+    for (const client of [newer, tool]) client.ws.close();
+  });
+
   it('answers calls on the service channels and reports platform errors', async () => {
     const client = await connect(bridgeUrl, host.origin);
     expect(

@@ -41,6 +41,8 @@ export async function main(): Promise<void> {
   const bridge = await connectBridgePlatform({
     connectionLost: l10n.bridgeConnectionLost,
     keyRefused: l10n.bridgeKeyRefused,
+    takenOver: l10n.bridgeTakenOver,
+    takeBack: l10n.bridgeTakeBack,
   });
   const preferences = new ReadAheadPreferences(bridge.preferences);
   const files = new ReadAheadFiles(bridge.files);

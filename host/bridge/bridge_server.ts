@@ -7,6 +7,8 @@ import {
   BRIDGE_PATH,
   KEY_CHECK_PATH,
   KEY_PARAM,
+  LIVE_PARAM,
+  TAKEN_OVER_CODE,
   parseBridgeMessage,
   type BridgeCall,
   type BridgeReply,
@@ -37,7 +39,9 @@ export interface BridgeServerOptions {
 /**
  * The host's end of the bridge. A WebSocket upgrade at {@link BRIDGE_PATH} is accepted only
  * with the host's secret and from the host's own origin; anything else is answered 403 and
- * logged before any WebSocket exists (the secret itself is never logged). Calls from the page
+ * logged before any WebSocket exists (the secret itself is never logged). It serves one live
+ * page (a connection marked `live=1`) at a time: a newer one closes the older one's connection
+ * with {@link TAKEN_OVER_CODE}, and that tab says so instead of reconnecting. Calls from the page
  * go to the host channels; the host calls the page (status pushes) with {@link broadcast}.
  */
 export class BridgeServer {
@@ -128,8 +132,17 @@ export class BridgeServer {
       socket.destroy();
       return;
     }
+    const live = new URL(req.url ?? '/', 'http://host').searchParams.get(LIVE_PARAM) === '1';
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const connection = new BridgeConnection(ws, this.options.channels, this.options.log);
+      const connection = new BridgeConnection(ws, this.options.channels, this.options.log, live);
+      // One live page at a time: the newest tab takes over, the older ones are told so.
+      if (live) {
+        for (const older of this.connections) {
+          if (!older.live) continue;
+          this.options.log('bridge: the app was opened in another tab; the older tab is let go');
+          older.close(TAKEN_OVER_CODE, 'taken over');
+        }
+      }
       this.connections.add(connection);
       ws.once('close', () => {
         this.connections.delete(connection);
@@ -176,6 +189,8 @@ export class BridgeConnection {
     private readonly ws: WebSocket,
     private readonly channels: HostChannels,
     private readonly log: (line: string) => void,
+    /** Whether this is the app's page (as against a tool's connection). */
+    readonly live = false,
   ) {
     ws.on('message', (data: RawData, isBinary: boolean) => {
       this.onMessage(isBinary ? null : rawText(data));

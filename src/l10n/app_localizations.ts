@@ -15,6 +15,9 @@ export abstract class AppLocalizations {
   // The page's connection to its host.
   abstract readonly bridgeConnectionLost: string;
   abstract readonly bridgeKeyRefused: string;
+  /** Said in a tab once the app was opened in another one. */
+  abstract readonly bridgeTakenOver: string;
+  abstract readonly bridgeTakeBack: string;
 
   // Field messages of the credential input models.
   abstract readonly emailEmpty: string;

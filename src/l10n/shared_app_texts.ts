@@ -37,6 +37,8 @@ export abstract class SharedAppTexts extends AppLocalizations {
 
   readonly bridgeConnectionLost = '与主机的连接已断开，正在重新连接…';
   readonly bridgeKeyRefused = '密钥已失效，请打开启动时打印的新地址';
+  readonly bridgeTakenOver = '已在另一个标签页中打开';
+  readonly bridgeTakeBack = '在此标签页中使用';
 
   readonly emailEmpty = '邮箱不能为空';
   readonly emailNotAnEmail = '邮箱格式不正确';

@@ -12,7 +12,7 @@ import { AppLocalizationsProvider } from '@/l10n';
 import { BlocScope } from '@/platform/react';
 import type { MethodChannels, Platform } from '@/platform/services';
 import { ServiceRepository, activatedIdKey, servicesKey } from '@/repositories/service_repository';
-import { VPNSwitchButton, vpnSwitchForm, vpnSwitchTooltips } from './vpn_switch_button';
+import { VPNSwitchButton, vpnSwitchForm } from './vpn_switch_button';
 import { MemoryPreferences } from '@/repositories/preference.test_helpers';
 import { serviceJson } from '@/models/fixtures.test_helpers';
 
@@ -135,26 +135,16 @@ describe('VPNSwitchButton', () => {
     ['stop', VPNStatus.connected, [validJson], 'PauseIcon', '停止 VPN'],
     ['idle', VPNStatus.connecting, [validJson], 'rotation-icon', 'VPN 状态切换中'],
   ] as const)(
-    'shows the %s form, named in Chinese and described by its tooltip',
+    'shows the %s form, named in Chinese, its tooltip the same words',
     async (form, status, list, icon, name) => {
       setServices([...list], list[0].id);
       await show(status);
       expect(button().getAttribute('data-form')).toBe(form);
-      expect(screen.getByRole('button', { name }).getAttribute('title')).toBe(
-        vpnSwitchTooltips[form],
-      );
+      fireEvent.mouseOver(screen.getByRole('button', { name }));
+      expect((await screen.findByRole('tooltip')).textContent).toBe(name);
       expect(button().querySelector(`[data-testid="${icon}"]`)).not.toBeNull();
     },
   );
-
-  it('uses the tooltips of the switch', () => {
-    expect(vpnSwitchTooltips).toEqual({
-      start: 'VPN Start',
-      invalid: 'Service Invalid',
-      stop: 'VPN Stop',
-      idle: 'VPN invalid',
-    });
-  });
 
   it('shows the invalid form without any service', async () => {
     await show(VPNStatus.disconnected);

@@ -17,15 +17,7 @@ import { RotationIcon } from '@/widgets/rotation_icon';
 /** What the switch offers: start, stop, nothing (no valid service), or a wait (busy). */
 export type VPNSwitchForm = 'start' | 'invalid' | 'stop' | 'idle';
 
-/** The switch's tooltips, as the switch has always shown them. */
-export const vpnSwitchTooltips: Readonly<Record<VPNSwitchForm, string>> = {
-  start: 'VPN Start',
-  invalid: 'Service Invalid',
-  stop: 'VPN Stop',
-  idle: 'VPN invalid',
-};
-
-/** The switch's name for assistive technology in each form; the tooltip then describes it. */
+/** The switch's name in each form: for assistive technology, and its tooltip. */
 function vpnSwitchLabel(form: VPNSwitchForm, l10n: AppLocalizations): string {
   switch (form) {
     case 'start':
@@ -125,7 +117,8 @@ export function VPNSwitchButton(): ReactNode {
   };
 
   return (
-    <Tooltip title={vpnSwitchTooltips[form]} describeChild>
+    // Shown beside the switch, not at the end of the page, so it stays inside the page's regions.
+    <Tooltip title={vpnSwitchLabel(form, l10n)} slotProps={{ popper: { disablePortal: true } }}>
       <Fab
         color="primary"
         aria-label={vpnSwitchLabel(form, l10n)}

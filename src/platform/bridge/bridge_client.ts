@@ -1,8 +1,11 @@
 import { PlatformError, type MethodCallHandler } from '@/platform/services';
-import { parseBridgeMessage, type BridgeCall, type BridgeReply } from './protocol';
+import { TAKEN_OVER_CODE, parseBridgeMessage, type BridgeCall, type BridgeReply } from './protocol';
 
-/** `refused`: the host turned the page's key down; the client has stopped for good. */
-export type BridgeStatus = 'connecting' | 'connected' | 'disconnected' | 'refused';
+/**
+ * `refused`: the host turned the page's key down; `takenOver`: the app was opened in another
+ * tab, which the host now serves. In both the client has stopped for good.
+ */
+export type BridgeStatus = 'connecting' | 'connected' | 'disconnected' | 'refused' | 'takenOver';
 
 /** What the host says of the page's key: still its own, not its own, or nothing (unreachable). */
 export type KeyVerdict = 'accepted' | 'refused' | 'unknown';
@@ -13,7 +16,7 @@ export interface BridgeSocket {
   send(data: string): void;
   close(code?: number, reason?: string): void;
   onopen: ((event: unknown) => void) | null;
-  onclose: ((event: unknown) => void) | null;
+  onclose: ((event: { code?: number }) => void) | null;
   onerror: ((event: unknown) => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
 }
@@ -54,8 +57,9 @@ interface Waiting {
  * (up to `waitForConnectionMs`); calls already sent when the connection drops fail with code
  * `disconnected`, since the host may or may not have carried them out. The client reconnects
  * by itself with growing delays, unless the host says the key is no longer valid: then it stops
- * with status `refused` and every call fails with code `key_refused`. Calls from the host go to
- * the handler of their channel.
+ * with status `refused` and every call fails with code `key_refused`; likewise, with status
+ * `takenOver` and code `taken_over`, when the host closes the connection because the app was
+ * opened in another tab. Calls from the host go to the handler of their channel.
  */
 export class BridgeClient {
   private socket: BridgeSocket | null = null;
@@ -169,11 +173,13 @@ export class BridgeClient {
     socket.onerror = () => {
       // A close event follows; the reconnection starts there.
     };
-    socket.onclose = () => {
+    socket.onclose = (event) => {
       if (this.socket !== socket) return;
       this.socket = null;
       this.failSent('the connection to the host was lost');
-      if (!this.closed) {
+      if (!this.closed && event.code === TAKEN_OVER_CODE) {
+        this.stop(new PlatformError('taken_over', 'the app is open in another tab'), 'takenOver');
+      } else if (!this.closed) {
         this.setStatus('disconnected');
         if (opened) this.scheduleReconnect();
         else void this.reconnectUnlessRefused();

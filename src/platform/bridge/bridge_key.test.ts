@@ -28,8 +28,8 @@ describe('takeBridgeKey', () => {
 
 describe('bridgeUrl', () => {
   it.each([
-    ['http://127.0.0.1:8790/?key=x#a', 'ws://127.0.0.1:8790/bridge?key=k%2F%3D'],
-    ['https://host.local/app/page', 'wss://host.local/bridge?key=k%2F%3D'],
+    ['http://127.0.0.1:8790/?key=x#a', 'ws://127.0.0.1:8790/bridge?key=k%2F%3D&live=1'],
+    ['https://host.local/app/page', 'wss://host.local/bridge?key=k%2F%3D&live=1'],
   ])('from %s', (page, expected) => {
     expect(bridgeUrl(page, 'k/=', '/bridge')).toBe(expected);
   });

@@ -1,4 +1,4 @@
-import { KEY_PARAM } from './protocol';
+import { KEY_PARAM, LIVE_PARAM } from './protocol';
 
 const STORAGE_KEY = 'orvo.bridge.key';
 
@@ -32,7 +32,7 @@ export function takeBridgeKey(
   }
 }
 
-/** The bridge address beside the page: ws(s)://<host>/bridge?key=… */
+/** The bridge address beside the page: ws(s)://<host>/bridge?key=…&live=1 */
 export function bridgeUrl(pageHref: string, key: string, path: string): string {
   const page = new URL(pageHref);
   const url = new URL(path, page);
@@ -40,5 +40,6 @@ export function bridgeUrl(pageHref: string, key: string, path: string): string {
   url.search = '';
   url.hash = '';
   url.searchParams.set(KEY_PARAM, key);
+  url.searchParams.set(LIVE_PARAM, '1');
   return url.toString();
 }

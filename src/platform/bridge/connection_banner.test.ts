@@ -3,7 +3,12 @@ import { describe, expect, it } from 'vitest';
 import type { BridgeClient, BridgeStatus } from './bridge_client';
 import { installConnectionBanner } from './connection_banner';
 
-const texts = { connectionLost: 'lost', keyRefused: 'refused' };
+const texts = {
+  connectionLost: 'lost',
+  keyRefused: 'refused',
+  takenOver: 'elsewhere',
+  takeBack: 'back',
+};
 
 function fakeClient(): { client: BridgeClient; set: (s: BridgeStatus) => void } {
   let status: BridgeStatus = 'connecting';
@@ -58,5 +63,28 @@ describe('installConnectionBanner', () => {
     ]);
     remove();
     expect(document.querySelector('[data-testid="bridge-banner"]')).toBeNull();
+  });
+
+  it('covers a tab another tab took over, the app inert beneath, with a way back', () => {
+    const { client, set } = fakeClient();
+    const app = document.createElement('div');
+    document.body.append(app);
+    let takenBack = 0;
+    const remove = installConnectionBanner(client, document, texts, () => {
+      takenBack += 1;
+    });
+    const cover = document.querySelector<HTMLElement>('[data-testid="taken-over"]');
+    set('connected');
+    expect([cover?.style.display, app.hasAttribute('inert')]).toEqual(['none', false]);
+    set('takenOver');
+    expect([cover?.style.display, app.hasAttribute('inert')]).toEqual(['flex', true]);
+    expect(cover?.getAttribute('role')).toBe('alertdialog');
+    expect(cover?.querySelector('h1')?.textContent).toBe('elsewhere');
+    const button = cover?.querySelector('button');
+    expect(document.activeElement).toBe(button);
+    button?.click();
+    expect(takenBack).toBe(1);
+    remove();
+    app.remove();
   });
 });

@@ -13,6 +13,13 @@
 export const BRIDGE_PATH = '/bridge';
 export const KEY_PARAM = 'key';
 /**
+ * Marks the connection of the app's page (`live=1`), as against a tool's: the host serves one
+ * live page at a time, and a newer one takes over, closing the older one's connection with
+ * {@link TAKEN_OVER_CODE}.
+ */
+export const LIVE_PARAM = 'live';
+export const TAKEN_OVER_CODE = 4001;
+/**
  * Where the page asks whether its key is still the host's, after a connection failed to open
  * (a browser does not tell why): POST with the key as the body, answered 204 or 403.
  */
