@@ -91,7 +91,7 @@ describe('the main page', () => {
     await page.keyboard.press('Enter');
     const rows = drawer(page);
     await rows.waitFor();
-    await settled();
+    await settled(page);
     expect(await rows.getByTestId('drawer-email').textContent()).toBe(DEFAULT_DEMO_ACCOUNT.email);
     expect(await rows.getByTestId('drawer-feeds').textContent()).toMatch(
       /^更新订阅上次更新时间：.+前$/,
@@ -104,7 +104,7 @@ describe('the main page', () => {
     // A swipe from the left edge opens it too.
     await swipeFromLeftEdge(page);
     await rows.waitFor();
-    await settled();
+    await settled(page);
     await page.keyboard.press('Escape');
     await rows.waitFor({ state: 'hidden' });
 

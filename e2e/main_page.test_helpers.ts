@@ -55,8 +55,33 @@ export async function demoServiceIds(): Promise<string[]> {
   return services.map((service) => service.id);
 }
 
-/** Lets transitions (drawer, dialogs, ripples) settle before a look or a screenshot. */
-export const settled = () => new Promise((resolve) => setTimeout(resolve, 450));
+/**
+ * Waits until the page's transitions and animations (drawer, dialogs, ripples) have ended, before
+ * a look or a screenshot. Endless ones (a spinner) do not count; two frames pass first, so that
+ * what a click starts has begun.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => {
+          requestAnimationFrame(() => {
+            resolve();
+          });
+        });
+      }),
+  );
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+        ),
+    undefined,
+    { polling: 'raf' },
+  );
+}
 
 export const menuButton = (page: Page) =>
   page.getByRole('button', { name: '打开菜单', exact: true });
@@ -83,7 +108,7 @@ export async function closeSnack(page: Page, text: string): Promise<void> {
 }
 
 export async function expectNoAxeViolations(page: Page): Promise<void> {
-  await settled();
+  await settled(page);
   expect(await axeViolations(page)).toEqual([]);
 }
 
@@ -91,7 +116,7 @@ export async function openDrawer(page: Page): Promise<Locator> {
   await menuButton(page).click();
   const list = drawer(page);
   await list.waitFor();
-  await settled();
+  await settled(page);
   return list;
 }
 

@@ -29,7 +29,7 @@ describe("the main page's drawer", () => {
       await returnToForeground(page);
       const update = page.getByRole('dialog', { name: '检查更新' });
       await update.waitFor();
-      await settled();
+      await settled(page);
       await update.getByRole('button', { name: '取消' }).click();
       await update.waitFor({ state: 'detached' });
     };
@@ -45,10 +45,10 @@ describe("the main page's drawer", () => {
     await buy.click();
     const sheet = page.getByTestId('paywall-sheet');
     await sheet.getByRole('radio').first().waitFor();
-    await settled();
+    await settled(page);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
-    await settled();
+    await settled(page);
     expect(await hiddenFromReaders('PurchasePage')).toBe(false);
     await buy.waitFor();
     await showAndCloseUpdateDialog();
@@ -69,7 +69,7 @@ describe("the main page's drawer", () => {
       list = await openDrawer(page);
       await list.getByRole('button', { name: new RegExp(`^${title}`) }).click();
       await route(page, name).waitFor();
-      await settled();
+      await settled(page);
       await showAndCloseUpdateDialog();
       expect(await hiddenFromReaders(name)).toBe(false);
       await expectNoAxeViolations(page);
@@ -115,7 +115,7 @@ describe("the main page's drawer", () => {
     // With the drawer open both the drawer row and the app-wide listener see the new check.
     await list.getByRole('button', { name: /^检查更新/ }).click();
     await update.waitFor();
-    await settled();
+    await settled(page);
     expect(await update.count()).toBe(1);
     await expectNoAxeViolations(page);
     await session.env.screenshot('update_dialog');
