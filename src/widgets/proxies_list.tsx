@@ -24,6 +24,12 @@ import { useOffsetInScroller } from './use_offset_in_scroller';
  */
 const latencyColors = { light: '#2E7D32', dark: '#66BB6A' } as const;
 
+/**
+ * What of a row's width its two lines cannot use, whatever it shows: the padding, the dot,
+ * the gaps, and the widest latency figure.
+ */
+const rowChromeWidth = 2 * 16 + 8 + 2 * 12 + 64;
+
 /** Rows rendered beyond each edge of the view, so a fling shows no blank rows. */
 const overscanRows = 8;
 
@@ -66,14 +72,9 @@ const ListBox = styled('div')(({ theme }) => {
       backgroundColor: 'transparent',
     },
     '& .node-row[aria-selected="true"] .node-dot': { backgroundColor: theme.scheme.primary },
-    '& .node-text': {
-      flex: 1,
-      minWidth: 0,
-      display: 'flex',
-      flexDirection: 'column',
-      // The lines' fitted font sizes are shares of this box's width.
-      containerType: 'inline-size',
-    },
+    '& .node-text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
+    // The lines' fitted font sizes are shares of this box's width.
+    '& .node-text-fitted': { containerType: 'inline-size' },
     '& .node-name, & .node-protocol': { whiteSpace: 'nowrap', overflow: 'hidden' },
     '& .node-name': {
       fontSize: nodeNameFont.sizePx,
@@ -115,6 +116,34 @@ export function nextFocusIndex(key: string, index: number, count: number, page: 
 }
 
 /**
+ * An element held as state with its width, read once as it mounts (with the element, so the
+ * two arrive in one render) and followed as its size changes.
+ */
+function useMeasuredElement<T extends HTMLElement>(): {
+  element: T | null;
+  width: number | null;
+  attach: (element: T | null) => void;
+} {
+  const [element, setElement] = useState<T | null>(null);
+  const [width, setWidth] = useState<number | null>(null);
+  const attach = useCallback((attached: T | null) => {
+    setElement(attached);
+    setWidth(attached === null ? null : attached.clientWidth);
+  }, []);
+  useLayoutEffect(() => {
+    if (element === null || typeof ResizeObserver === 'undefined') return;
+    const resizes = new ResizeObserver(([entry]) => {
+      if (entry !== undefined) setWidth(entry.contentRect.width);
+    });
+    resizes.observe(element);
+    return () => {
+      resizes.disconnect();
+    };
+  }, [element]);
+  return { element, width, attach };
+}
+
+/**
  * Keyboard focus inside the list: one row is reachable by Tab (the last focused one, else the
  * chosen one, else the first); the arrow keys move it and keep it rendered and in view.
  */
@@ -137,8 +166,9 @@ export function ProxiesList(props: { nodes: readonly Node[]; activeNodeName: str
   const activeNode = useBloc(ActiveNodeBloc);
   const scroller = useScrollContainer();
   // Held as state: the list mounts later than this component when the first list is empty.
-  const [list, setList] = useState<HTMLDivElement | null>(null);
+  const { element: list, width, attach: setList } = useMeasuredElement<HTMLDivElement>();
   const offset = useOffsetInScroller(list, scroller);
+  const textRoom = width === null ? null : width - rowChromeWidth;
   const chosenIndex = nodes.findIndex((node) => node.name === activeNodeName);
   const focus = useRovingFocus(nodes.length, chosenIndex);
   const focusIndex = focus.current;
@@ -215,6 +245,7 @@ export function ProxiesList(props: { nodes: readonly Node[]; activeNodeName: str
             top={item.start - offset}
             chosen={node.name === activeNodeName}
             tabbable={item.index === focusIndex}
+            textRoom={textRoom}
             onChoose={choose}
           />
         );

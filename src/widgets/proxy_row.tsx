@@ -52,6 +52,11 @@ export interface ProxyRowProps {
   chosen: boolean;
   /** The one row that Tab reaches; the arrow keys move it. */
   tabbable: boolean;
+  /**
+   * The width the two lines have at least, whatever latency the row shows; null while the list
+   * is not measured yet. A line no wider fits as it is, with no measuring of the row's box.
+   */
+  textRoom: number | null;
   onChoose: (node: Node) => void;
 }
 
@@ -66,13 +71,23 @@ export const ProxyRow = memo(function ProxyRow(props: ProxyRowProps): ReactNode 
   const { node, index, chosen, onChoose } = props;
   const protocol = node.protocol.toUpperCase();
   const { fontFamily } = useTheme().typography;
-  const fitted = (text: string, font: LineFont) =>
-    fittedFontSize(
-      textWidth(text, `${String(font.weight)} ${String(font.sizePx)}px ${fontFamily ?? ''}`),
-      font.sizePx,
-      letterCount(text),
-      font.letterSpacingPx,
+  const line = (text: string, font: LineFont) => {
+    const width = textWidth(
+      text,
+      `${String(font.weight)} ${String(font.sizePx)}px ${fontFamily ?? ''}`,
     );
+    const letters = letterCount(text);
+    const fits =
+      width !== null &&
+      props.textRoom !== null &&
+      width + letters * font.letterSpacingPx <= props.textRoom;
+    return { fits, fontSize: fittedFontSize(width, font.sizePx, letters, font.letterSpacingPx) };
+  };
+  const name = line(node.name, nodeNameFont);
+  const kind = line(protocol, nodeProtocolFont);
+  // Only a row with a line that may not fit sizes its lines against its text box's width: a
+  // box that does is a size container, which costs layout work for every row mounted.
+  const fitting = !(name.fits && kind.fits);
   return (
     <div
       className="node-row"
@@ -95,11 +110,11 @@ export const ProxyRow = memo(function ProxyRow(props: ProxyRowProps): ReactNode 
       }}
     >
       <span className="node-dot" aria-hidden />
-      <span className="node-text">
-        <span className="node-name" style={{ fontSize: fitted(node.name, nodeNameFont) }}>
+      <span className={fitting ? 'node-text node-text-fitted' : 'node-text'}>
+        <span className="node-name" style={fitting ? { fontSize: name.fontSize } : undefined}>
           {node.name}
         </span>
-        <span className="node-protocol" style={{ fontSize: fitted(protocol, nodeProtocolFont) }}>
+        <span className="node-protocol" style={fitting ? { fontSize: kind.fontSize } : undefined}>
           {protocol}
         </span>
       </span>
