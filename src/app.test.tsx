@@ -5,7 +5,7 @@ import { blocProviders } from '@/app';
 import { AuthenticationBloc } from '@/bloc/authentication_bloc';
 import { recordingSignOutCleanup } from '@/bloc/authentication.test_helpers';
 import { BlocBase, blocObserver, setBlocObserver, typeNameOf } from '@/platform/bloc';
-import { installPlatform } from '@/platform/platform';
+import { installPlatform, platform } from '@/platform/platform';
 import type { Platform } from '@/platform/services';
 import { AccountRepository, accountKey } from '@/repositories/account_repository';
 import {
@@ -48,7 +48,7 @@ function renderApp(
       accountRepository: () => accounts,
       bootRepository: () => boots,
       signOutCleanup,
-      hostCalls: new PlatformMethodChannel(),
+      hostCalls: new PlatformMethodChannel(() => platform().channels),
       useHistory: false,
       preferredLocales: [{ languageCode: 'zh', countryCode: 'CN' }],
     }),

@@ -68,7 +68,7 @@ export async function main(): Promise<void> {
   const [{ createRoot }, { blocProviders }] = await userInterface;
   const root = document.getElementById('root');
   if (root === null) throw new Error('index.html has no #root element');
-  const hostCalls = new PlatformMethodChannel();
+  const hostCalls = new PlatformMethodChannel(() => platform().channels);
   createRoot(root).render(<StrictMode>{blocProviders({ hostCalls })}</StrictMode>);
   hostCalls.configureChannel();
 }

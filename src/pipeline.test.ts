@@ -24,7 +24,7 @@ import { VPNModeCubit } from '@/bloc/vpn_mode_cubit';
 import { parseIni } from '@/ini';
 import { Outbound } from '@/models/outbound';
 import { VPNMode } from '@/models/vpn_mode';
-import { installPlatform } from '@/platform/platform';
+import { installPlatform, platform } from '@/platform/platform';
 import { SessionRepository } from '@/repositories/session_repository';
 import { setDebugSink } from '@/platform/debug_log';
 import { ActiveNodeRepository, activeNodeKey } from '@/repositories/active_node_repository';
@@ -105,7 +105,7 @@ describe('configuration pipeline', { timeout: 30_000 }, () => {
     // The pipeline only ever runs signed in.
     const sessions = new SessionRepository();
     sessions.open();
-    const hostCalls = new PlatformMethodChannel();
+    const hostCalls = new PlatformMethodChannel(() => platform().channels);
     hostCalls.configureChannel();
 
     api = new VantuApi(host.http, backend.url, sessions);

@@ -1,7 +1,6 @@
 import { buildSettings } from '@/platform/build_settings';
 import { OnlineVersion } from '@/models/online_version';
 import { debugPrint } from '@/platform/debug_log';
-import { platform } from '@/platform/platform';
 import type { HttpResponse, HttpService } from '@/platform/services';
 import { ApiError } from './api_error';
 
@@ -48,11 +47,11 @@ export class UpdateFeedClient {
  * The client of the static update feed: reads the published version document under the update
  * site's address, or else under its mirror's.
  *
- *     const online = await new AppApi().onlineVersion();
+ *     const online = await new AppApi(platform().http).onlineVersion();
  */
 export class AppApi {
   constructor(
-    private readonly http: HttpService = platform().http,
+    private readonly http: HttpService,
     /** Tried in this order: the update site, then its mirror. */
     readonly baseUrls: readonly string[] = buildSettings.updateFeedBaseUrls,
   ) {}

@@ -9,7 +9,6 @@ import { ShowSnackBarRequested, type NotificationEvent } from '@/bloc/events/not
 import { AppUpgradeState, AppUpgradeStatus } from '@/bloc/states/app_upgrade_state';
 import { Bloc, type Emitter } from '@/platform/bloc';
 import { debugPrint } from '@/platform/debug_log';
-import { platform } from '@/platform/platform';
 import type { PackageInfo } from '@/platform/services';
 import { isNewerVersion } from '@/utils/version_order';
 
@@ -23,7 +22,7 @@ function installedVersion(info: PackageInfo): string {
  * during the automatic one starts at once); the last to finish decides the state. A failed
  * check is reported as a snack message through the notification holder.
  *
- *     const bloc = new AppUpgradeBloc(new AppApi(), notificationBloc);
+ *     const bloc = new AppUpgradeBloc(api, notificationBloc, { packageInfo });
  *     bloc.add(new AppUpgradeInitial());
  */
 export class AppUpgradeBloc extends Bloc<AppUpgradeEvent, AppUpgradeState> {
@@ -32,10 +31,10 @@ export class AppUpgradeBloc extends Bloc<AppUpgradeEvent, AppUpgradeState> {
   constructor(
     private readonly api: Pick<AppApi, 'onlineVersion'>,
     private readonly notifications: EventSink<NotificationEvent>,
-    options: { packageInfo?: () => PackageInfo } = {},
+    options: { packageInfo: () => PackageInfo },
   ) {
     super(new AppUpgradeState());
-    this.packageInfo = options.packageInfo ?? (() => platform().packageInfo);
+    this.packageInfo = options.packageInfo;
     this.on(AppUpgradeInitial, (event, emit) => {
       this._onInitial(event, emit);
     });

@@ -8,7 +8,6 @@ import { NodeListState } from '@/bloc/states/node_list_state';
 import type { Node } from '@/models/node';
 import { Bloc, droppable, type Emitter } from '@/platform/bloc';
 import { debugPrint } from '@/platform/debug_log';
-import { platform } from '@/platform/platform';
 import type { NetService } from '@/platform/services';
 
 /** How long one latency probe may wait for its connection. */
@@ -20,7 +19,7 @@ export const latencyConnectTimeoutMs = 5000;
  *     bloc.add(new ProxyListDelayTestRequested());
  */
 export class NodeListBloc extends Bloc<NodeListEvent, NodeListState> {
-  constructor(private readonly net: NetService = platform().net) {
+  constructor(private readonly net: NetService) {
     super(new NodeListState());
     this.on(ProxyListNodesChangeRequested, (event, emit) => {
       this._onNodesChange(event, emit);

@@ -28,7 +28,11 @@ class RecordingVPNBloc extends VPNBloc {
 class RecordingUpgradeBloc extends AppUpgradeBloc {
   readonly sent: string[] = [];
   constructor() {
-    super({ onlineVersion: () => new Promise(() => undefined) }, { add: () => undefined });
+    super(
+      { onlineVersion: () => new Promise(() => undefined) },
+      { add: () => undefined },
+      { packageInfo: () => ({ version: '1.0.0', buildNumber: '1' }) },
+    );
   }
   override add(event: object): void {
     this.sent.push(typeNameOf(event));

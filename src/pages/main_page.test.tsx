@@ -8,7 +8,7 @@ import { AuthenticationLoadRequested } from '@/bloc/events/authentication_event'
 import { AppLocalizationsProvider } from '@/l10n';
 import { BlocBase, blocObserver, setBlocObserver, typeNameOf } from '@/platform/bloc';
 import { setDebugSink } from '@/platform/debug_log';
-import { installPlatform } from '@/platform/platform';
+import { installPlatform, platform } from '@/platform/platform';
 import { SessionRepository } from '@/repositories/session_repository';
 import type { Platform } from '@/platform/services';
 import { Navigator } from '@/platform/navigation';
@@ -103,7 +103,7 @@ function Harness(props: { authentication: AuthenticationBloc }): ReactNode {
     <ThemeProvider theme={OrvoTheme.light}>
       <AppLocalizationsProvider preferredLocales={[{ languageCode: 'zh', countryCode: 'CN' }]}>
         <RepositoryScope
-          repositories={appRepositories(new PlatformMethodChannel(), {
+          repositories={appRepositories(new PlatformMethodChannel(() => platform().channels), {
             accountRepository: () => new AccountRepository(new FakeAccountApi(), preferences),
             sessions,
           })}

@@ -89,7 +89,9 @@ export function MainPage(): ReactNode {
         [
           AppUpgradeBloc,
           (read) => {
-            const bloc = new AppUpgradeBloc(new AppApi(), read(NotificationBloc));
+            const bloc = new AppUpgradeBloc(new AppApi(platform().http), read(NotificationBloc), {
+              packageInfo: () => platform().packageInfo,
+            });
             bloc.add(new AppUpgradeInitial());
             return bloc;
           },
@@ -134,7 +136,7 @@ export function MainPage(): ReactNode {
           },
         ],
         [BottomNavBarCubit, () => new BottomNavBarCubit()],
-        [NodeListBloc, () => new NodeListBloc()],
+        [NodeListBloc, () => new NodeListBloc(platform().net)],
         [
           ActiveNodeBloc,
           (read) => {

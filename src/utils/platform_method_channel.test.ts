@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDebugSink } from '@/platform/debug_log';
-import { installPlatform } from '@/platform/platform';
+import { installPlatform, platform } from '@/platform/platform';
 import type { MethodCallHandler, MethodChannels } from '@/platform/services';
 import { createNodePlatform, type NodePlatform } from '../../host/services/node_platform';
 import { makeTempDir } from '../../host/testing/temp_dir';
@@ -83,7 +83,7 @@ describe('PlatformMethodChannel', () => {
     });
     installPlatform(node);
     const statuses: unknown[] = [];
-    const channel = new PlatformMethodChannel();
+    const channel = new PlatformMethodChannel(() => platform().channels);
     channel.registerHandler('setVPNStatus', (args) => {
       statuses.push(args);
       return Promise.resolve();

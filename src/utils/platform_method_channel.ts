@@ -1,5 +1,4 @@
 import { debugPrint } from '@/platform/debug_log';
-import { platform } from '@/platform/platform';
 import type { MethodChannels } from '@/platform/services';
 
 /** Calls to the native VPN host. */
@@ -20,8 +19,8 @@ export class PlatformMethodChannel {
   readonly channel = NOTIFICATION_CHANNEL_NAME;
   readonly handlers = new Map<string, PlatformMethodHandler>();
 
-  /** `channels` is read when the channel is configured; the installed platform's by default. */
-  constructor(private readonly channels: () => MethodChannels = () => platform().channels) {}
+  /** `channels` is read when the channel is configured. */
+  constructor(private readonly channels: () => MethodChannels) {}
 
   registerHandler(method: string, handler: PlatformMethodHandler): void {
     this.handlers.set(method, handler);

@@ -18,7 +18,7 @@ type Slot =
  * registered; the holders it created are closed together, last created first. Lookups of keys it
  * does not have go to the parent.
  *
- *     const c = new BlocContainer([[NodeListBloc, () => new NodeListBloc()]], [], null);
+ *     const c = new BlocContainer([[NodeListBloc, () => new NodeListBloc(net)]], [], null);
  */
 export class BlocContainer {
   readonly #slots = new Map<AnyKey, Slot>();

@@ -30,7 +30,7 @@ export interface BlocScopeProps<
  * read holders registered before it, or provided further out); every holder the scope created is
  * closed when it unmounts, last created first. The lists are read once, at the first render.
  *
- *     <BlocScope providers={[[NodeListBloc, () => new NodeListBloc()],
+ *     <BlocScope providers={[[NodeListBloc, () => new NodeListBloc(net)],
  *                            [ActiveNodeBloc, (read) => new ActiveNodeBloc(read(NodeListBloc))]]}>
  *       <HomeView />
  *     </BlocScope>

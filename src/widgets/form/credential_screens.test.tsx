@@ -93,7 +93,7 @@ function renderApp(stored: Record<string, string> = {}) {
         deleteConfigs: () => Promise.resolve(),
         resetServices: () => Promise.resolve(),
       },
-      hostCalls: new PlatformMethodChannel(),
+      hostCalls: new PlatformMethodChannel(() => platform().channels),
       useHistory: false,
       preferredLocales: [{ languageCode: 'zh', countryCode: 'CN' }],
     }),
