@@ -2,7 +2,7 @@
 // below it, never from one above. Each floor is a list of paths from the repository's root.
 
 /** The app inside src/, from the screens down to the platform seam. */
-export const appLayers = [
+const appLayers = [
   ['app', ['src/main.tsx', 'src/app.tsx']],
   ['pages', ['src/pages']],
   ['views', ['src/views']],
@@ -25,7 +25,7 @@ export const appLayers = [
  * the INI model, and the platform seam's interfaces and wire protocol, which the host answers.
  * Paths are relative to src/.
  */
-export const sharedWithNode = [
+const sharedWithNode = [
   './shared',
   './ini',
   './platform/services.ts',
