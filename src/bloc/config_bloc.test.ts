@@ -179,6 +179,25 @@ describe('ConfigBloc', () => {
     );
   });
 
+  it('goes on with the same nodes when loads at once and a download find the same text', async () => {
+    bloc.add(new ConfigFetchRequested('svc-a'));
+    await settle();
+    make(repository);
+    sent.length = 0;
+    bloc.add(new ConfigLoadCurrentRequested());
+    bloc.add(new ConfigLoadCurrentRequested());
+    bloc.add(new ConfigFetchRequested('svc-a'));
+    await settle();
+    const lists = sent.filter(([to]) => to === 'nodeList').map(([, nodes]) => nodes);
+    expect(lists).toHaveLength(3);
+    expect(new Set(lists).size).toBe(1);
+    // A changed feed is read anew.
+    feeds.set('svc-a', feedB.replace('B-', 'C-'));
+    bloc.add(new ConfigFetchRequested('svc-a'));
+    await settle();
+    expect(names(sent.at(-2)?.[1] as readonly Node[])).toEqual(['C-1', 'B-2']);
+  });
+
   it('announces fetched only once the feed was stored and read back; a failed save is a failure', async () => {
     const statusAtSave: ConfigStatus[] = [];
     const watching = Object.create(repository) as ConfigRepository;

@@ -35,7 +35,7 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
   private _wantedId: string | undefined;
   /** The wanted feed as downloaded and parsed, kept until its read-back is handed on. */
   private _downloaded: IniConfig | undefined;
-  /** The feed last handed on, which a download of the same text continues. */
+  /** The feed last read or handed on, which a load or download of the same text continues. */
   private _current: IniConfig | undefined;
   /**
    * The stored feed's load under way. A download that answers meanwhile waits for it before it
@@ -81,13 +81,17 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
   }
 
   /**
-   * `text` as a feed: the feed last handed on when it is that text (a load or a download at
-   * start that finds what is on screen already), so its nodes, their latencies and the screen's
-   * list stay, and no second copy of a large text and its nodes is read and kept; else `read`.
+   * `text` as a feed: the feed last read or handed on when it is that text (the loads and the
+   * download at start, which find what is read or on screen already), so its nodes, their
+   * latencies and the screen's list stay, and no second copy of a large text and its nodes is
+   * read and kept; else `read`, which becomes that feed.
    */
   private _currentOr(text: string, read: (text: string) => IniConfig): IniConfig {
     const current = this._current;
-    return current?.text === text ? current : read(text);
+    if (current?.text === text) return current;
+    const feed = read(text);
+    this._current = feed;
+    return feed;
   }
 
   /** The feed's nodes do not depend on the GeoIP database: a failed copy is retried next load. */
@@ -118,7 +122,7 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
       const fetched = await this.repository.fetch(event.uniqueId);
       await this._loadingCurrent;
       if (!this._isWanted(event.uniqueId)) return;
-      const feed = this._currentOr(fetched, (text) => IniConfig.fromFeed(text));
+      const feed = this._currentOr(fetched, (text) => IniConfig.fromFeed(text)).asFeed();
       const text = feed.text;
       await this.repository.save(event.uniqueId, text);
       if (!this._isWanted(event.uniqueId)) return;
@@ -172,7 +176,7 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
     this._downloaded = undefined;
     return downloaded?.text === text
       ? downloaded
-      : this._currentOr(text, (read) => IniConfig.fromFeed(read));
+      : this._currentOr(text, (read) => IniConfig.fromFeed(read)).asFeed();
   }
 
   private _isWanted(uniqueId: string): boolean {

@@ -41,14 +41,21 @@ export class IniConfig {
    *     const feed = IniConfig.fromFeed(await repository.fetch(uniqueId));
    */
   static fromFeed(text: string): IniConfig {
+    // Checked before the parse, which a binary file would keep busy for nothing.
     if (text.includes('\0')) throw new InvalidFeedError();
     const feed = new IniConfig(text);
     feed.parse();
-    const sections = feed.config?.sections.keys() ?? [];
+    return feed.asFeed();
+  }
+
+  /** This parsed text when it is a feed, as {@link fromFeed} takes one; else InvalidFeedError. */
+  asFeed(): IniConfig {
+    if (this.text.includes('\0')) throw new InvalidFeedError();
+    const sections = this.config?.sections.keys() ?? [];
     const first = [...sections].find((name) => name !== DEFAULT_SECTION);
     if (first === undefined || !FEED_SECTIONS.has(first)) throw new InvalidFeedError();
-    if (feed.nodes.length === 0) throw new InvalidFeedError();
-    return feed;
+    if (this.nodes.length === 0) throw new InvalidFeedError();
+    return this;
   }
 
   /** Reads `text` into `config`. */
