@@ -49,7 +49,7 @@ export class IniConfig {
   }
 
   /** This parsed text when it is a feed, as {@link fromFeed} takes one; else InvalidFeedError. */
-  asFeed(): IniConfig {
+  asFeed(): this {
     if (this.text.includes('\0')) throw new InvalidFeedError();
     const sections = this.config?.sections.keys() ?? [];
     const first = [...sections].find((name) => name !== DEFAULT_SECTION);
