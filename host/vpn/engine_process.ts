@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, readFileSync } from 'node:fs';
+import { accessSync, constants, readFileSync, writeFileSync } from 'node:fs';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { connect, createServer } from 'node:net';
 import { delimiter, isAbsolute, join } from 'node:path';
@@ -56,6 +56,8 @@ export class EngineProcess {
   private readonly lastLines: string[] = [];
   private endedListener: ((cause: string) => void) | null = null;
   private stopping = false;
+  /** A start still waiting for the ports: its failure is the start's, not an ending. */
+  private starting = false;
   private readonly configPath: string;
   private readonly pidPath: string;
 
@@ -100,6 +102,7 @@ export class EngineProcess {
     await writeFile(this.configPath, JSON.stringify(config), { mode: 0o600 });
     this.lastLines.length = 0;
     this.stopping = false;
+    this.starting = true;
     const child = spawn(binary, ['-config', this.configPath], {
       stdio: ['ignore', 'pipe', 'pipe'],
       shell: false,
@@ -123,7 +126,7 @@ export class EngineProcess {
     void exit.then((cause) => {
       this.ended(child, cause);
     });
-    if (child.pid !== undefined) await writeFile(this.pidPath, String(child.pid), { mode: 0o600 });
+    if (child.pid !== undefined) writeFileSync(this.pidPath, String(child.pid), { mode: 0o600 });
 
     const ready = waitForPorts(
       [ports.socksPort, ports.httpPort],
@@ -136,8 +139,10 @@ export class EngineProcess {
       exit,
     ]);
     ready.cancel();
+    this.starting = false;
     if (outcome !== null) {
       await this.stop();
+      await rm(this.pidPath, { force: true });
       throw new PlatformError('engine_failed', withLastLine(outcome, this.lastLines));
     }
   }
@@ -165,7 +170,7 @@ export class EngineProcess {
   private ended(child: ChildProcess, cause: string): void {
     if (this.child !== child) return;
     this.child = null;
-    if (this.stopping) return;
+    if (this.stopping || this.starting) return;
     this.options.log(`engine: ${cause}; its last lines:`);
     for (const line of this.lastLines) this.options.log(`engine: | ${line}`);
     void rm(this.pidPath, { force: true });
