@@ -13,6 +13,7 @@ const CASES: readonly BenchRegistration[] = [
   { name: 'node-list-large-feed', load: () => import('./node_list_large_feed') },
   { name: 'node-list-tap', load: () => import('./node_list_tap') },
   { name: 'backend-services', load: () => import('./backend_services') },
+  { name: 'tunnel', load: () => import('./tunnel') },
 ];
 
 const ok = await runBench(CASES, process.argv.slice(2));

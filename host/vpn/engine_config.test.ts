@@ -227,4 +227,25 @@ describe('translateRuntime', () => {
       },
     ]);
   });
+
+  it('works the rules out again when a new node changes where one of them leads', () => {
+    const lines = ['DOMAIN,a.example,N', 'DOMAIN,b.example,PROXY', 'FINAL,DEFAULT'];
+    const first = translate(runtime({ rules: lines }));
+    expect(rules(first.config)).toEqual([
+      { type: 'field', domain: ['full:a.example', 'full:b.example'], outboundTag: 'node-0' },
+    ]);
+    // Another node chosen: the rule naming N no longer leads anywhere.
+    const other = runtime({
+      proxy: ['M = ss, 192.0.2.2, 8388, encrypt-method=aes-128-gcm, password=pw'],
+      groups: ['PROXY = tryall, M', 'DEFAULT = tryall, PROXY'],
+      rules: lines,
+    });
+    const second = translate(other);
+    expect(rules(second.config)).toEqual([
+      { type: 'field', domain: ['full:b.example'], outboundTag: 'node-0' },
+    ]);
+    expect(second.notCarried).toEqual(['[Rule] DOMAIN,a.example,N: 节点「N」不在配置中']);
+    // And back: the same answer as the first time, with its notes.
+    expect(translate(runtime({ rules: lines }))).toEqual(first);
+  });
 });

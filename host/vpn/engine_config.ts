@@ -1,5 +1,6 @@
 import { parseIni, type Config } from '@/ini';
 import { isTrue, parseProxyEntry, redactProxyText, splitEntryValue } from './proxy_entry';
+import { groupRules } from './rule_groups';
 
 /**
  * The proxy engine's configuration (Debian's v2ray, JSON), translated from the runtime file
@@ -81,6 +82,17 @@ const GENERAL_CARRIED = new Set(['loglevel', 'dns-server', 'skip-proxy', 'ipv6',
 
 type Target = { tag: string } | { failure: string; node?: string };
 
+/** The last rules worked out, with what they were worked out from (see `routing`). */
+let lastRouting:
+  | {
+      key: string;
+      rules: EngineRule[];
+      finalTag: string;
+      notCarried: string[];
+      nodeFailure?: string;
+    }
+  | undefined;
+
 /**
  * Translates a runtime file into the engine's configuration: SOCKS5 and HTTP inbounds on
  * 127.0.0.1, one outbound for each node the engine can carry, and the rules in order.
@@ -101,6 +113,8 @@ class Translator {
   /** Node name → its outbound's tag, or why the engine cannot carry it. */
   private readonly nodes = new Map<string, { tag: string } | { failure: string }>();
   private readonly groups = new Map<string, string[]>();
+  /** Rule target → where it leads, worked out once per target. */
+  private readonly resolved = new Map<string, Target>();
   private nodeFailure: string | undefined;
   /** The members of the PROXY group: the node the user chose. */
   private chosen = new Set<string>();
@@ -121,7 +135,7 @@ class Translator {
     const general = this.readGeneral();
     this.readProxies();
     this.readGroups();
-    const { rules, finalTag } = this.readRules();
+    const { rules, finalTag } = this.routing(general.skipRules);
     const first = this.outbounds.get(finalTag);
     const outbounds = [...this.outbounds.values()].filter((o) => o !== first);
     if (first !== undefined) outbounds.unshift(first);
@@ -132,7 +146,7 @@ class Translator {
       outbounds,
       routing: {
         domainStrategy: 'IPIfNonMatch',
-        rules: [...this.selfRules(), ...general.skipRules, ...rules],
+        rules: [...this.selfRules(), ...rules],
       },
     };
     return {
@@ -140,6 +154,41 @@ class Translator {
       notCarried: this.notCarried,
       ...(this.nodeFailure === undefined ? {} : { nodeFailure: this.nodeFailure }),
     };
+  }
+
+  /**
+   * The rules, grouped, and the default target. A node change leaves the rules and the targets
+   * they lead to as they were, so the last result is kept and taken again when those match:
+   * a large feed's rules take far longer to work out than the rest of the file.
+   */
+  private routing(skipRules: readonly EngineRule[]): { rules: EngineRule[]; finalTag: string } {
+    const lines = [...(this.document.sections.get('Rule') ?? [])].map((line) => line.raw);
+    const geo = lines
+      .filter((line) => /^\s*GEOIP\s*,/i.test(line))
+      .map((line) => {
+        const ranges = this.countryRanges((splitEntryValue(line)[1] ?? '').toUpperCase());
+        return `${ranges?.length ?? -1}:${ranges?.[0] ?? ''}`;
+      });
+    // What the rules lead to: each group's outcome, and the nodes that rules name themselves.
+    const text = lines.join('\n');
+    const groups = [...this.groups.keys()].map((name) => [name, this.resolve(name)]);
+    const named = [...this.nodes].filter(([name]) => text.includes(name));
+    const key = JSON.stringify([text, geo, groups, named, skipRules]);
+    if (lastRouting?.key === key) {
+      this.notCarried.push(...lastRouting.notCarried);
+      if (lastRouting.nodeFailure !== undefined) this.nodeFailure ??= lastRouting.nodeFailure;
+      return lastRouting;
+    }
+    const before = this.notCarried.length;
+    const { rules, finalTag } = this.readRules();
+    const routing = { rules: groupRules([...skipRules, ...rules]), finalTag };
+    lastRouting = {
+      key,
+      ...routing,
+      notCarried: this.notCarried.slice(before),
+      ...(this.nodeFailure === undefined ? {} : { nodeFailure: this.nodeFailure }),
+    };
+    return routing;
   }
 
   private skip(section: string, text: string, reason: string): void {
@@ -280,7 +329,8 @@ class Translator {
 
   /** A target for a rule; a failure on the chosen node ends the whole translation. */
   private target(name: string, raw: string): string | undefined {
-    const target = this.resolve(name);
+    let target = this.resolved.get(name);
+    if (target === undefined) this.resolved.set(name, (target = this.resolve(name)));
     if ('tag' in target) return target.tag;
     if (target.node !== undefined && this.chosen.has(target.node)) {
       this.nodeFailure ??= target.failure;
@@ -306,7 +356,7 @@ class Translator {
       if (match === undefined) continue;
       const tag = this.target(targetName, raw);
       if (tag === undefined) continue;
-      appendRule(rules, { type: 'field', ...match, outboundTag: tag });
+      rules.push({ type: 'field', ...match, outboundTag: tag });
     }
     if (finalTag === undefined) {
       const proxy = this.resolve('PROXY');
@@ -363,22 +413,6 @@ class Translator {
         return undefined;
     }
   }
-}
-
-/** Adds a rule, joining it to the one before when both match the same kind and lead to the same place. */
-function appendRule(rules: EngineRule[], rule: EngineRule): void {
-  const last = rules.at(-1);
-  if (last !== undefined && last.outboundTag === rule.outboundTag) {
-    if (last.domain && rule.domain && !last.ip && !last.port && !last.source) {
-      last.domain.push(...rule.domain);
-      return;
-    }
-    if (last.ip && rule.ip && !last.domain && !last.port && !last.source) {
-      last.ip.push(...rule.ip);
-      return;
-    }
-  }
-  rules.push(rule);
 }
 
 /** The node's outbound, or why the engine cannot carry it. */

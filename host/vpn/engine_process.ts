@@ -254,7 +254,7 @@ function waitForPorts(
     while (!state.cancelled && Date.now() < deadline) {
       for (const port of [...pending]) if (await accepts(port)) pending.delete(port);
       if (pending.size === 0) return true;
-      await sleep(10);
+      await sleep(2);
     }
     return false;
   })();

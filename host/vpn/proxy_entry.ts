@@ -13,6 +13,7 @@ export interface ProxyEntry {
 
 /** Splits at commas outside double quotes and trims each part. */
 export function splitEntryValue(value: string): string[] {
+  if (!value.includes('"')) return value.split(',').map((part) => part.trim());
   const parts: string[] = [];
   let current = '';
   let quoted = false;

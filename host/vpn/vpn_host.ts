@@ -316,15 +316,18 @@ export class VpnHost {
     await tun?.close().catch(() => undefined);
   }
 
-  private async move(status: VpnStatusCode): Promise<void> {
-    if (status === this.current) return;
+  /**
+   * Takes `status` and pushes it to the app. The push is not waited for: the tunnel's work
+   * does not wait on the page, and pushes keep their order on the way.
+   */
+  private move(status: VpnStatusCode): Promise<void> {
+    if (status === this.current) return Promise.resolve();
     this.current = status;
     this.history.push(status);
-    try {
-      await this.options.notify(status);
-    } catch (error) {
+    this.options.notify(status).catch((error: unknown) => {
       this.log(`vpn: status ${status} not delivered: ${String(error)}`);
-    }
+    });
+    return Promise.resolve();
   }
 }
 

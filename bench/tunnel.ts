@@ -1,0 +1,352 @@
+/**
+ * The tunnel on a desktop, through the real app, host, engine and demo node servers, each
+ * beside its floor: the same engine started by hand on the same generated configuration.
+ *
+ * - start: a tap on the switch → the first answer through the tunnel; floor: the engine
+ *   spawned by hand on the configuration the host generated → its first answer.
+ * - change: a node (or routing mode) tapped while connected → the first answer on the new
+ *   route, on the demo feed and on the 2.36 MB feed; floor: a restart of the engine by hand
+ *   from the old configuration to the new one → the first answer on the new route.
+ * - download: 100 MB through the ss node with curl, through the app's engine and through the
+ *   engine started by hand on the same configuration (the host adds nothing to the data path).
+ *
+ * Times are taken in this process from just before the tap (or the spawn) until the answer,
+ * asking every 2 ms. The tables give the median and the range of the rounds.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { copyFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { BackendTestClient } from '../backend/test_client';
+import { signInAsDemo, type E2eEnv } from '../e2e/harness';
+import { getViaSocks } from '../host/testing/proxy_client';
+import { makeTempDir } from '../host/testing/temp_dir';
+import { startBenchApp } from './app_env';
+import { goalLine, median, printTable, spreadRow } from './table';
+
+const ROUNDS = Number(process.env.BENCH_TUNNEL_ROUNDS ?? 5);
+const SS = '127.0.0.11';
+const VMESS = '127.0.0.13';
+const MACHINE = '127.0.0.1';
+
+interface Route {
+  socksPort: number;
+  url: string;
+}
+
+/** The address the demo site saw the request come from, or null without an answer. */
+async function sourceOf(route: Route): Promise<string | null> {
+  const answer = await getViaSocks(route.socksPort, route.url, 1000);
+  if ('error' in answer || answer.status !== 200) return null;
+  return (JSON.parse(answer.body.toString('utf8')) as { from: string }).from;
+}
+
+/** Milliseconds from `began` until a request comes through from `source`. */
+async function untilRoute(route: Route, source: string, began: number): Promise<number> {
+  const deadline = began + 20_000;
+  while (performance.now() < deadline) {
+    if ((await sourceOf(route)) === source) return performance.now() - began;
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  throw new Error(`no answer through ${source}`);
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function startTunnel(page: Page): Promise<void> {
+  await button(page, '启动 VPN').click();
+  await button(page, '停止 VPN').waitFor({ timeout: 30_000 });
+}
+
+async function stopTunnel(page: Page): Promise<void> {
+  await button(page, '停止 VPN').click();
+  await button(page, '启动 VPN').waitFor({ timeout: 30_000 });
+}
+
+/** The engine by hand: spawned on `config`, ended with KILL. */
+class HandEngine {
+  private child: ChildProcess | null = null;
+
+  start(config: string): void {
+    this.child = spawn('v2ray', ['-config', config], { stdio: 'ignore' });
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    if (child === null) return;
+    this.child = null;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  }
+}
+
+function routeOf(env: E2eEnv): Route {
+  const socks = env.host.vpn.info.socks ?? '';
+  const backend = env.backend;
+  if (backend === null) throw new Error('the bench needs the demo backend');
+  return { socksPort: Number(socks.split(':')[1]), url: `${backend.internet.urls.site}/` };
+}
+
+async function signedIn(feed: { nodes: number | null; rules: number | null }): Promise<E2eEnv> {
+  const env = await startBenchApp();
+  const backend = env.backend;
+  if (backend === null) throw new Error('the bench needs the demo backend');
+  const dev = new BackendTestClient(backend.url);
+  await dev.setControl({ action: 'setFeedNodes', nodes: feed.nodes });
+  await dev.setControl({ action: 'setFeedRules', rules: feed.rules });
+  await signInAsDemo(env);
+  await env.page.getByTestId('node-row').first().waitFor({ timeout: 60_000 });
+  await env.page.waitForTimeout(1_000);
+  return env;
+}
+
+const engineConfig = (env: E2eEnv) => join(env.tempDir, 'engine', 'engine.json');
+
+async function measureStart(): Promise<{ app: number[]; floor: number[] }> {
+  const env = await signedIn({ nodes: null, rules: null });
+  const temp = makeTempDir();
+  try {
+    const page = env.page;
+    const route = routeOf(env);
+    const app: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const began = performance.now();
+      await button(page, '启动 VPN').click();
+      app.push(await untilRoute(route, SS, began));
+      await button(page, '停止 VPN').waitFor();
+      const saved = join(temp.dir, 'start.json');
+      copyFileSync(engineConfig(env), saved);
+      await stopTunnel(page);
+    }
+    const floor: number[] = [];
+    const hand = new HandEngine();
+    for (let round = 0; round < ROUNDS; round++) {
+      const began = performance.now();
+      hand.start(join(temp.dir, 'start.json'));
+      floor.push(await untilRoute(route, SS, began));
+      await hand.stop();
+    }
+    return { app, floor };
+  } finally {
+    temp.remove();
+    await env.close();
+  }
+}
+
+interface ChangeResult {
+  app: number[];
+  floor: number[];
+}
+
+/**
+ * Taps between two nodes while connected; then restarts the engine by hand between the two
+ * configurations the host generated for them.
+ */
+async function measureNodeChange(
+  feed: { nodes: number | null; rules: number | null },
+  nodes: readonly [string, string],
+): Promise<ChangeResult> {
+  const env = await signedIn(feed);
+  const temp = makeTempDir();
+  try {
+    const page = env.page;
+    const route = routeOf(env);
+    const sources = [SS, VMESS];
+    const configs = [join(temp.dir, 'a.json'), join(temp.dir, 'b.json')];
+    await page.locator(`[data-node-name="${nodes[0]}"]`).click();
+    await startTunnel(page);
+    await untilRoute(route, SS, performance.now());
+    copyFileSync(engineConfig(env), configs[0] ?? '');
+    const app: number[] = [];
+    for (let round = 0; round < ROUNDS * 2; round++) {
+      const to = (round + 1) % 2;
+      const began = performance.now();
+      await page.locator(`[data-node-name="${nodes[to] ?? ''}"]`).click();
+      app.push(await untilRoute(route, sources[to] ?? '', began));
+      await page.waitForTimeout(300);
+      if (round === 0) copyFileSync(engineConfig(env), configs[1] ?? '');
+    }
+    await stopTunnel(page);
+    const hand = new HandEngine();
+    hand.start(configs[0] ?? '');
+    await untilRoute(route, SS, performance.now());
+    const floor: number[] = [];
+    for (let round = 0; round < ROUNDS * 2; round++) {
+      const to = (round + 1) % 2;
+      const began = performance.now();
+      await hand.stop();
+      hand.start(configs[to] ?? '');
+      floor.push(await untilRoute(route, sources[to] ?? '', began));
+    }
+    await hand.stop();
+    return { app, floor };
+  } finally {
+    temp.remove();
+    await env.close();
+  }
+}
+
+/** Taps between direct and global mode while connected on the ss node, and the floor likewise. */
+async function measureModeChange(): Promise<ChangeResult> {
+  const env = await signedIn({ nodes: null, rules: null });
+  const temp = makeTempDir();
+  try {
+    const page = env.page;
+    const route = routeOf(env);
+    const modes = ['直连模式', '全局模式'];
+    const sources = [MACHINE, SS];
+    const configs = [join(temp.dir, 'direct.json'), join(temp.dir, 'global.json')];
+    const choose = async (mode: string): Promise<void> => {
+      await page.getByTestId('routing-mode').click();
+      await page.getByTestId('outbound-dialog').getByText(mode, { exact: true }).click();
+    };
+    await startTunnel(page);
+    const app: number[] = [];
+    for (let round = 0; round < ROUNDS * 2; round++) {
+      const to = round % 2;
+      await page.getByTestId('routing-mode').click();
+      const item = page.getByTestId('outbound-dialog').getByText(modes[to] ?? '', { exact: true });
+      await item.waitFor();
+      const began = performance.now();
+      await item.click();
+      app.push(await untilRoute(route, sources[to] ?? '', began));
+      await page.getByTestId('outbound-dialog').waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
+      if (round < 2) copyFileSync(engineConfig(env), configs[to] ?? '');
+    }
+    await stopTunnel(page);
+    await choose('规则模式');
+    const hand = new HandEngine();
+    hand.start(configs[1] ?? '');
+    await untilRoute(route, SS, performance.now());
+    const floor: number[] = [];
+    for (let round = 0; round < ROUNDS * 2; round++) {
+      const to = round % 2;
+      const began = performance.now();
+      await hand.stop();
+      hand.start(configs[to] ?? '');
+      floor.push(await untilRoute(route, sources[to] ?? '', began));
+    }
+    await hand.stop();
+    return { app, floor };
+  } finally {
+    temp.remove();
+    await env.close();
+  }
+}
+
+const DOWNLOAD_BYTES = 100 * 1024 * 1024;
+
+/** curl's download rate through the SOCKS5 port, in MB/s. */
+function curlRate(route: Route): number {
+  const url = `${route.url}bytes?n=${DOWNLOAD_BYTES}`;
+  const result = spawnSync(
+    'curl',
+    [
+      '-s',
+      '-o',
+      '/dev/null',
+      '-w',
+      '%{speed_download} %{size_download}',
+      '--socks5',
+      `127.0.0.1:${route.socksPort}`,
+      url,
+    ],
+    { encoding: 'utf8' },
+  );
+  const [speed = '0', size = '0'] = result.stdout.trim().split(' ');
+  if (Number(size) !== DOWNLOAD_BYTES) throw new Error(`curl got ${size} bytes: ${result.stderr}`);
+  return Number(speed) / 1e6;
+}
+
+async function measureDownload(): Promise<{ app: number[]; floor: number[] }> {
+  const env = await signedIn({ nodes: null, rules: null });
+  const temp = makeTempDir();
+  try {
+    const page = env.page;
+    const route = routeOf(env);
+    await startTunnel(page);
+    await untilRoute(route, SS, performance.now());
+    const app: number[] = [];
+    const floor: number[] = [];
+    const saved = join(temp.dir, 'download.json');
+    copyFileSync(engineConfig(env), saved);
+    const hand = new HandEngine();
+    for (let round = 0; round < Math.max(3, Math.ceil(ROUNDS / 2)); round++) {
+      app.push(curlRate(route));
+      await stopTunnel(page);
+      hand.start(saved);
+      await untilRoute(route, SS, performance.now());
+      floor.push(curlRate(route));
+      await hand.stop();
+      await startTunnel(page);
+      await untilRoute(route, SS, performance.now());
+    }
+    return { app, floor };
+  } finally {
+    temp.remove();
+    await env.close();
+  }
+}
+
+function hasCurl(): boolean {
+  return spawnSync('curl', ['--version'], { stdio: 'ignore' }).status === 0;
+}
+
+export async function run(): Promise<void> {
+  const start = await measureStart();
+  const demo = await measureNodeChange({ nodes: null, rules: null }, ['本地节点 A', '本地节点 C']);
+  const mode = await measureModeChange();
+  const large = await measureNodeChange({ nodes: 5_000, rules: 50_000 }, [
+    '节点 000001',
+    '节点 000003',
+  ]);
+  printTable(
+    ['case (ms)', 'median', 'range'],
+    [
+      spreadRow('tap on start → first answer', start.app),
+      spreadRow('  floor: engine by hand → first answer', start.floor),
+      spreadRow('node change, demo feed', demo.app),
+      spreadRow('  floor: restart by hand', demo.floor),
+      spreadRow('mode change (direct ↔ global), demo feed', mode.app),
+      spreadRow('  floor: restart by hand', mode.floor),
+      spreadRow('node change, 2.36 MB feed', large.app),
+      spreadRow('  floor: restart by hand', large.floor),
+    ],
+  );
+  console.log(`n = ${ROUNDS} starts, ${ROUNDS * 2} changes each`);
+  console.log(goalLine('start against its floor', median(start.app) / median(start.floor), 1.5));
+  for (const [name, r] of [
+    ['node change, demo feed', demo],
+    ['mode change, demo feed', mode],
+    ['node change, 2.36 MB feed', large],
+  ] as const) {
+    console.log(goalLine(name, median(r.app), 500, ' ms'));
+    console.log(
+      goalLine(`${name} against a restart by hand`, median(r.app) / median(r.floor), 1.5),
+    );
+  }
+  if (!hasCurl()) {
+    console.log('download: skipped, curl is not installed');
+    return;
+  }
+  const download = await measureDownload();
+  printTable(
+    ['100 MB through the ss node (MB/s)', 'median', 'range'],
+    [
+      spreadRow('app engine, curl', download.app, 1),
+      spreadRow('  floor: engine by hand, curl', download.floor, 1),
+    ],
+  );
+  console.log(
+    goalLine(
+      'download rate against its floor',
+      median(download.app) / median(download.floor),
+      0.9,
+      '×',
+      true,
+    ),
+  );
+}
