@@ -10,13 +10,14 @@
  * - download: 100 MB through the ss node with curl, through the app's engine and through the
  *   engine started by hand on the same configuration (the host adds nothing to the data path).
  *
- * Times are taken in this process from just before the tap (or the spawn) until the answer,
- * asking every 2 ms. The tables give the median and the range of the rounds.
+ * A tap is timed from the page's click event (so the test driver's own checks before it do not
+ * count), a spawn from just before it, each until the answer, asking every 2 ms. The tables
+ * give the median and the range of the rounds.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { BackendTestClient } from '../backend/test_client';
 import { signInAsDemo, type E2eEnv } from '../e2e/harness';
@@ -42,14 +43,38 @@ async function sourceOf(route: Route): Promise<string | null> {
   return (JSON.parse(answer.body.toString('utf8')) as { from: string }).from;
 }
 
-/** Milliseconds from `began` until a request comes through from `source`. */
-async function untilRoute(route: Route, source: string, began: number): Promise<number> {
-  const deadline = began + 20_000;
-  while (performance.now() < deadline) {
-    if ((await sourceOf(route)) === source) return performance.now() - began;
+/** Epoch milliseconds, to the fraction. */
+const nowEpoch = (): number => performance.timeOrigin + performance.now();
+
+/** The epoch time at which a request first comes through from `source`. */
+async function untilRoute(route: Route, source: string): Promise<number> {
+  const deadline = nowEpoch() + 20_000;
+  while (nowEpoch() < deadline) {
+    if ((await sourceOf(route)) === source) return nowEpoch();
     await new Promise((resolve) => setTimeout(resolve, 2));
   }
   throw new Error(`no answer through ${source}`);
+}
+
+// Plain script text: the page has none of the bench's helpers.
+const NOTE_TAPS = `document.addEventListener('click', (event) => {
+  window.__benchTaps = (window.__benchTaps || []).concat(performance.timeOrigin + event.timeStamp);
+}, true);`;
+
+/** Clicks `target` and returns when its click event reached the page (epoch ms). */
+async function tap(page: Page, target: Locator): Promise<() => Promise<number>> {
+  const before = await page.evaluate(
+    () => (window as { __benchTaps?: number[] }).__benchTaps?.length ?? 0,
+  );
+  await target.click();
+  return async () => {
+    const taps = await page.evaluate(
+      () => (window as { __benchTaps?: number[] }).__benchTaps ?? [],
+    );
+    const at = taps[before];
+    if (at === undefined) throw new Error('the click never reached the page');
+    return at;
+  };
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -91,6 +116,7 @@ function routeOf(env: E2eEnv): Route {
 
 async function signedIn(feed: { nodes: number | null; rules: number | null }): Promise<E2eEnv> {
   const env = await startBenchApp();
+  await env.page.addInitScript(NOTE_TAPS);
   const backend = env.backend;
   if (backend === null) throw new Error('the bench needs the demo backend');
   const dev = new BackendTestClient(backend.url);
@@ -112,9 +138,9 @@ async function measureStart(): Promise<{ app: number[]; floor: number[] }> {
     const route = routeOf(env);
     const app: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      const began = performance.now();
-      await button(page, '启动 VPN').click();
-      app.push(await untilRoute(route, SS, began));
+      const tapped = await tap(page, button(page, '启动 VPN'));
+      const answered = await untilRoute(route, SS);
+      app.push(answered - (await tapped()));
       await button(page, '停止 VPN').waitFor();
       const saved = join(temp.dir, 'start.json');
       copyFileSync(engineConfig(env), saved);
@@ -123,9 +149,9 @@ async function measureStart(): Promise<{ app: number[]; floor: number[] }> {
     const floor: number[] = [];
     const hand = new HandEngine();
     for (let round = 0; round < ROUNDS; round++) {
-      const began = performance.now();
+      const began = nowEpoch();
       hand.start(join(temp.dir, 'start.json'));
-      floor.push(await untilRoute(route, SS, began));
+      floor.push((await untilRoute(route, SS)) - began);
       await hand.stop();
     }
     return { app, floor };
@@ -157,28 +183,28 @@ async function measureNodeChange(
     const configs = [join(temp.dir, 'a.json'), join(temp.dir, 'b.json')];
     await page.locator(`[data-node-name="${nodes[0]}"]`).click();
     await startTunnel(page);
-    await untilRoute(route, SS, performance.now());
+    await untilRoute(route, SS);
     copyFileSync(engineConfig(env), configs[0] ?? '');
     const app: number[] = [];
     for (let round = 0; round < ROUNDS * 2; round++) {
       const to = (round + 1) % 2;
-      const began = performance.now();
-      await page.locator(`[data-node-name="${nodes[to] ?? ''}"]`).click();
-      app.push(await untilRoute(route, sources[to] ?? '', began));
+      const tapped = await tap(page, page.locator(`[data-node-name="${nodes[to] ?? ''}"]`));
+      const answered = await untilRoute(route, sources[to] ?? '');
+      app.push(answered - (await tapped()));
       await page.waitForTimeout(300);
       if (round === 0) copyFileSync(engineConfig(env), configs[1] ?? '');
     }
     await stopTunnel(page);
     const hand = new HandEngine();
     hand.start(configs[0] ?? '');
-    await untilRoute(route, SS, performance.now());
+    await untilRoute(route, SS);
     const floor: number[] = [];
     for (let round = 0; round < ROUNDS * 2; round++) {
       const to = (round + 1) % 2;
-      const began = performance.now();
+      const began = nowEpoch();
       await hand.stop();
       hand.start(configs[to] ?? '');
-      floor.push(await untilRoute(route, sources[to] ?? '', began));
+      floor.push((await untilRoute(route, sources[to] ?? '')) - began);
     }
     await hand.stop();
     return { app, floor };
@@ -209,9 +235,9 @@ async function measureModeChange(): Promise<ChangeResult> {
       await page.getByTestId('routing-mode').click();
       const item = page.getByTestId('outbound-dialog').getByText(modes[to] ?? '', { exact: true });
       await item.waitFor();
-      const began = performance.now();
-      await item.click();
-      app.push(await untilRoute(route, sources[to] ?? '', began));
+      const tapped = await tap(page, item);
+      const answered = await untilRoute(route, sources[to] ?? '');
+      app.push(answered - (await tapped()));
       await page.getByTestId('outbound-dialog').waitFor({ state: 'detached' });
       await page.waitForTimeout(300);
       if (round < 2) copyFileSync(engineConfig(env), configs[to] ?? '');
@@ -220,14 +246,14 @@ async function measureModeChange(): Promise<ChangeResult> {
     await choose('规则模式');
     const hand = new HandEngine();
     hand.start(configs[1] ?? '');
-    await untilRoute(route, SS, performance.now());
+    await untilRoute(route, SS);
     const floor: number[] = [];
     for (let round = 0; round < ROUNDS * 2; round++) {
       const to = round % 2;
-      const began = performance.now();
+      const began = nowEpoch();
       await hand.stop();
       hand.start(configs[to] ?? '');
-      floor.push(await untilRoute(route, sources[to] ?? '', began));
+      floor.push((await untilRoute(route, sources[to] ?? '')) - began);
     }
     await hand.stop();
     return { app, floor };
@@ -268,7 +294,7 @@ async function measureDownload(): Promise<{ app: number[]; floor: number[] }> {
     const page = env.page;
     const route = routeOf(env);
     await startTunnel(page);
-    await untilRoute(route, SS, performance.now());
+    await untilRoute(route, SS);
     const app: number[] = [];
     const floor: number[] = [];
     const saved = join(temp.dir, 'download.json');
@@ -278,11 +304,11 @@ async function measureDownload(): Promise<{ app: number[]; floor: number[] }> {
       app.push(curlRate(route));
       await stopTunnel(page);
       hand.start(saved);
-      await untilRoute(route, SS, performance.now());
+      await untilRoute(route, SS);
       floor.push(curlRate(route));
       await hand.stop();
       await startTunnel(page);
-      await untilRoute(route, SS, performance.now());
+      await untilRoute(route, SS);
     }
     return { app, floor };
   } finally {

@@ -46,6 +46,10 @@ async function startDemoBackend(): Promise<Closable | null> {
   ]);
   const backend = await startBackend(backendOptionsFromEnv(process.env));
   console.log(`start: demo backend on ${backend.url} (outbox: ${backend.url}/dev/outbox)`);
+  const { site, direct, reject } = backend.internet.urls;
+  console.log(`start: demo sites ${site}/ (sent DIRECT by a rule: ${direct}/, REJECT: ${reject}/)`);
+  const real = backend.nodes.nodes.filter((n) => n.real).map((n) => n.protocol);
+  console.log(`start: real demo nodes: ${real.length > 0 ? real.join(', ') : 'none'}`);
   return backend;
 }
 
