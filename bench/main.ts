@@ -14,6 +14,10 @@ const CASES: readonly BenchRegistration[] = [
   { name: 'node-list-tap', load: () => import('./node_list_tap') },
   { name: 'backend-services', load: () => import('./backend_services') },
   { name: 'tunnel', load: () => import('./tunnel') },
+  {
+    name: 'tunnel-download',
+    load: async () => ({ run: (await import('./tunnel')).runDownload }),
+  },
 ];
 
 const ok = await runBench(CASES, process.argv.slice(2));

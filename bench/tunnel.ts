@@ -265,25 +265,20 @@ async function measureModeChange(): Promise<ChangeResult> {
 
 const DOWNLOAD_BYTES = 100 * 1024 * 1024;
 
-/** curl's download rate through the SOCKS5 port, in MB/s. */
-function curlRate(route: Route): number {
+/**
+ * curl's download rate through the SOCKS5 port, in MB/s. Run without blocking: the demo
+ * sites answer from this process.
+ */
+async function curlRate(route: Route): Promise<number> {
   const url = `${route.url}bytes?n=${DOWNLOAD_BYTES}`;
-  const result = spawnSync(
-    'curl',
-    [
-      '-s',
-      '-o',
-      '/dev/null',
-      '-w',
-      '%{speed_download} %{size_download}',
-      '--socks5',
-      `127.0.0.1:${route.socksPort}`,
-      url,
-    ],
-    { encoding: 'utf8' },
-  );
-  const [speed = '0', size = '0'] = result.stdout.trim().split(' ');
-  if (Number(size) !== DOWNLOAD_BYTES) throw new Error(`curl got ${size} bytes: ${result.stderr}`);
+  const args = ['-s', '-o', '/dev/null', '-w', '%{speed_download} %{size_download}'];
+  const child = spawn('curl', [...args, '--socks5', `127.0.0.1:${route.socksPort}`, url]);
+  let out = '';
+  child.stdout.setEncoding('utf8');
+  child.stdout.on('data', (chunk: string) => (out += chunk));
+  await new Promise((resolve) => child.once('exit', resolve));
+  const [speed = '0', size = '0'] = out.trim().split(' ');
+  if (Number(size) !== DOWNLOAD_BYTES) throw new Error(`curl got ${size} bytes`);
   return Number(speed) / 1e6;
 }
 
@@ -301,11 +296,11 @@ async function measureDownload(): Promise<{ app: number[]; floor: number[] }> {
     copyFileSync(engineConfig(env), saved);
     const hand = new HandEngine();
     for (let round = 0; round < Math.max(3, Math.ceil(ROUNDS / 2)); round++) {
-      app.push(curlRate(route));
+      app.push(await curlRate(route));
       await stopTunnel(page);
       hand.start(saved);
       await untilRoute(route, SS);
-      floor.push(curlRate(route));
+      floor.push(await curlRate(route));
       await hand.stop();
       await startTunnel(page);
       await untilRoute(route, SS);
@@ -354,6 +349,10 @@ export async function run(): Promise<void> {
       goalLine(`${name} against a restart by hand`, median(r.app) / median(r.floor), 1.5),
     );
   }
+}
+
+/** The 100 MB download through the ss node, against the engine driven by hand. */
+export async function runDownload(): Promise<void> {
   if (!hasCurl()) {
     console.log('download: skipped, curl is not installed');
     return;
