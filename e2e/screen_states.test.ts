@@ -182,4 +182,22 @@ describe('the store screens', () => {
       .waitFor();
     await lookAt(page, 'order-refresh-failed');
   });
+
+  it('keeps the plan catalogue across a sign-out: the store shows it at once afterwards', async () => {
+    const { page } = env;
+    await signIn(env);
+    await page.getByRole('button', { name: '商城', exact: true }).first().click();
+    await page.getByTestId('plan-pricing-card').first().waitFor();
+    await page.goBack();
+    await openFromDrawer(page, '退出登录');
+    await page.getByTestId('login-page').waitFor();
+    await dev.setControl({ action: 'delay', route: 'fetchSkus', ms: 20_000 });
+    await page.getByLabel('邮箱', { exact: true }).fill('demo@orvo.local');
+    await page.getByLabel('密码', { exact: true }).fill('orvo-demo-2026');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByTestId('main-page').waitFor();
+    await page.getByRole('button', { name: '商城', exact: true }).first().click();
+    await page.getByTestId('plan-pricing-card').first().waitFor({ timeout: 5_000 });
+    expect(await page.getByText('套餐加载中…').count()).toBe(0);
+  });
 });

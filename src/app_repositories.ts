@@ -55,7 +55,7 @@ export function appRepositories(
       BootRepository,
       overrides.bootRepository ?? (() => new BootRepository(platform().preferences)),
     ),
-    provideRepository(SkuRepository, () => new SkuRepository(api(), preferences(), sessions())),
+    provideRepository(SkuRepository, () => new SkuRepository(api(), preferences())),
     provideRepository(OrderRepository, () => new OrderRepository(api(), sessions())),
     provideRepository(
       ConfigRepository,

@@ -175,7 +175,7 @@ describe('ConfigBloc', () => {
     expect(listNodes).toBe(activeNodes);
     expect(bloc.state.modifiedAt).toEqual((await repository.loadCurrent())?.modifiedAt);
     expect(lines).toContain(
-      '=-= [{"name":"A-1","host":"127.0.0.1","port":"1001","latency":null,"raw":"ss, 127.0.0.1, 1001"}]',
+      '=-= [{"name":"A-1","protocol":"ss","host":"127.0.0.1","port":"1001","latency":null}]',
     );
   });
 

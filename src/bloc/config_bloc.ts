@@ -163,6 +163,9 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
     this._downloaded = undefined;
     this._current = undefined;
     await this.repository.deleteAll();
+    // A feed asked for meanwhile (the services arrived) is newer news than this cleanup: its
+    // download, or its failure, is what the screens show.
+    if (this._feedAsked()) return;
     emit(this.state.copyWith({ status: ConfigStatus.idle, error: 'service_not_found' }));
     debugPrint('=-= [ConfigCleanup] called');
     this.nodeList.add(new ProxyListNodesChangeRequested(undefined));
@@ -177,6 +180,11 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
     return downloaded?.text === text
       ? downloaded
       : this._currentOr(text, (read) => IniConfig.fromFeed(read)).asFeed();
+  }
+
+  /** Whether a feed is wanted (asked for since the last cleanup started). */
+  private _feedAsked(): boolean {
+    return this._wantedId !== undefined;
   }
 
   private _isWanted(uniqueId: string): boolean {

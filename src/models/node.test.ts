@@ -20,3 +20,13 @@ describe('Node', () => {
     expect(node.toJson().latency).toBe(-1);
   });
 });
+
+describe('Node.toString', () => {
+  it('leaves the credentials of the entry out of the text logs see', () => {
+    const node = new Node('HK-1', '127.0.0.1', '8388', 'ss, 127.0.0.1, 8388, password=s3cret');
+    node.latency = 12;
+    expect(node.toString()).toBe(
+      '{"name":"HK-1","protocol":"ss","host":"127.0.0.1","port":"8388","latency":12}',
+    );
+  });
+});

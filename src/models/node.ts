@@ -45,7 +45,12 @@ export class Node {
     };
   }
 
+  /**
+   * A text for logs: name, protocol, host, port and latency, never the rest of the entry's value
+   * (a password, a key).
+   */
   toString(): string {
-    return JSON.stringify(this.toJson());
+    const { name, host, port, latency } = this;
+    return JSON.stringify({ name, protocol: this.protocol, host, port, latency });
   }
 }

@@ -72,11 +72,8 @@ describe('SessionRepository', () => {
     const preferences = sessionPreferences(new MemoryPreferences(), sessions);
     const services = new ServiceRepository(preferences, sessions);
     const activeNode = new ActiveNodeRepository(preferences, sessions);
-    const skus = new SkuRepository(
-      { fetchSkus: () => Promise.resolve({ skus: [] }) },
-      preferences,
-      sessions,
-    );
+    // The plan catalogue is not the session's: it is kept across its end.
+    const skus = new SkuRepository({ fetchSkus: () => Promise.resolve({ skus: [] }) }, preferences);
     const pagesAsked: number[] = [];
     const orderApi: Pick<OrderApi, 'fetchOrders'> = {
       fetchOrders: (_token, page) => {
@@ -108,9 +105,9 @@ describe('SessionRepository', () => {
     await fill();
     expect(await kept()).toEqual([1, 'svc-1', 'HK-1', new Skus(), 2]);
     sessions.end();
-    expect(await kept()).toEqual([0, '', undefined, undefined, 1]);
+    expect(await kept()).toEqual([0, '', undefined, new Skus(), 1]);
     await fill();
-    expect(await kept()).toEqual([0, '', undefined, undefined, 1]);
+    expect(await kept()).toEqual([0, '', undefined, new Skus(), 1]);
     await expect(services.save()).rejects.toBeInstanceOf(SessionEndedError);
   });
 });

@@ -2,8 +2,8 @@ import { useLayoutEffect, type RefObject } from 'react';
 
 /**
  * Shrinks the one-line text of `ref` until it fits its box instead of wrapping or clipping it:
- * the font size drops by the share that overflows. Measured when the text changes only, so a
- * list of rows pays one layout read per mounted row.
+ * the font size drops by the share that overflows. Measured when the text changes and when the
+ * box's width does (it has none while its screen is hidden).
  *
  *     const name = useRef<HTMLSpanElement>(null);
  *     useShrinkToFit(name, node.name, 14);
@@ -15,13 +15,29 @@ export function useShrinkToFit(
 ): void {
   useLayoutEffect(() => {
     const element = ref.current;
-    if (element === null) return;
-    element.style.fontSize = '';
-    const { clientWidth, scrollWidth } = element;
-    if (clientWidth > 0 && scrollWidth > clientWidth) {
-      const fitted = Math.floor(((fontSizePx * clientWidth) / scrollWidth) * 2) / 2;
-      element.style.fontSize = `${String(fitted)}px`;
-    }
+    if (element === null) return undefined;
+    const fit = (): void => {
+      element.style.fontSize = '';
+      const { clientWidth, scrollWidth } = element;
+      if (clientWidth > 0 && scrollWidth > clientWidth) {
+        const fitted = Math.floor(((fontSizePx * clientWidth) / scrollWidth) * 2) / 2;
+        element.style.fontSize = `${String(fitted)}px`;
+      }
+    };
+    fit();
+    // A text set while its screen was hidden (a service switched on a pushed screen) has no
+    // width to fit; it is fitted again once it is laid out, and whenever its width changes.
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    let width = element.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth === width) return;
+      width = element.clientWidth;
+      fit();
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
   }, [ref, text, fontSizePx]);
 }
 
