@@ -397,3 +397,31 @@ export async function returnToForeground(page: Page): Promise<void> {
     }
   });
 }
+
+/**
+ * Waits until the page's transitions and animations (drawer, dialogs, ripples) have ended, before
+ * a look or a screenshot. Endless ones (a spinner) do not count; two frames pass first, so that
+ * what a click starts has begun.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => {
+          requestAnimationFrame(() => {
+            resolve();
+          });
+        });
+      }),
+  );
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+        ),
+    undefined,
+    { polling: 'raf' },
+  );
+}

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_ACCOUNT } from '../backend/seed';
 import { testClient } from '../backend/test_client';
+import { settled } from './harness';
 import {
   closeAfterEach,
   closeSnack,
@@ -14,7 +15,6 @@ import {
   pullDown,
   route,
   session,
-  settled,
   signIn,
   start,
   swipeFromLeftEdge,

@@ -6,6 +6,7 @@ import { axeViolations } from './axe';
 import {
   backendOf,
   newAccount as newBackendAccount,
+  settled,
   signIn as signInWith,
   startE2e,
   type E2eEnv,
@@ -53,34 +54,6 @@ export async function demoServiceIds(): Promise<string[]> {
   });
   const { services } = (await answer.json()) as { services: { id: string }[] };
   return services.map((service) => service.id);
-}
-
-/**
- * Waits until the page's transitions and animations (drawer, dialogs, ripples) have ended, before
- * a look or a screenshot. Endless ones (a spinner) do not count; two frames pass first, so that
- * what a click starts has begun.
- */
-export async function settled(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        requestAnimationFrame(() => {
-          requestAnimationFrame(() => {
-            resolve();
-          });
-        });
-      }),
-  );
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every(
-          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-        ),
-    undefined,
-    { polling: 'raf' },
-  );
 }
 
 export const menuButton = (page: Page) =>

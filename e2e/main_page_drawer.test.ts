@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_ACCOUNT } from '../backend/seed';
-import { returnToForeground } from './harness';
+import { returnToForeground, settled } from './harness';
 import {
   closeAfterEach,
   closeSnack,
@@ -8,7 +8,6 @@ import {
   openDrawer,
   route,
   session,
-  settled,
   signIn,
   start,
 } from './main_page.test_helpers';

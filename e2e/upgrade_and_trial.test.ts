@@ -9,6 +9,7 @@ import { axeViolations } from './axe';
 import {
   backendOf,
   returnToForeground,
+  settled,
   signIn as signInWith,
   startE2e,
   type E2eEnv,
@@ -35,8 +36,8 @@ const signIn = (_page: Page, email: string, password: string) =>
  */
 const dialogs = (page: Page) => page.locator('[role="dialog"]:visible');
 
-/** Lets transitions (fades, ripples) settle before a screenshot. */
-const settled = () => new Promise((resolve) => setTimeout(resolve, 400));
+/** Gives the update check of a start time to answer (it shows nothing when there is no update). */
+const checkAnswered = () => new Promise((resolve) => setTimeout(resolve, 400));
 
 describe('the update check', () => {
   it('offers a newer version once at start, downloads it, closes on Escape, offers it again in the foreground', async () => {
@@ -49,7 +50,7 @@ describe('the update check', () => {
 
     const dialog = page.getByRole('dialog', { name: '检查更新' });
     await dialog.getByText('检测到新版 9.0.0+1').waitFor();
-    await settled();
+    await settled(page);
     expect(await dialogs(page).count()).toBe(1);
     expect(await axeViolations(page)).toEqual([]);
     await env.screenshot('update-dialog');
@@ -76,7 +77,7 @@ describe('the update check', () => {
     await signIn(page, DEFAULT_DEMO_ACCOUNT.email, DEFAULT_DEMO_ACCOUNT.password);
     await page.getByTestId('main-page').waitFor();
     await page.getByTestId('node-row').first().waitFor();
-    await settled();
+    await checkAnswered();
     expect(await dialogs(page).count()).toBe(0);
   });
   it('from the drawer row: the row tells the check, and a newer version opens one dialog', async () => {
@@ -92,7 +93,7 @@ describe('the update check', () => {
     await row.getByText('正在检查更新……').waitFor();
     const dialog = page.getByRole('dialog', { name: '检查更新' });
     await dialog.getByText('检测到新版 9.0.0+1').waitFor();
-    await settled();
+    await settled(page);
     // The drawer and one update dialog: the row and the app-wide listener saw the same check.
     expect(await page.getByText('检测到新版 9.0.0+1').count()).toBe(1);
     await dialog.getByRole('button', { name: '取消', exact: true }).click();
@@ -110,7 +111,7 @@ describe('service switching', () => {
     const active = dialog.locator('[aria-current="true"]');
     await active.waitFor();
     expect(await dialog.getByRole('button').count()).toBe(1);
-    await settled();
+    await settled(page);
     expect(await axeViolations(page)).toEqual([]);
     await env.screenshot('service-switch-dialog');
 
@@ -135,7 +136,7 @@ describe('the free trial', () => {
 
     const offer = page.getByTestId('trial-plan');
     await offer.getByText('免费领取 >>').waitFor();
-    await settled();
+    await settled(page);
     expect(await axeViolations(page)).toEqual([]);
     await env.screenshot('trial-offer');
 
