@@ -149,6 +149,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     closing ??= (async () => {
       await bridge.close();
       await vpn.close();
+      if (tunnel instanceof EngineTunnel) runningEngines.delete(tunnel);
       await services.analytics.close();
       await services.preferences.settled();
       server.closeAllConnections();
@@ -161,12 +162,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     return closing;
   };
 
-  if (tunnel instanceof EngineTunnel) {
-    // A crash or an exit without close() must not leave the engine running.
-    process.once('exit', () => {
-      tunnel.killNow();
-    });
-  }
+  if (tunnel instanceof EngineTunnel) killOnExit(tunnel);
 
   return {
     url: `${origin}/?${KEY_PARAM}=${encodeURIComponent(key)}`,
@@ -181,6 +177,21 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     tunnelNotes: tunnel instanceof EngineTunnel ? tunnel.notes() : [],
     close,
   };
+}
+
+/** Engines to end when this process exits without closing its hosts (a crash, `process.exit`). */
+const runningEngines = new Set<EngineTunnel>();
+
+let exitHookSet = false;
+
+function killOnExit(tunnel: EngineTunnel): void {
+  if (!exitHookSet) {
+    exitHookSet = true;
+    process.once('exit', () => {
+      for (const engine of runningEngines) engine.killNow();
+    });
+  }
+  runningEngines.add(tunnel);
 }
 
 async function makeTunnel(options: HostOptions, log: (line: string) => void): Promise<Tunnel> {
