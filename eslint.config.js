@@ -35,6 +35,11 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+      // One way to write private members: TypeScript's `private`, not `#x` beside it.
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'PrivateIdentifier', message: 'Write private members as `private x`.' },
+      ],
     },
   },
   {

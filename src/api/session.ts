@@ -15,30 +15,30 @@ export class SessionEndedError extends AppError {}
  *     session?.check(); // the answer of an ended session goes no further
  */
 export class Session {
-  #over = false;
-  #unauthorizedReported = false;
+  private over = false;
+  private unauthorizedReported = false;
 
   constructor(private readonly reportUnauthorized: () => void) {}
 
   /** True once the session has ended. */
   get isOver(): boolean {
-    return this.#over;
+    return this.over;
   }
 
   /** Fails with {@link SessionEndedError} once the session is over. */
   check(): void {
-    if (this.#over) throw new SessionEndedError('the session has ended');
+    if (this.over) throw new SessionEndedError('the session has ended');
   }
 
   /** The backend refused this session's token: the session is gone. Reported once, while open. */
   unauthorized(): void {
-    if (this.#over || this.#unauthorizedReported) return;
-    this.#unauthorizedReported = true;
+    if (this.over || this.unauthorizedReported) return;
+    this.unauthorizedReported = true;
     this.reportUnauthorized();
   }
 
   /** Ends the session; only its repository does this. */
   end(): void {
-    this.#over = true;
+    this.over = true;
   }
 }

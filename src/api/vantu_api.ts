@@ -88,7 +88,7 @@ export class VantuApi {
 
   /** POST /api/v1/authentication; the `Account` object. */
   authenticate(email: string, password: string): Promise<JsonObject> {
-    return this.#object({
+    return this.object({
       method: 'POST',
       path: '/api/v1/authentication',
       form: [
@@ -101,7 +101,7 @@ export class VantuApi {
 
   /** POST /api/v1/user; the new `Account` object. */
   register(email: string, password: string): Promise<JsonObject> {
-    return this.#object({
+    return this.object({
       method: 'POST',
       path: '/api/v1/user',
       form: [
@@ -114,8 +114,8 @@ export class VantuApi {
 
   /** Asks for a password-reset code by e-mail; true for a 200 answer. */
   requestVerifyCode(email: string): Promise<boolean> {
-    return this.#guard(async () => {
-      const response = await this.#send({
+    return this.guard(async () => {
+      const response = await this.send({
         method: 'GET',
         path: '/api/v1/authentication/verify_code',
         query: { email, type: 'password' },
@@ -126,8 +126,8 @@ export class VantuApi {
 
   /** Sets a new password with the e-mailed code; true for a 200 answer. */
   resetPassword(email: string, verifyCode: string, password: string): Promise<boolean> {
-    return this.#guard(async () => {
-      const response = await this.#send({
+    return this.guard(async () => {
+      const response = await this.send({
         method: 'POST',
         path: '/api/v1/authentication/reset_password',
         form: [
@@ -142,22 +142,22 @@ export class VantuApi {
 
   /** GET /api/v1/user; the `Account` object. */
   fetchAccount(token: string): Promise<JsonObject> {
-    return this.#object({ method: 'GET', path: '/api/v1/user', token });
+    return this.object({ method: 'GET', path: '/api/v1/user', token });
   }
 
   /** GET /api/v1/services; the `Services` object. */
   fetchServices(token: string): Promise<JsonObject> {
-    return this.#guard(async () => {
-      const response = await this.#send({ method: 'GET', path: '/api/v1/services', token });
+    return this.guard(async () => {
+      const response = await this.send({ method: 'GET', path: '/api/v1/services', token });
       debugPrint(`fetchServices: ${bodyText(response.body)}`);
-      return VantuApi.#expectObject(response);
+      return VantuApi.expectObject(response);
     });
   }
 
   /** The configuration feed of a service, as text. */
   fetchConfig(uniqueId: string): Promise<string> {
-    return this.#guard(async () => {
-      const response = await this.#send({
+    return this.guard(async () => {
+      const response = await this.send({
         method: 'GET',
         path: `/feeds/${segment(uniqueId)}/orvo.conf`,
       });
@@ -170,12 +170,12 @@ export class VantuApi {
 
   /** GET /api/v1/plans; the `Skus` object. */
   fetchSkus(token: string): Promise<JsonObject> {
-    return this.#object({ method: 'GET', path: '/api/v1/plans', token });
+    return this.object({ method: 'GET', path: '/api/v1/plans', token });
   }
 
   /** One page of orders, counted from 1; the `Orders` object. */
   fetchOrders(token: string, page: number): Promise<JsonObject> {
-    return this.#object({
+    return this.object({
       method: 'GET',
       path: '/api/v1/orders',
       token,
@@ -185,9 +185,9 @@ export class VantuApi {
 
   /** One order; the `Order` object. */
   fetchOrder(token: string, id: string): Promise<JsonObject> {
-    return this.#guard(async () =>
-      VantuApi.#expectObject(
-        await this.#send({ method: 'GET', path: `/api/v1/orders/${segment(id)}.json`, token }),
+    return this.guard(async () =>
+      VantuApi.expectObject(
+        await this.send({ method: 'GET', path: `/api/v1/orders/${segment(id)}.json`, token }),
       ),
     );
   }
@@ -202,7 +202,7 @@ export class VantuApi {
     planId: string,
     serviceId: string,
   ): Promise<JsonObject> {
-    return this.#object({
+    return this.object({
       method: 'POST',
       path: '/api/v1/orders',
       token,
@@ -217,29 +217,29 @@ export class VantuApi {
 
   /** Claims the free trial plan; the answer's object, only with status 200. */
   claimTrialPlan(token: string): Promise<JsonObject> {
-    return this.#exactly200({ method: 'POST', path: '/api/v1/plans/claim_trial', token });
+    return this.exactly200({ method: 'POST', path: '/api/v1/plans/claim_trial', token });
   }
 
   /** GET /api/v1/user/promos; the `Promos` object, only with status 200. */
   fetchPromos(token: string): Promise<JsonObject> {
-    return this.#exactly200({ method: 'GET', path: '/api/v1/user/promos', token });
+    return this.exactly200({ method: 'GET', path: '/api/v1/user/promos', token });
   }
 
-  #object(call: Call): Promise<JsonObject> {
-    return this.#guard(async () => VantuApi.#expectObject(await this.#send(call)));
+  private object(call: Call): Promise<JsonObject> {
+    return this.guard(async () => VantuApi.expectObject(await this.send(call)));
   }
 
-  #exactly200(call: Call): Promise<JsonObject> {
-    return this.#guard(async () => {
-      const response = await this.#send(call);
+  private exactly200(call: Call): Promise<JsonObject> {
+    return this.guard(async () => {
+      const response = await this.send(call);
       if (response.status !== 200) {
         throw ApiError.fromJson(response.status, response.body);
       }
-      return VantuApi.#expectObject(response);
+      return VantuApi.expectObject(response);
     });
   }
 
-  static #expectObject(response: HttpResponse): JsonObject {
+  private static expectObject(response: HttpResponse): JsonObject {
     if (!isJsonObject(response.body)) {
       throw ApiError.jsonInvalid();
     }
@@ -250,7 +250,7 @@ export class VantuApi {
    * Passes an {@link ApiError} or a {@link SessionEndedError} on; any other failure becomes
    * {@link ApiError.unknown}.
    */
-  async #guard<T>(operation: () => Promise<T>): Promise<T> {
+  private async guard<T>(operation: () => Promise<T>): Promise<T> {
     try {
       return await operation();
     } catch (error) {
@@ -260,7 +260,7 @@ export class VantuApi {
   }
 
   /** Sends one request: a status outside 200 to 299 fails with the answer's codes, no answer with "unknown_error". */
-  async #send(call: Call): Promise<HttpResponse> {
+  private async send(call: Call): Promise<HttpResponse> {
     const request: HttpRequest = {
       method: call.method,
       url: this.baseUrl + call.path,

@@ -18,19 +18,19 @@ function readKey(method: ReadMethod, path = '', followLinks?: boolean): string {
  *     void files.readAhead(async (reader) => reader.readText(`${await reader.documentsDirectory()}/a`));
  */
 export class ReadAheadFiles implements FilesService {
-  readonly #files: FilesService;
-  readonly #early = new Map<string, Promise<unknown>>();
+  private readonly files: FilesService;
+  private readonly early = new Map<string, Promise<unknown>>();
   /**
    * Reads asked for without an early answer while a plan runs: the plan's later answers to them
    * would be older than what the asker saw.
    */
-  readonly #asked = new Set<string>();
-  #plansRunning = 0;
+  private readonly asked = new Set<string>();
+  private plansRunning = 0;
   /** Bumped by every change, so a plan that runs across one keeps none of its answers. */
-  #generation = 0;
+  private generation = 0;
 
   constructor(files: FilesService) {
-    this.#files = files;
+    this.files = files;
   }
 
   /**
@@ -38,16 +38,16 @@ export class ReadAheadFiles implements FilesService {
    * first matching read. Settles when the plan has; a failed plan costs nothing but its reads.
    */
   async readAhead(plan: (reader: FilesService) => Promise<unknown>): Promise<void> {
-    const generation = this.#generation;
+    const generation = this.generation;
     const keep = <T>(key: string, read: () => Promise<T>): Promise<T> => {
       const answer = read();
       // A failure reaches whoever reads the path; unread, it is no one's concern.
       answer.catch(() => undefined);
-      if (generation === this.#generation && !this.#asked.has(key)) this.#early.set(key, answer);
+      if (generation === this.generation && !this.asked.has(key)) this.early.set(key, answer);
       return answer;
     };
     const refuse = (): Promise<never> => Promise.reject(new Error('a read-ahead only reads'));
-    const files = this.#files;
+    const files = this.files;
     const reader: FilesService = {
       documentsDirectory: () =>
         keep(readKey('documentsDirectory'), () => files.documentsDirectory()),
@@ -66,87 +66,87 @@ export class ReadAheadFiles implements FilesService {
       rename: refuse,
       delete: refuse,
     };
-    this.#plansRunning++;
+    this.plansRunning++;
     try {
       await plan(reader);
     } catch {
       // Whoever reads those files meets the failure themselves.
     } finally {
-      if (--this.#plansRunning === 0) this.#asked.clear();
+      if (--this.plansRunning === 0) this.asked.clear();
     }
   }
 
   documentsDirectory(): Promise<string> {
-    return this.#read(readKey('documentsDirectory'), () => this.#files.documentsDirectory());
+    return this.read(readKey('documentsDirectory'), () => this.files.documentsDirectory());
   }
 
   stat(path: string, options?: { followLinks?: boolean }): Promise<FileStat | null> {
-    return this.#read(readKey('stat', path, options?.followLinks), () =>
-      this.#files.stat(path, options),
+    return this.read(readKey('stat', path, options?.followLinks), () =>
+      this.files.stat(path, options),
     );
   }
 
   readText(path: string): Promise<string> {
-    return this.#read(readKey('readText', path), () => this.#files.readText(path));
+    return this.read(readKey('readText', path), () => this.files.readText(path));
   }
 
   readLink(path: string): Promise<string> {
-    return this.#read(readKey('readLink', path), () => this.#files.readLink(path));
+    return this.read(readKey('readLink', path), () => this.files.readLink(path));
   }
 
   readBytes(path: string): Promise<Uint8Array> {
-    return this.#files.readBytes(path);
+    return this.files.readBytes(path);
   }
 
   list(path: string, options?: { recursive?: boolean }): Promise<FileEntry[]> {
-    return this.#files.list(path, options);
+    return this.files.list(path, options);
   }
 
   createDirectory(path: string, options?: { recursive?: boolean }): Promise<void> {
-    return this.#change(() => this.#files.createDirectory(path, options));
+    return this.change(() => this.files.createDirectory(path, options));
   }
 
   writeText(path: string, text: string): Promise<void> {
-    return this.#change(() => this.#files.writeText(path, text));
+    return this.change(() => this.files.writeText(path, text));
   }
 
   replaceText(path: string, text: string, expected: FileStamp): Promise<FileStamp | null> {
-    return this.#change(() => this.#files.replaceText(path, text, expected));
+    return this.change(() => this.files.replaceText(path, text, expected));
   }
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    return this.#change(() => this.#files.writeBytes(path, bytes));
+    return this.change(() => this.files.writeBytes(path, bytes));
   }
 
   createLink(path: string, target: string): Promise<void> {
-    return this.#change(() => this.#files.createLink(path, target));
+    return this.change(() => this.files.createLink(path, target));
   }
 
   replaceLink(path: string, target: string): Promise<void> {
-    return this.#change(() => this.#files.replaceLink(path, target));
+    return this.change(() => this.files.replaceLink(path, target));
   }
 
   rename(from: string, to: string): Promise<void> {
-    return this.#change(() => this.#files.rename(from, to));
+    return this.change(() => this.files.rename(from, to));
   }
 
   delete(path: string): Promise<void> {
-    return this.#change(() => this.#files.delete(path));
+    return this.change(() => this.files.delete(path));
   }
 
-  #read<T>(key: string, read: () => Promise<T>): Promise<T> {
-    const early = this.#early.get(key);
+  private read<T>(key: string, read: () => Promise<T>): Promise<T> {
+    const early = this.early.get(key);
     if (early === undefined) {
-      if (this.#plansRunning > 0) this.#asked.add(key);
+      if (this.plansRunning > 0) this.asked.add(key);
       return read();
     }
-    this.#early.delete(key);
+    this.early.delete(key);
     return early as Promise<T>;
   }
 
-  #change<T>(change: () => Promise<T>): Promise<T> {
-    this.#generation++;
-    this.#early.clear();
+  private change<T>(change: () => Promise<T>): Promise<T> {
+    this.generation++;
+    this.early.clear();
     return change();
   }
 }

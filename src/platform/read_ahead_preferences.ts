@@ -10,45 +10,45 @@ import type { PreferencesService } from './services';
  *     const [boot, account] = await preferences.readAhead(['boot', 'account']);
  */
 export class ReadAheadPreferences implements PreferencesService {
-  readonly #store: PreferencesService;
-  readonly #early = new Map<string, Promise<string | null>>();
+  private readonly store: PreferencesService;
+  private readonly early = new Map<string, Promise<string | null>>();
 
   constructor(store: PreferencesService) {
-    this.#store = store;
+    this.store = store;
   }
 
   /** Reads `keys` now; resolves with their values, in order. */
   readAhead(keys: readonly string[]): Promise<(string | null)[]> {
     return Promise.all(
       keys.map((key) => {
-        const read = this.#store.getString(key);
+        const read = this.store.getString(key);
         // A failure reaches whoever reads the key; unread, it is no one's concern.
         read.catch(() => undefined);
-        this.#early.set(key, read);
+        this.early.set(key, read);
         return read;
       }),
     );
   }
 
   getString(key: string): Promise<string | null> {
-    const early = this.#early.get(key);
-    if (early === undefined) return this.#store.getString(key);
-    this.#early.delete(key);
+    const early = this.early.get(key);
+    if (early === undefined) return this.store.getString(key);
+    this.early.delete(key);
     return early;
   }
 
   setString(key: string, value: string): Promise<void> {
-    this.#early.delete(key);
-    return this.#store.setString(key, value);
+    this.early.delete(key);
+    return this.store.setString(key, value);
   }
 
   remove(key: string): Promise<void> {
-    this.#early.delete(key);
-    return this.#store.remove(key);
+    this.early.delete(key);
+    return this.store.remove(key);
   }
 
   clear(): Promise<void> {
-    this.#early.clear();
-    return this.#store.clear();
+    this.early.clear();
+    return this.store.clear();
   }
 }

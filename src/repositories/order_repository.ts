@@ -25,16 +25,16 @@ interface HeldOrders {
 const paidStatuses: ReadonlySet<string> = new Set(['payed', 'done']);
 
 export class OrderRepository {
-  readonly #held: SessionValue<HeldOrders | undefined>;
+  private readonly held: SessionValue<HeldOrders | undefined>;
   /** The last status seen of each order created or fetched, to tell when one turns paid. */
-  readonly #seen = new Map<string, string>();
-  readonly #paidListeners = new Set<(order: Order) => void>();
+  private readonly seen = new Map<string, string>();
+  private readonly paidListeners = new Set<(order: Order) => void>();
 
   constructor(
     private readonly api: OrderApi,
     sessions: SessionRepository = SessionRepository.opened(),
   ) {
-    this.#held = sessions.value((): HeldOrders | undefined => undefined);
+    this.held = sessions.value((): HeldOrders | undefined => undefined);
   }
 
   /**
@@ -44,17 +44,17 @@ export class OrderRepository {
    *     const stop = repository.onPaid(() => services.add(new ServiceUpdateRequested()));
    */
   onPaid(listener: (order: Order) => void): () => void {
-    this.#paidListeners.add(listener);
+    this.paidListeners.add(listener);
     return () => {
-      this.#paidListeners.delete(listener);
+      this.paidListeners.delete(listener);
     };
   }
 
-  #see(order: Order): void {
-    const before = this.#seen.get(order.id);
-    this.#seen.set(order.id, order.status);
+  private see(order: Order): void {
+    const before = this.seen.get(order.id);
+    this.seen.set(order.id, order.status);
     if (before !== undefined && !paidStatuses.has(before) && paidStatuses.has(order.status)) {
-      for (const listener of this.#paidListeners) listener(order);
+      for (const listener of this.paidListeners) listener(order);
     }
   }
 
@@ -64,14 +64,14 @@ export class OrderRepository {
    * the held page at (total, total).
    */
   async fetchAll(token: string, refresh: boolean): Promise<Orders> {
-    const held = refresh ? undefined : this.#held.value;
+    const held = refresh ? undefined : this.held.value;
     const reply = Orders.fromJson(
       await this.api.fetchOrders(token, held === undefined ? 1 : held.page.current + 1),
     );
-    for (const order of reply.orders) this.#see(order);
+    for (const order of reply.orders) this.see(order);
     if (held === undefined) {
       const fresh = { orders: [...reply.orders], page: reply.page };
-      this.#held.value = fresh;
+      this.held.value = fresh;
       return new Orders(fresh);
     }
     for (const order of reply.orders) held.orders.push(order);
@@ -83,8 +83,8 @@ export class OrderRepository {
   /** Fetches one order and puts it in place of the held order with the same id, if any. */
   async fetch(token: string, id: string): Promise<Order> {
     const order = Order.fromJson(await this.api.fetchOrder(token, id));
-    this.#see(order);
-    const orders = this.#held.value?.orders;
+    this.see(order);
+    const orders = this.held.value?.orders;
     const index = orders?.findIndex((held) => held.id === order.id) ?? -1;
     if (orders !== undefined && index >= 0) orders[index] = order;
     return order;
@@ -93,12 +93,12 @@ export class OrderRepository {
   /** Orders `planId` for `months`: a renewal of `serviceId`, or a new plan when it is "". */
   async create(token: string, planId: string, months: number, serviceId: string): Promise<Order> {
     const order = Order.fromJson(await this.api.createOrder(token, months, planId, serviceId));
-    this.#see(order);
+    this.see(order);
     return order;
   }
 
   /** Forgets the held orders (the session's end does too). */
   clear(): void {
-    this.#held.forgetSession();
+    this.held.forgetSession();
   }
 }

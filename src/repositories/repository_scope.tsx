@@ -22,19 +22,19 @@ export function provideRepository<T>(
 }
 
 class RepositoryRegistry {
-  readonly #providers = new Map<RepositoryClass<unknown>, () => unknown>();
-  readonly #instances = new Map<RepositoryClass<unknown>, unknown>();
+  private readonly _providers = new Map<RepositoryClass<unknown>, () => unknown>();
+  private readonly instances = new Map<RepositoryClass<unknown>, unknown>();
 
   constructor(
     providers: readonly RepositoryProvider<unknown>[],
     private readonly parent: RepositoryRegistry | null,
   ) {
-    for (const provider of providers) this.#providers.set(provider.type, provider.create);
+    for (const provider of providers) this._providers.set(provider.type, provider.create);
   }
 
   read<T>(type: RepositoryClass<T>): T {
-    if (this.#instances.has(type)) return this.#instances.get(type) as T;
-    const create = this.#providers.get(type);
+    if (this.instances.has(type)) return this.instances.get(type) as T;
+    const create = this._providers.get(type);
     if (create === undefined) {
       if (this.parent !== null) return this.parent.read(type);
       throw new Error(
@@ -43,7 +43,7 @@ class RepositoryRegistry {
       );
     }
     const instance = create();
-    this.#instances.set(type, instance);
+    this.instances.set(type, instance);
     return instance as T;
   }
 }

@@ -51,13 +51,13 @@ export interface RuntimeWriteOptions {
  */
 export class RuntimeConfigWriter {
   /** The two file paths, looked up by the first write; forgotten when one fails. */
-  #paths: ConfigPaths | undefined;
+  private _paths: ConfigPaths | undefined;
   /** The runtime file as the last runtime write left it; forgotten when a write fails. */
-  #written: WrittenRuntime | undefined;
+  private _written: WrittenRuntime | undefined;
   /** The last write asked for to each file, settled or failed, while it runs. */
-  readonly #writes = new Map<string, Promise<void>>();
+  private readonly writes = new Map<string, Promise<void>>();
   /** The stamp of the last runtime write, while it is being looked up. */
-  #noting: Promise<void> | undefined;
+  private noting: Promise<void> | undefined;
 
   constructor(private readonly files: RuntimeConfigFiles) {}
 
@@ -68,25 +68,28 @@ export class RuntimeConfigWriter {
    */
   async write(generate: () => GeneratedConfig, options: RuntimeWriteOptions): Promise<boolean> {
     try {
-      return await this.#write(generate, options);
+      return await this._write(generate, options);
     } catch (error) {
       // What is on disk is not known any more: the next write looks everything up again.
-      this.#paths = undefined;
-      this.#written = undefined;
+      this._paths = undefined;
+      this._written = undefined;
       throw error;
     }
   }
 
-  async #write(generate: () => GeneratedConfig, options: RuntimeWriteOptions): Promise<boolean> {
+  private async _write(
+    generate: () => GeneratedConfig,
+    options: RuntimeWriteOptions,
+  ): Promise<boolean> {
     // Known paths are not waited for: the files are asked for before the screens update.
-    const paths = this.#paths ?? (await this.#lookUpPaths());
-    const written = this.#noting === undefined ? this.#written : undefined;
-    if (written !== undefined) return this.#replaceBoth(generate(), options, paths, written);
+    const paths = this._paths ?? (await this.lookUpPaths());
+    const written = this.noting === undefined ? this._written : undefined;
+    if (written !== undefined) return this.replaceBoth(generate(), options, paths, written);
     // The descriptor is looked up while the template is written: they are different files. The
     // small look goes first, so that it does not wait behind a large template.
-    const descriptor = this.#descriptor(paths.runtime);
+    const descriptor = this.descriptor(paths.runtime);
     const generated = generate();
-    const template = this.#writeFile(paths.template, generated.template);
+    const template = this.writeFile(paths.template, generated.template);
     let tunFd: string | undefined;
     try {
       tunFd = await descriptor;
@@ -95,7 +98,7 @@ export class RuntimeConfigWriter {
       await template.catch(() => undefined);
       throw error;
     }
-    return this.#writeRuntime(paths.runtime, generated, options, tunFd, template);
+    return this.writeRuntime(paths.runtime, generated, options, tunFd, template);
   }
 
   /**
@@ -103,15 +106,15 @@ export class RuntimeConfigWriter {
    * the runtime file only if no one has written it since; otherwise it is read for its
    * descriptor and written again.
    */
-  async #replaceBoth(
+  private async replaceBoth(
     generated: GeneratedConfig,
     options: RuntimeWriteOptions,
     paths: ConfigPaths,
     written: WrittenRuntime,
   ): Promise<boolean> {
     options.onRuntimeWrite?.();
-    const template = this.#writeFile(paths.template, generated.template);
-    const runtime = this.#queued(paths.runtime, () =>
+    const template = this.writeFile(paths.template, generated.template);
+    const runtime = this.queued(paths.runtime, () =>
       this.files.replaceConfigFile(
         paths.runtime,
         generated.withDescriptor(written.tunFd),
@@ -120,11 +123,11 @@ export class RuntimeConfigWriter {
     );
     const [, stamp] = await Promise.all([template, runtime]);
     if (stamp === undefined) {
-      this.#written = undefined;
-      const tunFd = await this.#descriptor(paths.runtime);
-      return this.#writeRuntime(paths.runtime, generated, options, tunFd, template);
+      this._written = undefined;
+      const tunFd = await this.descriptor(paths.runtime);
+      return this.writeRuntime(paths.runtime, generated, options, tunFd, template);
     }
-    this.#written = { stamp, tunFd: written.tunFd };
+    this._written = { stamp, tunFd: written.tunFd };
     return true;
   }
 
@@ -132,7 +135,7 @@ export class RuntimeConfigWriter {
    * Writes the runtime file with `tunFd` beside `template`; without a descriptor, or with the
    * runtime file no longer wanted, only the template is waited for.
    */
-  async #writeRuntime(
+  private async writeRuntime(
     path: string,
     generated: GeneratedConfig,
     options: RuntimeWriteOptions,
@@ -144,37 +147,37 @@ export class RuntimeConfigWriter {
       return false;
     }
     options.onRuntimeWrite?.();
-    await Promise.all([template, this.#writeFile(path, generated.withDescriptor(tunFd))]);
-    this.#noteWritten(path, tunFd);
+    await Promise.all([template, this.writeFile(path, generated.withDescriptor(tunFd))]);
+    this.noteWritten(path, tunFd);
     return true;
   }
 
   /** Writes `text` to `path` once the writes asked for before to that file have settled. */
-  #writeFile(path: string, text: string): Promise<void> {
-    return this.#queued(path, () => this.files.writeConfigFile(path, text));
+  private writeFile(path: string, text: string): Promise<void> {
+    return this.queued(path, () => this.files.writeConfigFile(path, text));
   }
 
   /** Runs `write` once the writes asked for before to `path` have settled. */
-  #queued<T>(path: string, write: () => Promise<T>): Promise<T> {
-    const run = (this.#writes.get(path) ?? Promise.resolve()).then(write);
+  private queued<T>(path: string, write: () => Promise<T>): Promise<T> {
+    const run = (this.writes.get(path) ?? Promise.resolve()).then(write);
     const queued = run.then(
       () => undefined,
       () => undefined,
     );
-    this.#writes.set(path, queued);
+    this.writes.set(path, queued);
     void queued.then(() => {
-      if (this.#writes.get(path) === queued) this.#writes.delete(path);
+      if (this.writes.get(path) === queued) this.writes.delete(path);
     });
     return run;
   }
 
-  async #lookUpPaths(): Promise<ConfigPaths> {
+  private async lookUpPaths(): Promise<ConfigPaths> {
     const [template, runtime] = await Promise.all([
       this.files.templatePath(),
       this.files.runtimePath(),
     ]);
-    this.#paths = { template, runtime };
-    return this.#paths;
+    this._paths = { template, runtime };
+    return this._paths;
   }
 
   /**
@@ -182,9 +185,9 @@ export class RuntimeConfigWriter {
    * with the stamp this writer's last write left carries the descriptor written then, so it is
    * read only when the host has written it since (a new tunnel) or nothing of it is known.
    */
-  async #descriptor(path: string): Promise<string | undefined> {
-    if (this.#noting !== undefined) await this.#noting;
-    const written = this.#written;
+  private async descriptor(path: string): Promise<string | undefined> {
+    if (this.noting !== undefined) await this.noting;
+    const written = this._written;
     if (written !== undefined) {
       const stamp = await this.files.configFileStamp(path);
       if (stamp === undefined) return undefined;
@@ -197,18 +200,18 @@ export class RuntimeConfigWriter {
   }
 
   /** Notes the stamp of the runtime file just written with `tunFd`. */
-  #noteWritten(path: string, tunFd: string): void {
-    this.#written = undefined;
+  private noteWritten(path: string, tunFd: string): void {
+    this._written = undefined;
     const noting = this.files.configFileStamp(path).then(
       (stamp) => {
-        if (this.#noting !== noting) return;
-        this.#written = stamp === undefined ? undefined : { stamp, tunFd };
+        if (this.noting !== noting) return;
+        this._written = stamp === undefined ? undefined : { stamp, tunFd };
       },
       () => undefined,
     );
-    this.#noting = noting;
+    this.noting = noting;
     void noting.finally(() => {
-      if (this.#noting === noting) this.#noting = undefined;
+      if (this.noting === noting) this.noting = undefined;
     });
   }
 }

@@ -89,11 +89,11 @@ describe('a load still reading while the refresh lands', () => {
   /** Preferences whose read of "activatedId" waits until `release` is called. */
   class SlowChoicePreferences extends MemoryPreferences {
     release: () => void = () => undefined;
-    readonly #gate = new Promise<void>((resolve) => {
+    private readonly gate = new Promise<void>((resolve) => {
       this.release = resolve;
     });
     override async getString(key: string): Promise<string | null> {
-      if (key === 'activatedId') await this.#gate;
+      if (key === 'activatedId') await this.gate;
       return super.getString(key);
     }
   }

@@ -16,30 +16,30 @@ export { activatedIdKey, servicesKey } from './main_page_keys';
  *     repository.activatedService()?.uniqueId;
  */
 export class ServiceRepository {
-  readonly #services: SessionValue<Services>;
-  readonly #activatedId: SessionValue<string>;
+  private readonly _services: SessionValue<Services>;
+  private readonly _activatedId: SessionValue<string>;
   // A load and a refresh run side by side at start; what is set while a load waits is newer
   // than what the load reads, and a save waits for the load so it never writes an unread choice.
-  readonly #loads = new Set<Promise<void>>();
-  #listVersion = 0;
-  #choiceVersion = 0;
+  private readonly loads = new Set<Promise<void>>();
+  private listVersion = 0;
+  private choiceVersion = 0;
 
   constructor(
     private readonly preferences: PreferencesService,
     sessions: SessionRepository = SessionRepository.opened(),
   ) {
-    this.#services = sessions.value(() => new Services());
-    this.#activatedId = sessions.value(() => '');
+    this._services = sessions.value(() => new Services());
+    this._activatedId = sessions.value(() => '');
   }
 
   /** The account's services, in backend order. */
   get services(): Services {
-    return this.#services.value;
+    return this._services.value;
   }
 
   /** The active service's id; "" means none. */
   get activatedId(): string {
-    return this.#activatedId.value;
+    return this._activatedId.value;
   }
 
   /**
@@ -49,14 +49,14 @@ export class ServiceRepository {
    * choice set while the load waits is newer than the stored one and is kept.
    */
   load(): Promise<void> {
-    const loading = this.#load();
-    this.#loads.add(loading);
-    return loading.finally(() => this.#loads.delete(loading));
+    const loading = this._load();
+    this.loads.add(loading);
+    return loading.finally(() => this.loads.delete(loading));
   }
 
-  async #load(): Promise<void> {
-    const listVersion = this.#listVersion;
-    const choiceVersion = this.#choiceVersion;
+  private async _load(): Promise<void> {
+    const listVersion = this.listVersion;
+    const choiceVersion = this.choiceVersion;
     const text = await this.preferences.getString(servicesKey);
     debugPrint(`-- load from preference: ${text ?? 'null'}`);
     if (text !== null) {
@@ -67,13 +67,13 @@ export class ServiceRepository {
         debugPrint(`-- dropping undecodable services: ${String(error)}`);
         await this.preferences.remove(servicesKey);
       }
-      if (decoded !== null && this.#listVersion === listVersion) {
-        this.#services.value = decoded;
+      if (decoded !== null && this.listVersion === listVersion) {
+        this._services.value = decoded;
       }
     }
     const stored = (await this.preferences.getString(activatedIdKey)) ?? '';
-    const id = this.#choiceVersion === choiceVersion ? stored : this.activatedId;
-    this.#activatedId.value = id !== '' && this.activatedIdExist(id) ? id : this.#firstId();
+    const id = this.choiceVersion === choiceVersion ? stored : this.activatedId;
+    this._activatedId.value = id !== '' && this.activatedIdExist(id) ? id : this.firstId();
   }
 
   /**
@@ -82,11 +82,11 @@ export class ServiceRepository {
    */
   async save(): Promise<Services> {
     // Without a load under way the values are taken at once, as they are at the call.
-    if (this.#loads.size > 0) await Promise.allSettled([...this.#loads]);
-    const services = this.#services.value;
+    if (this.loads.size > 0) await Promise.allSettled([...this.loads]);
+    const services = this._services.value;
     await Promise.all([
       this.preferences.setString(servicesKey, JSON.stringify(services.toJson())),
-      this.preferences.setString(activatedIdKey, this.#activatedId.value),
+      this.preferences.setString(activatedIdKey, this._activatedId.value),
     ]);
     return services;
   }
@@ -96,10 +96,10 @@ export class ServiceRepository {
    * otherwise the first service becomes active (none with an empty list).
    */
   setServices(services: Services): void {
-    this.#listVersion += 1;
-    this.#services.value = services;
+    this.listVersion += 1;
+    this._services.value = services;
     if (this.activatedId !== '' && !this.activatedIdExist(this.activatedId)) {
-      this.#activatedId.value = this.#firstId();
+      this._activatedId.value = this.firstId();
     }
   }
 
@@ -108,13 +108,13 @@ export class ServiceRepository {
    * active in memory, as a {@link load} does; the store keeps what it holds.
    */
   followFirst(): void {
-    if (!this.activatedIdExist(this.activatedId)) this.#activatedId.value = this.#firstId();
+    if (!this.activatedIdExist(this.activatedId)) this._activatedId.value = this.firstId();
   }
 
   /** Makes `id` active when a service has it, else the first service (none with no services). */
   setActivatedId(id: string): void {
-    this.#choiceVersion += 1;
-    this.#activatedId.value = this.activatedIdExist(id) ? id : this.#firstId();
+    this.choiceVersion += 1;
+    this._activatedId.value = this.activatedIdExist(id) ? id : this.firstId();
   }
 
   /** Whether a service has `id`. */
@@ -131,11 +131,11 @@ export class ServiceRepository {
   async destroy(): Promise<void> {
     await this.preferences.remove(servicesKey);
     await this.preferences.remove(activatedIdKey);
-    this.#services.forgetSession();
-    this.#activatedId.forgetSession();
+    this._services.forgetSession();
+    this._activatedId.forgetSession();
   }
 
-  #firstId(): string {
+  private firstId(): string {
     return this.services.services[0]?.id ?? '';
   }
 }

@@ -25,33 +25,33 @@ export class SessionRepository {
     return sessions;
   }
 
-  #current: Session | null = null;
-  readonly #stores: SessionStore[] = [];
-  readonly #writes = new Set<Promise<unknown>>();
-  readonly #unauthorizedListeners = new Set<() => void>();
+  private _current: Session | null = null;
+  private readonly stores: SessionStore[] = [];
+  private readonly writes = new Set<Promise<unknown>>();
+  private readonly unauthorizedListeners = new Set<() => void>();
 
   /** The open session, or null while nobody is signed in. */
   get current(): Session | null {
-    return this.#current;
+    return this._current;
   }
 
   get isOpen(): boolean {
-    return this.#current !== null;
+    return this._current !== null;
   }
 
   /** Opens a session for the account that just became current; an open one simply goes on. */
   open(): Session {
-    this.#current ??= new Session(() => {
-      for (const listener of [...this.#unauthorizedListeners]) listener();
+    this._current ??= new Session(() => {
+      for (const listener of [...this.unauthorizedListeners]) listener();
     });
-    return this.#current;
+    return this._current;
   }
 
   /** Ends the open session (if any) and makes every joined store forget what it kept of it. */
   end(): void {
-    this.#current?.end();
-    this.#current = null;
-    for (const store of this.#stores) store.forgetSession();
+    this._current?.end();
+    this._current = null;
+    for (const store of this.stores) store.forgetSession();
   }
 
   /**
@@ -61,9 +61,9 @@ export class SessionRepository {
   write<T>(what: string, start: () => Promise<T>): Promise<T> {
     if (!this.isOpen) return Promise.reject(new SessionEndedError(`no session is open to ${what}`));
     const write = start();
-    this.#writes.add(write);
+    this.writes.add(write);
     const forget = (): void => {
-      this.#writes.delete(write);
+      this.writes.delete(write);
     };
     write.then(forget, forget);
     return write;
@@ -74,12 +74,12 @@ export class SessionRepository {
    * starts, so the clean-up that follows finds everything the session wrote.
    */
   async settled(): Promise<void> {
-    while (this.#writes.size > 0) await Promise.allSettled([...this.#writes]);
+    while (this.writes.size > 0) await Promise.allSettled([...this.writes]);
   }
 
   /** Makes `store` forget the session at every {@link end}; returns the store. */
   join<T extends SessionStore>(store: T): T {
-    this.#stores.push(store);
+    this.stores.push(store);
     return store;
   }
 
@@ -93,9 +93,9 @@ export class SessionRepository {
 
   /** Calls `listener` when the backend refuses the open session's token; returns the unsubscribe. */
   onUnauthorized(listener: () => void): () => void {
-    this.#unauthorizedListeners.add(listener);
+    this.unauthorizedListeners.add(listener);
     return () => {
-      this.#unauthorizedListeners.delete(listener);
+      this.unauthorizedListeners.delete(listener);
     };
   }
 }
@@ -104,27 +104,27 @@ export class SessionRepository {
  * One value a store keeps of the signed-in session; made by {@link SessionRepository.value}.
  *
  *     readonly #services = sessions.value(() => new Services());
- *     this.#services.value = decoded; // dropped when nobody is signed in
+ *     this.services.value = decoded; // dropped when nobody is signed in
  */
 export class SessionValue<T> implements SessionStore {
-  #value: T;
+  private _value: T;
 
   constructor(
     private readonly sessions: SessionRepository,
     private readonly initial: () => T,
   ) {
-    this.#value = initial();
+    this._value = initial();
   }
 
   get value(): T {
-    return this.#value;
+    return this._value;
   }
 
   set value(next: T) {
-    if (this.sessions.isOpen) this.#value = next;
+    if (this.sessions.isOpen) this._value = next;
   }
 
   forgetSession(): void {
-    this.#value = this.initial();
+    this._value = this.initial();
   }
 }

@@ -19,7 +19,7 @@ export type SkuApi = Pick<VantuApi, 'fetchSkus'>;
  *     const skus = (await repository.load()) ?? (await repository.fetchAll(token));
  */
 export class SkuRepository {
-  #skus: Skus | undefined;
+  private skus: Skus | undefined;
 
   constructor(
     private readonly api: SkuApi,
@@ -34,25 +34,25 @@ export class SkuRepository {
     const text = await this.preferences.getString(skusKey);
     if (text !== null) {
       try {
-        this.#skus = decodeJsonText(text, (json) => Skus.fromJson(json));
+        this.skus = decodeJsonText(text, (json) => Skus.fromJson(json));
       } catch (error) {
         debugPrint(`-- dropping undecodable ${skusKey}: ${String(error)}`);
         await this.preferences.remove(skusKey);
       }
     }
-    return this.#skus;
+    return this.skus;
   }
 
   /** Fetches the plans from the backend and keeps them in memory; fails with `ApiError`. */
   async fetchAll(token: string): Promise<Skus> {
     const skus = Skus.fromJson(await this.api.fetchSkus(token));
-    this.#skus = skus;
+    this.skus = skus;
     return skus;
   }
 
   /** Writes the list in memory under "skus"; nothing without one. */
   async save(): Promise<void> {
-    const skus = this.#skus;
+    const skus = this.skus;
     if (skus !== undefined) {
       await this.preferences.setString(skusKey, JSON.stringify(skus.toJson()));
     }
@@ -60,11 +60,11 @@ export class SkuRepository {
 
   /** The first plan whose `name` is `planName`; undefined without a list or such a plan. */
   findByName(planName: string): Sku | undefined {
-    return this.#skus?.skus.find((sku) => sku.name === planName);
+    return this.skus?.skus.find((sku) => sku.name === planName);
   }
 
   /** Forgets the list in memory; the preference stays. */
   clear(): void {
-    this.#skus = undefined;
+    this.skus = undefined;
   }
 }

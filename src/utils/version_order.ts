@@ -86,8 +86,8 @@ export class Version {
       this.major - other.major ||
       this.minor - other.minor ||
       this.patch - other.patch ||
-      Version.#compareOptional(this.preRelease, other.preRelease, 1) ||
-      Version.#compareOptional(this.build, other.build, -1)
+      Version.compareOptional(this.preRelease, other.preRelease, 1) ||
+      Version.compareOptional(this.build, other.build, -1)
     );
   }
 
@@ -95,7 +95,7 @@ export class Version {
    * Compares two optional parts; `absentOrder` is how a missing part orders against a present
    * one (a release after its pre-releases, a version without a build before its builds).
    */
-  static #compareOptional(
+  private static compareOptional(
     a: readonly Identifier[] | undefined,
     b: readonly Identifier[] | undefined,
     absentOrder: number,

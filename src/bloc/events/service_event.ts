@@ -7,24 +7,24 @@
  */
 export class Completer {
   readonly done: Promise<void>;
-  #resolve!: () => void;
-  #completed = false;
+  private resolve!: () => void;
+  private completed = false;
 
   constructor() {
     this.done = new Promise<void>((resolve) => {
-      this.#resolve = resolve;
+      this.resolve = resolve;
     });
   }
 
   get isCompleted(): boolean {
-    return this.#completed;
+    return this.completed;
   }
 
   /** Completes the signal; later calls do nothing. */
   complete(): void {
-    if (!this.#completed) {
-      this.#completed = true;
-      this.#resolve();
+    if (!this.completed) {
+      this.completed = true;
+      this.resolve();
     }
   }
 }

@@ -27,7 +27,7 @@ interface Registration<E, S> {
  *     }
  */
 export abstract class Bloc<E extends object, S> extends BlocBase<S> {
-  readonly #handlers = new Map<EventClass, Registration<E, S>>();
+  private readonly handlers = new Map<EventClass, Registration<E, S>>();
 
   /**
    * Queues `event`; its handler runs later, never inside `add`. Events added to a closed holder are
@@ -36,14 +36,14 @@ export abstract class Bloc<E extends object, S> extends BlocBase<S> {
    *     bloc.add(new Increment());
    */
   add(event: E): void {
-    const registration = this.#lookup(event);
+    const registration = this.lookup(event);
     if (this.isClosed) {
       return;
     }
     notifyEvent(this, event);
     queueMicrotask(() => {
       if (!this.isClosed) {
-        registration.gate(() => this.#run(registration, event));
+        registration.gate(() => this.run(registration, event));
       }
     });
   }
@@ -58,24 +58,24 @@ export abstract class Bloc<E extends object, S> extends BlocBase<S> {
     handler: EventHandler<T, S>,
     options?: { transformer?: EventTransformer },
   ): void {
-    if (this.#handlers.has(type)) {
+    if (this.handlers.has(type)) {
       throw new BlocUsageError(
         `on(${typeNameOf(type)}) was called more than once in ${typeNameOf(this)}. Register one ` +
           `handler per event class, in the constructor, and branch inside it if needed.`,
       );
     }
     const transformer = options?.transformer ?? concurrent();
-    this.#handlers.set(type, {
+    this.handlers.set(type, {
       handler: (event, emit) => handler(event as T, emit),
       gate: transformer(),
     });
   }
 
-  #lookup(event: E): Registration<E, S> {
+  private lookup(event: E): Registration<E, S> {
     let proto = Object.getPrototypeOf(event) as object | null;
     while (proto !== null && proto !== Object.prototype) {
       const ctor = (proto as { constructor: EventClass }).constructor;
-      const registration = this.#handlers.get(ctor);
+      const registration = this.handlers.get(ctor);
       if (registration !== undefined) {
         return registration;
       }
@@ -88,7 +88,7 @@ export abstract class Bloc<E extends object, S> extends BlocBase<S> {
     );
   }
 
-  async #run(registration: Registration<E, S>, event: E): Promise<void> {
+  private async run(registration: Registration<E, S>, event: E): Promise<void> {
     const handle = createEmitter<S>({
       ownerName: typeNameOf(this),
       eventName: typeNameOf(event),

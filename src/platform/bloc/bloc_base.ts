@@ -14,25 +14,25 @@ export const publishState: unique symbol = Symbol('publishState');
 type Listener<S> = { deliver(state: S): void }['deliver'];
 
 export abstract class BlocBase<S> {
-  #state: S;
-  #closed = false;
-  #listeners: Listener<S>[] = [];
-  #pending: S[] = [];
-  #delivering = false;
+  private _state: S;
+  private closed = false;
+  private listeners: Listener<S>[] = [];
+  private pending: S[] = [];
+  private delivering = false;
 
   constructor(initialState: S) {
-    this.#state = initialState;
+    this._state = initialState;
     notifyCreate(this);
   }
 
   /** The latest published state. */
   get state(): S {
-    return this.#state;
+    return this._state;
   }
 
   /** True once `close()` was called. */
   get isClosed(): boolean {
-    return this.#closed;
+    return this.closed;
   }
 
   /**
@@ -41,15 +41,15 @@ export abstract class BlocBase<S> {
    *     const unsubscribe = bloc.listen((s) => console.log(s));
    */
   listen(listener: (state: S) => void): () => void {
-    if (this.#closed) {
+    if (this.closed) {
       return () => undefined;
     }
     const entry: Listener<S> = (state: S): void => {
       listener(state);
     };
-    this.#listeners.push(entry);
+    this.listeners.push(entry);
     return () => {
-      this.#listeners = this.#listeners.filter((l) => l !== entry);
+      this.listeners = this.listeners.filter((l) => l !== entry);
     };
   }
 
@@ -59,9 +59,9 @@ export abstract class BlocBase<S> {
    *     await bloc.close();
    */
   close(): Promise<void> {
-    this.#closed = true;
-    this.#listeners = [];
-    this.#pending = [];
+    this.closed = true;
+    this.listeners = [];
+    this.pending = [];
     return Promise.resolve();
   }
 
@@ -71,26 +71,26 @@ export abstract class BlocBase<S> {
    * so all listeners see the same order.
    */
   [publishState](state: S): void {
-    if (this.#closed || statesEqual(this.#state, state)) {
+    if (this.closed || statesEqual(this._state, state)) {
       return;
     }
-    this.#state = state;
-    this.#pending.push(state);
-    if (this.#delivering) {
+    this._state = state;
+    this.pending.push(state);
+    if (this.delivering) {
       return;
     }
-    this.#delivering = true;
+    this.delivering = true;
     try {
-      while (this.#pending.length > 0) {
-        this.#deliver(this.#pending.shift() as S);
+      while (this.pending.length > 0) {
+        this.deliver(this.pending.shift() as S);
       }
     } finally {
-      this.#delivering = false;
+      this.delivering = false;
     }
   }
 
-  #deliver(state: S): void {
-    for (const listener of [...this.#listeners]) {
+  private deliver(state: S): void {
+    for (const listener of [...this.listeners]) {
       try {
         listener(state);
       } catch (error) {

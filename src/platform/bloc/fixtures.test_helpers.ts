@@ -19,13 +19,13 @@ export function quietHolderTests(): void {
 
 /** A controllable wait: `gate.open()` lets every `await gate.wait()` continue. */
 export class Gate {
-  #resolve: () => void = () => undefined;
-  #promise = new Promise<void>((resolve) => (this.#resolve = resolve));
+  private resolve: () => void = () => undefined;
+  private promise = new Promise<void>((resolve) => (this.resolve = resolve));
   wait(): Promise<void> {
-    return this.#promise;
+    return this.promise;
   }
   open(): void {
-    this.#resolve();
+    this.resolve();
   }
 }
 

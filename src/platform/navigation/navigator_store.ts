@@ -14,24 +14,24 @@ export type StackChange = { kind: 'push' } | { kind: 'pop'; count: number; cause
  *     const result = await store.push({ name: 'OrdersListPage', build: () => <OrdersListPage /> });
  */
 export class NavigatorStore {
-  #entries: readonly NavEntry[] = [];
-  #nextId = 1;
-  readonly #listeners = new Set<() => void>();
-  readonly #changes = new Set<(change: StackChange) => void>();
+  private _entries: readonly NavEntry[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Set<(change: StackChange) => void>();
 
   /** Entries above the root, bottom first (a new array after every change). */
   get entries(): readonly NavEntry[] {
-    return this.#entries;
+    return this._entries;
   }
 
   /** Whether anything above the root can be popped. */
   get canPop(): boolean {
-    return this.#entries.length > 0;
+    return this._entries.length > 0;
   }
 
   /** Pushes a full-height screen; resolves with its pop result. */
   push<R = unknown>(route: PageRoute): Promise<R | undefined> {
-    return this.#add<R>('page', route.name, route.build, { holders: route.holders ?? [] });
+    return this.add<R>('page', route.name, route.build, { holders: route.holders ?? [] });
   }
 
   /** Shows a modal dialog; resolves with its pop result (undefined when dismissed). */
@@ -39,7 +39,7 @@ export class NavigatorStore {
     build: () => ReactNode,
     options: OverlayOptions = {},
   ): Promise<R | undefined> {
-    return this.#add<R>('dialog', 'dialog', build, options);
+    return this.add<R>('dialog', 'dialog', build, options);
   }
 
   /** Shows a modal bottom sheet; resolves with its pop result (undefined when dismissed). */
@@ -47,7 +47,7 @@ export class NavigatorStore {
     build: () => ReactNode,
     options: OverlayOptions = {},
   ): Promise<R | undefined> {
-    return this.#add<R>('sheet', 'sheet', build, options);
+    return this.add<R>('sheet', 'sheet', build, options);
   }
 
   /** Pops the top entry with `result`; false when only the root is left. */
@@ -57,21 +57,21 @@ export class NavigatorStore {
 
   /** Pops entries until only the root is left. */
   popToRoot(): void {
-    this.popCount(this.#entries.length, 'code');
+    this.popCount(this._entries.length, 'code');
   }
 
   /** Pops `entry` if it is on top (a dismissed dialog or sheet); false otherwise. */
   dismiss(entry: NavEntry): boolean {
-    return this.#entries.at(-1) === entry && this.pop();
+    return this._entries.at(-1) === entry && this.pop();
   }
 
   /** Pops up to `count` entries; the top one settles with `result`, the others with undefined. */
   popCount(count: number, cause: PopCause, result?: unknown): number {
-    const n = Math.min(count, this.#entries.length);
+    const n = Math.min(count, this._entries.length);
     if (n <= 0) return 0;
-    const removed = this.#entries.slice(this.#entries.length - n).reverse();
-    this.#entries = this.#entries.slice(0, this.#entries.length - n);
-    this.#emit({ kind: 'pop', count: n, cause });
+    const removed = this._entries.slice(this._entries.length - n).reverse();
+    this._entries = this._entries.slice(0, this._entries.length - n);
+    this.emit({ kind: 'pop', count: n, cause });
     removed.forEach((entry, i) => {
       entry.settle(i === 0 ? result : undefined);
     });
@@ -80,17 +80,17 @@ export class NavigatorStore {
 
   /** Calls `listener` after every change (for rendering). */
   subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** Calls `listener` with every change, before rendering listeners (for the history binding). */
   onChange(listener: (change: StackChange) => void): () => void {
-    this.#changes.add(listener);
-    return () => this.#changes.delete(listener);
+    this.changes.add(listener);
+    return () => this.changes.delete(listener);
   }
 
-  #add<R>(
+  private add<R>(
     kind: EntryKind,
     name: string,
     build: () => ReactNode,
@@ -98,7 +98,7 @@ export class NavigatorStore {
   ): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       const entry: NavEntry = {
-        id: this.#nextId++,
+        id: this.nextId++,
         kind,
         name,
         build,
@@ -111,13 +111,13 @@ export class NavigatorStore {
           resolve(result as R | undefined);
         },
       };
-      this.#entries = [...this.#entries, entry];
-      this.#emit({ kind: 'push' });
+      this._entries = [...this._entries, entry];
+      this.emit({ kind: 'push' });
     });
   }
 
-  #emit(change: StackChange): void {
-    for (const listener of [...this.#changes]) listener(change);
-    for (const listener of [...this.#listeners]) listener();
+  private emit(change: StackChange): void {
+    for (const listener of [...this.changes]) listener(change);
+    for (const listener of [...this.listeners]) listener();
   }
 }

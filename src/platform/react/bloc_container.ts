@@ -21,23 +21,23 @@ type Slot =
  *     const c = new BlocContainer([[NodeListBloc, () => new NodeListBloc(net)]], [], null);
  */
 export class BlocContainer {
-  readonly #slots = new Map<AnyKey, Slot>();
-  readonly #created = new Map<AnyKey, BlocBase<unknown>>();
-  readonly #creating: { key: AnyKey; index: number }[] = [];
-  readonly #parent: BlocContainer | null;
+  private readonly slots = new Map<AnyKey, Slot>();
+  private readonly created = new Map<AnyKey, BlocBase<unknown>>();
+  private readonly creating: { key: AnyKey; index: number }[] = [];
+  private readonly _parent: BlocContainer | null;
 
   constructor(
     factories: readonly (readonly [AnyKey, BlocFactory<BlocBase<unknown>>])[],
     values: readonly (readonly [AnyKey, BlocBase<unknown>])[],
     parent: BlocContainer | null,
   ) {
-    this.#parent = parent;
+    this._parent = parent;
     values.forEach(([key, holder], index) => {
-      BlocContainer.#checkType(key, holder, `The instance handed in for ${blocKeyName(key)}`);
-      this.#register(key, { kind: 'value', index, holder });
+      BlocContainer.checkType(key, holder, `The instance handed in for ${blocKeyName(key)}`);
+      this.register(key, { kind: 'value', index, holder });
     });
     factories.forEach(([key, factory], index) => {
-      this.#register(key, { kind: 'factory', index: values.length + index, factory });
+      this.register(key, { kind: 'factory', index: values.length + index, factory });
     });
   }
 
@@ -47,9 +47,9 @@ export class BlocContainer {
    *     const bloc = container.read(ServiceBloc);
    */
   read<B extends BlocBase<unknown>>(key: BlocKey<B>): B {
-    const slot = this.#slots.get(key);
+    const slot = this.slots.get(key);
     if (slot === undefined) {
-      if (this.#parent === null) {
+      if (this._parent === null) {
         const name = blocKeyName(key);
         throw new BlocUsageError(
           `${name} was read, but no scope above provides it. Register it in an enclosing ` +
@@ -57,16 +57,16 @@ export class BlocContainer {
             `existing instance with <BlocScope value={[[${name}, instance]]}>.`,
         );
       }
-      return this.#parent.read(key);
+      return this._parent.read(key);
     }
     if (slot.kind === 'value') {
       return slot.holder as B;
     }
-    const existing = this.#created.get(key);
+    const existing = this.created.get(key);
     if (existing !== undefined) {
       return existing as B;
     }
-    return this.#create(key, slot) as B;
+    return this.create(key, slot) as B;
   }
 
   /**
@@ -75,14 +75,14 @@ export class BlocContainer {
    *     await container.closeAll();
    */
   async closeAll(): Promise<void> {
-    const holders = [...this.#created.values()].reverse();
-    this.#created.clear();
+    const holders = [...this.created.values()].reverse();
+    this.created.clear();
     for (const holder of holders) {
       await holder.close();
     }
   }
 
-  static #checkType(key: AnyKey, holder: BlocBase<unknown>, what: string): void {
+  private static checkType(key: AnyKey, holder: BlocBase<unknown>, what: string): void {
     if (typeof key === 'function' && !(holder instanceof key)) {
       throw new BlocUsageError(
         `${what} is a ${typeNameOf(holder)}, not a ${blocKeyName(key)}. Give each key an ` +
@@ -91,18 +91,18 @@ export class BlocContainer {
     }
   }
 
-  #register(key: AnyKey, slot: Slot): void {
-    if (this.#slots.has(key)) {
+  private register(key: AnyKey, slot: Slot): void {
+    if (this.slots.has(key)) {
       throw new BlocUsageError(
         `${blocKeyName(key)} is registered twice in one BlocScope. Register each holder once; ` +
           `for two instances of one class use two tokens made with blocToken().`,
       );
     }
-    this.#slots.set(key, slot);
+    this.slots.set(key, slot);
   }
 
-  #create(key: AnyKey, slot: Slot & { kind: 'factory' }): BlocBase<unknown> {
-    const creator = this.#creating.at(-1);
+  private create(key: AnyKey, slot: Slot & { kind: 'factory' }): BlocBase<unknown> {
+    const creator = this.creating.at(-1);
     if (creator !== undefined && slot.index >= creator.index) {
       const [name, by] = [blocKeyName(key), blocKeyName(creator.key)];
       throw new BlocUsageError(
@@ -111,15 +111,15 @@ export class BlocContainer {
           `holders registered before it: move ${name} above ${by} in the providers list.`,
       );
     }
-    this.#creating.push({ key, index: slot.index });
+    this.creating.push({ key, index: slot.index });
     let holder: BlocBase<unknown>;
     try {
       holder = slot.factory((k) => this.read(k));
     } finally {
-      this.#creating.pop();
+      this.creating.pop();
     }
-    BlocContainer.#checkType(key, holder, `The factory registered for ${blocKeyName(key)}`);
-    this.#created.set(key, holder);
+    BlocContainer.checkType(key, holder, `The factory registered for ${blocKeyName(key)}`);
+    this.created.set(key, holder);
     return holder;
   }
 }
