@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { axeViolations } from './axe';
-import { signInAsDemo, startE2e, type E2eEnv } from './harness';
+import { settled, signInAsDemo, startE2e, type E2eEnv } from './harness';
 
 let env: E2eEnv;
 /** The methods the app called on the VPN host stand-in, in order. */
@@ -65,9 +65,6 @@ const row = (page: Page, name: string) => page.locator(`[data-node-name="${name}
 const switchButton = (page: Page, tooltip: string): Locator =>
   page.getByRole('button', { name: tooltip, exact: true });
 
-/** Lets transitions (ripples, tooltips, toggles) settle before a screenshot. */
-const settled = () => new Promise((resolve) => setTimeout(resolve, 400));
-
 describe('the configuration pipeline in the app', () => {
   it('lists the feed, measures it, runs and reloads the tunnel, and closes at sign-out', async () => {
     const page = env.page;
@@ -87,7 +84,7 @@ describe('the configuration pipeline in the app', () => {
       (await rows(page).allInnerTexts()).map((text) => text.split(/\s*\n\s*/).join('|')),
     ).toEqual(['本地节点 A|SS', '本地节点 B|TROJAN', '本地节点 C|VMESS', '离线节点 D|SS']);
     await page.locator('[data-node-name="本地节点 A"][aria-selected="true"]').waitFor();
-    await settled();
+    await settled(page);
     await env.screenshot('pipeline_home');
 
     // The latency test: milliseconds for the listening ports, the failure form for the closed one.
@@ -102,7 +99,7 @@ describe('the configuration pipeline in the app', () => {
     expect(await latency('离线节点 D').textContent()).toBe('超时');
     const colour = (name: string) => latency(name).evaluate((el) => getComputedStyle(el).color);
     expect(await colour('离线节点 D')).not.toBe(await colour(names[0] ?? ''));
-    await settled();
+    await settled(page);
     await env.screenshot('pipeline_latency');
 
     // Another node: the mark moves and the template is written for it.
@@ -135,7 +132,7 @@ describe('the configuration pipeline in the app', () => {
     ]);
     expect(vpnCalls).toContain('startVPN');
     expect(vpnCalls).not.toContain('reloadVPN');
-    await settled();
+    await settled(page);
     await env.screenshot('pipeline_connected');
 
     // Each mode change rewrites the runtime file with the live descriptor and reloads the tunnel.
@@ -173,7 +170,7 @@ describe('the configuration pipeline in the app', () => {
       );
       await switchButton(page, '停止 VPN').waitFor();
     }
-    await settled();
+    await settled(page);
     await env.screenshot('pipeline_direct_mode');
 
     // Stop: the start form again.

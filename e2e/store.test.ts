@@ -9,6 +9,7 @@ import {
   newAccount as newBackendAccount,
   signIn as signInWith,
   startE2e,
+  settled,
   type E2eEnv,
 } from './harness';
 
@@ -24,11 +25,8 @@ afterEach(async () => {
   await env.close();
 });
 
-/** Lets transitions (sheets sliding, ripples) settle before a screenshot or an axe run. */
-const settled = () => new Promise((resolve) => setTimeout(resolve, 500));
-
 async function expectNoAxeViolations(page: Page): Promise<void> {
-  await settled();
+  await settled(page);
   expect(await axeViolations(page)).toEqual([]);
 }
 
@@ -156,7 +154,7 @@ describe('the store', () => {
     await expect
       .poll(() => sheet(page).getByRole('radio', { checked: true }).textContent())
       .toContain('3 个月');
-    await settled();
+    await settled(page);
     await env.screenshot('purchase-sheet-discount');
 
     await sheet(page).getByRole('button', { name: '购买', exact: true }).click();
@@ -236,7 +234,7 @@ describe('the store', () => {
     await held.getByRole('button', { name: '续费', exact: true }).focus();
     await page.keyboard.press('Enter');
     await sheet(page).getByRole('radio').first().waitFor();
-    await settled();
+    await settled(page);
     const focused = () =>
       page.evaluate(() => (document.activeElement?.textContent ?? '').replace(/每月.*/, ''));
     await page.keyboard.press('Tab');
