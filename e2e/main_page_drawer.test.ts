@@ -40,7 +40,7 @@ describe("the main page's drawer", () => {
     const buy = page
       .getByTestId('plan-pricing-card')
       .first()
-      .getByRole('button', { name: '购买', exact: true });
+      .getByRole('button', { name: /^购买 / });
     await buy.click();
     const sheet = page.getByTestId('paywall-sheet');
     await sheet.getByRole('radio').first().waitFor();

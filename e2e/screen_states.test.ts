@@ -201,3 +201,37 @@ describe('the store screens', () => {
     expect(await page.getByText('套餐加载中…').count()).toBe(0);
   });
 });
+
+describe('screen readers and keyboard', () => {
+  it('the login screen has its top-level heading and no violations at desktop size', async () => {
+    await env.close();
+    env = await startE2e({ viewport: { width: 1280, height: 800 } });
+    await env.openApp();
+    await env.page.getByTestId('login-page').waitFor();
+    await env.page.getByRole('heading', { level: 1, name: 'Orvo' }).waitFor();
+    await settled();
+    expect(await axeViolations(env.page)).toEqual([]);
+  });
+
+  it('a pushed screen takes the focus on its heading; each plan button says its plan', async () => {
+    const { page } = env;
+    await signIn(env);
+    await page.getByTestId('node-row').first().waitFor();
+    const focusedHeading = () =>
+      page.evaluate(() =>
+        document.activeElement?.tagName === 'H1' ? document.activeElement.textContent : null,
+      );
+    await page.getByRole('button', { name: '商城', exact: true }).first().click();
+    await page.getByTestId('plan-pricing-card').first().waitFor();
+    await expect.poll(focusedHeading).toBe('商城');
+    const names = await page
+      .getByTestId('purchase-page')
+      .getByRole('button', { name: /^(购买|续费) / })
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+    expect(names.length).toBeGreaterThan(1);
+    expect(new Set(names).size).toBe(names.length);
+    await page.goBack();
+    await openFromDrawer(page, '代理设置');
+    await expect.poll(focusedHeading).toBe('代理设置');
+  });
+});

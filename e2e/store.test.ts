@@ -136,7 +136,7 @@ describe('the store', () => {
     await env.screenshot('store-new-user');
 
     const basic = page.getByTestId('plan-pricing-card').filter({ hasText: '基础套餐 A' });
-    const buy = basic.getByRole('button', { name: '购买', exact: true });
+    const buy = basic.getByRole('button', { name: '购买 基础套餐 A', exact: true });
     // The sheet is a step of the stack too: the browser's back closes it.
     await buy.click();
     await sheet(page).getByRole('radio').first().waitFor();
@@ -231,7 +231,7 @@ describe('the store', () => {
 
     // The first try by keyboard alone: into the sheet, a duration by the arrow keys, "购买".
     const held = page.getByTestId('plan-info-card').first();
-    await held.getByRole('button', { name: '续费', exact: true }).focus();
+    await held.getByRole('button', { name: '续费 大流量套餐 B', exact: true }).focus();
     await page.keyboard.press('Enter');
     await sheet(page).getByRole('radio').first().waitFor();
     await settled(page);

@@ -20,7 +20,8 @@ export function LoginView({
   const l10n = useAppLocalizations();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+      {/* The logo is the screen's top-level heading, at every size. */}
+      <Box component="h1" sx={{ m: 0, display: 'flex', justifyContent: 'center' }}>
         <BrandImage />
       </Box>
       <Box sx={{ height: 60 }} />

@@ -42,13 +42,13 @@ test('held services with expiry, renewal or the trial notice; plans with their l
   const [held, trial] = screen.getAllByTestId('plan-info-card');
   expect(held && within(held).getByText('2027-03-04 24:30')).toBeTruthy();
   expect(held && within(held).getByText('150.00 GB')).toBeTruthy();
-  expect(held && within(held).getByRole('button', { name: '续费' })).toBeTruthy();
+  expect(held && within(held).getByRole('button', { name: '续费 大流量套餐 A' })).toBeTruthy();
   expect(
     trial && within(trial).getByText('试用套餐无法续费，若需要继续使用，请购买其他套餐。'),
   ).toBeTruthy();
   const plan = within(screen.getByTestId('plan-pricing-card'));
   expect(plan.getByText('适合轻度观看 YouTube')).toBeTruthy();
-  expect(plan.getByRole('button', { name: '购买' })).toBeTruthy();
+  expect(plan.getByRole('button', { name: '购买 大流量套餐 A' })).toBeTruthy();
 });
 
 test('an update asked for elsewhere shows the indicator, a pull meanwhile adds nothing, a failure keeps the plans', async () => {

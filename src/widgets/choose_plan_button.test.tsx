@@ -38,12 +38,12 @@ describe('ChoosePlanButton', () => {
     [
       'a service whose plan is not on sale',
       <ChoosePlanButton service={service('small_1')} />,
-      '续费',
+      '续费 精品线套餐 A',
     ],
     [
       'a plan without durations',
       <ChoosePlanButton sku={Sku.fromJson(skuJson('x', { stages: [] }))} />,
-      '购买',
+      /^购买 /,
     ],
   ])('%s: the button is disabled', async (_case, element, label) => {
     harness = await renderStoreScreen(element, [plan]);
@@ -53,7 +53,7 @@ describe('ChoosePlanButton', () => {
   test('renewal opens the sheet of the held plan and orders it for the service', async () => {
     harness = await renderStoreScreen(<ChoosePlanButton service={service('traffic_1')} />, [plan]);
     harness.orderApi.createOrderAnswer = () => Promise.resolve({ ...orderJson('o-1') });
-    fireEvent.click(screen.getByRole('button', { name: '续费' }));
+    fireEvent.click(screen.getByRole('button', { name: /^续费 / }));
     fireEvent.click(
       within(screen.getByTestId('paywall-sheet')).getByRole('button', { name: '购买' }),
     );
@@ -65,7 +65,7 @@ describe('ChoosePlanButton', () => {
 describe('SkuPaywallSheet', () => {
   test('durations with the same months are selected together; prices and the struck full price', async () => {
     harness = await renderStoreScreen(<ChoosePlanButton sku={Sku.fromJson(plan)} />, [plan]);
-    fireEvent.click(screen.getByRole('button', { name: '购买' }));
+    fireEvent.click(screen.getByRole('button', { name: /^购买 / }));
     expect(checked()).toEqual(['true', 'true', 'false']);
     const plain = within(card(0));
     const discounted = within(card(1));
@@ -80,7 +80,7 @@ describe('SkuPaywallSheet', () => {
 
   test('arrow keys move the choice card by card, round the ends; Tab reaches only the chosen card', async () => {
     harness = await renderStoreScreen(<ChoosePlanButton sku={Sku.fromJson(plan)} />, [plan]);
-    fireEvent.click(screen.getByRole('button', { name: '购买' }));
+    fireEvent.click(screen.getByRole('button', { name: /^购买 / }));
     const tabStops = () => cards().map((card) => card.tabIndex);
     expect(tabStops()).toEqual([0, -1, -1]);
     const moves: [string, number, (string | null)[]][] = [
@@ -101,7 +101,7 @@ describe('SkuPaywallSheet', () => {
   test('a created order closes the sheet and opens its detail page, then the order list', async () => {
     harness = await renderStoreScreen(<ChoosePlanButton sku={Sku.fromJson(plan)} />, [plan]);
     harness.orderApi.createOrderAnswer = () => Promise.resolve({ ...orderJson('o-9') });
-    fireEvent.click(screen.getByRole('button', { name: '购买' }));
+    fireEvent.click(screen.getByRole('button', { name: /^购买 / }));
     fireEvent.click(card(2));
     fireEvent.click(
       within(screen.getByTestId('paywall-sheet')).getByRole('button', { name: '购买' }),
@@ -117,7 +117,7 @@ describe('SkuPaywallSheet', () => {
   test('a sign-out that takes the detail page away opens no order list', async () => {
     harness = await renderStoreScreen(<ChoosePlanButton sku={Sku.fromJson(plan)} />, [plan]);
     harness.orderApi.createOrderAnswer = () => Promise.resolve({ ...orderJson('o-9') });
-    fireEvent.click(screen.getByRole('button', { name: '购买' }));
+    fireEvent.click(screen.getByRole('button', { name: /^购买 / }));
     fireEvent.click(
       within(screen.getByTestId('paywall-sheet')).getByRole('button', { name: '购买' }),
     );
@@ -132,7 +132,7 @@ describe('SkuPaywallSheet', () => {
     harness = await renderStoreScreen(<ChoosePlanButton sku={Sku.fromJson(plan)} />, [plan]);
     let answer!: (value: Promise<never>) => void;
     harness.orderApi.createOrderAnswer = () => new Promise((resolve) => (answer = resolve));
-    fireEvent.click(screen.getByRole('button', { name: '购买' }));
+    fireEvent.click(screen.getByRole('button', { name: /^购买 / }));
     const sheet = within(screen.getByTestId('paywall-sheet'));
     fireEvent.click(sheet.getByRole('button', { name: '购买' }));
     await flush();

@@ -69,15 +69,19 @@ export function ChoosePlanButton(props: ChoosePlanButtonProps): ReactNode {
       },
     );
   };
+  const action = props.service === undefined ? l10n.buyButton : l10n.renewButton;
+  const planName = PlanHelper.localPlanName(l10n, props.sku?.name ?? plan ?? '');
   return (
     <TonalButton
+      // Each plan's button says which plan it buys or renews.
+      aria-label={`${action} ${planName}`}
       fullWidth={props.fullWidth}
       disabled={sku === undefined || sku.stages.length === 0}
       onClick={() => {
         if (sku !== undefined && sku.stages.length > 0) open(sku);
       }}
     >
-      {props.service === undefined ? l10n.buyButton : l10n.renewButton}
+      {action}
     </TonalButton>
   );
 }

@@ -4,13 +4,15 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { VPNModeCubit } from '@/bloc/vpn_mode_cubit';
+import { useAppLocalizations } from '@/l10n';
 import { Outbound } from '@/models/outbound';
 import { debugPrint } from '@/platform/debug_log';
 import { useNavigator } from '@/platform/navigation';
 import { useBloc, useBlocSelector } from '@/platform/react';
 import { OutboundLocalization } from '@/widgets/extension/outbound_localization';
+import { radioStep } from '@/widgets/radio_keys';
 
 /**
  * Black at 54 % falls just short of a readable contrast on the dialog's surface; 62 % reads.
@@ -21,12 +23,14 @@ const descriptionColor = 'rgba(0,0,0,0.62)';
 const selectableOutbounds: readonly Outbound[] = [Outbound.rules, Outbound.global, Outbound.direct];
 
 /**
- * The routing-mode dialog: the three modes, the current one checked. A tap stores the mode
- * (also the current one again) and closes the dialog at once.
+ * The routing-mode dialog: the three modes as a radio group, the current one checked. Tab
+ * reaches the current mode, the arrow keys move between the modes; a tap, Enter or Space stores
+ * the mode (also the current one again) and closes the dialog at once.
  *
  *     navigator.showDialog(() => <OutboundSelectDialog />, { holders: [[VPNModeCubit, cubit]] });
  */
 export function OutboundSelectDialog(): ReactNode {
+  const l10n = useAppLocalizations();
   const cubit = useBloc(VPNModeCubit);
   const navigator = useNavigator();
   const current = useBlocSelector(VPNModeCubit, (state) => state.outbound);
@@ -36,15 +40,28 @@ export function OutboundSelectDialog(): ReactNode {
     });
     navigator.pop();
   };
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>): void => {
+    const step = radioStep(event);
+    step?.radios[step.to]?.focus();
+  };
+  const tabbable = selectableOutbounds.includes(current) ? current : selectableOutbounds[0];
   return (
-    <List data-testid="outbound-dialog" sx={{ py: 1 }}>
+    <List
+      data-testid="outbound-dialog"
+      role="radiogroup"
+      aria-label={l10n.routingModeLabel}
+      onKeyDown={onKeyDown}
+      sx={{ py: 1 }}
+    >
       {selectableOutbounds.map((mode) => {
         const { title, description, icon: Icon } = OutboundLocalization.locales(mode);
         const selected = mode === current;
         return (
-          <ListItem key={mode} disablePadding>
+          <ListItem key={mode} disablePadding role="none">
             <ListItemButton
-              aria-current={selected ? 'true' : undefined}
+              role="radio"
+              aria-checked={selected}
+              tabIndex={mode === tabbable ? 0 : -1}
               onClick={() => {
                 onModeChange(mode);
               }}

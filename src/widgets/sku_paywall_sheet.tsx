@@ -25,6 +25,7 @@ import { useRepository } from '@/repositories/repository_scope';
 import { PlanGradients } from '@/utils/plan_gradients';
 import { PaywallStageCard } from '@/widgets/paywall_stage_card';
 import { PlanHeader } from '@/widgets/plan_header';
+import { radioStep } from '@/widgets/radio_keys';
 import { TonalButton } from '@/widgets/tonal_button';
 
 export interface SkuPaywallSheetProps {
@@ -41,29 +42,18 @@ function chosenStage(stages: readonly SkuDetail[], months: number): SkuDetail | 
   return stages.find((stage) => stage.months === months) ?? stages[0];
 }
 
-/** Keys that move the choice to the next or the previous duration, as in any radio group. */
-const stepKeys: Readonly<Record<string, number>> = {
-  ArrowDown: 1,
-  ArrowRight: 1,
-  ArrowUp: -1,
-  ArrowLeft: -1,
-};
-
 function Durations({ stages }: { stages: readonly SkuDetail[] }): ReactNode {
   const l10n = useAppLocalizations();
   const cubit = useBloc(PaywallStageCubit);
   const months = useBlocState(PaywallStageCubit);
   const chosen = chosenStage(stages, months);
+  // As in any radio group, the arrow keys move the choice along with the focus.
   const onKeyDown = (event: KeyboardEvent<HTMLElement>): void => {
-    const step = stepKeys[event.key];
-    const cards = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="radio"]')];
-    const from = cards.findIndex((card) => card.contains(event.target as Node));
-    if (step === undefined || from < 0) return;
-    event.preventDefault();
-    const to = (from + step + cards.length) % cards.length;
-    const stage = stages[to];
+    const step = radioStep(event);
+    if (step === null) return;
+    const stage = stages[step.to];
     if (stage !== undefined) cubit.select(stage.months);
-    cards[to]?.focus();
+    step.radios[step.to]?.focus();
   };
   return (
     <Box

@@ -50,26 +50,37 @@ const modesHandedOn = () =>
   handedOn.filter((e) => e instanceof RuntimeConfigModeChangeRequested).length;
 
 describe('SliverOutbound', () => {
-  it('shows the current mode and offers the three in order, the current one checked', () => {
+  it('shows the current mode and offers the three in order as radios, the current one checked', () => {
     renderRow();
     expect(row().textContent).toBe('规则模式基于预设的规则自动判断是否转发');
     const dialog = openDialog();
-    const choices = within(dialog).getAllByRole('button');
+    const group = within(dialog).getByRole('radiogroup', { name: '路由模式' });
+    const choices = within(group).getAllByRole('radio');
     expect(choices.map((choice) => choice.textContent)).toEqual([
       '规则模式基于预设的规则自动判断是否转发',
       '全局模式所有流量通过代理服务器转发',
       '直连模式所有流量不通过代理服务器转发',
     ]);
-    expect(choices.map((choice) => choice.getAttribute('aria-current'))).toEqual([
+    expect(choices.map((choice) => choice.getAttribute('aria-checked'))).toEqual([
       'true',
-      null,
-      null,
+      'false',
+      'false',
     ]);
+    // Tab reaches the checked mode; the arrow keys move on, around the end.
+    expect(choices.map((choice) => choice.tabIndex)).toEqual([0, -1, -1]);
+    choices[0]?.focus();
+    fireEvent.keyDown(choices[0] as HTMLElement, { key: 'ArrowUp' });
+    expect(document.activeElement).toBe(choices[2]);
+    fireEvent.keyDown(choices[2] as HTMLElement, { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(choices[0]);
+    // Named by its label, and by no title id that exists nowhere.
+    const labelledBy = dialog.getAttribute('aria-labelledby');
+    expect(labelledBy === null || document.getElementById(labelledBy) !== null).toBe(true);
   });
 
   it('stores a chosen mode and closes at once; the current mode again is stored and handed on again', async () => {
     renderRow();
-    fireEvent.click(within(openDialog()).getByRole('button', { name: /^全局模式/ }));
+    fireEvent.click(within(openDialog()).getByRole('radio', { name: /^全局模式/ }));
     expect(screen.queryByRole('dialog')).toBeNull();
     await waitFor(() => {
       expect(row().textContent).toContain('全局模式');
@@ -79,7 +90,7 @@ describe('SliverOutbound', () => {
     });
 
     const before = modesHandedOn();
-    fireEvent.click(within(openDialog()).getByRole('button', { name: /^全局模式/ }));
+    fireEvent.click(within(openDialog()).getByRole('radio', { name: /^全局模式/ }));
     expect(screen.queryByRole('dialog')).toBeNull();
     await waitFor(() => {
       expect(modesHandedOn()).toBe(before + 1);

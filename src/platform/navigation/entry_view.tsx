@@ -32,15 +32,52 @@ function useFocusReturn(): void {
   );
 }
 
+/** How long a pushed page's first heading is waited for (its code may still be on its way). */
+const arrivalFocusWaitMs = 2_000;
+
 /**
- * A pushed page: full height; kept mounted but hidden while another page is above it.
+ * Moves the focus, when a page is pushed, to its first heading (made focusable by script only),
+ * else to its first control, so keyboard and screen-reader users start on the new screen rather
+ * than on the page body. Leaves the focus alone once something on the page took it.
+ */
+function useArrivalFocus(page: HTMLElement | null): void {
+  useEffect(() => {
+    if (page === null) return undefined;
+    const started = Date.now();
+    let frame = 0;
+    const land = (): void => {
+      if (page.contains(document.activeElement)) return;
+      const heading = page.querySelector<HTMLElement>('h1, h2');
+      const target =
+        heading ??
+        page.querySelector<HTMLElement>('button, [href], input, [tabindex]:not([tabindex="-1"])');
+      if (target === null) {
+        if (Date.now() - started < arrivalFocusWaitMs) frame = requestAnimationFrame(land);
+        return;
+      }
+      if (target === heading && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+      target.focus({ preventScroll: true });
+    };
+    frame = requestAnimationFrame(land);
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, [page]);
+}
+
+/**
+ * A pushed page: full height; kept mounted but hidden while another page is above it. Its first
+ * heading takes the focus when it arrives.
  *
  *     <PageView entry={entry} hidden={false} />
  */
 export function PageView({ entry, hidden }: { entry: NavEntry; hidden: boolean }): ReactNode {
   useFocusReturn();
+  const [page, setPage] = useState<HTMLElement | null>(null);
+  useArrivalFocus(page);
   return (
     <Box
+      ref={setPage}
       hidden={hidden}
       data-route={entry.name}
       sx={{

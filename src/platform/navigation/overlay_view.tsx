@@ -48,7 +48,15 @@ export function OverlayView({
       <Dialog
         open
         onClose={dismiss}
-        slotProps={{ paper: { 'aria-label': entry.label, sx: dialogShape(entry) } }}
+        slotProps={{
+          paper: {
+            'aria-label': entry.label,
+            // Named by its label, not by a title it does not have (the toolkit would point at
+            // one whose id exists nowhere).
+            ...(entry.label === undefined ? {} : { 'aria-labelledby': undefined }),
+            sx: dialogShape(entry),
+          },
+        }}
       >
         <Handed entry={entry} />
         <div ref={snackHost} data-testid="snack-host" />
