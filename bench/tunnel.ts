@@ -1,6 +1,7 @@
 /**
  * The tunnel on a desktop, through the real app, host, engine and demo node servers, each
- * beside its floor: the same engine started by hand on the same generated configuration.
+ * beside its floor: the same engine started by hand on the same generated configuration (the
+ * binary form the host runs, where it made one).
  *
  * - start: a tap on the switch → the first answer through the tunnel; floor: the engine
  *   spawned by hand on the configuration the host generated → its first answer.
@@ -15,8 +16,8 @@
  * give the median and the range of the rounds.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { copyFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { copyFileSync, existsSync } from 'node:fs';
+import { extname, join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import { BackendTestClient } from '../backend/test_client';
@@ -94,7 +95,8 @@ class HandEngine {
   private child: ChildProcess | null = null;
 
   start(config: string): void {
-    this.child = spawn('v2ray', ['-config', config], { stdio: 'ignore' });
+    const format = config.endsWith('.pb') ? ['-format', 'pb'] : [];
+    this.child = spawn('v2ray', ['-config', config, ...format], { stdio: 'ignore' });
   }
 
   async stop(): Promise<void> {
@@ -128,7 +130,17 @@ async function signedIn(feed: { nodes: number | null; rules: number | null }): P
   return env;
 }
 
-const engineConfig = (env: E2eEnv) => join(env.tempDir, 'engine', 'engine.json');
+/**
+ * Copies the configuration the host's engine runs on (its binary form where the host made one,
+ * else its JSON) to `dir`/`name`, and returns the copy's path.
+ */
+function saveConfig(env: E2eEnv, dir: string, name: string): string {
+  const binary = join(env.tempDir, 'engine', 'engine.pb');
+  const from = existsSync(binary) ? binary : join(env.tempDir, 'engine', 'engine.json');
+  const to = join(dir, `${name}${extname(from)}`);
+  copyFileSync(from, to);
+  return to;
+}
 
 async function measureStart(): Promise<{ app: number[]; floor: number[] }> {
   const env = await signedIn({ nodes: null, rules: null });
@@ -137,20 +149,20 @@ async function measureStart(): Promise<{ app: number[]; floor: number[] }> {
     const page = env.page;
     const route = routeOf(env);
     const app: number[] = [];
+    let saved = '';
     for (let round = 0; round < ROUNDS; round++) {
       const tapped = await tap(page, button(page, '启动 VPN'));
       const answered = await untilRoute(route, SS);
       app.push(answered - (await tapped()));
       await button(page, '停止 VPN').waitFor();
-      const saved = join(temp.dir, 'start.json');
-      copyFileSync(engineConfig(env), saved);
+      saved = saveConfig(env, temp.dir, 'start');
       await stopTunnel(page);
     }
     const floor: number[] = [];
     const hand = new HandEngine();
     for (let round = 0; round < ROUNDS; round++) {
       const began = nowEpoch();
-      hand.start(join(temp.dir, 'start.json'));
+      hand.start(saved);
       floor.push((await untilRoute(route, SS)) - began);
       await hand.stop();
     }
@@ -180,11 +192,10 @@ async function measureNodeChange(
     const page = env.page;
     const route = routeOf(env);
     const sources = [SS, VMESS];
-    const configs = [join(temp.dir, 'a.json'), join(temp.dir, 'b.json')];
     await page.locator(`[data-node-name="${nodes[0]}"]`).click();
     await startTunnel(page);
     await untilRoute(route, SS);
-    copyFileSync(engineConfig(env), configs[0] ?? '');
+    const configs = [saveConfig(env, temp.dir, 'a'), ''];
     const app: number[] = [];
     for (let round = 0; round < ROUNDS * 2; round++) {
       const to = (round + 1) % 2;
@@ -192,7 +203,7 @@ async function measureNodeChange(
       const answered = await untilRoute(route, sources[to] ?? '');
       app.push(answered - (await tapped()));
       await page.waitForTimeout(300);
-      if (round === 0) copyFileSync(engineConfig(env), configs[1] ?? '');
+      if (round === 0) configs[1] = saveConfig(env, temp.dir, 'b');
     }
     await stopTunnel(page);
     const hand = new HandEngine();
@@ -223,7 +234,7 @@ async function measureModeChange(): Promise<ChangeResult> {
     const route = routeOf(env);
     const modes = ['直连模式', '全局模式'];
     const sources = [MACHINE, SS];
-    const configs = [join(temp.dir, 'direct.json'), join(temp.dir, 'global.json')];
+    const configs = ['', ''];
     const choose = async (mode: string): Promise<void> => {
       await page.getByTestId('routing-mode').click();
       await page.getByTestId('outbound-dialog').getByText(mode, { exact: true }).click();
@@ -240,7 +251,8 @@ async function measureModeChange(): Promise<ChangeResult> {
       app.push(answered - (await tapped()));
       await page.getByTestId('outbound-dialog').waitFor({ state: 'detached' });
       await page.waitForTimeout(300);
-      if (round < 2) copyFileSync(engineConfig(env), configs[to] ?? '');
+      if (round < 2)
+        configs[to] = saveConfig(env, temp.dir, modes[to] === '直连模式' ? 'direct' : 'global');
     }
     await stopTunnel(page);
     await choose('规则模式');
@@ -292,8 +304,7 @@ async function measureDownload(): Promise<{ app: number[]; floor: number[] }> {
     await untilRoute(route, SS);
     const app: number[] = [];
     const floor: number[] = [];
-    const saved = join(temp.dir, 'download.json');
-    copyFileSync(engineConfig(env), saved);
+    const saved = saveConfig(env, temp.dir, 'download');
     const hand = new HandEngine();
     for (let round = 0; round < Math.max(3, Math.ceil(ROUNDS / 2)); round++) {
       app.push(await curlRate(route));

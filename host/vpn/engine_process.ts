@@ -1,11 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { connect, createServer } from 'node:net';
-import { delimiter, isAbsolute, join } from 'node:path';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { PlatformError } from '@/platform/services';
+import { BinaryConfigs } from './binary_config';
 import type { EngineConfig, LocalProxyPorts } from './engine_config';
+import { findExecutable } from './executable';
 
 export const ENGINE_PACKAGE = 'v2ray';
 const LAST_LINES = 20;
@@ -20,24 +22,6 @@ export interface EngineProcessOptions {
   readyTimeoutMs?: number;
   /** How long a TERM has before a KILL; default 2 s. */
   stopGraceMs?: number;
-}
-
-/** The full path of `binary` (looked up on PATH unless it has a slash), or undefined. */
-export function findExecutable(binary: string, path = process.env.PATH ?? ''): string | undefined {
-  const candidates = binary.includes('/')
-    ? [binary]
-    : path
-        .split(delimiter)
-        .filter((dir) => isAbsolute(dir))
-        .map((dir) => join(dir, binary));
-  return candidates.find((candidate) => {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
 }
 
 /** The cause given when the engine is not installed. */
@@ -60,6 +44,7 @@ export class EngineProcess {
   private starting = false;
   private readonly configPath: string;
   private readonly pidPath: string;
+  private binaryConfigs: BinaryConfigs | undefined;
 
   constructor(private readonly options: EngineProcessOptions) {
     this.configPath = join(options.workDir, 'engine.json');
@@ -100,10 +85,16 @@ export class EngineProcess {
     for (const port of [ports.socksPort, ports.httpPort]) await ensureFree(port);
     await mkdir(this.options.workDir, { recursive: true, mode: 0o700 });
     await writeFile(this.configPath, JSON.stringify(config), { mode: 0o600 });
+    this.binaryConfigs ??= new BinaryConfigs(binary, this.options.workDir, this.options.log);
+    const binaryPath = await this.binaryConfigs.write(config);
+    const args =
+      binaryPath === undefined
+        ? ['-config', this.configPath]
+        : ['-config', binaryPath, '-format', 'pb'];
     this.lastLines.length = 0;
     this.stopping = false;
     this.starting = true;
-    const child = spawn(binary, ['-config', this.configPath], {
+    const child = spawn(binary, args, {
       stdio: ['ignore', 'pipe', 'pipe'],
       shell: false,
     });
@@ -189,7 +180,7 @@ export class EngineProcess {
   private isOurEngine(pid: number): boolean {
     try {
       const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-      return cmdline.includes(this.configPath);
+      return cmdline.some((arg) => arg.startsWith(`${this.options.workDir}/engine.`));
     } catch {
       return false;
     }

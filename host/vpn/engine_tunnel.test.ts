@@ -11,7 +11,7 @@ import { toConfig, type RoutingChoice } from '@/utils/runtime_config';
 import { getViaHttpProxy, getViaSocks, type ProxiedAnswer } from '../testing/proxy_client';
 import { makeTempDir } from '../testing/temp_dir';
 import { EngineTunnel } from './engine_tunnel';
-import { findExecutable } from './engine_process';
+import { findExecutable } from './executable';
 import { freeLoopbackPort } from './free_port';
 
 const haveServers = ['v2ray', 'ss-server', 'trojan'].every((b) => findExecutable(b) !== undefined);

@@ -2,12 +2,8 @@ import { dirname, join } from 'node:path';
 import { PlatformError } from '@/platform/services';
 import { countryRangesOf } from './country_ranges';
 import { translateRuntime, type LocalProxyPorts } from './engine_config';
-import {
-  EngineProcess,
-  findExecutable,
-  missingEngineCause,
-  type EngineProcessOptions,
-} from './engine_process';
+import { findExecutable } from './executable';
+import { EngineProcess, missingEngineCause, type EngineProcessOptions } from './engine_process';
 import { freeLoopbackPort, isFree } from './free_port';
 import type { Tunnel } from './tunnel';
 

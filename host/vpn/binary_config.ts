@@ -1,0 +1,75 @@
+import { spawn } from 'node:child_process';
+import { writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import type { EngineConfig } from './engine_config';
+import { findExecutable } from './executable';
+
+/**
+ * The engine's configuration in its binary (protobuf) form, made with the converter that ships
+ * beside it (`v2ctl config`). The engine reads a JSON configuration by converting it at start,
+ * which is most of its start time on a large feed (about 300 ms of 350 for 25,000 rules);
+ * converted ahead and kept, the routing part need not be converted again when only a node
+ * changes. Two converted messages laid end to end read as one whose lists hold both parts, so
+ * the routing and the rest are converted apart.
+ *
+ *     const binary = new BinaryConfigs(engineBinary, workDir);
+ *     const path = await binary.write(config); // undefined: run on the JSON instead
+ */
+export class BinaryConfigs {
+  private readonly converter: string | undefined;
+  /** The routing part last converted, by its JSON text. */
+  private routing: { json: string; bytes: Buffer } | undefined;
+
+  /** `engine` is the engine binary's full path; the converter is looked for beside it. */
+  constructor(
+    engine: string,
+    private readonly workDir: string,
+    private readonly log: (line: string) => void,
+  ) {
+    this.converter = findExecutable(join(dirname(engine), 'v2ctl'));
+  }
+
+  /** Writes the binary configuration and returns its path; undefined when it cannot be made. */
+  async write(config: EngineConfig): Promise<string | undefined> {
+    if (this.converter === undefined) return undefined;
+    const { routing, ...rest } = config;
+    try {
+      const routingJson = JSON.stringify({ routing });
+      if (this.routing?.json !== routingJson) {
+        this.routing = { json: routingJson, bytes: await this.convert('routing', routingJson) };
+      }
+      const restBytes = await this.convert('rest', JSON.stringify(rest));
+      const path = join(this.workDir, 'engine.pb');
+      await writeFile(path, Buffer.concat([restBytes, this.routing.bytes]), { mode: 0o600 });
+      return path;
+    } catch (error) {
+      this.routing = undefined;
+      this.log(`engine: no binary configuration, starting on JSON: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  private async convert(part: string, json: string): Promise<Buffer> {
+    const input = join(this.workDir, `engine-${part}.json`);
+    await writeFile(input, json, { mode: 0o600 });
+    const converter = this.converter ?? 'v2ctl';
+    return new Promise((resolve, reject) => {
+      const child = spawn(converter, ['config', input], { stdio: ['ignore', 'pipe', 'pipe'] });
+      const chunks: Buffer[] = [];
+      let errors = '';
+      child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
+      child.stderr.setEncoding('utf8');
+      child.stderr.on('data', (chunk: string) => (errors += chunk));
+      child.once('error', reject);
+      child.once('exit', (code) => {
+        if (code === 0) resolve(Buffer.concat(chunks));
+        else
+          reject(
+            new Error(
+              `v2ctl ${part} exit ${String(code)}: ${errors.trim().split('\n').at(-1) ?? ''}`,
+            ),
+          );
+      });
+    });
+  }
+}
