@@ -1,4 +1,5 @@
 import { platform } from '@/platform/platform';
+import { debugPrint } from '@/platform/debug_log';
 import { PlatformError, type MethodChannels } from '@/platform/services';
 
 /** The host's channel for what the app shows of a running tunnel. */
@@ -20,20 +21,18 @@ function textOrNull(value: unknown): string | null {
 }
 
 /**
- * Asks the host about its tunnel; a host without the channel, or a failure, reads as no local
- * proxy and no connection time.
+ * Asks the host about its tunnel. It is only shown, so a host without the channel, a failure
+ * or no platform at all reads as no local proxy and no connection time.
  *
  *     const { socks, connectedSince } = await readTunnelInfo();
  */
-export async function readTunnelInfo(
-  channels: MethodChannels = platform().channels,
-): Promise<TunnelInfo> {
+export async function readTunnelInfo(channels?: MethodChannels): Promise<TunnelInfo> {
   let answer: unknown;
   try {
-    answer = await channels.invokeMethod(TUNNEL_CHANNEL_NAME, 'info');
+    answer = await (channels ?? platform().channels).invokeMethod(TUNNEL_CHANNEL_NAME, 'info');
   } catch (error) {
-    if (error instanceof PlatformError) return NONE;
-    throw error;
+    if (!(error instanceof PlatformError)) debugPrint(`tunnel info unavailable: ${String(error)}`);
+    return NONE;
   }
   if (typeof answer !== 'object' || answer === null) return NONE;
   const fields = answer as Record<string, unknown>;
