@@ -35,12 +35,14 @@ export class BinaryConfigs {
     const { routing, ...rest } = config;
     try {
       const routingJson = JSON.stringify({ routing });
-      if (this.routing?.json !== routingJson) {
-        this.routing = { json: routingJson, bytes: await this.convert('routing', routingJson) };
-      }
-      const restBytes = await this.convert('rest', JSON.stringify(rest));
+      const kept = this.routing?.json === routingJson ? this.routing.bytes : undefined;
+      const [restBytes, routingBytes] = await Promise.all([
+        this.convert('rest', JSON.stringify(rest)),
+        kept ?? this.convert('routing', routingJson),
+      ]);
+      this.routing = { json: routingJson, bytes: routingBytes };
       const path = join(this.workDir, 'engine.pb');
-      await writeFile(path, Buffer.concat([restBytes, this.routing.bytes]), { mode: 0o600 });
+      await writeFile(path, Buffer.concat([restBytes, routingBytes]), { mode: 0o600 });
       return path;
     } catch (error) {
       this.routing = undefined;
