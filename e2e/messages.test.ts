@@ -213,3 +213,48 @@ describe('two tabs', () => {
     await second.close();
   });
 });
+
+describe('smaller faults', () => {
+  /** Whether two boxes on screen share any height. */
+  const overlapY = (a: { y: number; height: number }, b: { y: number; height: number }) =>
+    a.y < b.y + b.height && b.y < a.y + a.height;
+
+  it('the connection-lost banner leaves the title readable and its text whole at phone width', async () => {
+    const { page } = env;
+    await signedIn(page);
+    await env.stopHost();
+    const banner = page.getByTestId('bridge-banner');
+    await banner.waitFor();
+    const title = await page.getByRole('heading', { level: 1, name: 'Tarnwick' }).boundingBox();
+    const shown = await banner.boundingBox();
+    if (title === null || shown === null) throw new Error('not on screen');
+    expect(overlapY(title, shown)).toBe(false);
+    expect(await banner.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await settled();
+    await env.screenshot('connection-lost-banner');
+  });
+
+  it('the VPN switch’s tooltip is in Chinese and inside the page’s regions', async () => {
+    const { page } = env;
+    await signedIn(page);
+    const vpn = page.getByRole('button', { name: '启动 VPN' });
+    await vpn.hover();
+    await page.getByRole('tooltip', { name: '启动 VPN' }).waitFor();
+    await settled();
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
+  it('the remaining traffic fits its box after a service switch on the services screen', async () => {
+    const { page } = env;
+    await signedIn(page);
+    await openFromDrawer(page, '切换服务');
+    const list = page.locator('[data-route="ServicesListView"]');
+    await list.getByRole('button').filter({ hasText: '大流量套餐 B' }).click();
+    await alert(page, '订阅已更新').waitFor();
+    await page.goBack();
+    await page.goBack().catch(() => undefined);
+    const figure = page.getByTestId('remaining-traffic');
+    await figure.waitFor();
+    await expect.poll(() => figure.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  });
+});

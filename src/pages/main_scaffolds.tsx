@@ -102,17 +102,18 @@ function MainScaffold(): ReactNode {
           <SnackBarListener>
             <HomeView />
           </SnackBarListener>
-        </Box>
-        <Box
-          sx={{
-            position: 'absolute',
-            left: '50%',
-            bottom: 16,
-            transform: 'translateX(-50%)',
-            zIndex: 4,
-          }}
-        >
-          <VPNSwitchButtonWrapper />
+          {/* Inside the main region (its tooltip too), placed against the whole scaffold. */}
+          <Box
+            sx={{
+              position: 'absolute',
+              left: '50%',
+              bottom: 16,
+              transform: 'translateX(-50%)',
+              zIndex: 4,
+            }}
+          >
+            <VPNSwitchButtonWrapper />
+          </Box>
         </Box>
         {drawerBuilt && (
           <SwipeableDrawer
