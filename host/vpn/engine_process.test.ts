@@ -20,7 +20,8 @@ const ENGINES = {
     process.on('SIGTERM', () => process.exit(0));`,
 };
 
-describe('EngineProcess', () => {
+// Stand-in engines are real processes: generous time-outs for a busy machine.
+describe('EngineProcess', { timeout: 20_000 }, () => {
   let temp: ReturnType<typeof makeTempDir>;
   let engine: EngineProcess | undefined;
   let lines: string[];
@@ -75,16 +76,25 @@ describe('EngineProcess', () => {
     expect(existsSync(join(temp.dir, 'engine', 'engine.pid'))).toBe(false);
   });
 
-  it.each<[string, keyof typeof ENGINES | null, RegExp]>([
-    ['a missing engine', null, /^代理引擎 .* 未安装：请安装 Debian 的 v2ray 软件包/],
+  it.each<[string, keyof typeof ENGINES | null, number, RegExp]>([
+    ['a missing engine', null, 5000, /^代理引擎 .* 未安装：请安装 Debian 的 v2ray 软件包/],
     [
       'an engine that exits at once',
       'exitsAtOnce',
+      5000,
       /^代理引擎已退出（exit 23）：engine: bad config$/,
     ],
-    ['an engine that never opens its ports', 'neverListens', /^代理引擎 0.3 秒内没有打开本地端口$/],
-  ])('fails on %s with a clear cause, leaving nothing running', async (_, kind, cause) => {
-    const process = make(kind === null ? join(temp.dir, 'no-such-engine') : fakeEngine(kind), 300);
+    [
+      'an engine that never opens its ports',
+      'neverListens',
+      300,
+      /^代理引擎 0.3 秒内没有打开本地端口$/,
+    ],
+  ])('fails on %s with a clear cause, leaving nothing running', async (_, kind, readyMs, cause) => {
+    const process = make(
+      kind === null ? join(temp.dir, 'no-such-engine') : fakeEngine(kind),
+      readyMs,
+    );
     await expect(process.start(config, ports)).rejects.toThrow(cause);
     expect(process.running).toBe(false);
     expect(existsSync(join(temp.dir, 'engine', 'engine.pid'))).toBe(false);

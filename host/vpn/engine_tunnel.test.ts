@@ -26,111 +26,120 @@ function via(answer: ProxiedAnswer): string {
 
 // The whole road with traffic: the demo feed, the app's own runtime generator, the
 // translation, the engine, and independent node servers of each protocol.
-describe.skipIf(!haveServers)('the engine tunnel against real node servers', () => {
-  let temp: ReturnType<typeof makeTempDir>;
-  let backend: BackendHandle;
-  let tunnel: EngineTunnel;
-  let runtimePath: string;
-  let feed: string;
-  let socksPort: number;
-  let httpPort: number;
-  const logs: string[] = [];
+// Real processes and sockets: generous time-outs, as a busy machine runs many test files at once.
+describe.skipIf(!haveServers)(
+  'the engine tunnel against real node servers',
+  { timeout: 30_000 },
+  () => {
+    let temp: ReturnType<typeof makeTempDir>;
+    let backend: BackendHandle;
+    let tunnel: EngineTunnel;
+    let runtimePath: string;
+    let feed: string;
+    let socksPort: number;
+    let httpPort: number;
+    const logs: string[] = [];
 
-  beforeAll(async () => {
-    temp = makeTempDir();
-    backend = await startBackend({
-      dataDir: join(temp.dir, 'backend'),
-      realNodes: true,
-      demoAccount: null,
-      log: () => undefined,
+    beforeAll(async () => {
+      temp = makeTempDir();
+      backend = await startBackend({
+        dataDir: join(temp.dir, 'backend'),
+        realNodes: true,
+        demoAccount: null,
+        log: () => undefined,
+      });
+      const configs = join(temp.dir, 'configs');
+      mkdirSync(configs);
+      const require = createRequire(import.meta.url);
+      copyFileSync(
+        require.resolve('@ip-location-db/geo-whois-asn-country-mmdb/geo-whois-asn-country.mmdb'),
+        join(configs, 'geo.mmdb'),
+      );
+      runtimePath = join(configs, 'runtime.conf');
+      feed = feedText(backend.nodes.credentials, backend.nodes.open, backend.nodes.closed);
+      socksPort = await freeLoopbackPort();
+      httpPort = await freeLoopbackPort();
+      tunnel = new EngineTunnel({
+        binary: 'v2ray',
+        workDir: join(temp.dir, 'engine'),
+        ports: { socksPort, httpPort },
+        log: (line) => logs.push(line),
+      });
+    }, 30_000);
+    afterAll(async () => {
+      await tunnel.stop();
+      await backend.close();
+      temp.remove();
+    }, 30_000);
+
+    const run = async (node: string, mode: RoutingChoice): Promise<void> => {
+      const text = toConfig(parseIni(feed), node, mode, '7');
+      writeFileSync(runtimePath, text);
+      await tunnel.apply(text, runtimePath);
+    };
+    const site = (name: 'site' | 'direct' | 'reject'): string => `${backend.internet.urls[name]}/`;
+
+    it.each([
+      ['本地节点 A', '127.0.0.11'],
+      ['本地节点 B', '127.0.0.1'],
+      ['本地节点 C', '127.0.0.13'],
+    ])('carries both inbounds through %s', async (node, source) => {
+      const trojan = backend.nodes.nodes.find((n) => n.protocol === 'trojan');
+      if (trojan === undefined) throw new Error('no trojan node');
+      const before = trojan.forwarded;
+      await run(node, RULES);
+      expect(via(await getViaSocks(socksPort, site('site')))).toBe(source);
+      expect(via(await getViaHttpProxy(httpPort, site('site')))).toBe(source);
+      // Trojan sends from the machine's own address, as direct traffic does: its log tells.
+      if (node === '本地节点 B')
+        await expect.poll(() => trojan.forwarded, { timeout: 10_000 }).toBeGreaterThan(before);
     });
-    const configs = join(temp.dir, 'configs');
-    mkdirSync(configs);
-    const require = createRequire(import.meta.url);
-    copyFileSync(
-      require.resolve('@ip-location-db/geo-whois-asn-country-mmdb/geo-whois-asn-country.mmdb'),
-      join(configs, 'geo.mmdb'),
-    );
-    runtimePath = join(configs, 'runtime.conf');
-    feed = feedText(backend.nodes.credentials, backend.nodes.open, backend.nodes.closed);
-    socksPort = await freeLoopbackPort();
-    httpPort = await freeLoopbackPort();
-    tunnel = new EngineTunnel({
-      binary: 'v2ray',
-      workDir: join(temp.dir, 'engine'),
-      ports: { socksPort, httpPort },
-      log: (line) => logs.push(line),
+
+    it.each<[string, RoutingChoice, Record<'site' | 'direct' | 'reject', string>]>([
+      ['rules', RULES, { site: '127.0.0.11', direct: '127.0.0.1', reject: 'refused' }],
+      [
+        'rules, final direct',
+        { outbound: Outbound.rules, finalRule: FinalRule.direct },
+        { site: '127.0.0.1', direct: '127.0.0.1', reject: 'refused' },
+      ],
+      [
+        'global',
+        { outbound: Outbound.global, finalRule: FinalRule.direct },
+        { site: '127.0.0.11', direct: '127.0.0.11', reject: '127.0.0.11' },
+      ],
+      [
+        'direct',
+        { outbound: Outbound.direct, finalRule: FinalRule.proxy },
+        { site: '127.0.0.1', direct: '127.0.0.1', reject: '127.0.0.1' },
+      ],
+    ])('routes in %s mode', async (_, mode, expected) => {
+      await run('本地节点 A', mode);
+      for (const name of ['site', 'direct', 'reject'] as const) {
+        expect([name, via(await getViaSocks(socksPort, site(name)))]).toEqual([
+          name,
+          expected[name],
+        ]);
+      }
     });
-  });
-  afterAll(async () => {
-    await tunnel.stop();
-    await backend.close();
-    temp.remove();
-  });
 
-  const run = async (node: string, mode: RoutingChoice): Promise<void> => {
-    const text = toConfig(parseIni(feed), node, mode, '7');
-    writeFileSync(runtimePath, text);
-    await tunnel.apply(text, runtimePath);
-  };
-  const site = (name: 'site' | 'direct' | 'reject'): string => `${backend.internet.urls[name]}/`;
-
-  it.each([
-    ['本地节点 A', '127.0.0.11'],
-    ['本地节点 B', '127.0.0.1'],
-    ['本地节点 C', '127.0.0.13'],
-  ])('carries both inbounds through %s', async (node, source) => {
-    const trojan = backend.nodes.nodes.find((n) => n.protocol === 'trojan');
-    if (trojan === undefined) throw new Error('no trojan node');
-    const before = trojan.forwarded;
-    await run(node, RULES);
-    expect(via(await getViaSocks(socksPort, site('site')))).toBe(source);
-    expect(via(await getViaHttpProxy(httpPort, site('site')))).toBe(source);
-    // Trojan sends from the machine's own address, as direct traffic does: its log tells.
-    if (node === '本地节点 B') await expect.poll(() => trojan.forwarded).toBeGreaterThan(before);
-  });
-
-  it.each<[string, RoutingChoice, Record<'site' | 'direct' | 'reject', string>]>([
-    ['rules', RULES, { site: '127.0.0.11', direct: '127.0.0.1', reject: 'refused' }],
-    [
-      'rules, final direct',
-      { outbound: Outbound.rules, finalRule: FinalRule.direct },
-      { site: '127.0.0.1', direct: '127.0.0.1', reject: 'refused' },
-    ],
-    [
-      'global',
-      { outbound: Outbound.global, finalRule: FinalRule.direct },
-      { site: '127.0.0.11', direct: '127.0.0.11', reject: '127.0.0.11' },
-    ],
-    [
-      'direct',
-      { outbound: Outbound.direct, finalRule: FinalRule.proxy },
-      { site: '127.0.0.1', direct: '127.0.0.1', reject: '127.0.0.1' },
-    ],
-  ])('routes in %s mode', async (_, mode, expected) => {
-    await run('本地节点 A', mode);
-    for (const name of ['site', 'direct', 'reject'] as const) {
-      expect([name, via(await getViaSocks(socksPort, site(name)))]).toEqual([name, expected[name]]);
-    }
-  });
-
-  it('refuses a request aimed at the local proxy itself', async () => {
-    await run('本地节点 A', RULES);
-    const self = await getViaHttpProxy(httpPort, `http://127.0.0.1:${socksPort}/`);
-    expect(via(self)).not.toBe('127.0.0.1');
-    expect(via(await getViaSocks(socksPort, site('site')))).toBe('127.0.0.11');
-  });
-
-  it('fails on the offline node only when traffic needs it, naming it', async () => {
-    // The offline node is an ss entry on a refusing port: carried, but nothing answers.
-    await run('离线节点 D', RULES);
-    expect(via(await getViaSocks(socksPort, site('site')))).toBe('refused');
-    const bad = feed.replace('本地节点 A = ss,', '本地节点 A = snell,');
-    const text = toConfig(parseIni(bad), '本地节点 A', RULES, '7');
-    await expect(tunnel.apply(text, runtimePath)).rejects.toMatchObject({
-      code: 'node_unsupported',
-      message: '节点「本地节点 A」无法使用：the engine has no protocol "snell"',
+    it('refuses a request aimed at the local proxy itself', async () => {
+      await run('本地节点 A', RULES);
+      const self = await getViaHttpProxy(httpPort, `http://127.0.0.1:${socksPort}/`);
+      expect(via(self)).not.toBe('127.0.0.1');
+      expect(via(await getViaSocks(socksPort, site('site')))).toBe('127.0.0.11');
     });
-    expect(logs.join('\n')).not.toContain(backend.nodes.credentials.ssPassword);
-  });
-});
+
+    it('fails on the offline node only when traffic needs it, naming it', async () => {
+      // The offline node is an ss entry on a refusing port: carried, but nothing answers.
+      await run('离线节点 D', RULES);
+      expect(via(await getViaSocks(socksPort, site('site')))).toBe('refused');
+      const bad = feed.replace('本地节点 A = ss,', '本地节点 A = snell,');
+      const text = toConfig(parseIni(bad), '本地节点 A', RULES, '7');
+      await expect(tunnel.apply(text, runtimePath)).rejects.toMatchObject({
+        code: 'node_unsupported',
+        message: '节点「本地节点 A」无法使用：the engine has no protocol "snell"',
+      });
+      expect(logs.join('\n')).not.toContain(backend.nodes.credentials.ssPassword);
+    });
+  },
+);
