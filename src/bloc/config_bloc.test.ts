@@ -461,4 +461,14 @@ describe('ConfigBloc', () => {
     expect(lines.at(-1)).toBe('=-= [ConfigCleanup] called');
     expect(await files.list(`${await files.documentsDirectory()}/configs`)).toEqual([]);
   });
+
+  it('a cleanup that ends after a newer download failed leaves that failure shown', async () => {
+    feeds.set('svc-a', new ApiError(500, ['down']));
+    // The first load of an account found no services; the refresh then found one.
+    bloc.add(new ConfigCleanup());
+    bloc.add(new ConfigFetchRequested('svc-a'));
+    await settle();
+    expect(bloc.state.status).toBe(ConfigStatus.updateFailed);
+    expect(bloc.state.error).toBe('500: [down]');
+  });
 });

@@ -4,7 +4,7 @@ import { cleanup, act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, test } from 'vitest';
 import { Cubit } from '@/platform/bloc';
 import { BlocScope, useBloc, useBlocState } from '@/platform/react';
-import { Navigator, NavigatorStore, useNavigator } from './index';
+import { Navigator, NavigatorStore, useNavigator, useSnackHost } from './index';
 
 afterEach(cleanup);
 
@@ -218,5 +218,41 @@ describe('Navigator', () => {
     } finally {
       console.error = quiet;
     }
+  });
+});
+
+describe('the snack host', () => {
+  /** Shows, from the root screen, what the snack host sits over and inside which entry it is. */
+  function HostProbe(): ReactNode {
+    const { element, over } = useSnackHost();
+    const inside =
+      element?.closest('[role="dialog"], .MuiDrawer-paper, [data-route]')?.textContent ?? 'none';
+    return <output data-testid="probe">{`${over} ${inside}`}</output>;
+  }
+
+  test.each([
+    ['nothing pushed', (): void => undefined, /^root /],
+    [
+      'a page',
+      (nav: NavigatorStore) => void nav.push({ name: 'P', build: () => 'page' }),
+      /^page /,
+    ],
+    ['a dialog', (nav: NavigatorStore) => void nav.showDialog(() => 'dialog'), /^dialog dialog/],
+    ['a sheet', (nav: NavigatorStore) => void nav.showBottomSheet(() => 'sheet'), /^sheet sheet/],
+  ])('with %s on top: %s', (_case, open, shown) => {
+    const store = new NavigatorStore();
+    render(
+      <Navigator store={store} useHistory={false}>
+        <HostProbe />
+      </Navigator>,
+    );
+    act(() => {
+      open(store);
+    });
+    expect(screen.getByTestId('probe').textContent).toMatch(shown);
+    act(() => {
+      store.pop();
+    });
+    expect(screen.getByTestId('probe').textContent).toMatch(/^root /);
   });
 });
