@@ -84,13 +84,17 @@ export class EngineProcess {
     }
     for (const port of [ports.socksPort, ports.httpPort]) await ensureFree(port);
     await mkdir(this.options.workDir, { recursive: true, mode: 0o700 });
-    await writeFile(this.configPath, JSON.stringify(config), { mode: 0o600 });
     this.binaryConfigs ??= new BinaryConfigs(binary, this.options.workDir, this.options.log);
     const binaryPath = await this.binaryConfigs.write(config);
-    const args =
-      binaryPath === undefined
-        ? ['-config', this.configPath]
-        : ['-config', binaryPath, '-format', 'pb'];
+    let args = ['-config', binaryPath ?? this.configPath, '-format', 'pb'];
+    // The file of the other form, left by an earlier start, would no longer say what runs.
+    if (binaryPath === undefined) {
+      await rm(join(this.options.workDir, 'engine.pb'), { force: true });
+      await writeFile(this.configPath, JSON.stringify(config), { mode: 0o600 });
+      args = ['-config', this.configPath];
+    } else {
+      await rm(this.configPath, { force: true });
+    }
     this.lastLines.length = 0;
     this.stopping = false;
     this.starting = true;
