@@ -160,6 +160,35 @@ describe('a way on from every place', () => {
     await env.screenshot('home-after-paid-order');
   });
 
+  it('an order paid while the app was away shows its service on return to the home', async () => {
+    const { page } = env;
+    const account = { email: 'later@orvo.local', password: 'later-pass-1' };
+    await newAccount(backend, account);
+    await signIn(env, account);
+    await page
+      .getByTestId('service-card')
+      .getByRole('button', { name: '暂无套餐，点击购买' })
+      .click();
+    const basic = page.getByTestId('plan-pricing-card').filter({ hasText: '基础套餐 A' });
+    await basic.getByRole('button', { name: /^购买 / }).click();
+    await settled();
+    await page.getByTestId('paywall-sheet').getByRole('button').last().click();
+    const detail = page.getByTestId('order-detail-page');
+    await detail.getByText('待支付', { exact: true }).waitFor();
+    const id = await detail
+      .getByText('订单号', { exact: true })
+      .locator('xpath=following-sibling::*[1]')
+      .textContent();
+    const root = page.locator('[data-route="root"]');
+    while (!(await root.isVisible())) {
+      await page.goBack();
+      await settled();
+    }
+    await dev.setControl({ action: 'payOrder', id: id ?? '' });
+    await returnToForeground(page);
+    await page.getByTestId('service-card').getByText('基础套餐 A').waitFor();
+  });
+
   it('an update turned down with "取消" is not offered again on return; "检查更新" still shows it', async () => {
     const { page } = env;
     backend.controls.setUpdate({ version: '9.0.0+1' });

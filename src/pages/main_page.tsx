@@ -23,6 +23,7 @@ import { VPNBloc } from '@/bloc/vpn_bloc';
 import { VPNModeCubit } from '@/bloc/vpn_mode_cubit';
 import { LifecycleListenerPage } from '@/pages/lifecycle_listener_page';
 import { MainScaffolds } from '@/pages/main_scaffolds';
+import { AppLifecycleState, listenAppLifecycle } from '@/platform/app_lifecycle';
 import { debugPrint } from '@/platform/debug_log';
 import { platform } from '@/platform/platform';
 import { BlocScope, useBloc } from '@/platform/react';
@@ -43,13 +44,17 @@ import { AppListener } from '@/widgets/app_listener';
 // The page-opening steps load with this page (see lazy_pages.ts).
 export { AppNavigator } from './app_navigator';
 
+/** How many of the orders last seen unpaid (the latest first seen) a return to the app asks about. */
+const pendingOrdersAskedOnReturn = 3;
+
 /**
  * Refreshes the services whenever an order turns paid (its detail refreshed, the order list
- * fetched, the return from the payment page), so that the bought or renewed service shows
- * everywhere without a pull.
+ * fetched, or, on a return to the app from the payment page, the orders last seen unpaid asked
+ * for again), so that the bought or renewed service shows everywhere without a pull.
  */
 function ServicesFollowPaidOrders(): ReactNode {
   const orders = useRepository(OrderRepository);
+  const accounts = useRepository(AccountRepository);
   const services = useBloc(ServiceBloc);
   useEffect(
     () =>
@@ -57,6 +62,20 @@ function ServicesFollowPaidOrders(): ReactNode {
         services.add(new ServiceUpdateRequested());
       }),
     [orders, services],
+  );
+  useEffect(
+    () =>
+      listenAppLifecycle((state) => {
+        if (state !== AppLifecycleState.resumed) return;
+        for (const id of orders.pendingIds().slice(-pendingOrdersAskedOnReturn)) {
+          void Promise.resolve()
+            .then(() => orders.fetch(accounts.token, id))
+            .catch((error: unknown) => {
+              debugPrint(`pending order ${id} not asked again: ${String(error)}`);
+            });
+        }
+      }),
+    [orders, accounts],
   );
   return null;
 }

@@ -39,3 +39,15 @@ describe('OrderRepository.onPaid', () => {
     expect(paid).toEqual(told);
   });
 });
+
+describe('OrderRepository.pendingIds', () => {
+  it('names the orders last seen unpaid, in the order they were first seen', async () => {
+    const status: Record<string, string> = { a: 'pending', b: 'done', c: 'pending' };
+    const { orders } = storeOver(status);
+    await orders.fetchAll('t', true);
+    expect(orders.pendingIds()).toEqual(['a', 'c']);
+    status.a = 'payed';
+    await orders.fetch('t', 'a');
+    expect(orders.pendingIds()).toEqual(['c']);
+  });
+});

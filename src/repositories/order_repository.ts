@@ -50,6 +50,11 @@ export class OrderRepository {
     };
   }
 
+  /** The ids of the orders last seen unpaid (pending), in the order they were first seen. */
+  pendingIds(): string[] {
+    return [...this.seen].filter(([, status]) => status === 'pending').map(([id]) => id);
+  }
+
   private see(order: Order): void {
     const before = this.seen.get(order.id);
     this.seen.set(order.id, order.status);
