@@ -14,6 +14,7 @@ import {
   signIn,
   startE2e,
   type E2eEnv,
+  settled as settledPage,
 } from './harness';
 
 let env: E2eEnv;
@@ -30,7 +31,8 @@ afterEach(async () => {
   await env.close();
 });
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 450));
+/** Lets the page's transitions end before a screenshot. */
+const settled = () => settledPage(env.page);
 
 /** The message `text` as assistive technology finds it (nothing hidden counts). */
 const alert = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });

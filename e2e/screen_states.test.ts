@@ -8,7 +8,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendTestClient } from '../backend/test_client';
 import { testClient } from '../backend/test_client';
 import { axeViolations } from './axe';
-import { backendOf, newAccount, signIn, startE2e, type E2eEnv } from './harness';
+import {
+  backendOf,
+  newAccount,
+  signIn,
+  startE2e,
+  type E2eEnv,
+  settled as settledPage,
+} from './harness';
 
 let env: E2eEnv;
 let dev: BackendTestClient;
@@ -23,7 +30,8 @@ afterEach(async () => {
 });
 
 /** Lets transitions settle before a look, a screenshot or an axe run. */
-const settled = () => new Promise((resolve) => setTimeout(resolve, 450));
+/** Lets the page's transitions end before a screenshot. */
+const settled = () => settledPage(env.page);
 
 async function lookAt(page: Page, name: string): Promise<void> {
   await settled();

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getViaHttpProxy, getViaSocks, type ProxiedAnswer } from '../host/testing/proxy_client';
 import { freeLoopbackPort } from '../host/vpn/free_port';
 import { axeViolations } from './axe';
-import { backendOf, signInAsDemo, startE2e, type E2eEnv } from './harness';
+import { backendOf, signInAsDemo, startE2e, type E2eEnv, settled as settledPage } from './harness';
 
 let env: E2eEnv;
 beforeEach(async () => {
@@ -45,7 +45,8 @@ async function expectRoute(site: Site, expected: string): Promise<void> {
 
 const switchButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const row = (page: Page, name: string) => page.locator(`[data-node-name="${name}"]`);
-const settled = () => new Promise((resolve) => setTimeout(resolve, 400));
+/** Lets the page's transitions end before a screenshot. */
+const settled = () => settledPage(env.page);
 
 async function chooseMode(page: Page, title: string): Promise<void> {
   await page.getByTestId('routing-mode').click();
