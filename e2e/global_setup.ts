@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
+import { isFree } from '../host/vpn/free_port';
 
 /** How many e2e files run at once; each worker has its own backend port and its own build. */
 export const E2E_WORKERS = Math.max(1, Number(process.env.ORVO_E2E_WORKERS ?? 4));
@@ -27,20 +27,6 @@ declare module 'vitest' {
   export interface ProvidedContext {
     orvoE2eSlots: E2eSlot[];
   }
-}
-
-function isFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.once('error', () => {
-      resolve(false);
-    });
-    server.listen(port, '127.0.0.1', () => {
-      server.close(() => {
-        resolve(true);
-      });
-    });
-  });
 }
 
 /** The first `count` free loopback ports from `from` on. */
