@@ -179,6 +179,32 @@ interface ChangeResult {
 }
 
 /**
+ * The floor of a change: the engine started by hand on `configs[first]`, then restarted on the
+ * other configuration in turn, each time from the old engine's stop to the first answer from
+ * the new route's `sources` address.
+ */
+async function restartsByHand(
+  route: Route,
+  configs: readonly string[],
+  sources: readonly string[],
+  first: number,
+): Promise<number[]> {
+  const hand = new HandEngine();
+  hand.start(configs[first] ?? '');
+  await untilRoute(route, sources[first] ?? '');
+  const floor: number[] = [];
+  for (let round = 0; round < ROUNDS * 2; round++) {
+    const to = (first + 1 + round) % 2;
+    const began = nowEpoch();
+    await hand.stop();
+    hand.start(configs[to] ?? '');
+    floor.push((await untilRoute(route, sources[to] ?? '')) - began);
+  }
+  await hand.stop();
+  return floor;
+}
+
+/**
  * Taps between two nodes while connected; then restarts the engine by hand between the two
  * configurations the host generated for them.
  */
@@ -206,19 +232,7 @@ async function measureNodeChange(
       if (round === 0) configs[1] = saveConfig(env, temp.dir, 'b');
     }
     await stopTunnel(page);
-    const hand = new HandEngine();
-    hand.start(configs[0] ?? '');
-    await untilRoute(route, SS);
-    const floor: number[] = [];
-    for (let round = 0; round < ROUNDS * 2; round++) {
-      const to = (round + 1) % 2;
-      const began = nowEpoch();
-      await hand.stop();
-      hand.start(configs[to] ?? '');
-      floor.push((await untilRoute(route, sources[to] ?? '')) - began);
-    }
-    await hand.stop();
-    return { app, floor };
+    return { app, floor: await restartsByHand(route, configs, sources, 0) };
   } finally {
     temp.remove();
     await env.close();
@@ -235,10 +249,6 @@ async function measureModeChange(): Promise<ChangeResult> {
     const modes = ['直连模式', '全局模式'];
     const sources = [MACHINE, SS];
     const configs = ['', ''];
-    const choose = async (mode: string): Promise<void> => {
-      await page.getByTestId('routing-mode').click();
-      await page.getByTestId('outbound-dialog').getByText(mode, { exact: true }).click();
-    };
     await startTunnel(page);
     const app: number[] = [];
     for (let round = 0; round < ROUNDS * 2; round++) {
@@ -255,20 +265,7 @@ async function measureModeChange(): Promise<ChangeResult> {
         configs[to] = saveConfig(env, temp.dir, modes[to] === '直连模式' ? 'direct' : 'global');
     }
     await stopTunnel(page);
-    await choose('规则模式');
-    const hand = new HandEngine();
-    hand.start(configs[1] ?? '');
-    await untilRoute(route, SS);
-    const floor: number[] = [];
-    for (let round = 0; round < ROUNDS * 2; round++) {
-      const to = round % 2;
-      const began = nowEpoch();
-      await hand.stop();
-      hand.start(configs[to] ?? '');
-      floor.push((await untilRoute(route, sources[to] ?? '')) - began);
-    }
-    await hand.stop();
-    return { app, floor };
+    return { app, floor: await restartsByHand(route, configs, sources, 1) };
   } finally {
     temp.remove();
     await env.close();
