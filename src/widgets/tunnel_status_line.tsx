@@ -20,19 +20,16 @@ function useConnectedSince(connected: boolean): number | null {
   useEffect(() => {
     if (!connected) return;
     let live = true;
-    readTunnelInfo().then(
-      (info) => {
-        if (live) setSince(info.connectedSince ?? Date.now());
-      },
-      () => {
-        if (live) setSince(Date.now());
-      },
-    );
+    void readTunnelInfo().then((info) => {
+      if (live) setSince(info.connectedSince ?? Date.now());
+    });
     return () => {
       live = false;
+      // The next connection's time is asked anew, never shown from this one.
+      setSince(null);
     };
   }, [connected]);
-  return connected ? since : null;
+  return since;
 }
 
 /** The current time, ticking each second while `running`. */
