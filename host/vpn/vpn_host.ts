@@ -83,7 +83,7 @@ export class VpnHost {
   /** The runtime text last applied by a start, reload or restart. */
   appliedConfig: string | null = null;
   private connectedSince: number | null = null;
-  readonly tunnel: Tunnel;
+  private readonly tunnel: Tunnel;
 
   constructor(private readonly options: VpnHostOptions) {
     this.log = options.log ?? (() => undefined);
