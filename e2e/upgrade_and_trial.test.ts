@@ -110,7 +110,9 @@ describe('service switching', () => {
     const dialog = page.getByRole('dialog', { name: '切换服务' });
     const active = dialog.locator('[aria-current="true"]');
     await active.waitFor();
-    expect(await dialog.getByRole('button').count()).toBe(1);
+    // One service; a message that arrives meanwhile (the feed's "订阅已更新") shows inside the
+    // top dialog with its own close button, which is no service.
+    expect(await dialog.getByRole('button', { name: /^(?!关闭$)/ }).count()).toBe(1);
     await settled(page);
     expect(await axeViolations(page)).toEqual([]);
     await env.screenshot('service-switch-dialog');
