@@ -19,15 +19,46 @@ import { NodeFiles } from './files';
 const failingSync = vi.hoisted(() => ({ on: false }));
 /** The paths of the whole-file reads made, in order. */
 const fileReads = vi.hoisted((): string[] => []);
+/**
+ * While set, reads of a file wait until its path has been resolved `resolves` times: writes
+ * started together then reach the read together, however slowly the machine resolves paths.
+ */
+const heldReads = vi.hoisted(() => ({
+  held: undefined as
+    { name: string; resolves: number; open: Promise<void>; release: () => void } | undefined,
+  hold(name: string, resolves: number) {
+    let release = () => {};
+    const open = new Promise<void>((resolve) => (release = () => setImmediate(resolve)));
+    this.held = { name, resolves, open, release };
+  },
+  resolved(path: string) {
+    if (this.held && path.endsWith(this.held.name) && --this.held.resolves === 0)
+      this.held.release();
+  },
+  async before(path: string) {
+    if (this.held && path.endsWith(this.held.name)) await this.held.open;
+  },
+}));
 vi.mock('node:fs/promises', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:fs/promises')>();
-  const readFile = ((path: Parameters<typeof real.readFile>[0], ...rest: []) => {
-    if (typeof path === 'string') fileReads.push(path);
+  const readFile = (async (path: Parameters<typeof real.readFile>[0], ...rest: []) => {
+    if (typeof path === 'string') {
+      fileReads.push(path);
+      await heldReads.before(path);
+    }
     return real.readFile(path, ...rest);
   }) as typeof real.readFile;
+  const realpath = (async (path: string, ...rest: []) => {
+    const found = await real.realpath(path, ...rest);
+    heldReads.resolved(path);
+    return found;
+  }) as typeof real.realpath;
   const open: typeof real.open = async (...args) => {
     const [path, flags] = args;
-    if (typeof path === 'string' && flags === 'r') fileReads.push(path);
+    if (typeof path === 'string' && flags === 'r') {
+      fileReads.push(path);
+      await heldReads.before(path);
+    }
     const handle = await real.open(...args);
     if (failingSync.on) {
       handle.sync = () =>
@@ -35,7 +66,7 @@ vi.mock('node:fs/promises', async (importOriginal) => {
     }
     return handle;
   };
-  return { ...real, open, readFile };
+  return { ...real, open, readFile, realpath };
 });
 
 describe('NodeFiles', () => {
@@ -391,6 +422,7 @@ describe('NodeFiles', () => {
     it('reads a base once for the writes that ask for it together, and again for a later one', async () => {
       const other = join(docs, 'template.conf');
       fileReads.length = 0;
+      heldReads.hold('feed.conf', 2);
       await Promise.all([
         files.writeTextFrom(target, { path: basePath, version }, ['A\n', [head, head + 24]]),
         files.writeTextFrom(other, { path: basePath, version }, [[0, head], 'B\n']),
@@ -399,6 +431,7 @@ describe('NodeFiles', () => {
       expect(readFileSync(target, 'utf8')).toBe('A\nDOMAIN,a.example,DIRECT\n');
       expect(readFileSync(other, 'utf8')).toBe(`${general}B\n`);
       expect(fileReads.filter((path) => path.endsWith('feed.conf'))).toHaveLength(1);
+      heldReads.held = undefined;
 
       // Rewritten in place: same size, same modification time, other bytes; longer; shorter.
       const { mtime } = statSync(basePath);
