@@ -16,7 +16,7 @@
  * give the median and the range of the rounds.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { copyFileSync, existsSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
@@ -142,6 +142,25 @@ function saveConfig(env: E2eEnv, dir: string, name: string): string {
   return to;
 }
 
+/**
+ * {@link saveConfig} once the configuration differs from the one saved at `other`: after a
+ * change without a restart the host rewrites the files a moment later.
+ */
+async function saveChangedConfig(
+  env: E2eEnv,
+  dir: string,
+  name: string,
+  other: string,
+): Promise<string> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const saved = saveConfig(env, dir, name);
+    if (!readFileSync(saved).equals(readFileSync(other))) return saved;
+    if (Date.now() > deadline) throw new Error(`the configuration for ${name} never changed`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 async function measureStart(): Promise<{ app: number[]; floor: number[] }> {
   const env = await signedIn({ nodes: null, rules: null });
   const temp = makeTempDir();
@@ -229,7 +248,7 @@ async function measureNodeChange(
       const answered = await untilRoute(route, sources[to] ?? '');
       app.push(answered - (await tapped()));
       await page.waitForTimeout(300);
-      if (round === 0) configs[1] = saveConfig(env, temp.dir, 'b');
+      if (round === 0) configs[1] = await saveChangedConfig(env, temp.dir, 'b', configs[0] ?? '');
     }
     await stopTunnel(page);
     return { app, floor: await restartsByHand(route, configs, sources, 0) };
@@ -248,8 +267,10 @@ async function measureModeChange(): Promise<ChangeResult> {
     const route = routeOf(env);
     const modes = ['直连模式', '全局模式'];
     const sources = [MACHINE, SS];
-    const configs = ['', ''];
     await startTunnel(page);
+    await untilRoute(route, SS);
+    // Started in rules mode: each saved configuration differs from the one before it.
+    const configs = [saveConfig(env, temp.dir, 'rules'), ''];
     const app: number[] = [];
     for (let round = 0; round < ROUNDS * 2; round++) {
       const to = round % 2;
@@ -261,8 +282,8 @@ async function measureModeChange(): Promise<ChangeResult> {
       app.push(answered - (await tapped()));
       await page.getByTestId('outbound-dialog').waitFor({ state: 'detached' });
       await page.waitForTimeout(300);
-      if (round < 2)
-        configs[to] = saveConfig(env, temp.dir, modes[to] === '直连模式' ? 'direct' : 'global');
+      const name = modes[to] === '直连模式' ? 'direct' : 'global';
+      if (round < 2) configs[to] = await saveChangedConfig(env, temp.dir, name, configs[0] ?? '');
     }
     await stopTunnel(page);
     return { app, floor: await restartsByHand(route, configs, sources, 1) };

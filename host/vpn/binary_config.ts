@@ -1,8 +1,12 @@
 import { spawn } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { EngineConfig } from './engine_config';
+import { outboundHandlers, retagged } from './engine_control';
+import type { EngineConfig, EngineOutbound } from './engine_config';
 import { findExecutable } from './executable';
+
+/** How many converted outbound handlers are kept (a few hundred bytes each). */
+const KEPT_HANDLERS = 1000;
 
 /**
  * The engine's configuration in its binary (protobuf) form, made with the converter that ships
@@ -19,6 +23,8 @@ export class BinaryConfigs {
   private readonly converter: string | undefined;
   /** The routing part last converted, by its JSON text. */
   private routing: { json: string; bytes: Buffer } | undefined;
+  /** Converted outbound handlers, by their JSON text without the tag. */
+  private readonly handlers = new Map<string, Buffer>();
 
   /** `engine` is the engine binary's full path; the converter is looked for beside it. */
   constructor(
@@ -41,6 +47,7 @@ export class BinaryConfigs {
         kept ?? this.convert('routing', routingJson),
       ]);
       this.routing = { json: routingJson, bytes: routingBytes };
+      this.keepHandlers(rest.outbounds, restBytes);
       const path = join(this.workDir, 'engine.pb');
       await writeFile(path, Buffer.concat([restBytes, routingBytes]), { mode: 0o600 });
       return path;
@@ -48,6 +55,38 @@ export class BinaryConfigs {
       this.routing = undefined;
       this.log(`engine: no binary configuration, starting on JSON: ${String(error)}`);
       return undefined;
+    }
+  }
+
+  /** Whether outbounds can be converted (the converter is there). */
+  get available(): boolean {
+    return this.converter !== undefined;
+  }
+
+  /**
+   * Each outbound's handler in binary form (an OutboundHandlerConfig message), as the running
+   * engine's control service takes it. Handlers converted before, by a start or an earlier
+   * change, are taken again with their tag set; the others are converted together.
+   */
+  async handlersOf(outbounds: readonly EngineOutbound[]): Promise<Buffer[]> {
+    const missing = outbounds.filter((o) => !this.handlers.has(handlerKey(o)));
+    if (missing.length > 0) {
+      const tags = missing.map((o, i) => ({ ...o, tag: `o${i}` }));
+      this.keepHandlers(tags, await this.convert('outbounds', JSON.stringify({ outbounds: tags })));
+    }
+    return outbounds.map((o) => {
+      const bytes = this.handlers.get(handlerKey(o));
+      if (bytes === undefined) throw new Error(`outbound ${o.tag} was not converted`);
+      return retagged(bytes, o.tag);
+    });
+  }
+
+  private keepHandlers(outbounds: readonly EngineOutbound[], config: Buffer): void {
+    const converted = outboundHandlers(config);
+    if (this.handlers.size + outbounds.length > KEPT_HANDLERS) this.handlers.clear();
+    for (const outbound of outbounds) {
+      const bytes = converted.get(outbound.tag);
+      if (bytes !== undefined) this.handlers.set(handlerKey(outbound), bytes);
     }
   }
 
@@ -74,4 +113,9 @@ export class BinaryConfigs {
       });
     });
   }
+}
+
+/** An outbound's JSON text without its tag: outbounds that differ only in their tag convert alike. */
+function handlerKey(outbound: EngineOutbound): string {
+  return JSON.stringify({ ...outbound, tag: '' });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { translateRuntime, type EngineConfig } from './engine_config';
+import { translateRuntime, type EngineConfig, type EngineOutbound } from './engine_config';
 
 const PORTS = { socksPort: 1080, httpPort: 1081 };
 const UUID = 'b831381d-6324-4d53-ad4f-8cda48b30811';
@@ -29,6 +29,14 @@ function runtime(sections: {
 const translate = (text: string, ranges: Record<string, string[]> = {}) =>
   translateRuntime(text, PORTS, (code) => ranges[code]);
 const node = (config: EngineConfig) => config.outbounds.find((o) => o.tag === 'node-0');
+/** The outbound that unmatched traffic takes: first, tagged "final", a copy of the FINAL target. */
+const finalTarget = (config: EngineConfig): string | undefined => {
+  const [first, ...rest] = config.outbounds;
+  if (first?.tag !== 'final') return undefined;
+  const same = (o: EngineOutbound) =>
+    JSON.stringify({ ...o, tag: 'final' }) === JSON.stringify(first);
+  return rest.find(same)?.tag;
+};
 /** The rules after the two that refuse requests aimed at the proxy itself. */
 const rules = (config: EngineConfig) => config.routing.rules.slice(2);
 
@@ -84,7 +92,7 @@ describe('translateRuntime', () => {
   ])('carries a %s node', (_, line, outbound) => {
     const { config, notCarried, nodeFailure } = translate(runtime({ proxy: [line] }));
     expect(node(config)).toEqual({ tag: 'node-0', ...outbound });
-    expect(config.outbounds[0]?.tag).toBe('node-0');
+    expect(finalTarget(config)).toBe('node-0');
     expect([notCarried, nodeFailure]).toEqual([[], undefined]);
   });
 
@@ -118,7 +126,7 @@ describe('translateRuntime', () => {
     });
     const { config, nodeFailure } = translate(text);
     expect(nodeFailure).toBeUndefined();
-    expect(config.outbounds[0]?.tag).toBe('direct');
+    expect(finalTarget(config)).toBe('direct');
   });
 
   it('translates the rules in order, joining neighbours with the same kind and target', () => {
@@ -150,7 +158,7 @@ describe('translateRuntime', () => {
       { type: 'field', port: '25', outboundTag: 'reject' },
       { type: 'field', domain: ['domain:c.example'], outboundTag: 'node-0' },
     ]);
-    expect(config.outbounds[0]?.tag).toBe('node-0');
+    expect(finalTarget(config)).toBe('node-0');
     expect(notCarried).toEqual(['[Rule] USER-AGENT,curl*,DIRECT: the engine has no such rule']);
   });
 
@@ -182,7 +190,7 @@ describe('translateRuntime', () => {
     expect(rules(config)).toEqual([
       { type: 'field', domain: ['domain:v.example'], outboundTag: 'node-0' },
     ]);
-    expect(config.outbounds[0]?.tag).toBe('direct');
+    expect(finalTarget(config)).toBe('direct');
   });
 
   it('reads General: log level, DNS, skip-proxy and ipv6; names the rest', () => {

@@ -10,15 +10,22 @@ export interface EngineConfig {
   log: { loglevel: string; access: string };
   dns?: { servers: string[] };
   inbounds: EngineInbound[];
+  /**
+   * The first is where unmatched traffic goes: tagged {@link FINAL_TAG}, a copy of the FINAL
+   * rule's target, so that a change of that target alone changes no rule.
+   */
   outbounds: EngineOutbound[];
   routing: { domainStrategy: 'IPIfNonMatch'; rules: EngineRule[] };
+  /** The engine's control service, which the host adds for itself. */
+  api?: { tag: string; services: string[] };
 }
 
-interface EngineInbound {
+export interface EngineInbound {
   tag: string;
-  listen: '127.0.0.1';
-  port: number;
-  protocol: 'socks' | 'http';
+  /** 127.0.0.1, or a Unix domain socket's path (the control service's). */
+  listen: string;
+  port?: number;
+  protocol: 'socks' | 'http' | 'dokodemo-door';
   settings: Record<string, unknown>;
 }
 
@@ -36,6 +43,7 @@ export interface EngineRule {
   ip?: string[];
   port?: string;
   source?: string[];
+  inboundTag?: string[];
 }
 
 /** Where the local proxy listens: both on 127.0.0.1. */
@@ -55,6 +63,8 @@ export interface Translation {
   nodeFailure?: string;
 }
 
+/** The outbound of unmatched traffic. */
+export const FINAL_TAG = 'final';
 const DIRECT_TAG = 'direct';
 const REJECT_TAG = 'reject';
 const REJECT_TARGETS = new Set(['REJECT', 'REJECT-TINYGIF', 'REJECT-DROP', 'REJECT-NO-DROP']);
@@ -136,9 +146,9 @@ class Translator {
     this.readProxies();
     this.readGroups();
     const { rules, finalTag } = this.routing(general.skipRules);
-    const first = this.outbounds.get(finalTag);
-    const outbounds = [...this.outbounds.values()].filter((o) => o !== first);
-    if (first !== undefined) outbounds.unshift(first);
+    const target = this.outbounds.get(finalTag);
+    const outbounds = [...this.outbounds.values()];
+    if (target !== undefined) outbounds.unshift({ ...target, tag: FINAL_TAG });
     const config: EngineConfig = {
       log: { loglevel: general.loglevel, access: 'none' },
       ...(general.dns.length > 0 ? { dns: { servers: general.dns } } : {}),

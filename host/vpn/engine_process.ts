@@ -1,16 +1,22 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { connect, createServer } from 'node:net';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { PlatformError } from '@/platform/services';
 import { BinaryConfigs } from './binary_config';
-import type { EngineConfig, LocalProxyPorts } from './engine_config';
+import { EngineControl } from './engine_control';
+import { FINAL_TAG, type EngineConfig, type LocalProxyPorts } from './engine_config';
 import { findExecutable } from './executable';
 
 export const ENGINE_PACKAGE = 'v2ray';
 const LAST_LINES = 20;
+const CONTROL_TAG = 'api';
+/** The control service's socket, in the engine's own directory (mode 0700). */
+const CONTROL_SOCKET = 'control.sock';
+/** The longest path a Unix domain socket's address can hold. */
+const SOCKET_PATH_MAX = 107;
 
 export interface EngineProcessOptions {
   /** The engine's binary: a path, or a name looked up on PATH. */
@@ -45,10 +51,17 @@ export class EngineProcess {
   private readonly configPath: string;
   private readonly pidPath: string;
   private binaryConfigs: BinaryConfigs | undefined;
+  private readonly controlPath: string;
+  /** The running engine's control service, and the configuration it runs as far as the host knows. */
+  private control: { client: EngineControl; config: EngineConfig } | undefined;
+  /** The configuration files' rewrite after a change without a restart: due, and running. */
+  private refreshDue: NodeJS.Timeout | undefined;
+  private refreshing: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly options: EngineProcessOptions) {
     this.configPath = join(options.workDir, 'engine.json');
     this.pidPath = join(options.workDir, 'engine.pid');
+    this.controlPath = join(options.workDir, CONTROL_SOCKET);
   }
 
   /** `listener` hears the cause when the engine exits without being stopped. */
@@ -84,13 +97,25 @@ export class EngineProcess {
     }
     for (const port of [ports.socksPort, ports.httpPort]) await ensureFree(port);
     await mkdir(this.options.workDir, { recursive: true, mode: 0o700 });
+    await chmod(this.options.workDir, 0o700);
     this.binaryConfigs ??= new BinaryConfigs(binary, this.options.workDir, this.options.log);
-    const binaryPath = await this.binaryConfigs.write(config);
+    // Changes without a restart need outbounds in binary form, so the converter.
+    const controlled =
+      this.binaryConfigs.available && Buffer.byteLength(this.controlPath) <= SOCKET_PATH_MAX;
+    if (controlled) {
+      // A socket left by an engine that did not end cleanly would keep the new one from listening.
+      await rm(this.controlPath, { force: true });
+      await rm(`${this.controlPath}.lock`, { force: true });
+    }
+    const running = controlled ? withControl(config, this.controlPath) : config;
+    clearTimeout(this.refreshDue);
+    await this.refreshing;
+    const binaryPath = await this.binaryConfigs.write(running);
     let args = ['-config', binaryPath ?? this.configPath, '-format', 'pb'];
     // The file of the other form, left by an earlier start, would no longer say what runs.
     if (binaryPath === undefined) {
       await rm(join(this.options.workDir, 'engine.pb'), { force: true });
-      await writeFile(this.configPath, JSON.stringify(config), { mode: 0o600 });
+      await writeFile(this.configPath, JSON.stringify(running), { mode: 0o600 });
       args = ['-config', this.configPath];
     } else {
       await rm(this.configPath, { force: true });
@@ -140,6 +165,56 @@ export class EngineProcess {
       await rm(this.pidPath, { force: true });
       throw new PlatformError('engine_failed', withLastLine(outcome, this.lastLines));
     }
+    if (controlled) {
+      await chmod(this.controlPath, 0o600).catch(() => undefined);
+      const client = new EngineControl(this.controlPath);
+      this.control = { client, config: running };
+      client.warm();
+    }
+  }
+
+  /**
+   * Has the running engine carry `config` without a restart, where `config` differs from what
+   * runs only in what its outbounds are: each changed outbound's handler is replaced. False
+   * when that cannot be (nothing runs, no control service, or more than the outbounds
+   * changed); throws when the engine refused a replacement (then only a restart says what runs).
+   */
+  async replaceOutbounds(config: EngineConfig): Promise<boolean> {
+    const control = this.control;
+    if (this.child === null || control === undefined || this.binaryConfigs === undefined) {
+      return false;
+    }
+    const wanted = withControl(config, this.controlPath);
+    const changed = changedOutbounds(control.config, wanted);
+    if (changed === undefined) return false;
+    try {
+      const handlers = await this.binaryConfigs.handlersOf(changed);
+      for (const [index, outbound] of changed.entries()) {
+        // A handler added under a tag in use takes that tag's place at once; unmatched traffic
+        // goes to the first handler added, so that one is removed and added again, and in the
+        // moment between unmatched traffic finds no handler and is refused, never sent elsewhere.
+        if (outbound.tag === FINAL_TAG) await control.client.removeOutbound(FINAL_TAG);
+        await control.client.addOutbound(handlers[index] ?? Buffer.alloc(0));
+      }
+    } catch (error) {
+      this.control = undefined;
+      throw error;
+    }
+    control.config = wanted;
+    this.refreshFiles(this.binaryConfigs, wanted);
+    return true;
+  }
+
+  /**
+   * Rewrites the configuration files to say what runs, a moment after the last change (off the
+   * change's own road: a large feed's routing takes a while to write out).
+   */
+  private refreshFiles(binaryConfigs: BinaryConfigs, config: EngineConfig): void {
+    clearTimeout(this.refreshDue);
+    this.refreshDue = setTimeout(() => {
+      this.refreshing = this.refreshing.then(() => binaryConfigs.write(config));
+    }, 100);
+    this.refreshDue.unref();
   }
 
   /** Ends the engine: TERM, then KILL after the grace time; resolves once it has exited. */
@@ -165,6 +240,8 @@ export class EngineProcess {
   private ended(child: ChildProcess, cause: string): void {
     if (this.child !== child) return;
     this.child = null;
+    this.control?.client.close();
+    this.control = undefined;
     if (this.stopping || this.starting) return;
     this.options.log(`engine: ${cause}; its last lines:`);
     for (const line of this.lastLines) this.options.log(`engine: | ${line}`);
@@ -189,6 +266,55 @@ export class EngineProcess {
       return false;
     }
   }
+}
+
+/** `config` with the control service on a Unix domain socket at `socketPath`. */
+function withControl(config: EngineConfig, socketPath: string): EngineConfig {
+  return {
+    ...config,
+    api: { tag: CONTROL_TAG, services: ['HandlerService'] },
+    inbounds: [
+      ...config.inbounds,
+      {
+        tag: CONTROL_TAG,
+        listen: socketPath,
+        protocol: 'dokodemo-door',
+        settings: { address: '127.0.0.1', network: 'unix' },
+      },
+    ],
+    routing: {
+      ...config.routing,
+      rules: [
+        { type: 'field', inboundTag: [CONTROL_TAG], outboundTag: CONTROL_TAG },
+        ...config.routing.rules,
+      ],
+    },
+  };
+}
+
+/**
+ * The outbounds of `next` that differ from those of `running`, when that is all that differs
+ * (the same tags in the same order, and the same everything else); otherwise undefined.
+ */
+function changedOutbounds(
+  running: EngineConfig,
+  next: EngineConfig,
+): EngineConfig['outbounds'] | undefined {
+  const { outbounds: before, routing: routingBefore, ...restBefore } = running;
+  const { outbounds: after, routing: routingAfter, ...restAfter } = next;
+  if (JSON.stringify(restBefore) !== JSON.stringify(restAfter)) return undefined;
+  const rulesBefore = routingBefore.rules;
+  const rulesAfter = routingAfter.rules;
+  // The rules of a large feed are kept from one translation to the next: mostly the same objects.
+  if (rulesBefore.length !== rulesAfter.length) return undefined;
+  for (const [i, rule] of rulesAfter.entries()) {
+    const old = rulesBefore[i];
+    if (rule !== old && JSON.stringify(rule) !== JSON.stringify(old)) return undefined;
+  }
+  if (before.length !== after.length || before.some((o, i) => o.tag !== after[i]?.tag)) {
+    return undefined;
+  }
+  return after.filter((o, i) => JSON.stringify(o) !== JSON.stringify(before[i]));
 }
 
 function withLastLine(cause: string, lines: readonly string[]): string {

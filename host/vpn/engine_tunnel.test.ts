@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { feedText } from '../../backend/feeds';
@@ -122,6 +122,33 @@ describe.skipIf(!haveServers)(
       }
     });
 
+    it('changes the node and between direct and global mode without a restart', async () => {
+      const GLOBAL = { outbound: Outbound.global, finalRule: FinalRule.proxy };
+      const DIRECT = { outbound: Outbound.direct, finalRule: FinalRule.proxy };
+      await run('本地节点 A', GLOBAL);
+      const pid = readFileSync(join(temp.dir, 'engine', 'engine.pid'), 'utf8');
+      const replaced = () => logs.filter((line) => line.includes('outbounds replaced')).length;
+      const before = replaced();
+      for (const [node, mode, source] of [
+        ['本地节点 C', GLOBAL, '127.0.0.13'],
+        ['本地节点 C', DIRECT, '127.0.0.1'],
+        ['本地节点 A', GLOBAL, '127.0.0.11'],
+        ['本地节点 A', RULES, '127.0.0.11'],
+        ['本地节点 C', RULES, '127.0.0.13'],
+      ] as const) {
+        await run(node, mode);
+        expect([node, mode.outbound, via(await getViaSocks(socksPort, site('site')))]).toEqual([
+          node,
+          mode.outbound,
+          source,
+        ]);
+      }
+      // Rules mode has rules that global mode has not: that change is the one restart.
+      expect(replaced() - before).toBe(4);
+      expect(readFileSync(join(temp.dir, 'engine', 'engine.pid'), 'utf8')).not.toBe(pid);
+      expect(via(await getViaSocks(socksPort, site('reject')))).toBe('refused');
+    });
+
     it('refuses a request aimed at the local proxy itself', async () => {
       await run('本地节点 A', RULES);
       const self = await getViaHttpProxy(httpPort, `http://127.0.0.1:${socksPort}/`);
@@ -140,6 +167,85 @@ describe.skipIf(!haveServers)(
         message: '节点「本地节点 A」无法使用：the engine has no protocol "snell"',
       });
       expect(logs.join('\n')).not.toContain(backend.nodes.credentials.ssPassword);
+    });
+  },
+);
+
+/**
+ * A stand-in engine whose control service refuses every call: it listens on the ports of the
+ * configuration's inbounds (read from the converter's input beside the file it is given) and
+ * answers on the control socket with a gRPC failure.
+ */
+const REFUSING_ENGINE = `
+const fs = require('node:fs');
+const http2 = require('node:http2');
+const net = require('node:net');
+const path = require('node:path');
+const dir = path.dirname(process.argv[3]);
+const config = JSON.parse(fs.readFileSync(path.join(dir, 'engine-rest.json'), 'utf8'));
+for (const inbound of config.inbounds) {
+  if (inbound.port !== undefined) net.createServer((s) => s.end()).listen(inbound.port, '127.0.0.1');
+  else
+    http2
+      .createServer()
+      .on('stream', (stream) =>
+        stream.respond(
+          { ':status': 200, 'content-type': 'application/grpc', 'grpc-status': '13', 'grpc-message': 'no%20thanks' },
+          { endStream: true },
+        ),
+      )
+      .listen(inbound.listen);
+}
+process.on('SIGTERM', () => process.exit(0));
+`;
+
+describe.skipIf(findExecutable('v2ctl') === undefined)(
+  'an engine that refuses a change',
+  { timeout: 20_000 },
+  () => {
+    it('is restarted on the new configuration instead', async () => {
+      const temp = makeTempDir();
+      const bin = join(temp.dir, 'bin');
+      mkdirSync(bin);
+      writeFileSync(join(bin, 'engine'), `#!${process.execPath}\n${REFUSING_ENGINE}`, {
+        mode: 0o755,
+      });
+      symlinkSync(findExecutable('v2ctl') ?? '', join(bin, 'v2ctl'));
+      const logs: string[] = [];
+      const workDir = join(temp.dir, 'engine');
+      const tunnel = new EngineTunnel({
+        binary: join(bin, 'engine'),
+        workDir,
+        ports: { socksPort: await freeLoopbackPort(), httpPort: await freeLoopbackPort() },
+        log: (line) => logs.push(line),
+        stopGraceMs: 300,
+      });
+      const runtime = (port: number) =>
+        [
+          '[General]',
+          'tun-fd = 7',
+          '[Proxy]',
+          `N = ss, 127.0.0.1, ${port}, encrypt-method=aes-128-gcm, password=pw`,
+          '[Proxy Group]',
+          'PROXY = tryall, N',
+          '[Rule]',
+          'FINAL,PROXY',
+        ].join('\n');
+      const runtimePath = join(temp.dir, 'runtime.conf');
+      const pid = () => readFileSync(join(workDir, 'engine.pid'), 'utf8');
+      try {
+        await tunnel.start(runtime(1), runtimePath);
+        const first = pid();
+        await tunnel.apply(runtime(2), runtimePath);
+        expect(logs.filter((line) => line.includes('outbounds not replaced'))).toEqual([
+          'engine: outbounds not replaced, restarting: Error: engine control RemoveOutbound: status 13 no thanks',
+        ]);
+        expect(pid()).not.toBe(first);
+        expect(() => process.kill(Number(pid()), 0)).not.toThrow();
+      } finally {
+        await tunnel.stop();
+        temp.remove();
+      }
     });
   },
 );

@@ -72,10 +72,20 @@ export class EngineTunnel implements Tunnel {
   async apply(runtime: string, runtimePath: string): Promise<void> {
     const config = await this.translate(runtime, runtimePath);
     const began = performance.now();
+    const took = () => (performance.now() - began).toFixed(0);
+    if (this.engine.running) {
+      try {
+        if (await this.engine.replaceOutbounds(config)) {
+          this.log(`engine: outbounds replaced in ${took()} ms`);
+          return;
+        }
+      } catch (error) {
+        this.log(`engine: outbounds not replaced, restarting: ${String(error)}`);
+      }
+    }
     const wasRunning = this.engine.running;
     await this.engine.start(config, this.ports);
-    const ms = (performance.now() - began).toFixed(0);
-    this.log(`engine: ${wasRunning ? 'restarted' : 'started'} in ${ms} ms`);
+    this.log(`engine: ${wasRunning ? 'restarted' : 'started'} in ${took()} ms`);
   }
 
   stop(): Promise<void> {
