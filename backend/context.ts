@@ -72,20 +72,31 @@ export function tooManyRequests(): HttpError {
   return new HttpError(429, ['too_many_requests']);
 }
 
+/** The bearer token of the request's CLI-TOKEN header; a 401 without one. */
+export function requestToken(req: RequestContext): string {
+  const header = req.req.headers['cli-token'];
+  const token = Array.isArray(header) ? header[0] : header;
+  if (!token) throw unauthorized();
+  return token;
+}
+
+/** The answer to a request without a live session. */
+export function unauthorized(): HttpError {
+  return new HttpError(401, ['unauthorized']);
+}
+
 /** The account named by the request's CLI-TOKEN header, or a 401. */
 export function requireAccount(
   ctx: BackendContext,
   req: RequestContext,
 ): AccountRow & { token: string } {
-  const header = req.req.headers['cli-token'];
-  const token = Array.isArray(header) ? header[0] : header;
-  if (!token) throw new HttpError(401, ['unauthorized']);
+  const token = requestToken(req);
   const row = ctx.db
     .prepare(
       'SELECT a.* FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.token_hash = ?',
     )
     .get(secretHash(token)) as AccountRow | undefined;
-  if (!row) throw new HttpError(401, ['unauthorized']);
+  if (!row) throw unauthorized();
   return { ...row, token };
 }
 

@@ -102,7 +102,8 @@ function addColumnIfMissing(db: Db, table: string, column: string, definition: s
  * (a quarter of what a one-row read cost), and a second backend started on the same file fails
  * at once instead of sharing it. Its `prepare`
  * compiles each SQL text once and hands out the same statement for it afterwards, so the
- * handlers can name their SQL where they use it without compiling it on every request.
+ * handlers can name their SQL where they use it without compiling it on every request; its
+ * writes are counted (`writeCount`), so that answers read from it can be kept until it changes.
  */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -121,15 +122,61 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+/** How many times each open store has been written to; see `writeCount`. */
+const writeCounters = new WeakMap<Db, { count: number }>();
+
+/**
+ * A number that changes whenever the store may have changed: after every statement that writes
+ * (a run, or a read of one with RETURNING), every `exec` and every `pragma`. A value worked out
+ * from reads stays right while this number stays the same. NaN, which equals nothing, for a
+ * database that was not opened by `openDatabase`.
+ */
+export function writeCount(db: Db): number {
+  return writeCounters.get(db)?.count ?? NaN;
+}
+
+type Execute = (...args: unknown[]) => unknown;
+
+/** Wraps `statement`'s ways of running so that each one counts as a write. */
+function countWrites(statement: Database.Statement, counter: { count: number }): void {
+  const methods = statement as unknown as Record<'run' | 'get' | 'all' | 'iterate', Execute>;
+  for (const name of ['run', 'get', 'all', 'iterate'] as const) {
+    const execute = methods[name];
+    methods[name] = function (this: unknown, ...args: unknown[]) {
+      // Before and after: a lazily stepped `iterate` writes after this call returns.
+      counter.count++;
+      try {
+        return execute.apply(this, args);
+      } finally {
+        counter.count++;
+      }
+    };
+  }
+}
+
 function keepStatements(db: Db): void {
+  const counter = { count: 0 };
+  writeCounters.set(db, counter);
   const compile = db.prepare.bind(db);
   const statements = new Map<string, Database.Statement>();
   db.prepare = ((sql: string) => {
     let statement = statements.get(sql);
     if (statement === undefined) {
       statement = compile(sql);
+      if (!statement.readonly) countWrites(statement, counter);
       statements.set(sql, statement);
     }
     return statement;
   }) as Db['prepare'];
+  for (const name of ['exec', 'pragma'] as const) {
+    const methods = db as unknown as Record<typeof name, Execute>;
+    const execute = methods[name];
+    methods[name] = function (this: unknown, ...args: unknown[]) {
+      try {
+        return execute.apply(this, args);
+      } finally {
+        counter.count++;
+      }
+    };
+  }
 }

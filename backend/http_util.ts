@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import type { FormFields, Reply } from './router';
+import type { FormFields, Reply, ReplyWire } from './router';
 
 /** Failure that becomes an answer with a status and the {"errors": [...]} body. */
 export class HttpError extends Error {
@@ -19,6 +19,25 @@ export function json(status: number, value: unknown, headers?: Record<string, st
     body: JSON.stringify(value),
     ...(headers ? { headers } : {}),
   };
+}
+
+/** The bytes and header fields `reply` goes out with. */
+export function wireOf(reply: Reply): ReplyWire {
+  if (reply.wire !== undefined) return reply.wire;
+  const payload = Buffer.from(reply.body, 'utf8');
+  return {
+    payload,
+    headers: {
+      'content-type': reply.contentType,
+      'content-length': String(payload.length),
+      ...reply.headers,
+    },
+  };
+}
+
+/** `reply` with its wire form worked out once, for a reply that is kept and sent again. */
+export function prepared(reply: Reply): Reply {
+  return { ...reply, wire: wireOf(reply) };
 }
 
 export function errorReply(status: number, codes: readonly string[]): Reply {
@@ -85,6 +104,13 @@ export function readBody(req: IncomingMessage, maxBytes = MAX_BODY_BYTES): Promi
  * body that goes on past {@link MAX_DRAINED_BYTES} ends the connection.
  */
 export function drainBody(req: IncomingMessage): void {
+  // A request with neither header has no body.
+  if (
+    req.headers['content-length'] === undefined &&
+    req.headers['transfer-encoding'] === undefined
+  ) {
+    return;
+  }
   let drained = 0;
   req.on('data', (chunk: Buffer) => {
     drained += chunk.length;

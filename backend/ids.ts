@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { hash, randomBytes, randomInt } from 'node:crypto';
 
 /** A random URL-safe identifier of `bytes` random bytes (base64url). */
 export function randomId(bytes = 16): string {
@@ -14,5 +14,5 @@ export function randomDigits(digits: number): string {
 
 /** Hash under which a bearer secret (token, link, code) is kept; the secret itself is not stored. */
 export function secretHash(secret: string): string {
-  return createHash('sha256').update(secret, 'utf8').digest('hex');
+  return hash('sha256', secret, 'hex');
 }

@@ -24,13 +24,25 @@ export function requestRefusal(
   port: number,
   effectful: boolean,
 ): Reply | null {
-  const ownHosts = [`127.0.0.1:${port}`, `localhost:${port}`];
+  const ownHosts = ownHostsOf(port);
   if (!ownHosts.includes((req.headers.host ?? '').toLowerCase())) {
     return errorReply(403, ['forbidden_host']);
   }
   const guarded = effectful || !SAFE_METHODS.has(req.method ?? 'GET') || path.startsWith('/dev');
   if (guarded && !fromOwnOrigin(req, ownHosts)) return errorReply(403, ['cross_origin']);
   return null;
+}
+
+/** The Host values of the backend on `port`, by port. */
+const ownHostsByPort = new Map<number, readonly string[]>();
+
+function ownHostsOf(port: number): readonly string[] {
+  let hosts = ownHostsByPort.get(port);
+  if (hosts === undefined) {
+    hosts = [`127.0.0.1:${port}`, `localhost:${port}`];
+    ownHostsByPort.set(port, hosts);
+  }
+  return hosts;
 }
 
 function fromOwnOrigin(req: IncomingMessage, ownHosts: readonly string[]): boolean {

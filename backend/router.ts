@@ -6,6 +6,14 @@ export interface Reply {
   contentType: string;
   body: string;
   headers?: Record<string, string>;
+  /** The bytes and header fields as sent, when worked out ahead for a reply sent many times. */
+  wire?: ReplyWire;
+}
+
+/** A reply as it goes out: its body's bytes and every header field it is sent with. */
+export interface ReplyWire {
+  payload: Buffer;
+  headers: Readonly<Record<string, string>>;
 }
 
 /** One incoming request as the handlers see it. */
@@ -54,7 +62,7 @@ export interface RouteMatch {
 }
 
 /** Finds the route for a method and path; `methodMismatch` when only the method is wrong. */
-export function matchRoute(
+function matchRoute(
   routes: readonly Route[],
   method: string,
   path: string,
@@ -79,4 +87,42 @@ export function matchRoute(
     return { route, params };
   }
   return pathMatched ? 'methodMismatch' : undefined;
+}
+
+type MatchResult = ReturnType<typeof matchRoute>;
+
+/** A route pattern that spells out one path and nothing else, e.g. /^\/api\/v1\/plans$/. */
+const LITERAL_PATTERN = /^\^((?:\\\/|[A-Za-z0-9_-])+)\$$/;
+
+/**
+ * The routes, found by method and path as `matchRoute` finds them; what it finds for a path that
+ * some route spells out literally is worked out once per method and looked up afterwards.
+ *
+ *     const table = new RouteTable(routes);
+ *     const found = table.match('GET', '/api/v1/services');
+ */
+export class RouteTable {
+  private readonly literalPaths = new Set<string>();
+  private readonly known = new Map<string, Map<string, MatchResult>>();
+
+  constructor(private readonly routes: readonly Route[]) {
+    for (const route of routes) {
+      const literal =
+        route.pattern.flags === '' ? LITERAL_PATTERN.exec(route.pattern.source) : null;
+      if (literal?.[1] !== undefined) this.literalPaths.add(literal[1].replaceAll('\\/', '/'));
+    }
+  }
+
+  match(method: string, path: string): MatchResult {
+    if (!this.literalPaths.has(path)) return matchRoute(this.routes, method, path);
+    let byMethod = this.known.get(path);
+    if (byMethod === undefined) {
+      byMethod = new Map();
+      this.known.set(path, byMethod);
+    }
+    if (byMethod.has(method)) return byMethod.get(method);
+    const found = matchRoute(this.routes, method, path);
+    byMethod.set(method, found);
+    return found;
+  }
 }

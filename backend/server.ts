@@ -4,20 +4,12 @@ import pkg from '../package.json' with { type: 'json' };
 import { accountRoutes } from './accounts';
 import { analyticsRoutes } from './analytics';
 import type { BackendContext } from './context';
-import { ControlState, type UpdateOffer } from './controls';
+import { ControlState, type RouteFault, type UpdateOffer } from './controls';
 import { openDatabase } from './db';
 import { devControlRoutes } from './dev_controls';
 import { feedRoutes } from './feeds';
-import {
-  HttpError,
-  drainBody,
-  errorReply,
-  json,
-  mediaType,
-  parseForm,
-  parseJson,
-  readBody,
-} from './http_util';
+import { HttpError, drainBody, errorReply, json, mediaType, wireOf } from './http_util';
+import { IncomingRequest } from './incoming_request';
 import { DEFAULT_LIMITS, type BackendLimits } from './limits';
 import { DEFAULT_PASSWORD_COST } from './passwords';
 import { orderRoutes } from './orders';
@@ -27,7 +19,7 @@ import { DemoInternet } from './demo_internet';
 import { DemoNodes } from './demo_nodes';
 import { promoRoutes } from './promos';
 import { requestRefusal } from './request_guard';
-import { matchRoute, type FormFields, type Reply, type RequestContext, type Route } from './router';
+import { RouteTable, type Reply, type Route } from './router';
 import { DEFAULT_DEMO_ACCOUNT, seedDemoAccount, type DemoAccount } from './seed';
 import { serviceRoutes } from './services';
 import { updateFeedRoutes } from './update_feed';
@@ -141,21 +133,22 @@ export async function startBackend(options: BackendOptions): Promise<BackendHand
     ...updateFeedRoutes(ctx),
     ...analyticsRoutes(ctx).filter((r) => r.name === 'analyticsBatch'),
   ];
-  const faultable = apiRoutes.map((r) => r.name);
+  const faultableNames = apiRoutes.map((r) => r.name);
+  const faultable = new Set(faultableNames);
   const devRoutes: Route[] = dev
     ? [
         ...outboxRoutes(ctx.outbox),
         ...analyticsRoutes(ctx).filter((r) => r.name !== 'analyticsBatch'),
         ...devControlRoutes(
           ctx,
-          () => faultable,
+          () => faultableNames,
           () => {
             controls.reset(initialOffer());
           },
         ),
       ]
     : [];
-  const routes = [...apiRoutes, ...devRoutes];
+  const routeTable = new RouteTable([...apiRoutes, ...devRoutes]);
 
   seedPlans(db);
 
@@ -163,53 +156,42 @@ export async function startBackend(options: BackendOptions): Promise<BackendHand
 
   /** The route's reply; a promise only where something waits (a body, a delay, a handler). */
   function dispatch(req: IncomingMessage): Reply | Promise<Reply> {
-    let url: URL;
+    let request: IncomingRequest;
     try {
-      url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      request = new IncomingRequest(req);
     } catch {
       // A request target that is no address at all (for example "http://[").
       return errorReply(400, ['malformed_path']);
     }
-    const method = req.method ?? 'GET';
-    const found = matchRoute(routes, method, url.pathname);
+    const found = routeTable.match(request.method, request.path);
     const effectful = typeof found === 'object' && found.route.effectful === true;
-    const refusal = requestRefusal(req, url.pathname, listeningPort, effectful);
+    const refusal = requestRefusal(req, request.path, listeningPort, effectful);
     if (refusal !== null) return refusal;
     if (found === undefined) return errorReply(404, ['not_found']);
     if (found === 'methodMismatch') return errorReply(405, ['method_not_allowed']);
     if (found === 'malformedPath') return errorReply(400, ['malformed_path']);
-    if (found.route.jsonBody && mediaType(req.headers['content-type']) !== 'application/json') {
+    const { route } = found;
+    if (route.jsonBody && mediaType(req.headers['content-type']) !== 'application/json') {
       return errorReply(415, ['unsupported_media_type']);
     }
-    let body: Promise<Buffer> | undefined;
-    const readOnce = (): Promise<Buffer> => (body ??= readBody(req, found.route.maxBodyBytes));
-    let form: Promise<FormFields> | undefined;
-    const context: RequestContext = {
-      req,
-      method,
-      url,
-      params: found.params,
-      form: () => (form ??= readOnce().then((b) => parseForm(req.headers['content-type'], b))),
-      json: async () => parseJson(await readOnce()),
-    };
-    const fault = faultable.includes(found.route.name)
-      ? controls.takeFault(found.route.name)
-      : undefined;
-    if (fault === undefined) return found.route.handler(context);
-    return (async () => {
-      if (fault.delayMs) await controls.holdAnswer(fault.delayMs);
-      if (fault.status !== undefined) {
-        if (fault.text !== undefined) {
-          return {
-            status: fault.status,
-            contentType: 'text/plain; charset=utf-8',
-            body: fault.text,
-          };
-        }
-        return errorReply(fault.status, fault.errors ?? ['injected_failure']);
-      }
-      return found.route.handler(context);
-    })();
+    request.params = found.params;
+    request.maxBodyBytes = route.maxBodyBytes;
+    const fault = faultable.has(route.name) ? controls.takeFault(route.name) : undefined;
+    if (fault === undefined) return route.handler(request);
+    return faulted(fault, route, request);
+  }
+
+  async function faulted(
+    fault: RouteFault,
+    route: Route,
+    request: IncomingRequest,
+  ): Promise<Reply> {
+    if (fault.delayMs) await controls.holdAnswer(fault.delayMs);
+    if (fault.status === undefined) return route.handler(request);
+    if (fault.text !== undefined) {
+      return { status: fault.status, contentType: 'text/plain; charset=utf-8', body: fault.text };
+    }
+    return errorReply(fault.status, fault.errors ?? ['injected_failure']);
   }
 
   function failureReply(req: IncomingMessage, error: unknown): Reply {
@@ -244,13 +226,9 @@ export async function startBackend(options: BackendOptions): Promise<BackendHand
     if (res.destroyed) return;
     // Drain whatever body a handler did not read (or refused), so the connection stays usable.
     drainBody(req);
-    const payload = Buffer.from(reply.body, 'utf8');
-    res.writeHead(reply.status, {
-      'content-type': reply.contentType,
-      'content-length': String(payload.length),
-      ...reply.headers,
-    });
-    res.end(req.method === 'HEAD' ? undefined : payload);
+    const wire = wireOf(reply);
+    res.writeHead(reply.status, wire.headers);
+    res.end(req.method === 'HEAD' ? undefined : wire.payload);
   }
 
   const port = await new Promise<number>((resolve, reject) => {

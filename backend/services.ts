@@ -1,8 +1,9 @@
-import { requireAccount, type BackendContext } from './context';
+import { requestToken, unauthorized, type BackendContext } from './context';
 import { isoAt } from './time';
-import { json } from './http_util';
-import { randomId } from './ids';
-import type { Route } from './router';
+import { json, prepared } from './http_util';
+import { randomId, secretHash } from './ids';
+import type { Reply, Route } from './router';
+import { StoreCache } from './store_cache';
 import { kibPerGib, type ServiceJson } from '@/shared/service_wire';
 
 /** A service's row: its wire fields, its place in the table and its account. */
@@ -110,21 +111,42 @@ export function extendService(ctx: BackendContext, serviceId: string, months: nu
   }
 }
 
-function servicesOf(ctx: BackendContext, accountId: number): ServiceRow[] {
-  return ctx.db
-    .prepare('SELECT * FROM services WHERE account_id = ? ORDER BY seq')
-    .all(accountId) as ServiceRow[];
+/** A row of the session's services read: its service's columns, all null for none. */
+type SessionServiceRow = { [K in keyof ServiceRow]: ServiceRow[K] | null };
+
+/**
+ * The services of the account whose session `tokenHash` names, in the order they were made, or
+ * undefined when no session has that hash: one read for the session and its services.
+ */
+function servicesOfSession(ctx: BackendContext, tokenHash: string): ServiceRow[] | undefined {
+  const rows = ctx.db
+    .prepare(
+      `SELECT v.* FROM sessions s JOIN accounts a ON a.id = s.account_id
+         LEFT JOIN services v ON v.account_id = a.id WHERE s.token_hash = ? ORDER BY v.seq`,
+    )
+    .all(tokenHash) as SessionServiceRow[];
+  if (rows.length === 0) return undefined;
+  return rows.filter((row): row is ServiceRow => row.id !== null);
 }
 
 export function serviceRoutes(ctx: BackendContext): Route[] {
+  // The list of a session's services, as sent, until the store next changes.
+  const replies = new StoreCache<Reply>(ctx.db);
   return [
     {
       name: 'fetchServices',
       method: 'GET',
       pattern: /^\/api\/v1\/services$/,
       handler: (req) => {
-        const account = requireAccount(ctx, req);
-        return json(200, { services: servicesOf(ctx, account.id).map(serviceJson) });
+        const tokenHash = secretHash(requestToken(req));
+        const kept = replies.get(tokenHash);
+        if (kept !== undefined) return kept;
+        const services = servicesOfSession(ctx, tokenHash);
+        if (services === undefined) throw unauthorized();
+        return replies.keep(
+          tokenHash,
+          prepared(json(200, { services: services.map(serviceJson) })),
+        );
       },
     },
   ];
