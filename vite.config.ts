@@ -8,6 +8,17 @@ import { launchScreenPlugin } from './scripts/launch_screen_plugin.ts';
 import { entryPreloadPlugin } from './scripts/preload_plugin.ts';
 import { noCssVariablesThemePlugin } from './scripts/no_css_vars_theme_plugin.ts';
 
+/**
+ * The modules whose code, with all they import, makes the login screen usable: the renderer, the
+ * application shell and the login page.
+ */
+const SHELL_ROOTS = [
+  '/node_modules/react-dom/client.js',
+  '/src/app.tsx',
+  '/src/pages/login_page.tsx',
+];
+const isShellRoot = (id: string): boolean => SHELL_ROOTS.some((root) => id.endsWith(root));
+
 export default defineConfig({
   plugins: [
     react(),
@@ -22,9 +33,18 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
-    // No chunk groups: each screen's libraries travel with the screen (see src/pages/lazy_pages.ts).
     rolldownOptions: {
       output: {
+        // The entry keeps its own code, so that it connects the bridge while the rest arrives;
+        // one chunk holds what a signed-out start shows (index.html fetches it beside the
+        // entry: one request, compressed as one); every other screen's libraries travel with
+        // the screen (see src/pages/lazy_pages.ts).
+        codeSplitting: {
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            { name: 'shell', test: isShellRoot, priority: 1 },
+          ],
+        },
         // Holder and event type names are reported to analytics, so the minifier keeps class
         // names (see src/platform/bloc/type_name.ts); function names, which nothing reports, go.
         minify: {

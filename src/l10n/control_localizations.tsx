@@ -1,59 +1,45 @@
-import { enUS, zhCN, type Localization } from '@mui/material/locale';
 import type { Theme } from '@mui/material/styles';
 // The base provider, as in the app shell: these themes have no CSS variables.
 import { ThemeProvider } from '@mui/system';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { whenIdle } from '@/platform/idle';
 import { useAppLocale } from './app_localizations_provider';
-import { normalizedLanguage, type Locale } from './locale';
 
-/** The toolkit's texts of its standard controls for a resolved locale. */
-export function controlLocalization(locale: Locale): Localization {
-  return normalizedLanguage(locale) === 'zh' ? zhCN : enUS;
-}
-
-const localizedThemes = new WeakMap<Theme, Map<Localization, Theme>>();
-
-/**
- * The theme with the localization's default props laid over each control's own settings. A
- * localization sets nothing but default props, so this is what building the theme again with it
- * gives, without rebuilding the palette, type scale and the rest at start-up.
- */
-function withControlTexts(theme: Theme, localization: Localization): Theme {
-  const components: Record<string, unknown> = { ...theme.components };
-  for (const [name, texts] of Object.entries(localization.components ?? {})) {
-    if (texts === undefined) continue;
-    const own = components[name] as { defaultProps?: object } | undefined;
-    components[name] = { ...own, defaultProps: { ...own?.defaultProps, ...texts.defaultProps } };
-  }
-  return { ...theme, components };
-}
-
-/** The theme with the toolkit's control texts for the locale; one theme per pair, kept. */
-export function localizedTheme(theme: Theme, locale: Locale): Theme {
-  const localization = controlLocalization(locale);
-  let byLocalization = localizedThemes.get(theme);
-  if (byLocalization === undefined) {
-    byLocalization = new Map();
-    localizedThemes.set(theme, byLocalization);
-  }
-  let localized = byLocalization.get(localization);
-  if (localized === undefined) {
-    localized = withControlTexts(theme, localization);
-    byLocalization.set(localization, localized);
-  }
-  return localized;
-}
+type ControlTexts = typeof import('./control_texts');
 
 /**
  * Gives the toolkit's own controls (pagination, pickers, alerts) their texts for the app's
- * resolved locale. Place it below `AppLocalizationsProvider` and a `ThemeProvider`.
+ * resolved locale. Place it below `AppLocalizationsProvider` and a `ThemeProvider`. No first
+ * screen shows such a control, and the toolkit's texts build their number formats as they load,
+ * so they are fetched in idle time after the first screen, which draws with the outer theme
+ * until then.
  *
  *     <ControlLocalizations>{children}</ControlLocalizations>
  */
 export function ControlLocalizations({ children }: { children?: ReactNode }): ReactNode {
   const locale = useAppLocale();
+  const [texts, setTexts] = useState<ControlTexts | null>(null);
+  useEffect(() => {
+    let mounted = true;
+    const cancel = whenIdle(() => {
+      import('./control_texts').then(
+        (module) => {
+          if (mounted) setTexts(module);
+        },
+        () => {
+          // Without them the controls keep the toolkit's English texts.
+        },
+      );
+    });
+    return () => {
+      mounted = false;
+      cancel();
+    };
+  }, []);
   return (
-    <ThemeProvider theme={(outer: Theme) => localizedTheme(outer, locale)}>
+    <ThemeProvider
+      theme={(outer: Theme) => (texts === null ? outer : texts.localizedTheme(outer, locale))}
+    >
       {children}
     </ThemeProvider>
   );

@@ -3,13 +3,20 @@ import { lazyPage } from '@/platform/navigation/lazy_page';
 import type { AppRoutes } from '@/widgets/app_routes';
 
 // The root screens, each fetched on demand and ahead of time once the first screen is up (the
-// screens they open come with them). Import them from here, not from their modules, so they stay
-// out of the start-up code.
-const credentialPages = () => import('./credential_pages');
-export const LoginPage = lazyPage(credentialPages, 'LoginPage');
+// screens the main page opens come with it). Import them from here, not from their modules, so
+// they stay out of the start-up code. The login page travels with the shell (see
+// vite.config.ts): a signed-out start shows it as soon as the shell is there.
+export const LoginPage = lazyPage(() => import('./login_page'), 'LoginPage');
 const mainPage = () => import('./main_page');
 export const MainPage = lazyPage(mainPage, 'MainPage');
-export const VerifyPage = lazyPage(credentialPages, 'VerifyPage');
+export const VerifyPage = lazyPage(() => import('./verify_page'), 'VerifyPage');
+
+// The screens the login page opens, fetched in idle time once it shows, not before it.
+export const RegisterPage = lazyPage(() => import('./register_page'), 'RegisterPage');
+export const ResetPasswordPage = lazyPage(
+  () => import('./reset_password_page'),
+  'ResetPasswordPage',
+);
 
 /**
  * The page-opening steps, which travel with the main page: every screen that opens a page is the

@@ -12,9 +12,8 @@ import { Analytics } from '@/utils/analytics';
 import { LoginView } from '@/views/login_view';
 import { FormScaffold } from '@/widgets/form/form_scaffold';
 import { useFormSnackBar } from '@/widgets/form/form_snack_bar';
-import { PasswordReset } from '@/widgets/form/reset_password_form';
-import { RegisterPage } from './register_page';
-import { ResetPasswordPage } from './reset_password_page';
+import { PasswordReset } from '@/widgets/form/password_reset';
+import { RegisterPage, ResetPasswordPage } from './lazy_pages';
 
 /** Says, on arrival, why the user is back here when the sign-in state tells (a session ended). */
 function SignedOutNotice(): ReactNode {

@@ -20,6 +20,7 @@ import { EmailField } from './email_field';
 import { useFormSnackBar } from './form_snack_bar';
 import { FormSubmitButton } from './form_submit_button';
 import { PasswordField } from './password_field';
+import { PasswordReset } from './password_reset';
 import { useFormInput } from './use_form_input';
 import { useSecondsUntil } from './use_seconds_until';
 
@@ -111,11 +112,6 @@ function SubmitButton(): ReactNode {
       loading={status === SubmissionStatus.inProgress}
     />
   );
-}
-
-/** What the reset screen hands back to the login screen after a successful reset. */
-export class PasswordReset {
-  constructor(readonly email: string) {}
 }
 
 /** Whether `state` newly reached one of `outcomes` of the status that `status` picks. */

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { OrderStatusColors } from '@/widgets/theme/order_status_colors';
 import { OrvoTheme } from '@/widgets/theme/orvo_theme';
 import { themeExtension } from '@/widgets/theme/theme_extension';
-import { controlLocalization, localizedTheme } from './control_localizations';
+import { controlLocalization, localizedTheme } from './control_texts';
 
 describe('control localizations', () => {
   it.each([

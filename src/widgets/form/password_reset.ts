@@ -1,0 +1,4 @@
+/** What the reset screen hands back to the login screen after a successful reset. */
+export class PasswordReset {
+  constructor(readonly email: string) {}
+}
