@@ -3,6 +3,8 @@
  * load of 10 connections, against its floor: a bare `node:http` server answering every request
  * with the same bytes (body, content type and length) and doing nothing else. Rounds alternate
  * between the two, each on a fresh load; the table gives the median and the spread of the rounds.
+ * Nothing writes the store meanwhile, so after the first request the backend sends the answer it
+ * keeps until its store next changes: this measures the request's checks and that lookup.
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -90,7 +92,8 @@ function report(bytes: number, app: LoadResult[], floor: LoadResult[]): void {
   console.log(
     `GET ${PATH} (${String(bytes)} bytes), ${String(CONNECTIONS)} keep-alive connections, ` +
       `${String(ROUNDS)} rounds of ${String(DURATION_MS / 1000)} s each side; ` +
-      'floor: bare node:http answering the same bytes',
+      'floor: bare node:http answering the same bytes; no write of the store meanwhile, ' +
+      'so the backend sends the answer it keeps until the next one',
   );
   const rate = (r: LoadResult) => r.requestsPerSecond;
   const row = (name: string, results: LoadResult[]): string[] => {
