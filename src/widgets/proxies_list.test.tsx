@@ -243,8 +243,15 @@ describe('ProxiesList', () => {
     expect(tabStop).toBe(1);
     expect(around.length).toBeLessThan(40);
     expect(around.every((position) => position > 2980 && position < 3030)).toBe(true);
-    const row3001 = rows().find((row) => row.getAttribute('aria-posinset') === '3001');
-    expect(row3001?.style.top).toBe(`${String(3000 * proxyRowHeight)}px`);
+    // The rows around the view stand in line from the first of them; row 1 keeps its own place.
+    const [firstAround] = around;
+    const inLine = rows()[1]?.parentElement;
+    expect(inLine?.style.transform).toBe(
+      `translateY(${String(((firstAround ?? 0) - 1) * proxyRowHeight)}px)`,
+    );
+    expect(rows()[0]?.style.top).toBe(`${String((1 - (firstAround ?? 0)) * proxyRowHeight)}px`);
+    // No row in line has a style of its own: the browser computes one row style for them all.
+    expect(rows().filter((row) => row.hasAttribute('style'))).toEqual([rows()[0]]);
   });
 
   it('measures where a list starts that arrives after an empty one, below a header', async () => {

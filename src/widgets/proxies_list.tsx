@@ -1,6 +1,11 @@
 import { styled } from '@mui/material/styles';
 import { alpha } from '@mui/material/styles';
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  useVirtualizer,
+  type Range,
+  type VirtualItem,
+} from '@tanstack/react-virtual';
 import {
   useCallback,
   useLayoutEffect,
@@ -33,18 +38,24 @@ const rowChromeWidth = 2 * 16 + 8 + 2 * 12 + 64;
 /** Rows rendered beyond each edge of the view, so a fling shows no blank rows. */
 const overscanRows = 8;
 
-/** The list's one style sheet: rows are styled by class, so rendering a row computes none. */
-const ListBox = styled('div')(({ theme }) => {
+/**
+ * The list's one style sheet, on an element that is not rendered again while the list scrolls:
+ * rows are styled by class, so neither rendering a row nor a scroll makes the toolkit work out
+ * styles. The rows in view carry no style of their own (no per-row position): they stand in line
+ * and match the same rules, so the browser reuses one row's computed style for each row that
+ * enters the view instead of working it out anew.
+ */
+const ListStyle = styled('div')(({ theme }) => {
   const rest = alpha(theme.scheme.onSecondaryContainer, 0.8);
   return {
-    position: 'relative',
+    // A fixed-size box: laying out the rows that enter the view lays out nothing around it.
+    '& .node-list': { position: 'relative', contain: 'strict' },
+    // The rows in view, in line; moved as one to where the first of them belongs.
+    '& .node-rows': { position: 'absolute', top: 0, left: 0, width: '100%' },
     '& .node-row': {
-      position: 'absolute',
-      top: 0,
-      left: 0,
-      width: '100%',
       height: proxyRowHeight,
       boxSizing: 'border-box',
+      contain: 'strict',
       display: 'flex',
       alignItems: 'center',
       gap: 12,
@@ -62,6 +73,8 @@ const ListBox = styled('div')(({ theme }) => {
       '&:focus-visible': { backgroundColor: theme.palette.action.focus },
       '&:active': { backgroundColor: theme.palette.action.selected },
     },
+    // The row that Tab reaches, kept while it is out of view.
+    '& .node-row-apart': { position: 'absolute', left: 0, width: '100%' },
     '& .node-row[aria-posinset="1"]': { borderTop: 'none' },
     '& .node-row[aria-selected="true"]': { color: theme.scheme.onPrimaryContainer },
     '& .node-dot': {
@@ -155,12 +168,38 @@ function useRovingFocus(count: number, chosenIndex: number) {
 }
 
 /**
+ * The rows to draw: the run of rows in and near the view, in line from where the first of them
+ * starts, and the row that Tab reaches when it lies away from that run (drawn at its own place).
+ */
+function rowsToDraw(
+  items: readonly VirtualItem[],
+  focusIndex: number,
+): { run: readonly VirtualItem[]; runStart: number } {
+  const inRun = items.filter((item) => item.index !== focusIndex);
+  const first = inRun[0]?.index ?? focusIndex;
+  const last = inRun.at(-1)?.index ?? focusIndex;
+  const run = focusIndex >= first - 1 && focusIndex <= last + 1 ? items : inRun;
+  return { run, runStart: run[0]?.start ?? items[0]?.start ?? 0 };
+}
+
+/**
  * One row per node in list order, hairline dividers between them; the chosen node (by name) is
  * marked with a dot. Only the rows in and near the page's view are rendered, against the page's
  * scrolling element; the list takes the height of all its rows. A tap asks the active-node
  * holder for that node; the mark moves when the node list publishes the new choice.
  */
 export function ProxiesList(props: { nodes: readonly Node[]; activeNodeName: string }): ReactNode {
+  // An empty listbox is an error to assistive technology: no rows, no list.
+  if (props.nodes.length === 0) return null;
+  return (
+    <ListStyle>
+      <NodeList nodes={props.nodes} activeNodeName={props.activeNodeName} />
+    </ListStyle>
+  );
+}
+
+/** The listbox itself: re-rendered by its virtualizer as the page scrolls, its style sheet not. */
+function NodeList(props: { nodes: readonly Node[]; activeNodeName: string }): ReactNode {
   const { nodes, activeNodeName } = props;
   const l10n = useAppLocalizations();
   const activeNode = useBloc(ActiveNodeBloc);
@@ -219,11 +258,12 @@ export function ProxiesList(props: { nodes: readonly Node[]; activeNodeName: str
     virtualizer.scrollToIndex(next, { align: 'auto' });
   };
 
-  // An empty listbox is an error to assistive technology: no rows, no list.
-  if (nodes.length === 0) return null;
+  const items = virtualizer.getVirtualItems();
+  const { run, runStart } = rowsToDraw(items, focusIndex);
   return (
-    <ListBox
+    <div
       ref={setList}
+      className="node-list"
       role="listbox"
       aria-label={l10n.nodeListLabel}
       style={{ height: virtualizer.getTotalSize() }}
@@ -233,23 +273,28 @@ export function ProxiesList(props: { nodes: readonly Node[]; activeNodeName: str
         if (Number.isInteger(index)) focus.setFocused(index);
       }}
     >
-      {virtualizer.getVirtualItems().map((item) => {
-        const node = nodes[item.index];
-        if (node === undefined) return null;
-        return (
-          <ProxyRow
-            key={item.key}
-            node={node}
-            index={item.index}
-            count={nodes.length}
-            top={item.start - offset}
-            chosen={node.name === activeNodeName}
-            tabbable={item.index === focusIndex}
-            textRoom={textRoom}
-            onChoose={choose}
-          />
-        );
-      })}
-    </ListBox>
+      <div
+        className="node-rows"
+        style={{ transform: `translateY(${String(runStart - offset)}px)` }}
+      >
+        {items.map((item) => {
+          const node = nodes[item.index];
+          if (node === undefined) return null;
+          return (
+            <ProxyRow
+              key={item.key}
+              node={node}
+              index={item.index}
+              count={nodes.length}
+              apartAt={run.includes(item) ? null : item.start - runStart}
+              chosen={node.name === activeNodeName}
+              tabbable={item.index === focusIndex}
+              textRoom={textRoom}
+              onChoose={choose}
+            />
+          );
+        })}
+      </div>
+    </div>
   );
 }

@@ -47,8 +47,11 @@ export interface ProxyRowProps {
   index: number;
   /** How many rows the whole list has, for assistive technology. */
   count: number;
-  /** Where the row starts inside the list, in pixels. */
-  top: number;
+  /**
+   * Null for a row drawn in line with the rows in view; for the one row kept away from them
+   * (the one Tab reaches), where it starts relative to the first of them, in pixels.
+   */
+  apartAt: number | null;
   chosen: boolean;
   /** The one row that Tab reaches; the arrow keys move it. */
   tabbable: boolean;
@@ -76,11 +79,14 @@ export const ProxyRow = memo(function ProxyRow(props: ProxyRowProps): ReactNode 
       text,
       `${String(font.weight)} ${String(font.sizePx)}px ${fontFamily ?? ''}`,
     );
+    const room = props.textRoom;
+    // A text has no more letters than code units: one that fits at a letter per code unit
+    // fits, and its letters need no counting.
+    if (width !== null && room !== null && width + text.length * font.letterSpacingPx <= room) {
+      return { fits: true, fontSize: undefined };
+    }
     const letters = letterCount(text);
-    const fits =
-      width !== null &&
-      props.textRoom !== null &&
-      width + letters * font.letterSpacingPx <= props.textRoom;
+    const fits = width !== null && room !== null && width + letters * font.letterSpacingPx <= room;
     return { fits, fontSize: fittedFontSize(width, font.sizePx, letters, font.letterSpacingPx) };
   };
   const name = line(node.name, nodeNameFont);
@@ -90,7 +96,7 @@ export const ProxyRow = memo(function ProxyRow(props: ProxyRowProps): ReactNode 
   const fitting = !(name.fits && kind.fits);
   return (
     <div
-      className="node-row"
+      className={props.apartAt === null ? 'node-row' : 'node-row node-row-apart'}
       role="option"
       aria-selected={chosen}
       aria-posinset={index + 1}
@@ -99,7 +105,7 @@ export const ProxyRow = memo(function ProxyRow(props: ProxyRowProps): ReactNode 
       data-testid="node-row"
       data-node-name={node.name}
       data-index={index}
-      style={{ top: props.top }}
+      style={props.apartAt === null ? undefined : { top: props.apartAt }}
       onClick={() => {
         onChoose(node);
       }}
