@@ -16,7 +16,7 @@
  * give the median and the range of the rounds.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { copyFileSync, existsSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, rmSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
@@ -90,13 +90,44 @@ async function stopTunnel(page: Page): Promise<void> {
   await button(page, '启动 VPN').waitFor({ timeout: 30_000 });
 }
 
-/** The engine by hand: spawned on `config`, ended with KILL. */
+/**
+ * The engine by hand: spawned on `config`, ended with TERM; keeps what it printed. The
+ * configuration's control socket, which an engine ended with TERM may leave behind, is removed
+ * before each start, as the host does.
+ */
 class HandEngine {
   private child: ChildProcess | null = null;
+  private readonly controlSocket: string;
+  output = '';
+
+  constructor(env: E2eEnv) {
+    this.controlSocket = join(env.tempDir, 'engine', 'control.sock');
+  }
 
   start(config: string): void {
     const format = config.endsWith('.pb') ? ['-format', 'pb'] : [];
-    this.child = spawn('v2ray', ['-config', config, ...format], { stdio: 'ignore' });
+    this.output = '';
+    rmSync(this.controlSocket, { force: true });
+    rmSync(`${this.controlSocket}.lock`, { force: true });
+    const child = spawn('v2ray', ['-config', config, ...format], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    for (const stream of [child.stdout, child.stderr]) {
+      stream.setEncoding('utf8');
+      stream.on('data', (chunk: string) => (this.output += chunk));
+    }
+    this.child = child;
+  }
+
+  /** Resolves when a request first comes through from `source`; says what the engine printed if not. */
+  async untilRoute(route: Route, source: string): Promise<number> {
+    try {
+      return await untilRoute(route, source);
+    } catch (error) {
+      throw new Error(`${String(error)}; the engine by hand printed:\n${this.output}`, {
+        cause: error,
+      });
+    }
   }
 
   async stop(): Promise<void> {
@@ -178,11 +209,11 @@ async function measureStart(): Promise<{ app: number[]; floor: number[] }> {
       await stopTunnel(page);
     }
     const floor: number[] = [];
-    const hand = new HandEngine();
+    const hand = new HandEngine(env);
     for (let round = 0; round < ROUNDS; round++) {
       const began = nowEpoch();
       hand.start(saved);
-      floor.push((await untilRoute(route, SS)) - began);
+      floor.push((await hand.untilRoute(route, SS)) - began);
       await hand.stop();
     }
     return { app, floor };
@@ -203,21 +234,22 @@ interface ChangeResult {
  * the new route's `sources` address.
  */
 async function restartsByHand(
+  env: E2eEnv,
   route: Route,
   configs: readonly string[],
   sources: readonly string[],
   first: number,
 ): Promise<number[]> {
-  const hand = new HandEngine();
+  const hand = new HandEngine(env);
   hand.start(configs[first] ?? '');
-  await untilRoute(route, sources[first] ?? '');
+  await hand.untilRoute(route, sources[first] ?? '');
   const floor: number[] = [];
   for (let round = 0; round < ROUNDS * 2; round++) {
     const to = (first + 1 + round) % 2;
     const began = nowEpoch();
     await hand.stop();
     hand.start(configs[to] ?? '');
-    floor.push((await untilRoute(route, sources[to] ?? '')) - began);
+    floor.push((await hand.untilRoute(route, sources[to] ?? '')) - began);
   }
   await hand.stop();
   return floor;
@@ -251,7 +283,7 @@ async function measureNodeChange(
       if (round === 0) configs[1] = await saveChangedConfig(env, temp.dir, 'b', configs[0] ?? '');
     }
     await stopTunnel(page);
-    return { app, floor: await restartsByHand(route, configs, sources, 0) };
+    return { app, floor: await restartsByHand(env, route, configs, sources, 0) };
   } finally {
     temp.remove();
     await env.close();
@@ -286,7 +318,7 @@ async function measureModeChange(): Promise<ChangeResult> {
       if (round < 2) configs[to] = await saveChangedConfig(env, temp.dir, name, configs[0] ?? '');
     }
     await stopTunnel(page);
-    return { app, floor: await restartsByHand(route, configs, sources, 1) };
+    return { app, floor: await restartsByHand(env, route, configs, sources, 1) };
   } finally {
     temp.remove();
     await env.close();
@@ -323,12 +355,12 @@ async function measureDownload(): Promise<{ app: number[]; floor: number[] }> {
     const app: number[] = [];
     const floor: number[] = [];
     const saved = saveConfig(env, temp.dir, 'download');
-    const hand = new HandEngine();
+    const hand = new HandEngine(env);
     for (let round = 0; round < Math.max(3, Math.ceil(ROUNDS / 2)); round++) {
       app.push(await curlRate(route));
       await stopTunnel(page);
       hand.start(saved);
-      await untilRoute(route, SS);
+      await hand.untilRoute(route, SS);
       floor.push(await curlRate(route));
       await hand.stop();
       await startTunnel(page);

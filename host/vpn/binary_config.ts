@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { writeFile } from 'node:fs/promises';
+import { rename, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { outboundHandlers, retagged } from './engine_control';
 import type { EngineConfig, EngineOutbound } from './engine_config';
@@ -49,7 +49,9 @@ export class BinaryConfigs {
       this.routing = { json: routingJson, bytes: routingBytes };
       this.keepHandlers(rest.outbounds, restBytes);
       const path = join(this.workDir, 'engine.pb');
-      await writeFile(path, Buffer.concat([restBytes, routingBytes]), { mode: 0o600 });
+      // Whole or not at all: the file is rewritten while an engine runs that was started on it.
+      await writeFile(`${path}.new`, Buffer.concat([restBytes, routingBytes]), { mode: 0o600 });
+      await rename(`${path}.new`, path);
       return path;
     } catch (error) {
       this.routing = undefined;
