@@ -18,8 +18,6 @@ import {
 import {
   AppLocalizationsProvider,
   ControlLocalizations,
-  CustomCnMessages,
-  setLocaleMessages,
   useAppLocalizations,
   type Locale,
 } from '@/l10n';
@@ -30,9 +28,11 @@ import { LoginPage, MainPage, VerifyPage, appRoutes } from '@/pages/lazy_pages';
 import { SplashPage } from '@/pages/splash_page';
 import { AccountRepository } from '@/repositories/account_repository';
 import { BootRepository } from '@/repositories/boot_repository';
-import { ConfigRepository } from '@/repositories/config_repository';
-import { RepositoryScope, useRepository } from '@/repositories/repository_scope';
-import { ServiceRepository } from '@/repositories/service_repository';
+import {
+  RepositoryScope,
+  useRepository,
+  useRepositoryScope,
+} from '@/repositories/repository_scope';
 import { SessionRepository } from '@/repositories/session_repository';
 import type { PlatformMethodChannel } from '@/utils/platform_method_channel';
 import { appRepositories, type RepositoryOverrides } from './app_repositories';
@@ -75,15 +75,12 @@ export interface AppProps {
 }
 
 /**
- * The application shell: the Chinese relative-time wording, the light theme (the dark one is
- * defined but never chosen), the app's texts, the phone-shaped column, the navigation stack and
- * the root gate.
+ * The application shell: the light theme (the dark one is defined but never chosen), the app's
+ * texts, the phone-shaped column, the navigation stack and the root gate.
  *
  *     <App />
  */
 export function App({ preferredLocales, useHistory = true }: AppProps): ReactNode {
-  setLocaleMessages('zh', new CustomCnMessages());
-  setLocaleMessages('zh_CN', new CustomCnMessages());
   return (
     <CacheProvider value={styleCache}>
       <ThemeProvider theme={OrvoTheme.light}>
@@ -115,21 +112,23 @@ function AuthenticationScope(props: {
   const accounts = useRepository(AccountRepository);
   const boots = useRepository(BootRepository);
   const sessions = useRepository(SessionRepository);
-  const configs = useRepository(ConfigRepository);
-  const services = useRepository(ServiceRepository);
+  const scope = useRepositoryScope();
   return (
     <BlocScope
       providers={[
         [
           AuthenticationBloc,
           () => {
+            // The stores a sign-out clears come with the signed-in screens' code.
+            const stores = async () =>
+              (await import('@/repositories/signed_in_repositories')).signOutStores(scope);
             const cleanup =
               props.signOutCleanup ??
               storesSignOutCleanup({
                 channels: platform().channels,
                 preferences: platform().preferences,
-                configs,
-                services,
+                configs: { deleteAll: async () => (await stores()).configs.deleteAll() },
+                services: { destroy: async () => (await stores()).services.destroy() },
               });
             const bloc = new AuthenticationBloc(accounts, boots, cleanup, sessions);
             bloc.add(new AuthenticationLoadRequested());

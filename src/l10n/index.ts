@@ -9,7 +9,4 @@ export {
   useAppLocalizations,
   useMaybeAppLocalizations,
 } from './app_localizations_provider';
-export { CustomCnMessages } from './custom_cn_messages';
-
-export { formatRelativeTime, setLocaleMessages } from './relative_time';
 export { ControlLocalizations } from './control_localizations';

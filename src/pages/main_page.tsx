@@ -1,4 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
+// Straight from their modules: what the l10n barrel offers comes with the login screen.
+import { CustomCnMessages } from '@/l10n/custom_cn_messages';
+import { setLocaleMessages } from '@/l10n/relative_time';
 import { AppApi } from '@/api/app_api';
 import { VantuApi } from '@/api/vantu_api';
 import { ActiveNodeBloc } from '@/bloc/active_node_bloc';
@@ -32,6 +35,7 @@ import { OrderRepository } from '@/repositories/order_repository';
 import { PromosRepository } from '@/repositories/promos_repository';
 import { SkuRepository } from '@/repositories/sku_repository';
 import { useRepository } from '@/repositories/repository_scope';
+import { useSignedInRepositories } from '@/repositories/signed_in_repositories';
 import { ActiveNodeRepository } from '@/repositories/active_node_repository';
 import { ConfigRepository } from '@/repositories/config_repository';
 import { RuntimeConfigWriter } from '@/repositories/runtime_config_writer';
@@ -88,6 +92,11 @@ function ServicesFollowPaidOrders(): ReactNode {
  * queued at creation. Around the page body: the update listener, then the lifecycle listener.
  */
 export function MainPage(): ReactNode {
+  useSignedInRepositories();
+  // The Chinese wording of relative times (the drawer's feed age), which only signed-in
+  // screens show.
+  setLocaleMessages('zh', new CustomCnMessages());
+  setLocaleMessages('zh_CN', new CustomCnMessages());
   const accounts = useRepository(AccountRepository);
   const skus = useRepository(SkuRepository);
   const orders = useRepository(OrderRepository);

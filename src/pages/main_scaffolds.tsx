@@ -14,7 +14,9 @@ import { useAppLocalizations } from '@/l10n';
 import { SplashPage } from '@/pages/splash_page';
 import { debugPrint } from '@/platform/debug_log';
 import { whenIdle } from '@/platform/idle';
-import { useBackCloses, useNavigator } from '@/platform/navigation';
+import { useNavigator } from '@/platform/navigation';
+// Straight from its module: what the navigation barrel offers comes with the login screen.
+import { useBackCloses } from '@/platform/navigation/back_closes';
 import { BlocListener, useBlocSelector } from '@/platform/react';
 import { HomeView } from '@/views/home_view';
 import { AppDrawer } from '@/widgets/app_drawer';

@@ -21,7 +21,20 @@ export function provideRepository<T>(
   return { type, create };
 }
 
-class RepositoryRegistry {
+/** Looks a store up by its class, outside rendering as `useRepository` does inside it. */
+export type RepositoryLookup = <T>(type: RepositoryClass<T>) => T;
+
+/** What {@link useRepositoryScope} gives: lookups, and registrations made late. */
+export interface RepositoryScopeHandle {
+  readonly read: RepositoryLookup;
+  /**
+   * Registers, in the outermost scope (where every page of the navigation stack finds them), the
+   * stores of `providers` whose class no scope up to there provides yet.
+   */
+  provideMissing(providers: readonly RepositoryProvider<unknown>[]): void;
+}
+
+class RepositoryRegistry implements RepositoryScopeHandle {
   private readonly _providers = new Map<RepositoryClass<unknown>, () => unknown>();
   private readonly instances = new Map<RepositoryClass<unknown>, unknown>();
 
@@ -32,7 +45,7 @@ class RepositoryRegistry {
     for (const provider of providers) this._providers.set(provider.type, provider.create);
   }
 
-  read<T>(type: RepositoryClass<T>): T {
+  readonly read = <T,>(type: RepositoryClass<T>): T => {
     if (this.instances.has(type)) return this.instances.get(type) as T;
     const create = this._providers.get(type);
     if (create === undefined) {
@@ -45,6 +58,21 @@ class RepositoryRegistry {
     const instance = create();
     this.instances.set(type, instance);
     return instance as T;
+  };
+
+  provideMissing(providers: readonly RepositoryProvider<unknown>[]): void {
+    const root = this.root();
+    for (const provider of providers) {
+      if (!this.provides(provider.type)) root._providers.set(provider.type, provider.create);
+    }
+  }
+
+  private root(): RepositoryRegistry {
+    return this.parent === null ? this : this.parent.root();
+  }
+
+  private provides(type: RepositoryClass<unknown>): boolean {
+    return this._providers.has(type) || (this.parent?.provides(type) ?? false);
   }
 }
 
@@ -75,4 +103,18 @@ export function useRepository<T>(type: RepositoryClass<T>): T {
     throw new Error(`${type.name} was looked up outside any <RepositoryScope>.`);
   }
   return registry.read(type);
+}
+
+/**
+ * The nearest scope, for lookups outside rendering and for stores whose code arrives late, with
+ * a page fetched on demand.
+ *
+ *     const scope = useRepositoryScope();
+ *     scope.provideMissing(signedInRepositories(scope.read));
+ */
+export function useRepositoryScope(): RepositoryScopeHandle {
+  const registry = useContext(RepositoryContext);
+  if (registry === null)
+    throw new Error('useRepositoryScope was called outside any <RepositoryScope>.');
+  return registry;
 }

@@ -16,7 +16,9 @@ import {
 import { ConfigState, ConfigStatus } from '@/bloc/states/config_state';
 import { ServiceState, ServiceStatus } from '@/bloc/states/service_state';
 import { VPNModeCubit } from '@/bloc/vpn_mode_cubit';
-import { AppLocalizationsProvider, CustomCnMessages, setLocaleMessages } from '@/l10n';
+import { AppLocalizationsProvider } from '@/l10n';
+import { CustomCnMessages } from '@/l10n/custom_cn_messages';
+import { setLocaleMessages } from '@/l10n/relative_time';
 import { Account } from '@/models/account';
 import { FinalRule } from '@/models/final_rule';
 import { Service } from '@/models/service';

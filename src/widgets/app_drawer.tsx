@@ -22,7 +22,9 @@ import { AuthenticationLogoutRequested } from '@/bloc/events/authentication_even
 import { Completer, ServiceUpdateRequested } from '@/bloc/events/service_event';
 import { ServiceBloc } from '@/bloc/service_bloc';
 import { AuthenticationExists } from '@/bloc/states/authentication_state';
-import { formatRelativeTime, useAppLocale, useAppLocalizations, localeName } from '@/l10n';
+import { useAppLocale, useAppLocalizations, localeName } from '@/l10n';
+// Straight from its module: what the l10n barrel offers comes with the login screen.
+import { formatRelativeTime } from '@/l10n/relative_time';
 import { useBloc, useBlocSelector, useBlocState } from '@/platform/react';
 import { PlanHelper } from '@/utils/plan_helper';
 import { useAppRoutes, useNavigationContext } from '@/widgets/app_routes';

@@ -2,7 +2,6 @@ export { Navigator } from './navigator';
 export { useNavigator } from './navigator_context';
 export { NavigatorStore, type StackChange } from './navigator_store';
 export { syncWithHistory } from './history_sync';
-export { useBackCloses } from './back_closes';
 
 export { LazyPageFallback } from './lazy_page';
 
