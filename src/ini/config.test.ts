@@ -274,16 +274,21 @@ describe('a section read with repeated keys', () => {
   );
   const keep = fc.subarray(['a', 'b', 'c', 'd']);
 
+  /** The entries (null for a key-less line) inserted one by one, and the same lines read. */
+  const insertedAndRead = (entries: readonly ([string, string] | null)[]) => {
+    const raws = entries.map((e) => (e === null ? 'x' : `${e[0]} = ${e[1]}`));
+    const inserted = new Config();
+    inserted.addSection('S');
+    entries.forEach((e, i) => {
+      inserted.addLineWithRaw('S', e?.[0] ?? '', e?.[1] ?? '', raws[i] ?? '');
+    });
+    return { inserted, read: parseIni(['[S]', ...raws].join('\n')) };
+  };
+
   it('reads, clones and filters like the same lines inserted one by one', () => {
     fc.assert(
       fc.property(fc.array(entry, { maxLength: 40 }), keep, (entries, kept) => {
-        const raws = entries.map((e) => (e === null ? 'x' : `${e[0]} = ${e[1]}`));
-        const inserted = new Config();
-        inserted.addSection('S');
-        entries.forEach((e, i) => {
-          inserted.addLineWithRaw('S', e?.[0] ?? '', e?.[1] ?? '', raws[i] ?? '');
-        });
-        const read = parseIni(['[S]', ...raws].join('\n'));
+        const { inserted, read } = insertedAndRead(entries);
         const filterBy = (key: string): boolean => kept.includes(key);
 
         const copy = read.clone();
@@ -303,6 +308,26 @@ describe('a section read with repeated keys', () => {
         }
       }),
       { numRuns: 500 },
+    );
+  });
+
+  it('read in order first, then cloned and edited, like the same lines inserted one by one', () => {
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 40 }), (entries) => {
+        const { inserted, read } = insertedAndRead(entries);
+        // Reading drops the replaced lines without indexing the keys; the edits index them.
+        expect(read.getOptionKeys('S')).toEqual(inserted.getOptionKeys('S'));
+        for (const actual of [read, read.clone()]) {
+          const wanted = inserted.clone();
+          for (const doc of [actual, wanted]) {
+            doc.addLine('S', 'a', '9');
+            doc.removeLine('S', 'b');
+          }
+          expect(actual.toString()).toBe(wanted.toString());
+          expect(actual.getOption('S', 'c')).toBe(wanted.getOption('S', 'c'));
+        }
+      }),
+      { numRuns: 300 },
     );
   });
 });

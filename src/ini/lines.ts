@@ -53,16 +53,22 @@ export class Lines implements Iterable<Line> {
   private _slots: Slot[] = [];
   private _index = new Map<string, number>();
   private _holes = 0;
-  /** The number of lines, counting, while `_indexed` is false, the ones still to be replaced. */
+  /** The number of lines, counting, while `_unique` is false, the ones still to be replaced. */
   private _length = 0;
   /** False while lines added by `appendRead` may still include older lines of a repeated key. */
+  private _unique = true;
+  /**
+   * Whether `_index` is built. Reading the lines in order (their count, the keyed lines, the
+   * text) only drops the replaced ones and builds none: a large section that is only read, such
+   * as a feed's thousands of nodes, keeps no map of its keys.
+   */
   private _indexed = true;
   /** The run that the last `appendKeyless` made or grew, while it is still the last slot. */
   private _openRun: SourceRun | undefined;
 
   /** The number of lines. */
   get length(): number {
-    if (!this._indexed) this._buildIndex();
+    if (!this._unique) this._dropReplaced();
     return this._length;
   }
 
@@ -96,7 +102,10 @@ export class Lines implements Iterable<Line> {
    */
   appendRead(line: Line): void {
     const key = line.key;
-    if (key !== undefined && key !== '') this._indexed = false;
+    if (key !== undefined && key !== '') {
+      this._unique = false;
+      this._indexed = false;
+    }
     this._slots.push(line);
     this._length++;
     this._openRun = undefined;
@@ -192,6 +201,7 @@ export class Lines implements Iterable<Line> {
     this._index = index;
     this._holes = 0;
     this._length -= removed + dropped;
+    this._unique = true;
     this._indexed = true;
   }
 
@@ -202,6 +212,7 @@ export class Lines implements Iterable<Line> {
     this._index = new Map();
     this._holes = 0;
     this._length = 0;
+    this._unique = true;
     this._indexed = true;
   }
 
@@ -212,13 +223,13 @@ export class Lines implements Iterable<Line> {
 
   /** The lines that carry a key (possibly ""), in order; faster than reading every line. */
   *keyedLines(): Generator<Line> {
-    if (!this._indexed) this._buildIndex();
+    if (!this._unique) this._dropReplaced();
     for (const slot of this._slots) if (slot instanceof Line && slot.key !== undefined) yield slot;
   }
 
   /** Appends the raw texts of the lines, in order and joined by LF where they come as one run, to `out`. */
   appendRawTo(out: string[]): void {
-    if (!this._indexed) this._buildIndex();
+    if (!this._unique) this._dropReplaced();
     const slots = this._slots;
     for (let i = 0; i < slots.length; i++) {
       const slot = slots[i];
@@ -245,12 +256,13 @@ export class Lines implements Iterable<Line> {
     }
     copy._slots = slots;
     copy._length = this._length;
+    copy._unique = this._unique;
     copy._indexed = this._indexed;
     return copy;
   }
 
   *[Symbol.iterator](): Iterator<Line> {
-    if (!this._indexed) this._buildIndex();
+    if (!this._unique) this._dropReplaced();
     for (const slot of this._slots) {
       if (slot === undefined) continue;
       if (slot instanceof Line) yield slot;
@@ -258,9 +270,22 @@ export class Lines implements Iterable<Line> {
     }
   }
 
+  /** Drops every line that a later line of the same key replaces, keeping no index. */
+  private _dropReplaced(): void {
+    this._collectKeys();
+    this._index = new Map();
+    this._indexed = false;
+  }
+
   /** Indexes the keys, dropping every line that a later line of the same key replaces. */
   private _buildIndex(): void {
+    this._collectKeys();
     this._indexed = true;
+  }
+
+  /** Sets `_index` to the keys' slots, dropping the lines that later lines of their keys replace. */
+  private _collectKeys(): void {
+    this._unique = true;
     const slots = this._slots;
     const index = new Map<string, number>();
     this._index = index;

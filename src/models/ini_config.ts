@@ -83,6 +83,14 @@ function extractNodes(config: Config): Node[] {
   const nodes: Node[] = [];
   const lines = config.sections.get(proxySection);
   if (lines === undefined) return nodes;
+  // Hosts and ports repeat across a feed's nodes: each text is kept once, shared by its nodes.
+  const texts = new Map<string, string>();
+  const shared = (text: string): string => {
+    const known = texts.get(text);
+    if (known !== undefined) return known;
+    texts.set(text, text);
+    return text;
+  };
   // The lines `getOptionKeys` lists, each carrying the value `getOption` gives for its key.
   for (const { key, value } of lines.keyedLines()) {
     if (key === undefined || key === '' || value === undefined || value === '') continue;
@@ -90,8 +98,8 @@ function extractNodes(config: Config): Node[] {
     const second = first < 0 ? -1 : value.indexOf(',', first + 1);
     if (second < 0) continue;
     const third = value.indexOf(',', second + 1);
-    const host = value.slice(first + 1, second).trim();
-    const port = value.slice(second + 1, third < 0 ? value.length : third).trim();
+    const host = shared(value.slice(first + 1, second).trim());
+    const port = shared(value.slice(second + 1, third < 0 ? value.length : third).trim());
     nodes.push(new Node(key, host, port, value));
   }
   return nodes;
