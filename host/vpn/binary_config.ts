@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { rename, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { outboundHandlers, retagged } from './engine_control';
@@ -7,6 +8,8 @@ import { findExecutable } from './executable';
 
 /** How many converted outbound handlers are kept (a few hundred bytes each). */
 const KEPT_HANDLERS = 1000;
+/** How many converted configurations less their routing are kept (a few kilobytes each). */
+const KEPT_RESTS = 16;
 
 /**
  * The engine's configuration in its binary (protobuf) form, made with the converter that ships
@@ -23,6 +26,14 @@ export class BinaryConfigs {
   private readonly converter: string | undefined;
   /** The routing part last converted, by its JSON text. */
   private routing: { json: string; bytes: Buffer } | undefined;
+  /**
+   * The parts other than the routing last converted, by JSON text, oldest first: a start on a
+   * node and mode run before (by a start, or by a change that the files were rewritten for)
+   * needs no converter run.
+   */
+  private readonly rests = new Map<string, Buffer>();
+  /** What the binary configuration file holds, as this writer last wrote it. */
+  private written: Buffer | undefined;
   /** Converted outbound handlers, by their JSON text without the tag. */
   private readonly handlers = new Map<string, Buffer>();
 
@@ -42,16 +53,23 @@ export class BinaryConfigs {
     try {
       const routingJson = JSON.stringify({ routing });
       const kept = this.routing?.json === routingJson ? this.routing.bytes : undefined;
+      const restJson = JSON.stringify(rest);
+      const keptRest = this.rests.get(restJson);
       const [restBytes, routingBytes] = await Promise.all([
-        this.convert('rest', JSON.stringify(rest)),
+        keptRest ?? this.convert('rest', restJson),
         kept ?? this.convert('routing', routingJson),
       ]);
       this.routing = { json: routingJson, bytes: routingBytes };
+      this.keepRest(restJson, restBytes);
       this.keepHandlers(rest.outbounds, restBytes);
       const path = join(this.workDir, 'engine.pb');
+      const bytes = Buffer.concat([restBytes, routingBytes]);
+      if (this.written?.equals(bytes) === true && existsSync(path)) return path;
+      this.written = undefined;
       // Whole or not at all: the file is rewritten while an engine runs that was started on it.
-      await writeFile(`${path}.new`, Buffer.concat([restBytes, routingBytes]), { mode: 0o600 });
+      await writeFile(`${path}.new`, bytes, { mode: 0o600 });
       await rename(`${path}.new`, path);
+      this.written = bytes;
       return path;
     } catch (error) {
       this.routing = undefined;
@@ -81,6 +99,13 @@ export class BinaryConfigs {
       if (bytes === undefined) throw new Error(`outbound ${o.tag} was not converted`);
       return retagged(bytes, o.tag);
     });
+  }
+
+  private keepRest(json: string, bytes: Buffer): void {
+    this.rests.delete(json);
+    this.rests.set(json, bytes);
+    const oldest = this.rests.keys().next();
+    if (this.rests.size > KEPT_RESTS && oldest.done !== true) this.rests.delete(oldest.value);
   }
 
   private keepHandlers(outbounds: readonly EngineOutbound[], config: Buffer): void {

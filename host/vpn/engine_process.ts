@@ -57,6 +57,10 @@ export class EngineProcess {
   /** The configuration files' rewrite after a change without a restart: due, and running. */
   private refreshDue: NodeJS.Timeout | undefined;
   private refreshing: Promise<unknown> = Promise.resolve();
+  /** Whether the directory's mode has been set (once per host run). */
+  private prepared = false;
+  /** Whether a JSON configuration may lie in the directory (one from an earlier run may). */
+  private jsonMayExist = true;
 
   constructor(private readonly options: EngineProcessOptions) {
     this.configPath = join(options.workDir, 'engine.json');
@@ -95,30 +99,36 @@ export class EngineProcess {
     if (binary === undefined) {
       throw new PlatformError('engine_missing', missingEngineCause(this.options.binary));
     }
-    for (const port of [ports.socksPort, ports.httpPort]) await ensureFree(port);
+    await Promise.all([ports.socksPort, ports.httpPort].map(ensureFree));
     await mkdir(this.options.workDir, { recursive: true, mode: 0o700 });
-    await chmod(this.options.workDir, 0o700);
+    if (!this.prepared) {
+      // A directory made by someone else keeps its mode through mkdir.
+      await chmod(this.options.workDir, 0o700);
+      this.prepared = true;
+    }
     this.binaryConfigs ??= new BinaryConfigs(binary, this.options.workDir, this.options.log);
     // Changes without a restart need outbounds in binary form, so the converter.
     const controlled =
       this.binaryConfigs.available && Buffer.byteLength(this.controlPath) <= SOCKET_PATH_MAX;
-    if (controlled) {
-      // A socket left by an engine that did not end cleanly would keep the new one from listening.
-      await rm(this.controlPath, { force: true });
-      await rm(`${this.controlPath}.lock`, { force: true });
-    }
     const running = controlled ? withControl(config, this.controlPath) : config;
     clearTimeout(this.refreshDue);
     await this.refreshing;
-    const binaryPath = await this.binaryConfigs.write(running);
+    const [binaryPath] = await Promise.all([
+      this.binaryConfigs.write(running),
+      // A socket left by an engine that did not end cleanly would keep the new one from listening.
+      controlled && rm(this.controlPath, { force: true }),
+      controlled && rm(`${this.controlPath}.lock`, { force: true }),
+    ]);
     let args = ['-config', binaryPath ?? this.configPath, '-format', 'pb'];
     // The file of the other form, left by an earlier start, would no longer say what runs.
     if (binaryPath === undefined) {
       await rm(join(this.options.workDir, 'engine.pb'), { force: true });
       await writeFile(this.configPath, JSON.stringify(running), { mode: 0o600 });
+      this.jsonMayExist = true;
       args = ['-config', this.configPath];
-    } else {
+    } else if (this.jsonMayExist) {
       await rm(this.configPath, { force: true });
+      this.jsonMayExist = false;
     }
     this.lastLines.length = 0;
     this.stopping = false;
@@ -137,10 +147,16 @@ export class EngineProcess {
       });
     });
     this.exited = exit.then(() => undefined);
+    const ready = waitForPorts(
+      [ports.socksPort, ports.httpPort],
+      this.options.readyTimeoutMs ?? 5000,
+    );
     for (const stream of [child.stdout, child.stderr]) {
       stream.setEncoding('utf8');
       stream.on('data', (chunk: string) => {
         this.keepLines(chunk);
+        // The engine says so once every inbound listens: the ports are looked at again at once.
+        if (chunk.includes(' started')) ready.wake();
       });
     }
     void exit.then((cause) => {
@@ -148,10 +164,6 @@ export class EngineProcess {
     });
     if (child.pid !== undefined) writeFileSync(this.pidPath, String(child.pid), { mode: 0o600 });
 
-    const ready = waitForPorts(
-      [ports.socksPort, ports.httpPort],
-      this.options.readyTimeoutMs ?? 5000,
-    );
     const outcome = await Promise.race([
       ready.then((ok) =>
         ok ? null : `代理引擎 ${(this.options.readyTimeoutMs ?? 5000) / 1000} 秒内没有打开本地端口`,
@@ -363,25 +375,48 @@ async function ensureFree(port: number): Promise<void> {
   });
 }
 
-/** Polls until every port accepts a connection; false after `timeoutMs`. Cancellable. */
+/**
+ * Polls until every port accepts a connection; false after `timeoutMs`. Cancellable; `wake`
+ * cuts the wait before the next look short.
+ */
 function waitForPorts(
   ports: readonly number[],
   timeoutMs: number,
-): Promise<boolean> & { cancel(): void } {
-  const state = { cancelled: false };
+): Promise<boolean> & { cancel(): void; wake(): void } {
+  const nothing = (): void => undefined;
+  const state = { cancelled: false, woken: false, wake: nothing };
   const run = (async () => {
     const deadline = Date.now() + timeoutMs;
     const pending = new Set(ports);
     while (!state.cancelled && Date.now() < deadline) {
-      for (const port of [...pending]) if (await accepts(port)) pending.delete(port);
+      await Promise.all(
+        [...pending].map(async (port) => {
+          if (await accepts(port)) pending.delete(port);
+        }),
+      );
       if (pending.size === 0) return true;
-      await sleep(2);
+      if (state.woken) {
+        state.woken = false;
+        continue;
+      }
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, 2);
+        state.wake = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+      state.wake = nothing;
     }
     return false;
   })();
   return Object.assign(run, {
     cancel: () => {
       state.cancelled = true;
+    },
+    wake: () => {
+      state.woken = true;
+      state.wake();
     },
   });
 }

@@ -190,8 +190,14 @@ export class VpnHost {
       const runtime = fillDescriptor(template, tun.fd);
       this.templatePath = path;
       const runtimePath = join(dirname(path), RUNTIME_FILE_NAME);
-      await this.options.files.writeText(runtimePath, runtime);
-      await this.tunnel.start(runtime, runtimePath);
+      // The tunnel is handed the text itself, so the file (which the app's reloads edit) is
+      // written meanwhile; both are done before the tunnel counts as connected.
+      const [written, started] = await Promise.allSettled([
+        this.options.files.writeText(runtimePath, runtime),
+        this.tunnel.start(runtime, runtimePath),
+      ]);
+      if (written.status === 'rejected') throw written.reason;
+      if (started.status === 'rejected') throw started.reason;
       this.appliedConfig = runtime;
     } catch (error) {
       await this.tunnel.stop().catch(() => undefined);
