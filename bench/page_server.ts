@@ -31,7 +31,8 @@ export async function serveBenchPage(
     logLevel: 'warn',
     plugins: [react(), precompressPlugin()],
     resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
-    build: { outDir, emptyOutDir: true },
+    // Without the module preload polyfill, as the app is built: no browser here needs it.
+    build: { outDir, emptyOutDir: true, modulePreload: { polyfill: false } },
   });
   const files = createStaticHandler(outDir);
   const server = createServer((req, res) => {
