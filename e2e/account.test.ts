@@ -144,6 +144,28 @@ describe('the account in Chromium', () => {
     expect(pages).not.toContain('RegisterPage');
   });
 
+  it("keeps the way back while the registration screen's code is still on its way", async () => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await env.page.route(/\/assets\/register_page-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await openLogin();
+    await button(page, '立刻注册！').click();
+    const back = button(page, '返回');
+    await back.waitFor();
+    expect(await screenOf(page, 'register-page').count()).toBe(0);
+    await env.screenshot('register_pending');
+    await back.click();
+    await screenOf(page, 'login-page').waitFor();
+    release();
+    await button(page, '立刻注册！').click();
+    await screenOf(page, 'register-page').waitFor();
+  });
+
   it('leads a stuck activation screen back to login, signed out for good', async () => {
     const page = await openLogin();
     await button(page, '立刻注册！').click();

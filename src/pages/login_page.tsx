@@ -4,7 +4,7 @@ import { LoginEmailChanged } from '@/bloc/events/login_event';
 import { LoginBloc } from '@/bloc/login_bloc';
 import { isSnackMessageProviderState } from '@/bloc/utils';
 import { useAppLocalizations } from '@/l10n';
-import { useNavigator } from '@/platform/navigation';
+import { LazyPageFallback, useNavigator } from '@/platform/navigation';
 import { BlocScope, useBloc } from '@/platform/react';
 import { AccountRepository } from '@/repositories/account_repository';
 import { useRepository } from '@/repositories/repository_scope';
@@ -28,6 +28,18 @@ function SignedOutNotice(): ReactNode {
 }
 
 /**
+ * A screen pushed from here whose code has not arrived yet (it is fetched in idle time once this
+ * screen shows) draws its bar with the way back until it has.
+ */
+function WhileFetched(props: { onBack: () => void; children: ReactNode }): ReactNode {
+  return (
+    <LazyPageFallback value={<FormScaffold onBack={props.onBack} />}>
+      {props.children}
+    </LazyPageFallback>
+  );
+}
+
+/**
  * The login form, with the steps to the password reset (which shares its holder) and to
  * registration. After a successful reset it says so and starts again with the reset address.
  */
@@ -41,7 +53,11 @@ function LoginBody(): ReactNode {
   const openResetPassword = async (): Promise<void> => {
     const result = await navigator.push({
       name: 'ResetPasswordPage',
-      build: () => <ResetPasswordPage />,
+      build: () => (
+        <WhileFetched onBack={() => navigator.pop()}>
+          <ResetPasswordPage />
+        </WhileFetched>
+      ),
       holders: [[LoginBloc, loginBloc]],
     });
     if (!(result instanceof PasswordReset)) return;
@@ -50,7 +66,14 @@ function LoginBody(): ReactNode {
     showSnack(l10n.passwordResetDone);
   };
   const openRegister = (): void => {
-    void navigator.push({ name: 'RegisterPage', build: () => <RegisterPage /> });
+    void navigator.push({
+      name: 'RegisterPage',
+      build: () => (
+        <WhileFetched onBack={() => navigator.pop()}>
+          <RegisterPage />
+        </WhileFetched>
+      ),
+    });
   };
   return (
     <>
