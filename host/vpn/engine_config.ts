@@ -44,6 +44,7 @@ export interface EngineRule {
   port?: string;
   source?: string[];
   inboundTag?: string[];
+  network?: string;
 }
 
 /** Where the local proxy listens: both on 127.0.0.1. */

@@ -29,11 +29,6 @@ export class EngineControl {
     return this.call('AddOutbound', lengthDelimited(1, outbound));
   }
 
-  /** Removes the handler tagged `tag`. */
-  removeOutbound(tag: string): Promise<void> {
-    return this.call('RemoveOutbound', lengthDelimited(1, Buffer.from(tag, 'utf8')));
-  }
-
   /** Opens the connection ahead of the first call. */
   warm(): void {
     this.connected();

@@ -201,13 +201,8 @@ export class EngineProcess {
     if (changed === undefined) return false;
     try {
       const handlers = await this.binaryConfigs.handlersOf(changed);
-      for (const [index, outbound] of changed.entries()) {
-        // A handler added under a tag in use takes that tag's place at once; unmatched traffic
-        // goes to the first handler added, so that one is removed and added again, and in the
-        // moment between unmatched traffic finds no handler and is refused, never sent elsewhere.
-        if (outbound.tag === FINAL_TAG) await control.client.removeOutbound(FINAL_TAG);
-        await control.client.addOutbound(handlers[index] ?? Buffer.alloc(0));
-      }
+      // A handler added under a tag in use takes that tag's place at once, for new connections.
+      await Promise.all(handlers.map((handler) => control.client.addOutbound(handler)));
     } catch (error) {
       this.control = undefined;
       throw error;
@@ -280,8 +275,13 @@ export class EngineProcess {
   }
 }
 
-/** `config` with the control service on a Unix domain socket at `socketPath`. */
+/**
+ * `config` with the control service on a Unix domain socket at `socketPath`, and unmatched
+ * traffic led to the first outbound by a rule of its own: the engine's default (the first
+ * outbound it was started with) is not replaced with its tag, a rule's target is.
+ */
 function withControl(config: EngineConfig, socketPath: string): EngineConfig {
+  const final = config.outbounds[0]?.tag ?? FINAL_TAG;
   return {
     ...config,
     api: { tag: CONTROL_TAG, services: ['HandlerService'] },
@@ -299,6 +299,7 @@ function withControl(config: EngineConfig, socketPath: string): EngineConfig {
       rules: [
         { type: 'field', inboundTag: [CONTROL_TAG], outboundTag: CONTROL_TAG },
         ...config.routing.rules,
+        { type: 'field', network: 'tcp,udp', outboundTag: final },
       ],
     },
   };

@@ -238,7 +238,7 @@ describe.skipIf(findExecutable('v2ctl') === undefined)(
         const first = pid();
         await tunnel.apply(runtime(2), runtimePath);
         expect(logs.filter((line) => line.includes('outbounds not replaced'))).toEqual([
-          'engine: outbounds not replaced, restarting: Error: engine control RemoveOutbound: status 13 no thanks',
+          'engine: outbounds not replaced, restarting: Error: engine control AddOutbound: status 13 no thanks',
         ]);
         expect(pid()).not.toBe(first);
         expect(() => process.kill(Number(pid()), 0)).not.toThrow();
