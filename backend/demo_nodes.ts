@@ -5,6 +5,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { connect, createServer, type Server } from 'node:net';
 import { delimiter, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { PidFile } from '../common/left_processes';
 import { ProbePorts } from './probe_ports';
 
 type NodeProtocol = 'ss' | 'trojan' | 'vmess';
@@ -64,7 +65,7 @@ export class DemoNodes {
   private constructor(
     readonly nodes: readonly DemoNode[],
     private readonly probes: ProbePorts,
-    private readonly children: ChildProcess[],
+    private readonly children: RunningServer[],
     private readonly plain: Server[],
     readonly credentials: NodeCredentials,
   ) {}
@@ -82,7 +83,7 @@ export class DemoNodes {
     await mkdir(options.dataDir, { recursive: true, mode: 0o700 });
     const credentials = await loadCredentials(join(options.dataDir, 'node-credentials.json'));
     const probes = await ProbePorts.start(options.extraOpen, options.closed);
-    const children: ChildProcess[] = [];
+    const children: RunningServer[] = [];
     const plain: Server[] = [];
     const nodes: DemoNode[] = [];
     for (const protocol of ['ss', 'trojan', 'vmess'] as const) {
@@ -115,7 +116,12 @@ export class DemoNodes {
   }
 
   async close(): Promise<void> {
-    await Promise.all(this.children.map((child) => stopChild(child)));
+    await Promise.all(
+      this.children.map(async ({ child, pidFile }) => {
+        await stopChild(child);
+        await pidFile.forget();
+      }),
+    );
     for (const server of this.plain) server.close();
     await this.probes.close();
   }
@@ -144,17 +150,31 @@ function onPath(binary: string): boolean {
     .some((dir) => dir !== '' && existsSync(join(dir, binary)));
 }
 
+/** A node server this backend started, with the file that names it to the next run. */
+interface RunningServer {
+  child: ChildProcess;
+  pidFile: PidFile;
+}
+
 async function startServer(
   protocol: NodeProtocol,
   node: DemoNode,
   credentials: NodeCredentials,
   options: DemoNodesOptions,
-): Promise<ChildProcess> {
+): Promise<RunningServer> {
+  const configPath = join(options.dataDir, `${protocol}.json`);
+  // A backend ended by kill -9 leaves its servers running: the one on this configuration ends.
+  const pidFile = new PidFile(join(options.dataDir, `${protocol}.pid`), (args) =>
+    args.includes(configPath),
+  );
+  const left = await pidFile.endLeftProcess();
+  if (left !== undefined) {
+    options.log(`demo: ended the ${protocol} node server (pid ${left}) a previous run left behind`);
+  }
   let lastError: unknown;
   // A port found free may be taken before the server binds it: try a few.
   for (let attempt = 0; attempt < 3; attempt++) {
     node.port = await freePort();
-    const configPath = join(options.dataDir, `${protocol}.json`);
     const config = serverConfig(protocol, node.port, credentials, options);
     await writeFile(configPath, JSON.stringify(config), { mode: 0o600 });
     const args = protocol === 'vmess' ? ['-config', configPath] : ['-c', configPath];
@@ -162,9 +182,11 @@ async function startServer(
     child.on('error', () => undefined);
     if (protocol === 'trojan') countTrojanForwards(child, node);
     else for (const s of [child.stdout, child.stderr]) s.resume();
-    if (await acceptsWithin(node.port, 3000, child)) return child;
+    await pidFile.keep(child.pid);
+    if (await acceptsWithin(node.port, 3000, child)) return { child, pidFile };
     lastError = new Error(`no listener on port ${node.port}`);
     await stopChild(child);
+    await pidFile.forget();
   }
   throw lastError;
 }

@@ -5,6 +5,7 @@ import { connect, createServer } from 'node:net';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { PlatformError } from '@/platform/services';
+import { endProcess } from '../../common/left_processes';
 import { BinaryConfigs } from './binary_config';
 import { EngineControl } from './engine_control';
 import { FINAL_TAG, type EngineConfig, type LocalProxyPorts } from './engine_config';
@@ -87,7 +88,7 @@ export class EngineProcess {
     }
     if (Number.isInteger(pid) && pid > 1 && this.isOurEngine(pid)) {
       this.options.log(`engine: ending the engine (pid ${pid}) a previous run left behind`);
-      await killAndWait(pid, this.options.stopGraceMs ?? 2000);
+      await endProcess(pid, this.options.stopGraceMs ?? 2000);
     }
     await rm(this.pidPath, { force: true });
   }
@@ -333,25 +334,6 @@ function changedOutbounds(
 function withLastLine(cause: string, lines: readonly string[]): string {
   const last = lines.at(-1);
   return last === undefined ? cause : `${cause}：${last}`;
-}
-
-async function killAndWait(pid: number, graceMs: number): Promise<void> {
-  const alive = (): boolean => {
-    try {
-      process.kill(pid, 0);
-      return true;
-    } catch {
-      return false;
-    }
-  };
-  try {
-    process.kill(pid, 'SIGTERM');
-  } catch {
-    return;
-  }
-  for (let waited = 0; alive() && waited < graceMs; waited += 50) await sleep(50);
-  if (alive()) process.kill(pid, 'SIGKILL');
-  for (let waited = 0; alive() && waited < graceMs; waited += 20) await sleep(20);
 }
 
 /** Refuses a port that another program already listens on, with a cause that says so. */
