@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lazyPage } from '@/platform/navigation/lazy_page';
 import { OrvoTheme } from '@/widgets/theme';
@@ -8,6 +8,15 @@ import { BrandImage } from './brand_image';
 import lightDrawing from './logo.light.svg?raw';
 
 afterEach(cleanup);
+
+/** The hidden element that fetches the image, once the image is asked for. */
+async function imageAskedFor(): Promise<HTMLImageElement> {
+  return waitFor(() => {
+    const fetching = document.querySelector<HTMLImageElement>('img[hidden]');
+    expect(fetching?.getAttribute('src')).toBe('/assets/images/logo.light.png');
+    return fetching as HTMLImageElement;
+  });
+}
 
 function showLogo(): HTMLImageElement {
   render(
@@ -19,13 +28,16 @@ function showLogo(): HTMLImageElement {
 }
 
 describe('BrandImage', () => {
-  it('keeps its place, shows the drawing first and then asks for the image', async () => {
+  it('keeps its place, shows the drawing until the image has arrived whole, then the image', async () => {
     const logo = showLogo();
     expect([logo.width, logo.height]).toEqual([260, 104]);
-    expect(decodeURIComponent(logo.getAttribute('src') ?? '')).toContain(lightDrawing.slice(0, 60));
-    await waitFor(() => {
-      expect(logo.getAttribute('src')).toBe('/assets/images/logo.light.png');
-    });
+    const drawn = (): string => decodeURIComponent(logo.getAttribute('src') ?? '');
+    expect(drawn()).toContain(lightDrawing.slice(0, 60));
+    const fetching = await imageAskedFor();
+    expect(drawn()).toContain(lightDrawing.slice(0, 60));
+    fireEvent.load(fetching);
+    expect(logo.getAttribute('src')).toBe('/assets/images/logo.light.png');
+    expect(document.querySelector('img[hidden]')).toBeNull();
   });
 
   it('asks for the image only once no page code is on its way', async () => {
@@ -43,10 +55,9 @@ describe('BrandImage', () => {
     const logo = showLogo();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(logo.getAttribute('src')).toMatch(/^data:image\/svg\+xml,/);
+    expect(document.querySelector('img[hidden]')).toBeNull();
     arrive();
     await fetched;
-    await waitFor(() => {
-      expect(logo.getAttribute('src')).toBe('/assets/images/logo.light.png');
-    });
+    await imageAskedFor();
   });
 });

@@ -29,12 +29,14 @@ function svgAddress(svg: string): string {
 /**
  * The brand logo for the theme in effect, 260 wide. Its drawing (the one the launch screen
  * shows) is shown first; the image is asked for once no page's code is on its way, so that it
- * never shares the link with the first screen's code, and replaces the drawing when it has
- * arrived, so the logo never blinks out while the first screens replace each other.
+ * never shares the link with the first screen's code, by a hidden element, and replaces the
+ * drawing when it has arrived whole, so the logo never blinks out or shows half drawn while the
+ * first screens replace each other or the image comes in over a slow link.
  */
 export function BrandImage(): ReactNode {
   const theme = useTheme();
   const [imageWanted, setImageWanted] = useState(false);
+  const [imageArrived, setImageArrived] = useState(false);
   useEffect(() => {
     let mounted = true;
     void pageFetchesSettled().then(() => {
@@ -45,16 +47,27 @@ export function BrandImage(): ReactNode {
     };
   }, []);
   const drawing = theme.palette.mode === 'light' ? lightDrawing : darkDrawing;
+  const image = `${import.meta.env.BASE_URL}${brandImageAsset(theme)}`;
   return (
-    <img
-      src={
-        imageWanted ? `${import.meta.env.BASE_URL}${brandImageAsset(theme)}` : svgAddress(drawing)
-      }
-      alt="Orvo"
-      width={brandImageWidth}
-      height={brandImageHeight}
-      style={{ display: 'block', width: brandImageWidth, maxWidth: '100%', height: 'auto' }}
-      draggable={false}
-    />
+    <>
+      <img
+        src={imageArrived ? image : svgAddress(drawing)}
+        alt="Orvo"
+        width={brandImageWidth}
+        height={brandImageHeight}
+        style={{ display: 'block', width: brandImageWidth, maxWidth: '100%', height: 'auto' }}
+        draggable={false}
+      />
+      {imageWanted && !imageArrived ? (
+        <img
+          src={image}
+          alt=""
+          hidden
+          onLoad={() => {
+            setImageArrived(true);
+          }}
+        />
+      ) : null}
+    </>
   );
 }
