@@ -129,20 +129,19 @@ export function nextFocusIndex(key: string, index: number, count: number, page: 
 }
 
 /**
- * An element held as state with its width, read once as it mounts (with the element, so the
- * two arrive in one render) and followed as its size changes.
+ * An element held as state with its width, followed as its size changes. Until its box has been
+ * observed the width is `initialWidth()`, read as the first render runs: before the element and
+ * the rows in it are in the document, when reading a laid-out box lays nothing out anew.
  */
-function useMeasuredElement<T extends HTMLElement>(): {
+function useMeasuredElement<T extends HTMLElement>(
+  initialWidth: () => number | null,
+): {
   element: T | null;
   width: number | null;
   attach: (element: T | null) => void;
 } {
-  const [element, setElement] = useState<T | null>(null);
-  const [width, setWidth] = useState<number | null>(null);
-  const attach = useCallback((attached: T | null) => {
-    setElement(attached);
-    setWidth(attached === null ? null : attached.clientWidth);
-  }, []);
+  const [element, attach] = useState<T | null>(null);
+  const [width, setWidth] = useState<number | null>(initialWidth);
   useLayoutEffect(() => {
     if (element === null || typeof ResizeObserver === 'undefined') return;
     const resizes = new ResizeObserver(([entry]) => {
@@ -205,7 +204,12 @@ function NodeList(props: { nodes: readonly Node[]; activeNodeName: string }): Re
   const activeNode = useBloc(ActiveNodeBloc);
   const scroller = useScrollContainer();
   // Held as state: the list mounts later than this component when the first list is empty.
-  const { element: list, width, attach: setList } = useMeasuredElement<HTMLDivElement>();
+  // It spans its scroller's width, which the page has laid out already.
+  const {
+    element: list,
+    width,
+    attach: setList,
+  } = useMeasuredElement<HTMLDivElement>(() => scroller?.clientWidth ?? null);
   const offset = useOffsetInScroller(list, scroller);
   const textRoom = width === null ? null : width - rowChromeWidth;
   const chosenIndex = nodes.findIndex((node) => node.name === activeNodeName);
