@@ -219,25 +219,31 @@ describe('MainPage', () => {
       vi.unstubAllGlobals();
     });
 
-    it.each([
-      [
-        'in the first idle time',
-        () => {
-          idle.forEach((run) => {
-            run();
-          });
-        },
-      ],
-      [
-        'at once when the menu asks for it first',
-        () => fireEvent.click(screen.getByRole('button', { name: '打开菜单' })),
-      ],
-    ])('is built %s, not before the first screen', async (_when, then) => {
+    const runIdle = () => {
+      act(() => {
+        idle.splice(0).forEach((run) => {
+          run();
+        });
+      });
+    };
+
+    it('without rows, is built in the first idle time a second on, not before', async () => {
+      renderPage();
+      await screen.findByTestId('empty-proxies');
+      // No rows yet: idle time before them does not build it.
+      runIdle();
+      expect(screen.queryAllByLabelText('菜单')).toEqual([]);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 1_050)));
+      runIdle();
+      expect((await screen.findAllByLabelText('菜单')).length).toBeGreaterThan(0);
+    });
+
+    it('is built at once when the menu asks for it first', async () => {
       renderPage();
       await screen.findByTestId('empty-proxies');
       expect(screen.queryAllByLabelText('菜单')).toEqual([]);
       act(() => {
-        then();
+        fireEvent.click(screen.getByRole('button', { name: '打开菜单' }));
       });
       expect((await screen.findAllByLabelText('菜单')).length).toBeGreaterThan(0);
     });

@@ -41,35 +41,49 @@ function useCoveredByPage(): boolean {
   );
 }
 
+/** The longest the drawer waits for the home's rows before it waits for idle time anyway. */
+const drawerWaitsForRowsMs = 1_000;
+
 /**
- * Whether the browser has had idle time since the first render: the closed drawer, which its
- * swipe keeps mounted with all its rows, is built then rather than before the first rows.
+ * Whether the browser has had idle time since the home's nodes were drawn (or, for a home that
+ * gets none, since a second has passed): the closed drawer, which its swipe keeps mounted with
+ * all its rows, is built then, never between the sign-in and the first rows.
  */
-function useIdleSinceMount(): boolean {
+function useIdleAfterRows(): boolean {
+  const nodesShown = useBlocSelector(NodeListBloc, (state) => state.nodes !== undefined);
+  const [waitedLong, setWaitedLong] = useState(false);
   const [idle, setIdle] = useState(false);
-  useEffect(
-    () =>
-      whenIdle(
-        () => {
-          setIdle(true);
-        },
-        { timeoutMs: 1_000 },
-      ),
-    [],
-  );
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      setWaitedLong(true);
+    }, drawerWaitsForRowsMs);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, []);
+  const waiting = !idle && (nodesShown || waitedLong);
+  useEffect(() => {
+    if (!waiting) return undefined;
+    return whenIdle(
+      () => {
+        setIdle(true);
+      },
+      { timeoutMs: 1_000 },
+    );
+  }, [waiting]);
   return idle;
 }
 
 /**
  * The main scaffold: the home view inside the snack-message listener, the VPN switch docked at
  * the bottom centre, and the drawer, opened by the menu button (through `DrawerCubit`) or by a
- * swipe from the left edge. The drawer is built in the first idle time, or at once when it is
- * asked to open before.
+ * swipe from the left edge. The drawer is built in the first idle time after the home's rows,
+ * or at once when it is asked to open before.
  */
 function MainScaffold(): ReactNode {
   const l10n = useAppLocalizations();
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const drawerBuilt = useIdleSinceMount() || drawerOpen;
+  const drawerBuilt = useIdleAfterRows() || drawerOpen;
   const covered = useCoveredByPage();
   const scaffold = useRef<HTMLDivElement>(null);
   useBackCloses(drawerOpen, () => {
