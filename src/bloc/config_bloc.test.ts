@@ -61,6 +61,7 @@ describe('ConfigBloc', () => {
   /** A feed's text, its failure, or an answer the test releases later. */
   let feeds: Map<string, string | Error | Promise<string>>;
   let repository: ConfigRepository;
+  let assets: CopyingAssets;
   let sent: Sent[];
   let bloc: ConfigBloc;
   let states: ConfigState[];
@@ -109,7 +110,7 @@ describe('ConfigBloc', () => {
         return Promise.resolve(feed);
       },
     };
-    const assets = new CopyingAssets(files, { [geoAssetName]: new Uint8Array([1, 2, 3]) });
+    assets = new CopyingAssets(files, { [geoAssetName]: new Uint8Array([1, 2, 3]) });
     repository = new ConfigRepository(api, files, assets);
     sent = [];
     lines = [];
@@ -372,6 +373,48 @@ describe('ConfigBloc', () => {
       ['nodeList', ['A-1']],
       ['nodeList', ['B-1', 'B-2']],
     ]);
+  });
+
+  it('with no feed stored, stores a download while the GeoIP copy still runs', async () => {
+    let release = (): void => undefined;
+    assets.hold = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    bloc.add(new ConfigLoadCurrentRequested());
+    bloc.add(new ConfigFetchRequested('svc-a'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await files.readText(await repository.getConfigFilePath('svc-a'))).toBe(feedA);
+    expect(sent).toEqual([]);
+    release();
+    await settle();
+    expect(
+      summary()
+        .filter(([to]) => to === 'nodeList')
+        .at(-1),
+    ).toEqual(['nodeList', ['A-1']]);
+  });
+
+  it('a load that found no feed and ends after a download was handed on sends nothing', async () => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const slow = Object.create(repository) as ConfigRepository;
+    let copies = 0;
+    slow.initGeoDB = async () => {
+      if (copies++ === 0) await held;
+      await repository.initGeoDB();
+    };
+    await bloc.close();
+    make(slow);
+    bloc.add(new ConfigLoadCurrentRequested());
+    bloc.add(new ConfigFetchRequested('svc-a'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(summary().filter(([to]) => to === 'nodeList')).toEqual([['nodeList', ['A-1']]]);
+    release();
+    await settle();
+    expect(summary().filter(([to]) => to === 'nodeList')).toEqual([['nodeList', ['A-1']]]);
+    expect(bloc.state.status).toBe(ConfigStatus.idle);
   });
 
   it.each([

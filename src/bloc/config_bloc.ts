@@ -40,9 +40,12 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
   /**
    * The stored feed's load under way. A download that answers meanwhile waits for it before it
    * checks and saves its text, so the stored nodes are on screen first: at start-up both are
-   * asked for at once, and a large feed's check and save would hold the page up.
+   * asked for at once, and a large feed's check and save would hold the page up. With no feed
+   * stored (a first sign-in) there is nothing to show first, and the download goes on at once.
    */
   private _loadingCurrent: Promise<void> = Promise.resolve();
+  /** How many feeds have been handed on: a load that finds none stored after one is stale. */
+  private _handOns = 0;
 
   constructor(
     private readonly activeNode: EventSink<ActiveNodeEvent>,
@@ -51,19 +54,31 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
     private readonly repository: ConfigRepository,
   ) {
     super(new ConfigState());
-    this.on(ConfigLoadCurrentRequested, (_event, emit) => {
-      const load = this._onLoadCurrent(emit);
-      this._loadingCurrent = load.catch(() => undefined);
-      return load;
-    });
+    this.on(ConfigLoadCurrentRequested, (_event, emit) => this._onLoadCurrent(emit));
     this.on(ConfigFetchRequested, (event, emit) => this._onFetch(event, emit));
     this.on(ConfigSetCurrent, (event, emit) => this._onSetCurrent(event, emit));
     this.on(ConfigCleanup, (_event, emit) => this._onCleanup(emit));
   }
 
-  private async _onLoadCurrent(emit: Emitter<ConfigState>): Promise<void> {
-    const [, conf] = await Promise.all([this._installGeoDB(), this.repository.loadCurrent()]);
+  private _onLoadCurrent(emit: Emitter<ConfigState>): Promise<void> {
+    const stored = this.repository.loadCurrent();
+    const load = this._loadCurrent(stored, emit);
+    this._loadingCurrent = stored.then(
+      (conf) => (conf === undefined ? undefined : load.catch(() => undefined)),
+      () => undefined,
+    );
+    return load;
+  }
+
+  private async _loadCurrent(
+    stored: Promise<Conf | undefined>,
+    emit: Emitter<ConfigState>,
+  ): Promise<void> {
+    const handOns = this._handOns;
+    const [, conf] = await Promise.all([this._installGeoDB(), stored]);
     if (conf === undefined) {
+      // A download handed on meanwhile was read through the pointer after this look found none.
+      if (this._handOns !== handOns) return;
       this.nodeList.add(new ProxyListNodesChangeRequested(undefined));
       // Nothing stored is no news after a failed download: its failure stays what the screens
       // show, instead of an idle state that reads as "a download is still to come".
@@ -105,6 +120,7 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
 
   /** Publishes the loaded feed and sends it downstream, all in one synchronous step. */
   private _handOn(conf: Conf, feed: IniConfig, emit: Emitter<ConfigState>): void {
+    this._handOns += 1;
     this._current = feed;
     const nodes = feed.nodes;
     emit(this.state.copyWith({ status: ConfigStatus.idle, modifiedAt: conf.modifiedAt }));

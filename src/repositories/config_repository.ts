@@ -90,13 +90,20 @@ export class ConfigRepository {
       const pointer = await this.getConfigFilePath(currentName);
       if ((await this.files.stat(feed)) === null) return undefined;
       await this.files.replaceLink(pointer, feed);
-      // Asked at once: each round trip to the host stands between a download and its rows.
-      const [made, target] = await Promise.all([
+      // The check of the link and the read through it asked at once: each round trip to the
+      // host stands between a download and its rows. The read counts only once the link is
+      // found to be the one just made.
+      const [made, target, read] = await Promise.all([
         this.files.stat(pointer, { followLinks: false }),
         this.files.readLink(pointer).catch(() => undefined),
+        this.loadCurrent().then(
+          (conf) => ({ conf }),
+          (error: unknown) => ({ error }),
+        ),
       ]);
       if (made?.kind !== 'link' || target !== feed) return undefined;
-      return this.loadCurrent();
+      if ('error' in read) throw read.error;
+      return read.conf;
     });
   }
 
@@ -238,21 +245,28 @@ export class ConfigRepository {
   }
 }
 
-/** A name must stay one plain file name inside the configuration directory. */
+/** Whether `name` stays one plain file name inside the configuration directory. */
+function isFileName(name: string): boolean {
+  return !(name === '' || name === '.' || name.includes('..') || /[/\\\0]/.test(name));
+}
+
 function checkFileName(name: string): void {
-  if (name === '' || name === '.' || name.includes('..') || /[/\\\0]/.test(name)) {
-    throw new InvalidConfigNameError(name);
-  }
+  if (!isFileName(name)) throw new InvalidConfigNameError(name);
 }
 
 /**
- * A service's unique id comes from the backend: besides being a plain name, it must not make the
- * feed file one of the directory's own files ("current.conf" is the pointer, "runtime.conf" the
- * live configuration).
+ * Whether a service's unique id, which comes from the backend, names a feed file of its own:
+ * besides being a plain name, it must not make the feed file one of the directory's own files
+ * ("current.conf" is the pointer, "runtime.conf" the live configuration).
  */
+export function isFeedId(uniqueId: string): boolean {
+  return (
+    isFileName(uniqueId) &&
+    uniqueId !== currentName &&
+    `${uniqueId}${feedExtension}` !== runtimeName
+  );
+}
+
 function checkFeedId(uniqueId: string): void {
-  checkFileName(uniqueId);
-  if (uniqueId === currentName || `${uniqueId}${feedExtension}` === runtimeName) {
-    throw new InvalidConfigNameError(uniqueId);
-  }
+  if (!isFeedId(uniqueId)) throw new InvalidConfigNameError(uniqueId);
 }
