@@ -14,6 +14,7 @@ import {
   AuthenticationExists,
   AuthenticationInitial,
   AuthenticationNotExists,
+  type AuthenticationState,
 } from '@/bloc/states/authentication_state';
 import {
   AppLocalizationsProvider,
@@ -34,6 +35,7 @@ import {
   useRepositoryScope,
 } from '@/repositories/repository_scope';
 import { SessionRepository } from '@/repositories/session_repository';
+import { SignInReadAhead } from '@/repositories/sign_in_read_ahead';
 import type { PlatformMethodChannel } from '@/utils/platform_method_channel';
 import { appRepositories, type RepositoryOverrides } from './app_repositories';
 import { AppRoutesContext } from '@/widgets/app_routes';
@@ -105,6 +107,23 @@ export function App({ preferredLocales, useHistory = true }: AppProps): ReactNod
   );
 }
 
+/**
+ * When someone signs in (an activated account replaces nobody, or a not yet activated one),
+ * asks ahead for what the main page will wait for first: the services and the first feed. A
+ * start with a stored account is no sign-in: its main page begins with what is stored.
+ */
+function readAheadOnSignIn(authentication: AuthenticationBloc, readAhead: SignInReadAhead): void {
+  let previous: AuthenticationState = authentication.state;
+  authentication.listen((state) => {
+    const before = previous;
+    previous = state;
+    if (!(state instanceof AuthenticationExists) || !state.account.isValid) return;
+    if (before instanceof AuthenticationInitial) return;
+    if (before instanceof AuthenticationExists && before.account.isValid) return;
+    readAhead.start(state.account.token);
+  });
+}
+
 function AuthenticationScope(props: {
   signOutCleanup?: SignOutCleanup | undefined;
   children: ReactNode;
@@ -113,6 +132,7 @@ function AuthenticationScope(props: {
   const boots = useRepository(BootRepository);
   const sessions = useRepository(SessionRepository);
   const scope = useRepositoryScope();
+  const readAhead = useRepository(SignInReadAhead);
   return (
     <BlocScope
       providers={[
@@ -131,6 +151,7 @@ function AuthenticationScope(props: {
                 services: { destroy: async () => (await stores()).services.destroy() },
               });
             const bloc = new AuthenticationBloc(accounts, boots, cleanup, sessions);
+            readAheadOnSignIn(bloc, readAhead);
             bloc.add(new AuthenticationLoadRequested());
             return bloc;
           },

@@ -5,6 +5,7 @@ import { AccountRepository } from '@/repositories/account_repository';
 import { BootRepository } from '@/repositories/boot_repository';
 import { provideRepository, type RepositoryProvider } from '@/repositories/repository_scope';
 import { SessionRepository } from '@/repositories/session_repository';
+import { SignInReadAhead } from '@/repositories/sign_in_read_ahead';
 import { once } from '@/utils/once';
 import { PlatformMethodChannel } from '@/utils/platform_method_channel';
 
@@ -17,9 +18,10 @@ export interface RepositoryOverrides {
 
 /**
  * The app's stores for its outermost `RepositoryScope`, each made at its first lookup over the
- * installed platform: one signed-in session and one backend client, shared by all of them, and
- * the registry of the host's calls, which start-up binds to its channel. The signed-in screens'
- * stores come with the main page (see repositories/signed_in_repositories.ts).
+ * installed platform: one signed-in session and one backend client, shared by all of them, the
+ * sign-in's read-ahead of the services and first feed, and the registry of the host's calls,
+ * which start-up binds to its channel. The signed-in screens' stores come with the main page
+ * (see repositories/signed_in_repositories.ts).
  *
  *     <RepositoryScope repositories={appRepositories(channel)}>…</RepositoryScope>
  */
@@ -33,6 +35,7 @@ export function appRepositories(
     provideRepository(PlatformMethodChannel, () => hostCalls),
     provideRepository(SessionRepository, sessions),
     provideRepository(VantuApi, api),
+    provideRepository(SignInReadAhead, () => new SignInReadAhead(api(), sessions())),
     provideRepository(
       AccountRepository,
       overrides.accountRepository ??

@@ -146,6 +146,24 @@ describe('ServiceUpdateRequested', () => {
     expect(prefs.map.get('activatedId')).toBe('');
   });
 
+  test('a refresh answered while the load still reads is shown after it: one feed asked for', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const read = prefs.getString.bind(prefs);
+    prefs.getString = async (key) => {
+      await gate;
+      return read(key);
+    };
+    answer = () => Promise.resolve({ services: [serviceJson('a')] });
+    bloc.add(new ServiceLoadRequested());
+    bloc.add(new ServiceUpdateRequested());
+    await settle();
+    release();
+    await settle();
+    expect(states).toEqual(['updating [-] -', 'updating [] -', 'idle [u-a] u-a']);
+    expect(config).toEqual(['loadCurrent', 'cleanup', 'loadCurrent', 'fetch u-a']);
+  });
+
   test('each refused refresh publishes updating and failed, even with the same error', async () => {
     await store(['a'], 'a');
     bloc.add(new ServiceLoadRequested());

@@ -42,6 +42,8 @@ export class ServiceBloc extends Bloc<ServiceEvent, ServiceState> {
   private readonly api: ServiceApi;
   /** Refreshes still waiting for the backend: a load that ends meanwhile says `updating`. */
   private _refreshing = 0;
+  /** The loads under way, until each has published. */
+  private readonly _loads = new Set<Promise<void>>();
 
   constructor(
     private readonly accountRepository: ServiceAccountSource,
@@ -51,7 +53,15 @@ export class ServiceBloc extends Bloc<ServiceEvent, ServiceState> {
     super(new ServiceState());
     this.repository = stores.repository;
     this.api = stores.api;
-    this.on(ServiceLoadRequested, (event, emit) => this._onLoad(event, emit));
+    this.on(ServiceLoadRequested, (event, emit) => {
+      const load = this._onLoad(event, emit);
+      this._loads.add(load);
+      const done = (): void => {
+        this._loads.delete(load);
+      };
+      load.then(done, done);
+      return load;
+    });
     this.on(ServiceUpdateRequested, (event, emit) => this._onUpdate(event, emit));
     this.on(ServiceActiveChangeRequested, (event) => this._onActiveChange(event));
     this.on(ServiceConfigUpdateRequested, (event) => {
@@ -96,6 +106,9 @@ export class ServiceBloc extends Bloc<ServiceEvent, ServiceState> {
     let refreshed = false;
     try {
       const json = await this.api.fetchServices(this.accountRepository.token);
+      // A load under way publishes what it read first, as when the answer is slower than the
+      // store: else it would publish this list a second time and ask for its feed again.
+      while (this._loads.size > 0) await Promise.allSettled([...this._loads]);
       this.repository.setServices(Services.fromJson(json));
       // The list in memory is now the newest: it is shown and its feed asked for while it is
       // stored, instead of after the store's write and a read of it back.

@@ -3,7 +3,6 @@ import { useEffect, type ReactNode } from 'react';
 import { CustomCnMessages } from '@/l10n/custom_cn_messages';
 import { setLocaleMessages } from '@/l10n/relative_time';
 import { AppApi } from '@/api/app_api';
-import { VantuApi } from '@/api/vantu_api';
 import { ActiveNodeBloc } from '@/bloc/active_node_bloc';
 import { AppUpgradeBloc } from '@/bloc/app_upgrade_bloc';
 import { BottomNavBarCubit } from '@/bloc/bottom_nav_bar_cubit';
@@ -40,6 +39,7 @@ import { ActiveNodeRepository } from '@/repositories/active_node_repository';
 import { ConfigRepository } from '@/repositories/config_repository';
 import { RuntimeConfigWriter } from '@/repositories/runtime_config_writer';
 import { ServiceRepository } from '@/repositories/service_repository';
+import { SignInReadAhead } from '@/repositories/sign_in_read_ahead';
 import { VPNModeRepository } from '@/repositories/vpn_mode_repository';
 import { PlatformMethodChannel } from '@/utils/platform_method_channel';
 import { Analytics } from '@/utils/analytics';
@@ -106,7 +106,7 @@ export function MainPage(): ReactNode {
   const vpnModes = useRepository(VPNModeRepository);
   const activeNodes = useRepository(ActiveNodeRepository);
   const services = useRepository(ServiceRepository);
-  const api = useRepository(VantuApi);
+  const api = useRepository(SignInReadAhead);
   useEffect(() => {
     Analytics.pageLoad('MainPage');
   });

@@ -10,6 +10,8 @@ import {
   currentName,
   feedExtension,
   geoDBName,
+  isFeedId,
+  isFileName,
   runtimeName,
   templateName,
 } from './config_layout';
@@ -245,26 +247,8 @@ export class ConfigRepository {
   }
 }
 
-/** Whether `name` stays one plain file name inside the configuration directory. */
-function isFileName(name: string): boolean {
-  return !(name === '' || name === '.' || name.includes('..') || /[/\\\0]/.test(name));
-}
-
 function checkFileName(name: string): void {
   if (!isFileName(name)) throw new InvalidConfigNameError(name);
-}
-
-/**
- * Whether a service's unique id, which comes from the backend, names a feed file of its own:
- * besides being a plain name, it must not make the feed file one of the directory's own files
- * ("current.conf" is the pointer, "runtime.conf" the live configuration).
- */
-export function isFeedId(uniqueId: string): boolean {
-  return (
-    isFileName(uniqueId) &&
-    uniqueId !== currentName &&
-    `${uniqueId}${feedExtension}` !== runtimeName
-  );
 }
 
 function checkFeedId(uniqueId: string): void {

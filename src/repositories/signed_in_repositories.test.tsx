@@ -16,6 +16,7 @@ import {
 import { ServiceRepository } from './service_repository';
 import { SessionRepository } from './session_repository';
 import { signOutStores, useSignedInRepositories } from './signed_in_repositories';
+import { SignInReadAhead } from './sign_in_read_ahead';
 
 beforeAll(() => {
   // The stores wrap the platform's services at creation and call none of them here.
@@ -39,11 +40,13 @@ describe('the signed-in stores', () => {
         };
         return null;
       }
+      const api = new VantuApi({} as HttpService, '', sessions);
       render(
         <RepositoryScope
           repositories={[
             provideRepository(SessionRepository, () => sessions),
-            provideRepository(VantuApi, () => new VantuApi({} as HttpService, '', sessions)),
+            provideRepository(VantuApi, () => api),
+            provideRepository(SignInReadAhead, () => new SignInReadAhead(api, sessions)),
           ]}
         >
           <RepositoryScope repositories={[]}>

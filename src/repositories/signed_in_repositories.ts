@@ -14,6 +14,7 @@ import {
 } from './repository_scope';
 import { ServiceRepository } from './service_repository';
 import { SessionRepository } from './session_repository';
+import { SignInReadAhead } from './sign_in_read_ahead';
 import { sessionAssets, sessionFiles, sessionPreferences } from './session_storage';
 import { SkuRepository } from './sku_repository';
 import { VPNModeRepository } from './vpn_mode_repository';
@@ -35,8 +36,9 @@ export function signedInRepositories(read: RepositoryLookup): RepositoryProvider
     provideRepository(
       ConfigRepository,
       () =>
+        // Feeds through the read-ahead, which holds the first one a sign-in asked for.
         new ConfigRepository(
-          api(),
+          read(SignInReadAhead),
           sessionFiles(platform().files, sessions()),
           sessionAssets(platform().assets, sessions()),
         ),
