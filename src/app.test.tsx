@@ -172,10 +172,11 @@ describe('the shell', () => {
       renderApp();
       const logo = screen.getByRole<HTMLImageElement>('img', { name: 'Orvo' });
       expect(logo.getAttribute('width')).toBe('260');
+      // The image the drawing gives way to once it has arrived.
       await waitFor(() => {
-        expect(
-          screen.getByRole<HTMLImageElement>('img', { name: 'Orvo' }).getAttribute('src'),
-        ).toMatch(/assets\/images\/logo\.light\.png$/);
+        expect(document.querySelector('img[hidden]')?.getAttribute('src')).toMatch(
+          /assets\/images\/logo\.light\.png$/,
+        );
       });
       await waitFor(() => {
         expect(pageLoads()).toContain('LoginPage');
