@@ -41,10 +41,14 @@ export function useShrinkToFit(
   }, [ref, text, fontSizePx]);
 }
 
-/** Widths of texts already measured, by font and text. */
-const measured = new Map<string, number>();
+/**
+ * Widths of texts already measured, by font and then by text: keyed by the texts themselves
+ * (a node's name, say), so remembering a width makes no new string.
+ */
+const measured = new Map<string, Map<string, number>>();
 /** Texts measured before the cache starts over, so that it stays small. */
 const MEASURED_MAX = 20_000;
+let measuredCount = 0;
 let measuring: OffscreenCanvasRenderingContext2D | null | undefined;
 
 /**
@@ -52,16 +56,25 @@ let measuring: OffscreenCanvasRenderingContext2D | null | undefined;
  * document is not laid out for it. Null where there is no such canvas (jsdom).
  */
 export function textWidth(text: string, font: string): number | null {
-  const key = `${font}\n${text}`;
-  const known = measured.get(key);
+  let widths = measured.get(font);
+  const known = widths?.get(text);
   if (known !== undefined) return known;
   measuring ??=
     typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
   if (measuring === null) return null;
   measuring.font = font;
   const width = measuring.measureText(text).width;
-  if (measured.size >= MEASURED_MAX) measured.clear();
-  measured.set(key, width);
+  if (measuredCount >= MEASURED_MAX) {
+    measured.clear();
+    measuredCount = 0;
+    widths = undefined;
+  }
+  if (widths === undefined) {
+    widths = new Map();
+    measured.set(font, widths);
+  }
+  widths.set(text, width);
+  measuredCount++;
   return width;
 }
 
