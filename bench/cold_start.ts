@@ -65,7 +65,8 @@ interface Series {
 }
 
 const summary = (series: Series) => ({
-  firstPaintMs: median(series.runs.map((r) => r.firstPaintMs)),
+  // A run whose first paint the browser had not yet reported when the mark showed has none.
+  firstPaintMs: median(series.runs.map((r) => r.firstPaintMs).filter(Number.isFinite)),
   usableMs: median(series.runs.map((r) => r.usableMs)),
   scriptBytes: median(series.runs.map((r) => r.scriptBytes)),
 });
