@@ -20,7 +20,7 @@ const KEPT_RESTS = 16;
  * the routing and the rest are converted apart.
  *
  *     const binary = new BinaryConfigs(engineBinary, workDir);
- *     const path = await binary.write(config); // undefined: run on the JSON instead
+ *     const written = await binary.write(config); // undefined: run on the JSON instead
  */
 export class BinaryConfigs {
   private readonly converter: string | undefined;
@@ -46,8 +46,11 @@ export class BinaryConfigs {
     this.converter = findExecutable(join(dirname(engine), 'v2ctl'));
   }
 
-  /** Writes the binary configuration and returns its path; undefined when it cannot be made. */
-  async write(config: EngineConfig): Promise<string | undefined> {
+  /**
+   * Writes the binary configuration and returns its path and bytes; undefined when it cannot be
+   * made.
+   */
+  async write(config: EngineConfig): Promise<{ path: string; bytes: Buffer } | undefined> {
     if (this.converter === undefined) return undefined;
     const { routing, ...rest } = config;
     try {
@@ -61,16 +64,16 @@ export class BinaryConfigs {
       ]);
       this.routing = { json: routingJson, bytes: routingBytes };
       this.keepRest(restJson, restBytes);
-      this.keepHandlers(rest.outbounds, restBytes);
+      if (keptRest === undefined) this.keepHandlers(rest.outbounds, restBytes);
       const path = join(this.workDir, 'engine.pb');
       const bytes = Buffer.concat([restBytes, routingBytes]);
-      if (this.written?.equals(bytes) === true && existsSync(path)) return path;
+      if (this.written?.equals(bytes) === true && existsSync(path)) return { path, bytes };
       this.written = undefined;
       // Whole or not at all: the file is rewritten while an engine runs that was started on it.
       await writeFile(`${path}.new`, bytes, { mode: 0o600 });
       await rename(`${path}.new`, path);
       this.written = bytes;
-      return path;
+      return { path, bytes };
     } catch (error) {
       this.routing = undefined;
       this.log(`engine: no binary configuration, starting on JSON: ${String(error)}`);

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
-import { chmodSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { makeTempDir } from '../testing/temp_dir';
@@ -15,7 +23,7 @@ const ENGINES = {
   ignoresTerm: `process.on('SIGTERM', () => {}); setInterval(() => {}, 1000);`,
   listens: `
     const net = require('node:net');
-    const config = JSON.parse(require('node:fs').readFileSync(process.argv[3], 'utf8'));
+    const config = JSON.parse(require('node:fs').readFileSync(0, 'utf8'));
     for (const inbound of config.inbounds) net.createServer((s) => s.end()).listen(inbound.port, '127.0.0.1');
     process.on('SIGTERM', () => process.exit(0));`,
 };
@@ -128,6 +136,27 @@ describe('EngineProcess', { timeout: 20_000 }, () => {
     const pid = Number(readFileSync(join(temp.dir, 'engine', 'engine.pid'), 'utf8'));
     globalThis.process.kill(pid, 'SIGKILL');
     expect(await ended).toBe('代理引擎已退出（SIGKILL）');
+    expect(process.running).toBe(false);
+  });
+
+  it('ends an engine spawned ahead of a start that does not come', async () => {
+    const workDir = join(temp.dir, 'engine');
+    // Processes running in the engine's directory.
+    const inWorkDir = () =>
+      readdirSync('/proc')
+        .filter((name) => /^\d+$/.test(name))
+        .filter((pid) => {
+          try {
+            return readlinkSync(`/proc/${pid}/cwd`) === workDir;
+          } catch {
+            return false;
+          }
+        });
+    const process = make(fakeEngine('listens'));
+    process.prepare();
+    expect(inWorkDir()).toHaveLength(1);
+    await process.stop();
+    await expect.poll(inWorkDir, { timeout: 5_000 }).toEqual([]);
     expect(process.running).toBe(false);
   });
 

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { chmod, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import { chmod, readFile, rm, writeFile } from 'node:fs/promises';
 import { connect, createServer } from 'node:net';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -16,6 +16,8 @@ const LAST_LINES = 20;
 const CONTROL_TAG = 'api';
 /** The control service's socket, in the engine's own directory (mode 0700). */
 const CONTROL_SOCKET = 'control.sock';
+/** How long after a start the control service is connected to. */
+const CONTROL_WARM_MS = 200;
 /** The longest path a Unix domain socket's address can hold. */
 const SOCKET_PATH_MAX = 107;
 
@@ -58,6 +60,10 @@ export class EngineProcess {
   /** The configuration files' rewrite after a change without a restart: due, and running. */
   private refreshDue: NodeJS.Timeout | undefined;
   private refreshing: Promise<unknown> = Promise.resolve();
+  /** An engine spawned ahead of its start, waiting for its configuration. */
+  private standby: Spawned | undefined;
+  /** Has the start's readiness check look at the ports at once. */
+  private wakeReady: (() => void) | undefined;
   /** Whether the directory's mode has been set (once per host run). */
   private prepared = false;
   /** Whether a JSON configuration may lie in the directory (one from an earlier run may). */
@@ -93,77 +99,72 @@ export class EngineProcess {
     await rm(this.pidPath, { force: true });
   }
 
+  /**
+   * Spawns the engine ahead of its start: it waits for its configuration on standard input, so
+   * that its own start-up runs while the host reads and translates the runtime file. A start
+   * that does not come must {@link cancelPrepared}.
+   */
+  prepare(): void {
+    if (this.standby !== undefined) return;
+    const binary = findExecutable(this.options.binary);
+    if (binary === undefined) return;
+    this.binaryConfigs ??= new BinaryConfigs(binary, this.options.workDir, this.options.log);
+    mkdirSync(this.options.workDir, { recursive: true, mode: 0o700 });
+    this.standby = this.spawnEngine(binary, this.binaryConfigs.available ? 'pb' : 'json');
+  }
+
+  /** Ends an engine spawned by {@link prepare} whose start is not coming. */
+  cancelPrepared(): void {
+    const standby = this.standby;
+    this.standby = undefined;
+    if (standby === undefined) return;
+    standby.child.kill('SIGKILL');
+  }
+
   /** Starts the engine on `config`; resolves once both ports accept connections. */
   async start(config: EngineConfig, ports: LocalProxyPorts): Promise<void> {
-    if (this.child !== null) await this.stop();
     const binary = findExecutable(this.options.binary);
     if (binary === undefined) {
+      await this.stop();
       throw new PlatformError('engine_missing', missingEngineCause(this.options.binary));
     }
-    await Promise.all([ports.socksPort, ports.httpPort].map(ensureFree));
-    await mkdir(this.options.workDir, { recursive: true, mode: 0o700 });
-    if (!this.prepared) {
-      // A directory made by someone else keeps its mode through mkdir.
-      await chmod(this.options.workDir, 0o700);
-      this.prepared = true;
+    // The new engine starts up while the old one ends.
+    this.prepare();
+    if (this.child !== null) await this.stopChild();
+    let prepared: Awaited<ReturnType<EngineProcess['prepareFiles']>>;
+    try {
+      prepared = await this.prepareFiles(config, ports);
+    } catch (error) {
+      this.cancelPrepared();
+      throw error;
     }
-    this.binaryConfigs ??= new BinaryConfigs(binary, this.options.workDir, this.options.log);
-    // Changes without a restart need outbounds in binary form, so the converter.
-    const controlled =
-      this.binaryConfigs.available && Buffer.byteLength(this.controlPath) <= SOCKET_PATH_MAX;
-    const running = controlled ? withControl(config, this.controlPath) : config;
-    clearTimeout(this.refreshDue);
-    await this.refreshing;
-    const [binaryPath] = await Promise.all([
-      this.binaryConfigs.write(running),
-      // A socket left by an engine that did not end cleanly would keep the new one from listening.
-      controlled && rm(this.controlPath, { force: true }),
-      controlled && rm(`${this.controlPath}.lock`, { force: true }),
-    ]);
-    let args = ['-config', binaryPath ?? this.configPath, '-format', 'pb'];
-    // The file of the other form, left by an earlier start, would no longer say what runs.
-    if (binaryPath === undefined) {
-      await rm(join(this.options.workDir, 'engine.pb'), { force: true });
-      await writeFile(this.configPath, JSON.stringify(running), { mode: 0o600 });
-      this.jsonMayExist = true;
-      args = ['-config', this.configPath];
-    } else if (this.jsonMayExist) {
-      await rm(this.configPath, { force: true });
-      this.jsonMayExist = false;
+    const { running, binary: written, controlled } = prepared;
+    const form = written === undefined ? 'json' : 'pb';
+    let spawned = this.standby;
+    this.standby = undefined;
+    if (spawned?.form !== form) {
+      // Spawned for the binary form, which could not be made after all.
+      spawned?.child.kill('SIGKILL');
+      spawned = this.spawnEngine(binary, form);
     }
+    const { child, exit } = spawned;
     this.lastLines.length = 0;
     this.stopping = false;
     this.starting = true;
-    const child = spawn(binary, args, {
-      stdio: ['ignore', 'pipe', 'pipe'],
-      shell: false,
-    });
     this.child = child;
-    const exit = new Promise<string>((resolve) => {
-      child.once('error', (error) => {
-        resolve(`代理引擎无法启动：${error.message}`);
-      });
-      child.once('exit', (code, signal) => {
-        resolve(`代理引擎已退出（${signal ?? `exit ${String(code)}`}）`);
-      });
-    });
+    if (child.pid !== undefined) writeFileSync(this.pidPath, String(child.pid), { mode: 0o600 });
     this.exited = exit.then(() => undefined);
+    void exit.then((cause) => {
+      this.ended(child, cause);
+    });
     const ready = waitForPorts(
       [ports.socksPort, ports.httpPort],
       this.options.readyTimeoutMs ?? 5000,
     );
-    for (const stream of [child.stdout, child.stderr]) {
-      stream.setEncoding('utf8');
-      stream.on('data', (chunk: string) => {
-        this.keepLines(chunk);
-        // The engine says so once every inbound listens: the ports are looked at again at once.
-        if (chunk.includes(' started')) ready.wake();
-      });
-    }
-    void exit.then((cause) => {
-      this.ended(child, cause);
-    });
-    if (child.pid !== undefined) writeFileSync(this.pidPath, String(child.pid), { mode: 0o600 });
+    this.wakeReady = () => {
+      ready.wake();
+    };
+    child.stdin?.end(written === undefined ? JSON.stringify(running) : written.bytes);
 
     const outcome = await Promise.race([
       ready.then((ok) =>
@@ -172,6 +173,7 @@ export class EngineProcess {
       exit,
     ]);
     ready.cancel();
+    this.wakeReady = undefined;
     this.starting = false;
     if (outcome !== null) {
       await this.stop();
@@ -179,11 +181,93 @@ export class EngineProcess {
       throw new PlatformError('engine_failed', withLastLine(outcome, this.lastLines));
     }
     if (controlled) {
-      await chmod(this.controlPath, 0o600).catch(() => undefined);
+      // The directory is private already; the socket is made so as well.
+      void chmod(this.controlPath, 0o600).catch(() => undefined);
       const client = new EngineControl(this.controlPath);
       this.control = { client, config: running };
-      client.warm();
+      // Connected a moment later, off the start's road: the first change then finds it open.
+      setTimeout(() => {
+        if (this.control?.client === client) client.warm();
+      }, CONTROL_WARM_MS).unref();
     }
+  }
+
+  /**
+   * Checks the ports and writes the configuration files: the binary form where it can be made
+   * (its path is returned), else the JSON form.
+   */
+  private async prepareFiles(
+    config: EngineConfig,
+    ports: LocalProxyPorts,
+  ): Promise<{
+    running: EngineConfig;
+    binary: { path: string; bytes: Buffer } | undefined;
+    controlled: boolean;
+  }> {
+    const binaryConfigs = this.binaryConfigs;
+    if (binaryConfigs === undefined) throw new Error('the engine was not prepared');
+    await Promise.all([ports.socksPort, ports.httpPort].map(ensureFree));
+    // The directory was made by prepare().
+    if (!this.prepared) {
+      // A directory made by someone else keeps its mode through mkdir.
+      await chmod(this.options.workDir, 0o700);
+      this.prepared = true;
+    }
+    // Changes without a restart need outbounds in binary form, so the converter.
+    const controlled =
+      binaryConfigs.available && Buffer.byteLength(this.controlPath) <= SOCKET_PATH_MAX;
+    const running = controlled ? withControl(config, this.controlPath) : config;
+    clearTimeout(this.refreshDue);
+    await this.refreshing;
+    if (controlled) {
+      // A socket left by an engine that did not end cleanly would keep the new one from listening.
+      rmSync(this.controlPath, { force: true });
+      rmSync(`${this.controlPath}.lock`, { force: true });
+    }
+    const binary = await binaryConfigs.write(running);
+    // The file of the other form, left by an earlier start, would no longer say what runs.
+    if (binary === undefined) {
+      await rm(join(this.options.workDir, 'engine.pb'), { force: true });
+      await writeFile(this.configPath, JSON.stringify(running), { mode: 0o600 });
+      this.jsonMayExist = true;
+    } else if (this.jsonMayExist) {
+      await rm(this.configPath, { force: true });
+      this.jsonMayExist = false;
+    }
+    return { running, binary, controlled };
+  }
+
+  /**
+   * Spawns the engine in its directory, reading its configuration (of `form`) from standard
+   * input; its pid goes to the pid file.
+   */
+  private spawnEngine(binary: string, form: 'pb' | 'json'): Spawned {
+    const args = ['-config', 'stdin:', ...(form === 'pb' ? ['-format', 'pb'] : [])];
+    const child = spawn(binary, args, {
+      cwd: this.options.workDir,
+      stdio: ['pipe', 'pipe', 'pipe'],
+      shell: false,
+    });
+    // An engine that exits before it has read its configuration closes the pipe: its exit says why.
+    child.stdin.on('error', () => undefined);
+    const exit = new Promise<string>((resolve) => {
+      child.once('error', (error) => {
+        resolve(`代理引擎无法启动：${error.message}`);
+      });
+      child.once('exit', (code, signal) => {
+        resolve(`代理引擎已退出（${signal ?? `exit ${String(code)}`}）`);
+      });
+    });
+    for (const stream of [child.stdout, child.stderr]) {
+      stream.setEncoding('utf8');
+      stream.on('data', (chunk: string) => {
+        if (this.child !== child) return;
+        this.keepLines(chunk);
+        // The engine says so once every inbound listens: the ports are looked at again at once.
+        if (chunk.includes(' started')) this.wakeReady?.();
+      });
+    }
+    return { child, form, exit };
   }
 
   /**
@@ -225,8 +309,13 @@ export class EngineProcess {
     this.refreshDue.unref();
   }
 
-  /** Ends the engine: TERM, then KILL after the grace time; resolves once it has exited. */
+  /** Ends the engine (and one spawned ahead of a start): TERM, then KILL after the grace time; resolves once it has exited. */
   async stop(): Promise<void> {
+    this.cancelPrepared();
+    await this.stopChild();
+  }
+
+  private async stopChild(): Promise<void> {
     const child = this.child;
     if (child === null) return;
     this.stopping = true;
@@ -241,6 +330,7 @@ export class EngineProcess {
 
   /** Kills the engine at once, without waiting (the host's own exit). */
   killNow(): void {
+    this.cancelPrepared();
     this.stopping = true;
     this.child?.kill('SIGKILL');
   }
@@ -269,11 +359,22 @@ export class EngineProcess {
   private isOurEngine(pid: number): boolean {
     try {
       const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+      // Started in its directory on standard input, or (by an older host) on a file there.
+      if (cmdline.includes('stdin:') && readlinkSync(`/proc/${pid}/cwd`) === this.options.workDir) {
+        return true;
+      }
       return cmdline.some((arg) => arg.startsWith(`${this.options.workDir}/engine.`));
     } catch {
       return false;
     }
   }
+}
+
+/** An engine process, the form of configuration it reads, and its exit's cause. */
+interface Spawned {
+  child: ChildProcess;
+  form: 'pb' | 'json';
+  exit: Promise<string>;
 }
 
 /**

@@ -173,16 +173,14 @@ describe.skipIf(!haveServers)(
 
 /**
  * A stand-in engine whose control service refuses every call: it listens on the ports of the
- * configuration's inbounds (read from the converter's input beside the file it is given) and
+ * configuration's inbounds (read from the converter's input in the directory it runs in) and
  * answers on the control socket with a gRPC failure.
  */
 const REFUSING_ENGINE = `
 const fs = require('node:fs');
 const http2 = require('node:http2');
 const net = require('node:net');
-const path = require('node:path');
-const dir = path.dirname(process.argv[3]);
-const config = JSON.parse(fs.readFileSync(path.join(dir, 'engine-rest.json'), 'utf8'));
+const config = JSON.parse(fs.readFileSync('engine-rest.json', 'utf8'));
 for (const inbound of config.inbounds) {
   if (inbound.port !== undefined) net.createServer((s) => s.end()).listen(inbound.port, '127.0.0.1');
   else

@@ -58,6 +58,10 @@ export class EngineTunnel implements Tunnel {
     this.engine.onEnded(listener);
   }
 
+  prepare(): void {
+    this.engine.prepare();
+  }
+
   async start(runtime: string, runtimePath: string): Promise<void> {
     if (this.portsMayMove) {
       const free = async (port: number) => ((await isFree(port)) ? port : freeLoopbackPort());

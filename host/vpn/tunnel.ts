@@ -3,6 +3,11 @@
  * child process. Every failure is a `PlatformError` whose message is the cause shown to the user.
  */
 export interface Tunnel {
+  /**
+   * A start is coming: work that needs no runtime text may begin. A start that then does not
+   * come is followed by {@link stop}.
+   */
+  prepare?(): void;
   /** Starts carrying traffic as the runtime file's text says. */
   start(runtime: string, runtimePath: string): Promise<void>;
   /** Carries traffic as the new runtime text says from now on. */

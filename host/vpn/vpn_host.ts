@@ -183,7 +183,11 @@ export class VpnHost {
       return this.current;
     }
     const path = pathArgument(args);
-    const template = await this.readTemplate(path);
+    this.tunnel.prepare?.();
+    const template = await this.readTemplate(path).catch(async (error: unknown) => {
+      await this.tunnel.stop();
+      throw error;
+    });
     await this.move(VpnStatusCode.connecting);
     try {
       const tun = await this.openTun();
