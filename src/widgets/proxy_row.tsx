@@ -16,6 +16,21 @@ export const nodeProtocolFont = { sizePx: 10, weight: 400, letterSpacingPx: 0.5 
 type LineFont = typeof nodeNameFont | typeof nodeProtocolFont;
 
 /**
+ * Texts of letters that the fonts the app draws with make no wider than {@link ordinaryLetterEm}
+ * em a code unit: printable ASCII and Latin-1, CJK symbols and punctuation, kana, CJK ideographs,
+ * Hangul syllables and full-width forms.
+ */
+const ordinaryText =
+  /^[\u0020-\u007e\u00a0-\u00ff\u3000-\u30ff\u4e00-\u9fff\uac00-\ud7a3\uff01-\uff5e]*$/;
+const ordinaryLetterEm = 1.2;
+
+/** Whether `text` surely fits `room` pixels in `font`, known without measuring it. */
+function surelyFits(text: string, font: LineFont, room: number): boolean {
+  const widest = text.length * (font.sizePx * ordinaryLetterEm + font.letterSpacingPx);
+  return widest <= room && ordinaryText.test(text);
+}
+
+/**
  * The node's latency as the node list last published it. The latency test writes results into
  * the shared nodes and publishes once per result; only the rows whose figure changed re-render.
  */
@@ -75,11 +90,13 @@ export const ProxyRow = memo(function ProxyRow(props: ProxyRowProps): ReactNode 
   const protocol = node.protocol.toUpperCase();
   const { fontFamily } = useTheme().typography;
   const line = (text: string, font: LineFont) => {
+    const room = props.textRoom;
+    // A short name of ordinary letters needs no measuring: most rows of a long list.
+    if (room !== null && surelyFits(text, font, room)) return { fits: true, fontSize: undefined };
     const width = textWidth(
       text,
       `${String(font.weight)} ${String(font.sizePx)}px ${fontFamily ?? ''}`,
     );
-    const room = props.textRoom;
     // A text has no more letters than code units: one that fits at a letter per code unit
     // fits, and its letters need no counting.
     if (width !== null && room !== null && width + text.length * font.letterSpacingPx <= room) {
