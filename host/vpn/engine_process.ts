@@ -206,7 +206,9 @@ export class EngineProcess {
   }> {
     const binaryConfigs = this.binaryConfigs;
     if (binaryConfigs === undefined) throw new Error('the engine was not prepared');
-    await Promise.all([ports.socksPort, ports.httpPort].map(ensureFree));
+    // The ports are looked at while the files are written.
+    const free = Promise.all([ports.socksPort, ports.httpPort].map(ensureFree));
+    free.catch(() => undefined);
     // The directory was made by prepare().
     if (!this.prepared) {
       // A directory made by someone else keeps its mode through mkdir.
@@ -225,6 +227,7 @@ export class EngineProcess {
       rmSync(`${this.controlPath}.lock`, { force: true });
     }
     const binary = await binaryConfigs.write(running);
+    await free;
     // The file of the other form, left by an earlier start, would no longer say what runs.
     if (binary === undefined) {
       await rm(join(this.options.workDir, 'engine.pb'), { force: true });

@@ -184,13 +184,18 @@ export class VpnHost {
     }
     const path = pathArgument(args);
     this.tunnel.prepare?.();
+    // The descriptor is opened while the template is read; a bad template closes it again.
+    const tunOpened = this.openTun();
+    tunOpened.catch(() => undefined);
     const template = await this.readTemplate(path).catch(async (error: unknown) => {
+      await tunOpened.catch(() => undefined);
+      await this.closeTun();
       await this.tunnel.stop();
       throw error;
     });
     await this.move(VpnStatusCode.connecting);
     try {
-      const tun = await this.openTun();
+      const tun = await tunOpened;
       const runtime = fillDescriptor(template, tun.fd);
       this.templatePath = path;
       const runtimePath = join(dirname(path), RUNTIME_FILE_NAME);
