@@ -86,6 +86,35 @@ describe('ActiveNodeBloc', () => {
   });
 
   describe('ActiveNodeOnNodesChange', () => {
+    it('announces the choice while it is written, and still when the write fails', async () => {
+      const preferences = new MemoryPreferences();
+      let release = (): void => undefined;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const write = preferences.setString.bind(preferences);
+      preferences.setString = async (key, value) => {
+        await held;
+        await write(key, value);
+        throw new Error('disk full');
+      };
+      toList = [];
+      toRuntime = [];
+      await bloc.close();
+      bloc = new ActiveNodeBloc(
+        { add: (e) => toList.push(e) },
+        { add: (e) => toRuntime.push(e) },
+        new ActiveNodeRepository(preferences),
+      );
+      bloc.add(new ActiveNodeOnNodesChange([node('a'), node('b')]));
+      await settle();
+      expect(announced()).toEqual(['a']);
+      release();
+      await settle();
+      expect(preferences.map.get(activeNodeKey)).toBe('{"node_name":"a"}');
+      expect(announced()).toEqual(['a']);
+    });
+
     it('takes the first node at a first start and stores it', async () => {
       bloc.add(new ActiveNodeOnNodesChange([node('a'), node('b')]));
       await settle();
