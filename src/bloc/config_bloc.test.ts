@@ -394,7 +394,7 @@ describe('ConfigBloc', () => {
     ).toEqual(['nodeList', ['A-1']]);
   });
 
-  it('a load that found no feed and ends after a download was handed on sends nothing', async () => {
+  it('a download stored while a load that found none still runs is handed on after it', async () => {
     let release = (): void => undefined;
     const held = new Promise<void>((resolve) => {
       release = resolve;
@@ -410,10 +410,14 @@ describe('ConfigBloc', () => {
     bloc.add(new ConfigLoadCurrentRequested());
     bloc.add(new ConfigFetchRequested('svc-a'));
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(summary().filter(([to]) => to === 'nodeList')).toEqual([['nodeList', ['A-1']]]);
+    expect((await repository.loadCurrent())?.content).toBe(feedA);
+    expect(sent).toEqual([]);
     release();
     await settle();
-    expect(summary().filter(([to]) => to === 'nodeList')).toEqual([['nodeList', ['A-1']]]);
+    expect(summary().filter(([to]) => to === 'nodeList')).toEqual([
+      ['nodeList', undefined],
+      ['nodeList', ['A-1']],
+    ]);
     expect(bloc.state.status).toBe(ConfigStatus.idle);
   });
 

@@ -41,9 +41,13 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
    * The stored feed's load under way. A download that answers meanwhile waits for it before it
    * checks and saves its text, so the stored nodes are on screen first: at start-up both are
    * asked for at once, and a large feed's check and save would hold the page up. With no feed
-   * stored (a first sign-in) there is nothing to show first, and the download goes on at once.
+   * stored (a first sign-in) there is nothing to show first, and the download is stored at once;
+   * it is handed on only after that load ({@link _loadDone}), so the empty list, and the page
+   * that shows it and its snack messages, come first, as they would had it waited.
    */
   private _loadingCurrent: Promise<void> = Promise.resolve();
+  /** The last load of the current feed, until it has ended. */
+  private _loadDone: Promise<void> = Promise.resolve();
   /** How many feeds have been handed on: a load that finds none stored after one is stale. */
   private _handOns = 0;
 
@@ -63,6 +67,7 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
   private _onLoadCurrent(emit: Emitter<ConfigState>): Promise<void> {
     const stored = this.repository.loadCurrent();
     const load = this._loadCurrent(stored, emit);
+    this._loadDone = load.catch(() => undefined);
     this._loadingCurrent = stored.then(
       (conf) => (conf === undefined ? undefined : load.catch(() => undefined)),
       () => undefined,
@@ -165,7 +170,8 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
         this.add(new ConfigFetchRequested(uniqueId));
         return;
       }
-      await geoDB;
+      await Promise.all([geoDB, this._loadDone]);
+      if (!this._isWanted(uniqueId)) return;
       const feed = this._readBack(conf.content);
       emit(this.state.copyWith({ status: ConfigStatus.fetched }));
       this._handOn(conf, feed, emit);
