@@ -13,6 +13,7 @@ import {
   useState,
   type KeyboardEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { ActiveNodeBloc } from '@/bloc/active_node_bloc';
 import { ActiveNodeChangeRequested } from '@/bloc/events/active_node_event';
@@ -129,20 +130,18 @@ export function nextFocusIndex(key: string, index: number, count: number, page: 
 }
 
 /**
- * An element held as state with its width, followed as its size changes. Until its box has been
- * observed the width is `initialWidth()`, read as the first render runs: before the element and
- * the rows in it are in the document, when reading a laid-out box lays nothing out anew.
+ * The width of the element `ref` holds (which is there from the first commit), followed as its
+ * size changes. Until its box has been observed the width is `initialWidth()`, read as the first
+ * render runs: before the element and the rows in it are in the document, when reading a laid-out
+ * box lays nothing out anew.
  */
-function useMeasuredElement<T extends HTMLElement>(
+function useObservedWidth(
+  ref: RefObject<HTMLElement | null>,
   initialWidth: () => number | null,
-): {
-  element: T | null;
-  width: number | null;
-  attach: (element: T | null) => void;
-} {
-  const [element, attach] = useState<T | null>(null);
+): number | null {
   const [width, setWidth] = useState<number | null>(initialWidth);
   useLayoutEffect(() => {
+    const element = ref.current;
     if (element === null || typeof ResizeObserver === 'undefined') return;
     const resizes = new ResizeObserver(([entry]) => {
       if (entry !== undefined) setWidth(entry.contentRect.width);
@@ -151,8 +150,8 @@ function useMeasuredElement<T extends HTMLElement>(
     return () => {
       resizes.disconnect();
     };
-  }, [element]);
-  return { element, width, attach };
+  }, [ref]);
+  return width;
 }
 
 /**
@@ -203,13 +202,11 @@ function NodeList(props: { nodes: readonly Node[]; activeNodeName: string }): Re
   const l10n = useAppLocalizations();
   const activeNode = useBloc(ActiveNodeBloc);
   const scroller = useScrollContainer();
-  // Held as state: the list mounts later than this component when the first list is empty.
-  // It spans its scroller's width, which the page has laid out already.
-  const {
-    element: list,
-    width,
-    attach: setList,
-  } = useMeasuredElement<HTMLDivElement>(() => scroller?.clientWidth ?? null);
+  // The list is in the document from the first commit, so its place and width are read in
+  // that commit's effects, with no render in between. It spans its scroller's width, which the
+  // page has laid out already.
+  const list = useRef<HTMLDivElement>(null);
+  const width = useObservedWidth(list, () => scroller?.clientWidth ?? null);
   const offset = useOffsetInScroller(list, scroller);
   const textRoom = width === null ? null : width - rowChromeWidth;
   const chosenIndex = nodes.findIndex((node) => node.name === activeNodeName);
@@ -249,7 +246,7 @@ function NodeList(props: { nodes: readonly Node[]; activeNodeName: string }): Re
     const target = focus.pendingFocus.current;
     if (target === null) return;
     focus.pendingFocus.current = null;
-    list?.querySelector<HTMLElement>(`[data-index="${String(target)}"]`)?.focus();
+    list.current?.querySelector<HTMLElement>(`[data-index="${String(target)}"]`)?.focus();
   });
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
@@ -266,7 +263,7 @@ function NodeList(props: { nodes: readonly Node[]; activeNodeName: string }): Re
   const { run, runStart } = rowsToDraw(items, focusIndex);
   return (
     <div
-      ref={setList}
+      ref={list}
       className="node-list"
       role="listbox"
       aria-label={l10n.nodeListLabel}

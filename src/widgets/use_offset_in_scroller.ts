@@ -1,23 +1,24 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState, type RefObject } from 'react';
 
 /**
- * How far below the top of `scroller`'s content `element` starts, in whole pixels. Followed when the
- * scroller or the element change size and while the page scrolls (a collapsing header above the
- * list may move it); a new value re-renders only when it differs. A list uses it only to pick
- * which rows are in view, so a value that lags a frame behind costs nothing visible: a scroll
- * reads the boxes once the frame it changed has been drawn, when their layout is up to date,
- * instead of in the scroll event, where the rows just rendered would make it lay the page out
- * a second time in every frame.
+ * How far below the top of `scroller`'s content the element that `ref` holds starts, in whole
+ * pixels (the element is there from the first commit). Followed when the scroller or the element
+ * change size and while the page scrolls (a collapsing header above the list may move it); a new
+ * value re-renders only when it differs. A list uses it only to pick which rows are in view, so
+ * a value that lags a frame behind costs nothing visible: a scroll reads the boxes once the frame
+ * it changed has been drawn, when their layout is up to date, instead of in the scroll event,
+ * where the rows just rendered would make it lay the page out a second time in every frame.
  *
- *     const [list, setList] = useState<HTMLElement | null>(null);
+ *     const list = useRef<HTMLDivElement>(null); // <div ref={list}>, there from the first commit
  *     const offset = useOffsetInScroller(list, scroller);
  */
 export function useOffsetInScroller(
-  element: HTMLElement | null,
+  ref: RefObject<HTMLElement | null>,
   scroller: HTMLElement | null,
 ): number {
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => {
+    const element = ref.current;
     if (element === null || scroller === null) return;
     const update = (): void => {
       const top =
@@ -51,6 +52,6 @@ export function useOffsetInScroller(
       if (frame !== null) cancelAnimationFrame(frame);
       if (task !== null) clearTimeout(task);
     };
-  }, [element, scroller]);
+  }, [ref, scroller]);
   return offset;
 }
