@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { rename, writeFile } from 'node:fs/promises';
+import { readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { outboundHandlers, retagged } from './engine_control';
 import type { EngineConfig, EngineOutbound } from './engine_config';
@@ -59,8 +60,8 @@ export class BinaryConfigs {
       const restJson = JSON.stringify(rest);
       const keptRest = this.rests.get(restJson);
       const [restBytes, routingBytes] = await Promise.all([
-        keptRest ?? this.convert('rest', restJson),
-        kept ?? this.convert('routing', routingJson),
+        keptRest ?? this.convertKept('rest', restJson),
+        kept ?? this.convertKept('routing', routingJson),
       ]);
       this.routing = { json: routingJson, bytes: routingBytes };
       this.keepRest(restJson, restBytes);
@@ -118,6 +119,28 @@ export class BinaryConfigs {
       const bytes = converted.get(outbound.tag);
       if (bytes !== undefined) this.handlers.set(handlerKey(outbound), bytes);
     }
+  }
+
+  /**
+   * {@link convert}, or the conversion of the same text that an earlier host run left in the
+   * directory (the last one of each part is kept there): a first start after the host starts
+   * then needs no converter run either, which on a feed with country rules takes long.
+   */
+  private async convertKept(part: 'rest' | 'routing', json: string): Promise<Buffer> {
+    const path = join(this.workDir, `converted-${part}.bin`);
+    const digest = createHash('sha256').update(json).digest();
+    const kept = await readFile(path).catch(() => undefined);
+    if (kept?.subarray(0, digest.length).equals(digest) === true) {
+      return kept.subarray(digest.length);
+    }
+    const bytes = await this.convert(part, json);
+    // Kept whole or not at all, and not waited for.
+    void writeFile(`${path}.new`, Buffer.concat([digest, bytes]), { mode: 0o600 })
+      .then(() => rename(`${path}.new`, path))
+      .catch((error: unknown) => {
+        this.log(`engine: conversion not kept: ${String(error)}`);
+      });
+    return bytes;
   }
 
   private async convert(part: string, json: string): Promise<Buffer> {

@@ -1,4 +1,4 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, rename, stat, writeFile } from 'node:fs/promises';
 
 /**
  * The address ranges of one country in a MaxMind-format database (the app's "geo.mmdb"), in
@@ -6,26 +6,77 @@ import { readFile, stat } from 'node:fs/promises';
  * once per country and file version; IPv4 ranges, which an IPv6 database keeps under ::/96,
  * come out as IPv4.
  *
- *     const ranges = await countryRangesOf('/data/configs/geo.mmdb', 'CN');
+ * With `keptPath`, the ranges worked out are also kept in that file, and a later host run takes
+ * them from there while the database is the same: the walk takes a while on a first start.
+ *
+ *     const ranges = await countryRangesOf('/data/configs/geo.mmdb', 'CN', '/engine/countries.json');
  */
-export async function countryRangesOf(path: string, country: string): Promise<string[]> {
+export async function countryRangesOf(
+  path: string,
+  country: string,
+  keptPath?: string,
+): Promise<string[]> {
   const info = await stat(path);
-  const key = `${path}\0${info.size}\0${info.mtimeMs}`;
-  let file = cache.get(key);
+  const version = `${path}\0${info.size}\0${info.mtimeMs}`;
+  let file = cache.get(version);
   if (file === undefined) {
     cache.clear();
-    file = { db: new CountryDatabase(await readFile(path)), ranges: new Map() };
-    cache.set(key, file);
+    file = { db: undefined, ranges: await keptRanges(keptPath, version) };
+    cache.set(version, file);
   }
   let ranges = file.ranges.get(country);
   if (ranges === undefined) {
+    file.db ??= new CountryDatabase(await readFile(path));
     ranges = file.db.rangesOf(country);
     file.ranges.set(country, ranges);
+    // Kept for later runs on the way; a failure only means the next run walks again.
+    if (keptPath !== undefined) {
+      const all = new Map(file.ranges);
+      keeping = keeping.then(() => keepRanges(keptPath, version, all)).catch(() => undefined);
+    }
   }
   return ranges;
 }
 
-const cache = new Map<string, { db: CountryDatabase; ranges: Map<string, string[]> }>();
+const cache = new Map<string, { db: CountryDatabase | undefined; ranges: Map<string, string[]> }>();
+
+/** The writes of the kept file, one after another. */
+let keeping: Promise<void> = Promise.resolve();
+
+interface KeptRanges {
+  version: string;
+  ranges: Record<string, string[]>;
+}
+
+/** The ranges kept at `keptPath` for this version of the database; none when there are none. */
+async function keptRanges(
+  keptPath: string | undefined,
+  version: string,
+): Promise<Map<string, string[]>> {
+  if (keptPath === undefined) return new Map();
+  try {
+    const kept = JSON.parse(await readFile(keptPath, 'utf8')) as KeptRanges;
+    if (kept.version !== version) return new Map();
+    return new Map(
+      Object.entries(kept.ranges).filter(
+        (entry): entry is [string, string[]] =>
+          Array.isArray(entry[1]) && entry[1].every((range) => typeof range === 'string'),
+      ),
+    );
+  } catch {
+    return new Map();
+  }
+}
+
+async function keepRanges(
+  keptPath: string,
+  version: string,
+  ranges: ReadonlyMap<string, string[]>,
+): Promise<void> {
+  const kept: KeptRanges = { version, ranges: Object.fromEntries(ranges) };
+  await writeFile(`${keptPath}.new`, JSON.stringify(kept), { mode: 0o600 });
+  await rename(`${keptPath}.new`, keptPath);
+}
 
 const METADATA_MARKER = Buffer.from('\xab\xcd\xefMaxMind.com', 'latin1');
 

@@ -8,6 +8,8 @@ import { freeLoopbackPort, isFree } from './free_port';
 import type { Tunnel } from './tunnel';
 
 const GEO_DATABASE = 'geo.mmdb';
+/** The country ranges worked out, kept for the next host run. */
+const COUNTRIES_FILE = 'countries.json';
 
 export interface EngineTunnelOptions extends EngineProcessOptions {
   ports: LocalProxyPorts;
@@ -26,8 +28,10 @@ export class EngineTunnel implements Tunnel {
   private ports: LocalProxyPorts;
   private readonly log: (line: string) => void;
   private readonly binary: string;
+  private readonly workDir: string;
 
   constructor(options: EngineTunnelOptions) {
+    this.workDir = options.workDir;
     this.engine = new EngineProcess(options);
     this.binary = options.binary;
     this.portsMayMove = options.portsMayMove ?? false;
@@ -107,10 +111,12 @@ export class EngineTunnel implements Tunnel {
     for (const code of geoipCountries(runtime)) {
       countries.set(
         code,
-        await countryRangesOf(geo, code).catch((error: unknown) => {
-          this.log(`engine: no country ranges from ${geo}: ${String(error)}`);
-          return undefined;
-        }),
+        await countryRangesOf(geo, code, join(this.workDir, COUNTRIES_FILE)).catch(
+          (error: unknown) => {
+            this.log(`engine: no country ranges from ${geo}: ${String(error)}`);
+            return undefined;
+          },
+        ),
       );
     }
     const translation = translateRuntime(runtime, this.ports, (code) => countries.get(code));
