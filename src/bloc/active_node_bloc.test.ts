@@ -86,7 +86,7 @@ describe('ActiveNodeBloc', () => {
   });
 
   describe('ActiveNodeOnNodesChange', () => {
-    it('announces the choice while it is written, and still when the write fails', async () => {
+    it('announces the choice once it is written, and still when the write fails', async () => {
       const preferences = new MemoryPreferences();
       let release = (): void => undefined;
       const held = new Promise<void>((resolve) => {
@@ -108,7 +108,7 @@ describe('ActiveNodeBloc', () => {
       );
       bloc.add(new ActiveNodeOnNodesChange([node('a'), node('b')]));
       await settle();
-      expect(announced()).toEqual(['a']);
+      expect(announced()).toEqual([]);
       release();
       await settle();
       expect(preferences.map.get(activeNodeKey)).toBe('{"node_name":"a"}');

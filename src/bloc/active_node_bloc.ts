@@ -69,12 +69,13 @@ export class ActiveNodeBloc extends Bloc<ActiveNodeEvent, ActiveNodeState> {
     this._nodes = event.nodes;
     const active = (this.repository.activeNode ??= new ActiveNode(''));
     const name = active.ensureNode(event.nodes);
-    // Announced while the choice is written, not once it is on disk: the new feed's rows wait
-    // for the name, and the store shows the written choice to every later read at once. A write
-    // that fails still ends the handler with its failure.
-    const saving = this.repository.save();
-    this._announce(name, emit);
-    await saving;
+    // Announced once the choice is on disk; a write that fails still announces it (the list
+    // would otherwise stay without rows) and then ends the handler with its failure.
+    try {
+      await this.repository.save();
+    } finally {
+      this._announce(name, emit);
+    }
   }
 
   private _announce(name: string, emit: Emitter<ActiveNodeState>): void {
