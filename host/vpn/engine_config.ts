@@ -118,6 +118,21 @@ export function translateRuntime(
   return new Translator(parseIni(text), ports, countryRanges).translate();
 }
 
+/**
+ * The outbounds of the first `limit` nodes of a feed that the engine can carry, as a runtime
+ * file made from the feed for one of them would hold it (under another tag).
+ */
+export function feedNodeOutbounds(feed: string, limit: number): EngineOutbound[] {
+  const outbounds: EngineOutbound[] = [];
+  for (const line of parseIni(feed).sections.get('Proxy') ?? []) {
+    if (outbounds.length >= limit) break;
+    if (line.key === undefined || line.value === undefined || line.value === '') continue;
+    const built = nodeOutbound(`node-${outbounds.length}`, parseProxyEntry(line.value));
+    if (typeof built !== 'string') outbounds.push(built);
+  }
+  return outbounds;
+}
+
 class Translator {
   private readonly notCarried: string[] = [];
   private readonly outbounds = new Map<string, EngineOutbound>();

@@ -8,7 +8,12 @@ import { PlatformError } from '@/platform/services';
 import { endProcess } from '../../common/left_processes';
 import { BinaryConfigs } from './binary_config';
 import { EngineControl } from './engine_control';
-import { FINAL_TAG, type EngineConfig, type LocalProxyPorts } from './engine_config';
+import {
+  FINAL_TAG,
+  type EngineConfig,
+  type EngineOutbound,
+  type LocalProxyPorts,
+} from './engine_config';
 import { findExecutable } from './executable';
 
 export const ENGINE_PACKAGE = 'v2ray';
@@ -190,6 +195,16 @@ export class EngineProcess {
         if (this.control?.client === client) client.warm();
       }, CONTROL_WARM_MS).unref();
     }
+  }
+
+  /**
+   * Converts `outbounds` ahead, in one converter run, so that a later change to any of them
+   * runs none. Off every change's road; a failure only means the change converts its own.
+   */
+  async convertAhead(outbounds: readonly EngineOutbound[]): Promise<void> {
+    await this.binaryConfigs?.handlersOf(outbounds).catch((error: unknown) => {
+      this.options.log(`engine: nodes not converted ahead: ${String(error)}`);
+    });
   }
 
   /**

@@ -1,5 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { copyFileSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { feedText } from '../../backend/feeds';
@@ -172,11 +180,11 @@ describe.skipIf(!haveServers)(
 );
 
 /**
- * A stand-in engine whose control service refuses every call: it listens on the ports of the
- * configuration's inbounds (read from the converter's input in the directory it runs in) and
- * answers on the control socket with a gRPC failure.
+ * A stand-in engine whose control service answers every call with `status` (0: done): it listens
+ * on the ports of the configuration's inbounds (read from the converter's input in the
+ * directory it runs in) and on the control socket.
  */
-const REFUSING_ENGINE = `
+const standInEngine = (status: string) => `
 const fs = require('node:fs');
 const http2 = require('node:http2');
 const net = require('node:net');
@@ -186,64 +194,103 @@ for (const inbound of config.inbounds) {
   else
     http2
       .createServer()
-      .on('stream', (stream) =>
+      .on('stream', (stream) => {
+        stream.on('data', () => {});
         stream.respond(
-          { ':status': 200, 'content-type': 'application/grpc', 'grpc-status': '13', 'grpc-message': 'no%20thanks' },
+          { ':status': 200, 'content-type': 'application/grpc', 'grpc-status': '${status}', 'grpc-message': 'no%20thanks' },
           { endStream: true },
-        ),
-      )
+        );
+      })
       .listen(inbound.listen);
 }
 process.on('SIGTERM', () => process.exit(0));
 `;
 
+/** A runtime file with the one ss node N on 127.0.0.1:`port`. */
+const ssRuntime = (port: number) =>
+  [
+    '[General]',
+    'tun-fd = 7',
+    '[Proxy]',
+    `N = ss, 127.0.0.1, ${port}, encrypt-method=aes-128-gcm, password=pw`,
+    '[Proxy Group]',
+    'PROXY = tryall, N',
+    '[Rule]',
+    'FINAL,PROXY',
+  ].join('\n');
+
 describe.skipIf(findExecutable('v2ctl') === undefined)(
-  'an engine that refuses a change',
+  'changes against a stand-in engine',
   { timeout: 20_000 },
   () => {
-    it('is restarted on the new configuration instead', async () => {
-      const temp = makeTempDir();
-      const bin = join(temp.dir, 'bin');
-      mkdirSync(bin);
-      writeFileSync(join(bin, 'engine'), `#!${process.execPath}\n${REFUSING_ENGINE}`, {
+    let temp: ReturnType<typeof makeTempDir>;
+    let tunnel: EngineTunnel | undefined;
+    const logs: string[] = [];
+    const bin = () => join(temp.dir, 'bin');
+    const workDir = () => join(temp.dir, 'engine');
+    const runtimePath = () => join(temp.dir, 'runtime.conf');
+    const pid = () => readFileSync(join(workDir(), 'engine.pid'), 'utf8');
+
+    const make = async (status: string): Promise<EngineTunnel> => {
+      mkdirSync(bin());
+      writeFileSync(join(bin(), 'engine'), `#!${process.execPath}\n${standInEngine(status)}`, {
         mode: 0o755,
       });
-      symlinkSync(findExecutable('v2ctl') ?? '', join(bin, 'v2ctl'));
-      const logs: string[] = [];
-      const workDir = join(temp.dir, 'engine');
-      const tunnel = new EngineTunnel({
-        binary: join(bin, 'engine'),
-        workDir,
+      symlinkSync(findExecutable('v2ctl') ?? '', join(bin(), 'v2ctl'));
+      tunnel = new EngineTunnel({
+        binary: join(bin(), 'engine'),
+        workDir: workDir(),
         ports: { socksPort: await freeLoopbackPort(), httpPort: await freeLoopbackPort() },
         log: (line) => logs.push(line),
         stopGraceMs: 300,
       });
-      const runtime = (port: number) =>
-        [
-          '[General]',
-          'tun-fd = 7',
-          '[Proxy]',
-          `N = ss, 127.0.0.1, ${port}, encrypt-method=aes-128-gcm, password=pw`,
-          '[Proxy Group]',
-          'PROXY = tryall, N',
-          '[Rule]',
-          'FINAL,PROXY',
-        ].join('\n');
-      const runtimePath = join(temp.dir, 'runtime.conf');
-      const pid = () => readFileSync(join(workDir, 'engine.pid'), 'utf8');
-      try {
-        await tunnel.start(runtime(1), runtimePath);
-        const first = pid();
-        await tunnel.apply(runtime(2), runtimePath);
-        expect(logs.filter((line) => line.includes('outbounds not replaced'))).toEqual([
-          'engine: outbounds not replaced, restarting: Error: engine control AddOutbound: status 13 no thanks',
-        ]);
-        expect(pid()).not.toBe(first);
-        expect(() => process.kill(Number(pid()), 0)).not.toThrow();
-      } finally {
-        await tunnel.stop();
-        temp.remove();
-      }
+      return tunnel;
+    };
+
+    beforeEach(() => {
+      temp = makeTempDir();
+      logs.length = 0;
+    });
+    afterEach(async () => {
+      await tunnel?.stop();
+      temp.remove();
+    });
+
+    it('restarts the engine on the new configuration when it refuses a change', async () => {
+      const engine = await make('13');
+      await engine.start(ssRuntime(1), runtimePath());
+      const first = pid();
+      await engine.apply(ssRuntime(2), runtimePath());
+      expect(logs.filter((line) => line.includes('outbounds not replaced'))).toEqual([
+        'engine: outbounds not replaced, restarting: Error: engine control AddOutbound: status 13 no thanks',
+      ]);
+      expect(pid()).not.toBe(first);
+      expect(() => process.kill(Number(pid()), 0)).not.toThrow();
+    });
+
+    it("converts the feed's nodes ahead, so a change to one needs no converter", async () => {
+      const engine = await make('0');
+      writeFileSync(
+        join(temp.dir, 'current.conf'),
+        ['[Proxy]', 2, 3]
+          .map((port) =>
+            typeof port === 'string'
+              ? port
+              : `N${port} = ss, 127.0.0.1, ${port}, encrypt-method=aes-128-gcm, password=pw`,
+          )
+          .join('\n'),
+      );
+      await engine.start(ssRuntime(1), runtimePath());
+      // The converter's input for the nodes ahead appears a moment after the start.
+      await expect
+        .poll(() => existsSync(join(workDir(), 'engine-outbounds.json')), { timeout: 5_000 })
+        .toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      rmSync(join(bin(), 'v2ctl'));
+      await engine.apply(ssRuntime(3), runtimePath());
+      expect(logs.filter((line) => line.includes('outbounds'))).toEqual([
+        expect.stringMatching(/^engine: outbounds replaced in \d+ ms$/),
+      ]);
     });
   },
 );

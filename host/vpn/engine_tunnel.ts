@@ -1,13 +1,19 @@
+import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { PlatformError } from '@/platform/services';
 import { countryRangesOf } from './country_ranges';
-import { translateRuntime, type LocalProxyPorts } from './engine_config';
+import { feedNodeOutbounds, translateRuntime, type LocalProxyPorts } from './engine_config';
 import { findExecutable } from './executable';
 import { EngineProcess, missingEngineCause, type EngineProcessOptions } from './engine_process';
 import { freeLoopbackPort, isFree } from './free_port';
 import type { Tunnel } from './tunnel';
 
 const GEO_DATABASE = 'geo.mmdb';
+/** The app's link to the feed in use, beside the runtime file. */
+const CURRENT_FEED = 'current.conf';
+/** How many of the feed's nodes are converted ahead, and how long after a start. */
+const NODES_AHEAD = 500;
+const CONVERT_AHEAD_MS = 500;
 /** The country ranges worked out, kept for the next host run. */
 const COUNTRIES_FILE = 'countries.json';
 
@@ -75,6 +81,20 @@ export class EngineTunnel implements Tunnel {
       };
     }
     await this.apply(runtime, runtimePath);
+    this.convertFeedAhead(runtimePath);
+  }
+
+  /**
+   * A moment after a start, the nodes of the feed beside the runtime file (the one the
+   * configuration directory's "current" link points at) are converted for the engine's control
+   * service, so that the first change to each needs no converter run.
+   */
+  private convertFeedAhead(runtimePath: string): void {
+    setTimeout(() => {
+      void readFile(join(dirname(runtimePath), CURRENT_FEED), 'utf8')
+        .then((feed) => this.engine.convertAhead(feedNodeOutbounds(feed, NODES_AHEAD)))
+        .catch(() => undefined);
+    }, CONVERT_AHEAD_MS).unref();
   }
 
   async apply(runtime: string, runtimePath: string): Promise<void> {
