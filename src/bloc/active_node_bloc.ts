@@ -80,7 +80,8 @@ export class ActiveNodeBloc extends Bloc<ActiveNodeEvent, ActiveNodeState> {
 
   private _announce(name: string, emit: Emitter<ActiveNodeState>): void {
     emit(new ActiveNodeLoaded());
-    this.nodeList.add(new ProxyListActiveNodeChangeRequested(name));
+    // The generator hears first: its writes then reach the host before the rows re-render.
     this.runtimeConfig.add(new RuntimeConfigNodeChangeRequested(name));
+    this.nodeList.add(new ProxyListActiveNodeChangeRequested(name));
   }
 }
