@@ -357,6 +357,49 @@ describe('NodeFiles', () => {
     expect(readdirSync(docs)).toEqual([]);
   });
 
+  describe('reading back a text it wrote', () => {
+    const path = () => join(docs, 'runtime.conf');
+    const reads = () => fileReads.filter((read) => read.endsWith('runtime.conf')).length;
+
+    it('answers from what it wrote while the file keeps the stamp of that write', async () => {
+      await files.writeTextVersioned(path(), '[General]\ntun-fd = 5\n');
+      const before = reads();
+      expect(await files.readText(path())).toBe('[General]\ntun-fd = 5\n');
+      expect(reads()).toBe(before);
+      // A text that does not survive encoding reads back as the file holds it.
+      await files.writeTextVersioned(path(), 'half \uD800 pair');
+      expect(await files.readText(path())).toBe(readFileSync(path(), 'utf8'));
+    });
+
+    it.each([
+      [
+        'written by someone else',
+        () => {
+          writeFileSync(path(), 'theirs\n');
+        },
+      ],
+      ['written whole by another call', () => files.writeText(path(), 'theirs\n')],
+      ['written as bytes', () => files.writeBytes(path(), Buffer.from('theirs\n'))],
+      [
+        'renamed over',
+        async () => {
+          writeFileSync(join(docs, 'other.conf'), 'theirs\n');
+          await files.rename(join(docs, 'other.conf'), path());
+        },
+      ],
+    ])('reads the file once it was %s', async (_case, change: () => unknown) => {
+      await files.writeTextVersioned(path(), 'mine\n');
+      await change();
+      expect(await files.readText(path())).toBe('theirs\n');
+    });
+
+    it('fails for a file deleted since', async () => {
+      await files.writeTextVersioned(path(), 'mine\n');
+      await files.delete(path());
+      await expect(files.readText(path())).rejects.toMatchObject({ code: 'not_found' });
+    });
+  });
+
   describe('writes from pieces of a base file', () => {
     const base = `[General]\n中文 = 是\n${'DOMAIN,a.example,DIRECT\n'.repeat(100)}`;
     const head = Buffer.byteLength('[General]\n中文 = 是\n');

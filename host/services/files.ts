@@ -35,6 +35,10 @@ const MAX_PIECED_TEXT_BYTES = 64 * 1024 * 1024;
 /** Most pieces one write may have. */
 const MAX_TEXT_PIECES = 65_536;
 
+/** How many texts written whole are kept for reading back, and up to what length. */
+const KEPT_WRITTEN_TEXTS = 16;
+const KEPT_WRITTEN_TEXT_LENGTH = 1024 * 1024;
+
 /** How many links a path may pass through before it counts as a loop. */
 const MAX_LINK_DEPTH = 32;
 
@@ -68,6 +72,14 @@ export class NodeFiles implements FilesService {
   private readonly root: string;
   /** Reads of the files that writes from pieces copy from. */
   private readonly bases = new BaseReads();
+  /**
+   * Small texts this service wrote whole, by real path, with the stamp the file had once
+   * written: a read of a file that still has that stamp is answered without reading it (the
+   * VPN host reads the runtime file the page has just written). Any other change forgets all.
+   */
+  private readonly keptTexts = new Map<string, { text: string } & FileStamp>();
+  /** Counts the changes begun, so that a write that another change overlapped keeps nothing. */
+  private changes = 0;
 
   constructor(options: NodeFilesOptions) {
     this.dataDir = resolve(options.dataDir);
@@ -105,6 +117,11 @@ export class NodeFiles implements FilesService {
   async readText(path: string): Promise<string> {
     const real = await this.resolveFollowing(path);
     try {
+      const kept = this.keptTexts.get(real);
+      if (kept !== undefined) {
+        const now = await stat(real).catch(() => null);
+        if (now?.mtimeMs === kept.modifiedMs && now.size === kept.size) return kept.text;
+      }
       return await readFile(real, 'utf8');
     } catch (error) {
       throw platformErrorFrom(error, path);
@@ -113,6 +130,7 @@ export class NodeFiles implements FilesService {
 
   async writeText(path: string, text: string): Promise<void> {
     const real = await this.resolveFollowing(path);
+    this.changeBegins(real);
     try {
       await writeFileAtomically(real, text);
     } catch (error) {
@@ -147,7 +165,30 @@ export class NodeFiles implements FilesService {
     expected?: FileStamp,
   ): Promise<WrittenText | null> {
     const real = await this.resolveFollowing(path);
-    return this.writeParts(real, path, [Buffer.from(text, 'utf8')], expected);
+    const change = this.changeBegins(real);
+    const bytes = Buffer.from(text, 'utf8');
+    const written = await this.writeParts(real, path, [bytes], expected);
+    if (written !== null) this.keepText(real, bytes, written, change);
+    return written;
+  }
+
+  /** Notes a change to `real` (undefined: to any file) beginning; returns its count. */
+  private changeBegins(real?: string): number {
+    if (real === undefined) this.keptTexts.clear();
+    else this.keptTexts.delete(real);
+    return ++this.changes;
+  }
+
+  /** Keeps the text just written to `real`, unless another change began after `change`. */
+  private keepText(real: string, bytes: Buffer, written: WrittenText, change: number): void {
+    if (change !== this.changes || bytes.length > KEPT_WRITTEN_TEXT_LENGTH) return;
+    // Decoded as a read decodes it: a text with unpaired surrogates reads back changed.
+    const text = bytes.toString('utf8');
+    this.keptTexts.set(real, { text, modifiedMs: written.modifiedMs, size: written.bytes });
+    const oldest = this.keptTexts.keys().next();
+    if (this.keptTexts.size > KEPT_WRITTEN_TEXTS && oldest.done !== true) {
+      this.keptTexts.delete(oldest.value);
+    }
   }
 
   /**
@@ -185,6 +226,7 @@ export class NodeFiles implements FilesService {
     pieces: readonly TextPiece[],
     expected?: FileStamp,
   ): Promise<WrittenText | null> {
+    this.changeBegins();
     const [real, baseReal] = await Promise.all([
       this.resolveFollowing(path),
       this.resolveFollowing(base.path),
@@ -233,6 +275,7 @@ export class NodeFiles implements FilesService {
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const real = await this.resolveFollowing(path);
+    this.changeBegins(real);
     try {
       await writeFileAtomically(real, bytes);
     } catch (error) {
@@ -247,6 +290,7 @@ export class NodeFiles implements FilesService {
    */
   async copyHostFile(hostFile: string, path: string): Promise<void> {
     const real = await this.resolveFollowing(path);
+    this.changeBegins(real);
     const partial = temporaryPathFor(real);
     try {
       await copyFile(hostFile, partial);
@@ -275,6 +319,7 @@ export class NodeFiles implements FilesService {
     // The target may not exist yet; what exists of it is followed like any other path, from
     // the folder the link is really made in, and must stay inside.
     await this.resolveFollowing(isAbsolute(target) ? target : join(dirname(real), target));
+    this.changeBegins();
     try {
       await symlink(target, real);
     } catch (error) {
@@ -314,6 +359,7 @@ export class NodeFiles implements FilesService {
   async rename(from: string, to: string): Promise<void> {
     const source = await this.resolveLinkItself(from);
     const target = await this.resolveLinkItself(to);
+    this.changeBegins();
     try {
       if ((await lstat(source)).isDirectory()) {
         throw new PlatformError('is_directory', `${from}: is a directory`);
@@ -326,6 +372,7 @@ export class NodeFiles implements FilesService {
 
   async delete(path: string): Promise<void> {
     const real = await this.resolveLinkItself(path);
+    this.changeBegins();
     try {
       const stats = await lstat(real);
       if (stats.isDirectory()) throw new PlatformError('is_directory', `${path}: is a directory`);
