@@ -167,10 +167,9 @@ async function startServer(
   const pidFile = new PidFile(join(options.dataDir, `${protocol}.pid`), (args) =>
     args.includes(configPath),
   );
-  const left = await pidFile.endLeftProcess();
-  if (left !== undefined) {
-    options.log(`demo: ended the ${protocol} node server (pid ${left}) a previous run left behind`);
-  }
+  await pidFile.endLeftProcess(2000, (pid) => {
+    options.log(`demo: ending the ${protocol} node server (pid ${pid}) a previous run left behind`);
+  });
   let lastError: unknown;
   // A port found free may be taken before the server binds it: try a few.
   for (let attempt = 0; attempt < 3; attempt++) {
@@ -182,7 +181,7 @@ async function startServer(
     child.on('error', () => undefined);
     if (protocol === 'trojan') countTrojanForwards(child, node);
     else for (const s of [child.stdout, child.stderr]) s.resume();
-    await pidFile.keep(child.pid);
+    pidFile.keep(child.pid);
     if (await acceptsWithin(node.port, 3000, child)) return { child, pidFile };
     lastError = new Error(`no listener on port ${node.port}`);
     await stopChild(child);

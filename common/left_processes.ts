@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { readFile, rm } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 /**
@@ -9,22 +9,23 @@ import { setTimeout as sleep } from 'node:timers/promises';
  * reused, and another program's process is never touched.
  *
  *     const pidFile = new PidFile(join(dir, 'server.pid'), (args) => args.includes(configPath));
- *     await pidFile.endLeftProcess(log);
+ *     await pidFile.endLeftProcess(2000, (pid) => log(`ending ${pid}`));
  *     pidFile.keep(child.pid);
  */
 export class PidFile {
   constructor(
     private readonly path: string,
-    /** Whether a process with this command line is the one the file is for. */
-    private readonly isOurs: (commandLine: readonly string[]) => boolean,
+    /** Whether the process with this command line and pid is the one the file is for. */
+    private readonly isOurs: (commandLine: readonly string[], pid: number) => boolean,
   ) {}
 
   private kept: string | undefined;
 
-  async keep(pid: number | undefined): Promise<void> {
+  /** Names `pid` in the file, at once: a parent killed right after the spawn still leaves it. */
+  keep(pid: number | undefined): void {
     if (pid === undefined) return;
     this.kept = String(pid);
-    await writeFile(this.path, this.kept, { mode: 0o600 });
+    writeFileSync(this.path, this.kept, { mode: 0o600 });
   }
 
   /** Removes the file if it still names the process kept (a later run may have taken it over). */
@@ -34,24 +35,22 @@ export class PidFile {
     this.kept = undefined;
   }
 
-  /** Ends the process the file names, if it still runs our command; the pid it ended, if any. */
-  async endLeftProcess(graceMs = 2000): Promise<number | undefined> {
+  /** Ends the process the file names if it still runs our command, telling `ending` first. */
+  async endLeftProcess(graceMs: number, ending: (pid: number) => void): Promise<void> {
     const pid = Number((await readFile(this.path, 'utf8').catch(() => '')).trim());
-    let ended: number | undefined;
     if (Number.isInteger(pid) && pid > 1) {
       const commandLine = commandLineOf(pid);
-      if (commandLine !== undefined && this.isOurs(commandLine)) {
+      if (commandLine !== undefined && this.isOurs(commandLine, pid)) {
+        ending(pid);
         await endProcess(pid, graceMs);
-        ended = pid;
       }
     }
     await rm(this.path, { force: true });
-    return ended;
   }
 }
 
 /** The arguments a running process was started with; undefined when it no longer runs. */
-export function commandLineOf(pid: number): string[] | undefined {
+function commandLineOf(pid: number): string[] | undefined {
   try {
     return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
   } catch {

@@ -1,11 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
-import { chmod, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdirSync, readlinkSync, rmSync } from 'node:fs';
+import { chmod, rm, writeFile } from 'node:fs/promises';
 import { connect, createServer } from 'node:net';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { PlatformError } from '@/platform/services';
-import { endProcess } from '../../common/left_processes';
+import { PidFile } from '../../common/left_processes';
 import { BinaryConfigs } from './binary_config';
 import { EngineControl } from './engine_control';
 import {
@@ -57,7 +57,7 @@ export class EngineProcess {
   /** A start still waiting for the ports: its failure is the start's, not an ending. */
   private starting = false;
   private readonly configPath: string;
-  private readonly pidPath: string;
+  private readonly pidFile: PidFile;
   private binaryConfigs: BinaryConfigs | undefined;
   private readonly controlPath: string;
   /** The running engine's control service, and the configuration it runs as far as the host knows. */
@@ -76,7 +76,9 @@ export class EngineProcess {
 
   constructor(private readonly options: EngineProcessOptions) {
     this.configPath = join(options.workDir, 'engine.json');
-    this.pidPath = join(options.workDir, 'engine.pid');
+    this.pidFile = new PidFile(join(options.workDir, 'engine.pid'), (args, pid) =>
+      this.isOurEngine(args, pid),
+    );
     this.controlPath = join(options.workDir, CONTROL_SOCKET);
   }
 
@@ -91,17 +93,9 @@ export class EngineProcess {
 
   /** Ends an engine left running by an earlier host (one whose pid file names our configuration). */
   async endOrphan(): Promise<void> {
-    let pid: number;
-    try {
-      pid = Number((await readFile(this.pidPath, 'utf8')).trim());
-    } catch {
-      return;
-    }
-    if (Number.isInteger(pid) && pid > 1 && this.isOurEngine(pid)) {
+    await this.pidFile.endLeftProcess(this.options.stopGraceMs ?? 2000, (pid) => {
       this.options.log(`engine: ending the engine (pid ${pid}) a previous run left behind`);
-      await endProcess(pid, this.options.stopGraceMs ?? 2000);
-    }
-    await rm(this.pidPath, { force: true });
+    });
   }
 
   /**
@@ -157,7 +151,7 @@ export class EngineProcess {
     this.stopping = false;
     this.starting = true;
     this.child = child;
-    if (child.pid !== undefined) writeFileSync(this.pidPath, String(child.pid), { mode: 0o600 });
+    this.pidFile.keep(child.pid);
     this.exited = exit.then(() => undefined);
     void exit.then((cause) => {
       this.ended(child, cause);
@@ -182,7 +176,7 @@ export class EngineProcess {
     this.starting = false;
     if (outcome !== null) {
       await this.stop();
-      await rm(this.pidPath, { force: true });
+      await this.pidFile.forget();
       throw new PlatformError('engine_failed', withLastLine(outcome, this.lastLines));
     }
     if (controlled) {
@@ -343,7 +337,7 @@ export class EngineProcess {
       child.kill('SIGKILL');
       await this.exited;
     }
-    await rm(this.pidPath, { force: true });
+    await this.pidFile.forget();
   }
 
   /** Kills the engine at once, without waiting (the host's own exit). */
@@ -361,7 +355,7 @@ export class EngineProcess {
     if (this.stopping || this.starting) return;
     this.options.log(`engine: ${cause}; its last lines:`);
     for (const line of this.lastLines) this.options.log(`engine: | ${line}`);
-    void rm(this.pidPath, { force: true });
+    void this.pidFile.forget();
     this.endedListener?.(withLastLine(cause, this.lastLines));
   }
 
@@ -374,17 +368,16 @@ export class EngineProcess {
     }
   }
 
-  private isOurEngine(pid: number): boolean {
+  private isOurEngine(cmdline: readonly string[], pid: number): boolean {
+    // Started in its directory on standard input, or (by an older host) on a file there.
     try {
-      const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-      // Started in its directory on standard input, or (by an older host) on a file there.
       if (cmdline.includes('stdin:') && readlinkSync(`/proc/${pid}/cwd`) === this.options.workDir) {
         return true;
       }
-      return cmdline.some((arg) => arg.startsWith(`${this.options.workDir}/engine.`));
     } catch {
       return false;
     }
+    return cmdline.some((arg) => arg.startsWith(`${this.options.workDir}/engine.`));
   }
 }
 
