@@ -47,6 +47,28 @@ async function openFromDrawer(page: Page, row: string): Promise<void> {
   await page.getByRole('list', { name: '菜单' }).getByText(row, { exact: true }).click();
 }
 
+/**
+ * From a home without a service, orders the basic plan and waits on its unpaid order's page;
+ * gives that page and the order's number.
+ */
+async function orderBasicPlan(page: Page) {
+  await page
+    .getByTestId('service-card')
+    .getByRole('button', { name: '暂无套餐，点击购买' })
+    .click();
+  const basic = page.getByTestId('plan-pricing-card').filter({ hasText: '基础套餐 A' });
+  await basic.getByRole('button', { name: /^购买 / }).click();
+  await settled();
+  await page.getByTestId('paywall-sheet').getByRole('button').last().click();
+  const detail = page.getByTestId('order-detail-page');
+  await detail.getByText('待支付', { exact: true }).waitFor();
+  const id = await detail
+    .getByText('订单号', { exact: true })
+    .locator('xpath=following-sibling::*[1]')
+    .textContent();
+  return { detail, id };
+}
+
 describe('messages on every screen', () => {
   it('a service chosen on "切换服务" shows "订阅已更新" there, once', async () => {
     const { page } = env;
@@ -127,25 +149,7 @@ describe('a way on from every place', () => {
     const account = { email: 'payer@orvo.local', password: 'payer-pass-1' };
     await newAccount(backend, account);
     await signIn(env, account);
-    await page
-      .getByTestId('service-card')
-      .getByRole('button', { name: '暂无套餐，点击购买' })
-      .click();
-    await page.getByTestId('plan-pricing-card').first().waitFor();
-    await page
-      .getByTestId('plan-pricing-card')
-      .filter({ hasText: '基础套餐 A' })
-      .getByRole('button')
-      .last()
-      .click();
-    await settled();
-    await page.getByTestId('paywall-sheet').getByRole('button').last().click();
-    const detail = page.getByTestId('order-detail-page');
-    await detail.getByText('待支付', { exact: true }).waitFor();
-    const id = await detail
-      .getByText('订单号', { exact: true })
-      .locator('xpath=following-sibling::*[1]')
-      .textContent();
+    const { detail, id } = await orderBasicPlan(page);
     // Paid on the web page meanwhile; the app comes back to the foreground.
     await dev.setControl({ action: 'payOrder', id: id ?? '' });
     await returnToForeground(page);
@@ -167,20 +171,7 @@ describe('a way on from every place', () => {
     const account = { email: 'later@orvo.local', password: 'later-pass-1' };
     await newAccount(backend, account);
     await signIn(env, account);
-    await page
-      .getByTestId('service-card')
-      .getByRole('button', { name: '暂无套餐，点击购买' })
-      .click();
-    const basic = page.getByTestId('plan-pricing-card').filter({ hasText: '基础套餐 A' });
-    await basic.getByRole('button', { name: /^购买 / }).click();
-    await settled();
-    await page.getByTestId('paywall-sheet').getByRole('button').last().click();
-    const detail = page.getByTestId('order-detail-page');
-    await detail.getByText('待支付', { exact: true }).waitFor();
-    const id = await detail
-      .getByText('订单号', { exact: true })
-      .locator('xpath=following-sibling::*[1]')
-      .textContent();
+    const { id } = await orderBasicPlan(page);
     const root = page.locator('[data-route="root"]');
     while (!(await root.isVisible())) {
       await page.goBack();
