@@ -158,6 +158,7 @@ describe('the account in Chromium', () => {
     const back = button(page, '返回');
     await back.waitFor();
     expect(await screenOf(page, 'register-page').count()).toBe(0);
+    await page.getByRole('status').filter({ hasText: '页面加载中…' }).waitFor();
     await env.screenshot('register_pending');
     await back.click();
     await screenOf(page, 'login-page').waitFor();

@@ -234,4 +234,6 @@ export abstract class AppLocalizations {
   abstract readonly retryButton: string;
   /** Names the progress shown on the home card while the account's services are on their way. */
   abstract readonly servicesLoading: string;
+  /** Says on a pushed screen that its code is still on its way. */
+  abstract readonly pageLoading: string;
 }

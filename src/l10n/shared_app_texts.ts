@@ -291,4 +291,5 @@ export abstract class SharedAppTexts extends AppLocalizations {
 
   readonly retryButton = '重试';
   readonly servicesLoading = '服务加载中…';
+  readonly pageLoading = '页面加载中…';
 }

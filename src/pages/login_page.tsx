@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { Typography } from '@mui/material';
 import { AuthenticationBloc } from '@/bloc/authentication_bloc';
 import { LoginEmailChanged } from '@/bloc/events/login_event';
 import { LoginBloc } from '@/bloc/login_bloc';
@@ -32,11 +33,15 @@ function SignedOutNotice(): ReactNode {
  * screen shows) draws its bar with the way back until it has.
  */
 function WhileFetched(props: { onBack: () => void; children: ReactNode }): ReactNode {
-  return (
-    <LazyPageFallback value={<FormScaffold onBack={props.onBack} />}>
-      {props.children}
-    </LazyPageFallback>
+  const l10n = useAppLocalizations();
+  const fetching = (
+    <FormScaffold onBack={props.onBack} centered>
+      <Typography role="status" color="text.secondary" align="center">
+        {l10n.pageLoading}
+      </Typography>
+    </FormScaffold>
   );
+  return <LazyPageFallback value={fetching}>{props.children}</LazyPageFallback>;
 }
 
 /**
