@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testClient, type BackendTestClient } from '../backend/test_client';
 import { axeViolations } from './axe';
-import { startE2e, type E2eEnv } from './harness';
+import { settled, startE2e, type E2eEnv } from './harness';
 
 const demoEmail = 'demo@orvo.local';
 const demoPassword = 'orvo-demo-2026';
@@ -38,9 +38,6 @@ type Scope = Pick<Page, 'getByLabel' | 'getByRole' | 'getByText'>;
 const screenOf = (page: Page, testId: string) => page.getByTestId(testId);
 const field = (scope: Scope, label: string) => scope.getByLabel(label, { exact: true });
 const button = (scope: Scope, name: string) => scope.getByRole('button', { name, exact: true });
-
-/** Lets a snack message finish sliding in before a screenshot. */
-const snackShown = () => new Promise((resolve) => setTimeout(resolve, 400));
 
 /** Waits until `read` gives a value (the backend writes its outbox after answering). */
 async function eventually<T>(
@@ -121,7 +118,7 @@ describe('the account in Chromium', () => {
     // Before the link is opened, the check finds the account still inactive, and says so.
     await button(page, '我已激活账户').click();
     await page.getByRole('alert').filter({ hasText: '账户尚未激活' }).waitFor();
-    await snackShown();
+    await settled(page);
     await env.screenshot('verify_not_activated');
     expect(await axeViolations(page)).toEqual([]);
     expect(await page.getByTestId('verify-page').count()).toBe(1);
@@ -194,7 +191,7 @@ describe('the account in Chromium', () => {
       .getByRole('alert')
       .filter({ hasText: '登录失败：邮箱或密码错误（invalid_credentials）' });
     await snack.waitFor();
-    await snackShown();
+    await settled(page);
     await env.screenshot('login_failed');
     expect(await page.getByTestId('login-page').count()).toBe(1);
     expect(await field(page, '邮箱').inputValue()).toBe(demoEmail);
@@ -271,7 +268,7 @@ describe('the account in Chromium', () => {
     const resend = reset.getByRole('button', { name: /^\d+ 秒后重新发送$/ });
     await resend.waitFor();
     expect(await resend.isDisabled()).toBe(true);
-    await snackShown();
+    await settled(page);
     await env.screenshot('reset_password_code_sent');
     expect(await axeViolations(page)).toEqual([]);
     const code = await eventually(() => dev.resetCode(demoEmail), 'the reset code');
@@ -285,7 +282,7 @@ describe('the account in Chromium', () => {
       .getByRole('alert')
       .filter({ hasText: '修改密码失败：验证码错误或已过期（invalid_verify_code）' })
       .waitFor();
-    await snackShown();
+    await settled(page);
     await env.screenshot('reset_password_failed');
     expect(await reset.count()).toBe(1);
     expect(await field(reset, '新密码').inputValue()).toBe('second-password');
@@ -297,7 +294,7 @@ describe('the account in Chromium', () => {
     // Back on the login screen: it says so, with the reset address already filled in.
     await page.getByRole('alert').filter({ hasText: '密码已重置，请使用新密码登录' }).waitFor();
     expect(await field(page, '邮箱').inputValue()).toBe(demoEmail);
-    await snackShown();
+    await settled(page);
     await env.screenshot('reset_password_done');
     expect(await axeViolations(page)).toEqual([]);
 

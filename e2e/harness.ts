@@ -385,6 +385,17 @@ export async function newAccount(backend: BackendHandle, account: Credentials): 
   return String(((await session.json()) as { token: unknown }).token);
 }
 
+/**
+ * The app's next debug-log line that starts with `prefix`. Start waiting before the work that
+ * writes it: the line is the app's own word that the work has run.
+ */
+export async function nextDebugLine(page: Page, prefix: string): Promise<string> {
+  const message = await page.waitForEvent('console', {
+    predicate: (m) => m.text().startsWith(prefix),
+  });
+  return message.text();
+}
+
 /** Sends the page to the background and back, as the phone's lifecycle would. */
 export async function returnToForeground(page: Page): Promise<void> {
   await page.evaluate(() => {

@@ -10,6 +10,7 @@ import { axeViolations } from './axe';
 import {
   backendOf,
   newAccount,
+  nextDebugLine,
   returnToForeground,
   signIn,
   startE2e,
@@ -190,9 +191,10 @@ describe('a way on from every place', () => {
     await dialog.getByText('检测到新版 9.0.0+1').waitFor();
     await dialog.getByRole('button', { name: '取消', exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
+    const checked = nextDebugLine(page, 'is upgradable: ');
     await returnToForeground(page);
-    // The check on return asks the host, which asks the backend: give it ample time to answer.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(await checked).toBe('is upgradable: true');
+    await settledPage(page);
     expect(await dialog.count()).toBe(0);
     await page.getByRole('button', { name: '打开菜单', exact: true }).click();
     await page.getByTestId('app-upgrade-tile').getByRole('button').click();

@@ -8,6 +8,7 @@ import { testClient } from '../backend/test_client';
 import { axeViolations } from './axe';
 import {
   backendOf,
+  nextDebugLine,
   returnToForeground,
   settled,
   signIn as signInWith,
@@ -35,9 +36,6 @@ const signIn = (_page: Page, email: string, password: string) =>
  * the closed drawer, which stays in the page, hidden.
  */
 const dialogs = (page: Page) => page.locator('[role="dialog"]:visible');
-
-/** Gives the update check of a start time to answer (it shows nothing when there is no update). */
-const checkAnswered = () => new Promise((resolve) => setTimeout(resolve, 400));
 
 describe('the update check', () => {
   it('offers a newer version once at start, downloads it, closes on Escape, offers it again in the foreground', async () => {
@@ -74,10 +72,12 @@ describe('the update check', () => {
 
   it('stays quiet when the published version is the installed one', async () => {
     const { page } = env;
+    // The check of a start time shows nothing when there is no update: its debug line says it ran.
+    const checked = nextDebugLine(page, 'is upgradable: ');
     await signIn(page, DEFAULT_DEMO_ACCOUNT.email, DEFAULT_DEMO_ACCOUNT.password);
-    await page.getByTestId('main-page').waitFor();
     await page.getByTestId('node-row').first().waitFor();
-    await checkAnswered();
+    expect(await checked).toBe('is upgradable: false');
+    await settled(page);
     expect(await dialogs(page).count()).toBe(0);
   });
   it('from the drawer row: the row tells the check, and a newer version opens one dialog', async () => {
