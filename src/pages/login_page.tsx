@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { AuthenticationBloc } from '@/bloc/authentication_bloc';
 import { LoginEmailChanged } from '@/bloc/events/login_event';
 import { LoginBloc } from '@/bloc/login_bloc';
@@ -28,6 +28,13 @@ function SignedOutNotice(): ReactNode {
   return snackBar;
 }
 
+const FetchingNote = styled('p')(({ theme }) => ({
+  ...theme.typography.body1,
+  margin: 0,
+  color: theme.palette.text.secondary,
+  textAlign: 'center',
+}));
+
 /**
  * A screen pushed from here whose code has not arrived yet (it is fetched in idle time once this
  * screen shows) draws its bar with the way back until it has.
@@ -36,9 +43,7 @@ function WhileFetched(props: { onBack: () => void; children: ReactNode }): React
   const l10n = useAppLocalizations();
   const fetching = (
     <FormScaffold onBack={props.onBack} centered>
-      <Typography role="status" color="text.secondary" align="center">
-        {l10n.pageLoading}
-      </Typography>
+      <FetchingNote role="status">{l10n.pageLoading}</FetchingNote>
     </FormScaffold>
   );
   return <LazyPageFallback value={fetching}>{props.children}</LazyPageFallback>;

@@ -1,8 +1,27 @@
 import type { ReactNode } from 'react';
-import { Box, Button, Divider, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { styled } from '@mui/material/styles';
 import { useAppLocalizations } from '@/l10n';
 import { LoginForm } from '@/widgets/form/login_form';
 import { BrandImage } from '@/widgets/image/brand_image';
+
+// A thin rule and a line of text, drawn plainly: the toolkit's divider and typography
+// components would bring their machinery to the first screen for this little.
+const Rule = styled('hr')(({ theme }) => ({
+  margin: 0,
+  flexShrink: 0,
+  border: 0,
+  borderBottom: `thin solid ${theme.palette.grey[300]}`,
+}));
+
+const NoAccount = styled('span')(({ theme }) => ({
+  ...theme.typography.body1,
+  margin: 0,
+  color: theme.palette.secondary.main,
+  fontWeight: 700,
+  fontSize: 14,
+}));
 
 /**
  * The login screen's body: the logo, the sign-in form, and the ways to the password reset and to
@@ -42,12 +61,10 @@ export function LoginView({
         </Button>
       </Box>
       <Box sx={{ height: 8 }} />
-      <Divider sx={{ borderColor: 'grey.300' }} />
+      <Rule />
       <Box sx={{ height: 8 }} />
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
-        <Typography component="span" color="secondary" sx={{ fontWeight: 700, fontSize: 14 }}>
-          {l10n.loginNoAccount}
-        </Typography>
+        <NoAccount>{l10n.loginNoAccount}</NoAccount>
         <Button variant="text" color="primary" onClick={openRegister} sx={{ fontWeight: 700 }}>
           {l10n.loginRegisterNow}
         </Button>

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import { useAppLocalizations } from '@/l10n';
 import type { EmailInputModel } from '@/models/form_model/email_input_model';
 import { InputErrorI10n } from '@/models/form_model/input_error_i10n';
+import { EmailOutlinedIcon } from '@/widgets/image/plain_icons';
 import { CredentialTextField } from './credential_text_field';
 
 export interface EmailFieldProps {
@@ -25,7 +25,7 @@ export function EmailField({ input, onChanged }: EmailFieldProps): ReactNode {
     <CredentialTextField
       name="email"
       label={l10n.emailLabel}
-      icon={<EmailOutlined />}
+      icon={<EmailOutlinedIcon />}
       kind="email"
       autoComplete="username"
       enterKeyHint="next"

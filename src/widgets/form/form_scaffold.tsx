@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
-import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { alpha, styled } from '@mui/material/styles';
 import { useAppLocalizations } from '@/l10n';
+import { ArrowBackIcon } from '@/widgets/image/plain_icons';
 
 export interface FormScaffoldProps {
   /** Shows a back arrow in the primary colour that calls this. */
@@ -12,6 +14,39 @@ export interface FormScaffoldProps {
   testId?: string;
   children?: ReactNode;
 }
+
+// The top bar has nothing but the way back, so it is drawn plainly in the toolkit's measures:
+// a 64 high bar (48 on a phone held sideways) with 16 of padding (24 from 600 wide).
+const TopBar = styled('header')(({ theme }) => ({
+  display: 'flex',
+  alignItems: 'center',
+  position: 'relative',
+  flexShrink: 0,
+  boxSizing: 'border-box',
+  width: '100%',
+  minHeight: 64,
+  paddingInline: 16,
+  color: theme.scheme.onSurface,
+  '@media (orientation: landscape)': { minHeight: 48 },
+  [theme.breakpoints.up('sm')]: { minHeight: 64, paddingInline: 24 },
+}));
+
+// The toolkit's round icon button, at the bar's start edge.
+const BackButton = styled(ButtonBase)(({ theme }) => ({
+  flex: '0 0 auto',
+  fontSize: theme.typography.pxToRem(24),
+  padding: 8,
+  marginLeft: -12,
+  borderRadius: '50%',
+  color: theme.palette.primary.main,
+  transition: theme.transitions.create('background-color', {
+    duration: theme.transitions.duration.shortest,
+  }),
+  '&:hover': {
+    backgroundColor: alpha(theme.palette.action.active, theme.palette.action.hoverOpacity),
+    '@media (hover: none)': { backgroundColor: 'transparent' },
+  },
+}));
 
 /**
  * A credential screen: a transparent top bar without shadow or title, and below it a body that
@@ -41,20 +76,13 @@ export function FormScaffold({
         pb: 'env(safe-area-inset-bottom)',
       }}
     >
-      <AppBar position="static" color="transparent" elevation={0} sx={{ boxShadow: 'none' }}>
-        <Toolbar>
-          {onBack === undefined ? null : (
-            <IconButton
-              edge="start"
-              aria-label={l10n.backButtonLabel}
-              onClick={onBack}
-              sx={{ color: 'primary.main' }}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-        </Toolbar>
-      </AppBar>
+      <TopBar>
+        {onBack === undefined ? null : (
+          <BackButton centerRipple focusRipple aria-label={l10n.backButtonLabel} onClick={onBack}>
+            <ArrowBackIcon />
+          </BackButton>
+        )}
+      </TopBar>
       <Box
         sx={{
           flex: 1,

@@ -1,12 +1,11 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { LazyPageFallback, lazyPage } from '@/platform/navigation/lazy_page';
-import { ClosableSnackbar } from '@/widgets/closable_snackbar';
 
 /**
- * The toolkit's snack bar, with its transitions and click-away handling: nothing of it shows
- * before a first message, so it is fetched then, or before that in idle time.
+ * The toolkit's snack bar, with its transitions, click-away handling and close button: nothing
+ * of it shows before a first message, so it is fetched then, or before that in idle time.
  */
-export const SnackbarView = lazyPage(() => import('@mui/material/Snackbar'), 'default');
+export const SnackbarView = lazyPage(() => import('./form_snackbar'), 'FormSnackbar');
 
 interface ShownMessage {
   readonly key: number;
@@ -34,9 +33,8 @@ export function useFormSnackBar(): [(text: string) => void, ReactNode] {
   const bar =
     message === null ? null : (
       <LazyPageFallback value={null}>
-        <ClosableSnackbar
+        <SnackbarView
           key={message.key}
-          bar={SnackbarView}
           text={message.text}
           open={open}
           onClose={close}

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import { useAppLocalizations } from '@/l10n';
 import { InputErrorI10n } from '@/models/form_model/input_error_i10n';
 import type { PasswordInputModel } from '@/models/form_model/password_input_model';
+import { LockOutlinedIcon } from '@/widgets/image/plain_icons';
 import { CredentialTextField } from './credential_text_field';
 
 export interface PasswordFieldProps {
@@ -31,7 +31,7 @@ export function PasswordField({ input, purpose, onChanged }: PasswordFieldProps)
     <CredentialTextField
       name={isNew ? 'new-password' : 'password'}
       label={isNew ? l10n.newPasswordLabel : l10n.passwordLabel}
-      icon={<LockOutlined />}
+      icon={<LockOutlinedIcon />}
       kind="password"
       autoComplete={isNew ? 'new-password' : 'current-password'}
       enterKeyHint="done"
