@@ -114,7 +114,8 @@ describe('the root gate', () => {
         new FakeAccountApi({ authenticate: account }),
       );
       await screen.findByTestId('main-page');
-      fireEvent.click(screen.getByRole('button', { name: '打开菜单' }));
+      // The header's contents come after the home's first frame.
+      fireEvent.click(await screen.findByRole('button', { name: '打开菜单' }, { timeout: 2_000 }));
       expect((await screen.findByTestId('drawer-email')).textContent).toBe('a@b.cn');
       const first = [...created];
       expect(first.length).toBe(13);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthenticationBloc } from '@/bloc/authentication_bloc';
@@ -204,48 +204,50 @@ describe('MainPage', () => {
     await waitFor(() => {
       expect(firstEvents('RuntimeConfigBloc')).toContain('RuntimeConfigModeChangeRequested');
     });
-    // An account without services: the placeholder card under its purchase button.
-    expect(screen.getByRole('button', { name: '暂无套餐，点击购买' })).toBeTruthy();
   });
 
-  describe('the closed drawer', () => {
-    const idle: (() => void)[] = [];
+  describe('what waits for the first rows (header contents, switch, closed drawer)', () => {
+    const frames: (() => void)[] = [];
     beforeEach(() => {
-      idle.length = 0;
-      vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
-      vi.stubGlobal('cancelIdleCallback', () => undefined);
+      frames.length = 0;
+      vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+      vi.stubGlobal('cancelAnimationFrame', () => undefined);
     });
     afterEach(() => {
       vi.unstubAllGlobals();
     });
 
-    const runIdle = () => {
-      act(() => {
-        idle.splice(0).forEach((run) => {
+    const drawFrame = async () => {
+      await act(async () => {
+        frames.splice(0).forEach((run) => {
           run();
         });
+        await new Promise((resolve) => setTimeout(resolve, 0));
       });
     };
 
-    it('without rows, is built in the first idle time a second on, not before', async () => {
-      renderPage();
-      await screen.findByTestId('empty-proxies');
-      // No rows yet: idle time before them does not build it.
-      runIdle();
-      expect(screen.queryAllByLabelText('菜单')).toEqual([]);
-      await act(() => new Promise((resolve) => setTimeout(resolve, 1_050)));
-      runIdle();
-      expect((await screen.findAllByLabelText('菜单')).length).toBeGreaterThan(0);
-    });
+    /** Draws frames until the header's menu button is there. */
+    const drawUntilBuilt = () =>
+      waitFor(
+        async () => {
+          await drawFrame();
+          expect(screen.getByRole('button', { name: '打开菜单' })).toBeTruthy();
+        },
+        { timeout: 2_000 },
+      );
 
-    it('is built at once when the menu asks for it first', async () => {
+    it('is built only once a frame has been drawn after the home first showed', async () => {
       renderPage();
       await screen.findByTestId('empty-proxies');
+      // The header stands at its full size, its contents to come; no drawer yet.
+      expect(screen.getByTestId('home-header')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: '打开菜单' })).toBeNull();
+      expect(screen.queryByTestId('service-card')).toBeNull();
       expect(screen.queryAllByLabelText('菜单')).toEqual([]);
-      act(() => {
-        fireEvent.click(screen.getByRole('button', { name: '打开菜单' }));
-      });
-      expect((await screen.findAllByLabelText('菜单')).length).toBeGreaterThan(0);
+      await drawUntilBuilt();
+      expect(screen.getByTestId('service-card')).toBeTruthy();
+      expect(screen.getByTestId('routing-mode')).toBeTruthy();
+      expect(screen.getAllByLabelText('菜单').length).toBeGreaterThan(0);
     });
   });
 

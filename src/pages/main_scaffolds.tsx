@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { DrawerCubit } from '@/bloc/drawer_cubit';
 import { NodeListBloc } from '@/bloc/node_list_bloc';
 import { RuntimeConfigBloc } from '@/bloc/runtime_config_bloc';
@@ -13,23 +13,27 @@ import { ServiceStatus } from '@/bloc/states/service_state';
 import { useAppLocalizations } from '@/l10n';
 import { SplashPage } from '@/pages/splash_page';
 import { debugPrint } from '@/platform/debug_log';
-import { whenIdle } from '@/platform/idle';
 import { useNavigator } from '@/platform/navigation';
 // Straight from its module: what the navigation barrel offers comes with the login screen.
 import { useBackCloses } from '@/platform/navigation/back_closes';
 import { BlocListener, useBlocSelector } from '@/platform/react';
 import { HomeView } from '@/views/home_view';
 import { AppDrawer } from '@/widgets/app_drawer';
+import { AfterFirstRows, useAfterFirstRows, useFirstRowsDrawn } from '@/widgets/first_rows';
 import { SnackBarListener } from '@/widgets/snack_bar_listener';
 import { VPNSwitchButton } from '@/widgets/vpn_switch_button';
 
-/** The VPN switch while a runtime configuration exists; nothing otherwise. */
+/**
+ * The VPN switch while a runtime configuration exists; nothing otherwise. On a new main page it
+ * is built after the first rows (see {@link AfterFirstRows}).
+ */
 export function VPNSwitchButtonWrapper(): ReactNode {
   const available = useBlocSelector(
     RuntimeConfigBloc,
     (state) => state instanceof RuntimeConfigAvailable,
   );
-  return available ? <VPNSwitchButton /> : null;
+  const built = useAfterFirstRows();
+  return available && built ? <VPNSwitchButton /> : null;
 }
 
 /** Whether a pushed screen covers the main page (the drawer then stays open beneath it). */
@@ -41,49 +45,18 @@ function useCoveredByPage(): boolean {
   );
 }
 
-/** The longest the drawer waits for the home's rows before it waits for idle time anyway. */
-const drawerWaitsForRowsMs = 1_000;
-
-/**
- * Whether the browser has had idle time since the home's nodes were drawn (or, for a home that
- * gets none, since a second has passed): the closed drawer, which its swipe keeps mounted with
- * all its rows, is built then, never between the sign-in and the first rows.
- */
-function useIdleAfterRows(): boolean {
-  const nodesShown = useBlocSelector(NodeListBloc, (state) => state.nodes !== undefined);
-  const [waitedLong, setWaitedLong] = useState(false);
-  const [idle, setIdle] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      setWaitedLong(true);
-    }, drawerWaitsForRowsMs);
-    return () => {
-      clearTimeout(timer);
-    };
-  }, []);
-  const waiting = !idle && (nodesShown || waitedLong);
-  useEffect(() => {
-    if (!waiting) return undefined;
-    return whenIdle(
-      () => {
-        setIdle(true);
-      },
-      { timeoutMs: 1_000 },
-    );
-  }, [waiting]);
-  return idle;
-}
-
 /**
  * The main scaffold: the home view inside the snack-message listener, the VPN switch docked at
  * the bottom centre, and the drawer, opened by the menu button (through `DrawerCubit`) or by a
- * swipe from the left edge. The drawer is built in the first idle time after the home's rows,
- * or at once when it is asked to open before.
+ * swipe from the left edge. The header's contents, the switch and the closed drawer are built
+ * once the home's first rows have been drawn (the drawer at once when it is asked to open
+ * before), so that a first start's road to its rows carries only the rows.
  */
 function MainScaffold(): ReactNode {
   const l10n = useAppLocalizations();
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const drawerBuilt = useIdleAfterRows() || drawerOpen;
+  const afterFirstRows = useFirstRowsDrawn();
+  const drawerBuilt = afterFirstRows || drawerOpen;
   const covered = useCoveredByPage();
   const scaffold = useRef<HTMLDivElement>(null);
   useBackCloses(drawerOpen, () => {
@@ -100,61 +73,63 @@ function MainScaffold(): ReactNode {
     >
       {/* A swipe from the left edge opens the drawer: the browser must not take it as Back. */}
       <GlobalStyles styles={{ html: { overscrollBehaviorX: 'none' } }} />
-      <Box
-        ref={scaffold}
-        data-testid="main-page"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          position: 'relative',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
+      <AfterFirstRows value={afterFirstRows}>
         <Box
-          component="main"
-          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+          ref={scaffold}
+          data-testid="main-page"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            position: 'relative',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
         >
-          <SnackBarListener>
-            <HomeView />
-          </SnackBarListener>
-          {/* Inside the main region (its tooltip too), placed against the whole scaffold. */}
           <Box
-            sx={{
-              position: 'absolute',
-              left: '50%',
-              bottom: 16,
-              transform: 'translateX(-50%)',
-              zIndex: 4,
-            }}
+            component="main"
+            sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
           >
-            <VPNSwitchButtonWrapper />
+            <SnackBarListener>
+              <HomeView />
+            </SnackBarListener>
+            {/* Inside the main region (its tooltip too), placed against the whole scaffold. */}
+            <Box
+              sx={{
+                position: 'absolute',
+                left: '50%',
+                bottom: 16,
+                transform: 'translateX(-50%)',
+                zIndex: 4,
+              }}
+            >
+              <VPNSwitchButtonWrapper />
+            </Box>
           </Box>
+          {drawerBuilt && (
+            <SwipeableDrawer
+              anchor="left"
+              open={drawerOpen}
+              onOpen={() => {
+                setDrawerOpen(true);
+              }}
+              onClose={() => {
+                setDrawerOpen(false);
+              }}
+              // Inside the page, so that a screen pushed from the drawer covers it; it keeps the
+              // focus only while nothing covers it. While open it hides the rest of this scaffold
+              // from assistive technology, and nothing outside it: a screen pushed above stays
+              // readable, also after a dialog or sheet over that screen closes.
+              disablePortal
+              container={() => scaffold.current}
+              disableEnforceFocus={covered}
+              swipeAreaWidth={20}
+              slotProps={{ paper: { 'aria-label': l10n.drawerLabel } }}
+            >
+              <AppDrawer />
+            </SwipeableDrawer>
+          )}
         </Box>
-        {drawerBuilt && (
-          <SwipeableDrawer
-            anchor="left"
-            open={drawerOpen}
-            onOpen={() => {
-              setDrawerOpen(true);
-            }}
-            onClose={() => {
-              setDrawerOpen(false);
-            }}
-            // Inside the page, so that a screen pushed from the drawer covers it; it keeps the
-            // focus only while nothing covers it. While open it hides the rest of this scaffold
-            // from assistive technology, and nothing outside it: a screen pushed above stays
-            // readable, also after a dialog or sheet over that screen closes.
-            disablePortal
-            container={() => scaffold.current}
-            disableEnforceFocus={covered}
-            swipeAreaWidth={20}
-            slotProps={{ paper: { 'aria-label': l10n.drawerLabel } }}
-          >
-            <AppDrawer />
-          </SwipeableDrawer>
-        )}
-      </Box>
+      </AfterFirstRows>
     </BlocListener>
   );
 }

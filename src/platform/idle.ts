@@ -26,3 +26,36 @@ export function whenIdle(then: () => void, options: IdleOptions = {}): () => voi
     cancel?.(handle);
   };
 }
+
+/** Where no frame comes (a hidden document draws none): the longest {@link afterNextPaint} waits. */
+const paintWaitMs = 1_000;
+
+/**
+ * Runs `then` in a task of its own once the browser has drawn its next frame (or after a second
+ * where no frame comes); returns what cancels it. Work queued so runs after whatever the frame
+ * showed is on screen.
+ *
+ *     const cancel = afterNextPaint(() => buildTheRest());
+ */
+export function afterNextPaint(then: () => void): () => void {
+  let done = false;
+  const run = (): void => {
+    if (done) return;
+    done = true;
+    then();
+  };
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const fallback = setTimeout(run, paintWaitMs);
+  const frame =
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(() => {
+          task = setTimeout(run, 0);
+        })
+      : undefined;
+  return () => {
+    done = true;
+    clearTimeout(fallback);
+    clearTimeout(task);
+    if (frame !== undefined) cancelAnimationFrame(frame);
+  };
+}

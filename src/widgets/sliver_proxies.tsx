@@ -45,7 +45,7 @@ const servicesInFlight: ReadonlySet<ServiceStatus> = new Set([
  * that found no stored feed says `idle` without an error, and a download follows; a cleanup
  * (no active service) and a failed download carry an error.
  */
-function useFeedLoading(): boolean {
+export function useFeedLoading(): boolean {
   const feed = useBlocSelector(
     ConfigBloc,
     (state) =>

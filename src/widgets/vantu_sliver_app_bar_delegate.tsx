@@ -11,7 +11,9 @@ import { useAppLocalizations } from '@/l10n';
 import { Service } from '@/models/service';
 import { useNavigator } from '@/platform/navigation';
 import { useBloc, useBlocSelector } from '@/platform/react';
+import { VPNModeCubit } from '@/bloc/vpn_mode_cubit';
 import { useAppRoutes, useNavigationContext } from './app_routes';
+import { useAfterFirstRows } from './first_rows';
 import { ScrollContainerContext } from '@/widgets/scroll_container';
 import { showServiceSwitchDialog } from '@/widgets/service_switch_dialog';
 import { SliverOutbound } from '@/widgets/sliver_outbound';
@@ -139,6 +141,8 @@ function MainCard({ progress, onShop }: { progress: number; onShop: () => void }
  * The home view's pinned collapsing header: the top bar, the service card and the routing-mode
  * row on the brand gradient. It is `expandedHeight` tall at the top of the list and shrinks to
  * its minimum extent as the list scrolls up, the card sliding under the top bar and fading out.
+ * Until the parts that wait for the first rows are built ({@link useAfterFirstRows}) it is the
+ * gradient alone, at its full size.
  *
  *     <VantuSliverAppBarDelegate expandedHeight={400} topInset={useTopInset()} />
  */
@@ -158,6 +162,10 @@ export function VantuSliverAppBarDelegate({
   const onShop = (): void => {
     void routes.goToPurchasePage(navigation);
   };
+  const built = useAfterFirstRows();
+  // The routing mode is read as the header is first built, contents or not: its holder comes
+  // into being then, and its stored mode is loaded for the runtime configuration.
+  useBloc(VPNModeCubit);
   return (
     <Box
       component="header"
@@ -180,26 +188,30 @@ export function VantuSliverAppBarDelegate({
           overflow: 'hidden',
         }}
       >
-        <AppBar onShop={onShop} />
-        <Box sx={{ flex: 1, minHeight: 0, mx: 1, mb: 1, display: 'flex', flexDirection: 'column' }}>
+        {built && <AppBar onShop={onShop} />}
+        {built && (
           <Box
-            sx={{
-              flex: 1,
-              minHeight: 0,
-              overflow: 'hidden',
-              display: 'flex',
-              flexDirection: 'column',
-              justifyContent: 'flex-end',
-            }}
+            sx={{ flex: 1, minHeight: 0, mx: 1, mb: 1, display: 'flex', flexDirection: 'column' }}
           >
-            <Box sx={{ flexShrink: 0 }}>
-              <MainCard progress={progress} onShop={onShop} />
+            <Box
+              sx={{
+                flex: 1,
+                minHeight: 0,
+                overflow: 'hidden',
+                display: 'flex',
+                flexDirection: 'column',
+                justifyContent: 'flex-end',
+              }}
+            >
+              <Box sx={{ flexShrink: 0 }}>
+                <MainCard progress={progress} onShop={onShop} />
+              </Box>
+            </Box>
+            <Box sx={{ height: outboundRowHeight, flexShrink: 0 }}>
+              <SliverOutbound />
             </Box>
           </Box>
-          <Box sx={{ height: outboundRowHeight, flexShrink: 0 }}>
-            <SliverOutbound />
-          </Box>
-        </Box>
+        )}
       </Box>
     </Box>
   );
