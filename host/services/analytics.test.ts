@@ -65,6 +65,13 @@ describe('NodeAnalytics', () => {
       .split('\n')
       .map((l) => JSON.parse(l) as Record<string, unknown>);
 
+  /** Analytics that send to the test's collector, with these batch settings. */
+  const collecting = (settings: {
+    batchSize?: number;
+    flushIntervalMs?: number;
+    burstMs?: number;
+  }) => new NodeAnalytics({ dataDir: temp.dir, collectorUrl: url, ...settings });
+
   it('appends every record to the file in order, without the api key', async () => {
     const analytics = new NodeAnalytics({ dataDir: temp.dir });
     await analytics.initialize(options);
@@ -93,12 +100,7 @@ describe('NodeAnalytics', () => {
   });
 
   it('sends full batches to the collector and the rest on flush', async () => {
-    const analytics = new NodeAnalytics({
-      dataDir: temp.dir,
-      collectorUrl: url,
-      batchSize: 2,
-      flushIntervalMs: 60_000,
-    });
+    const analytics = collecting({ batchSize: 2, flushIntervalMs: 60_000 });
     for (const name of ['a', 'b', 'c']) await analytics.logEvent(name);
     await analytics.flush();
     expect(batches.map((b) => b.map((e) => (e as { name: string }).name))).toEqual([
@@ -108,12 +110,22 @@ describe('NodeAnalytics', () => {
     await analytics.close();
   });
 
+  it('sends a full batch once its burst has ended, with the rest, in batches', async () => {
+    const analytics = collecting({ batchSize: 2, flushIntervalMs: 60_000, burstMs: 50 });
+    for (const name of ['a', 'b', 'c', 'd', 'e']) await analytics.logEvent(name);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(batches).toEqual([]);
+    await expect.poll(() => batches.length).toBe(3);
+    expect(batches.map((b) => b.map((e) => (e as { name: string }).name))).toEqual([
+      ['a', 'b'],
+      ['c', 'd'],
+      ['e'],
+    ]);
+    await analytics.close();
+  });
+
   it('sends a partial batch after the interval', async () => {
-    const analytics = new NodeAnalytics({
-      dataDir: temp.dir,
-      collectorUrl: url,
-      flushIntervalMs: 20,
-    });
+    const analytics = collecting({ flushIntervalMs: 20 });
     await analytics.logEvent('late');
     await expect.poll(() => batches.length).toBe(1);
     await analytics.close();

@@ -29,6 +29,12 @@ export interface NodeAnalyticsOptions {
   batchSize?: number;
   /** How long a record waits for its batch to fill before it is sent; default 2 s. */
   flushIntervalMs?: number;
+  /**
+   * How long a full batch waits for the burst it came in to end before it is sent (with what
+   * came after it, in batches of `batchSize`); default 250 ms. A sign-in logs dozens of events
+   * within a tenth of a second, and its replies should not share the host with their upload.
+   */
+  burstMs?: number;
   log?: (line: string) => void;
 }
 
@@ -56,12 +62,16 @@ export class NodeAnalytics implements AnalyticsService {
   private sending: Promise<void> = Promise.resolve();
   private readonly batchSize: number;
   private readonly flushIntervalMs: number;
+  private readonly burstMs: number;
+  /** Whether the timer that runs is the shorter one of a full batch. */
+  private full = false;
   private readonly log: (line: string) => void;
 
   constructor(private readonly options: NodeAnalyticsOptions) {
     this.file = join(options.dataDir, ANALYTICS_FILE_NAME);
     this.batchSize = Math.max(1, options.batchSize ?? 20);
     this.flushIntervalMs = options.flushIntervalMs ?? 2_000;
+    this.burstMs = options.burstMs ?? 250;
     this.log =
       options.log ??
       ((line) => {
@@ -114,36 +124,50 @@ export class NodeAnalytics implements AnalyticsService {
     // The collector takes events only; initialisation and user records stay in the file.
     if (this.options.collectorUrl === undefined || record.type !== 'event') return;
     this.pending.push(record);
-    if (this.pending.length >= this.batchSize) this.sendBatch();
-    else if (this.timer === null) {
-      this.timer = setTimeout(() => {
-        this.sendBatch();
-      }, this.flushIntervalMs);
-      this.timer.unref();
+    if (this.pending.length >= this.batchSize && !this.full) {
+      this.full = true;
+      this.sendIn(this.burstMs);
+    } else if (this.timer === null) {
+      this.sendIn(this.flushIntervalMs);
     }
   }
 
+  private sendIn(ms: number): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.sendBatch();
+    }, ms);
+    this.timer.unref();
+  }
+
+  /** Sends every pending event, in batches of at most `batchSize`. */
   private sendBatch(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    this.full = false;
     const url = this.options.collectorUrl;
     if (url === undefined || this.pending.length === 0) return;
-    const events = this.pending;
+    const pending = this.pending;
     this.pending = [];
-    this.sending = this.sending.then(async () => {
-      try {
-        const res = await fetch(url, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ events }),
-          signal: AbortSignal.timeout(10_000),
-        });
-        if (!res.ok) this.log(`analytics: collector answered ${res.status}`);
-      } catch (error) {
-        this.log(
-          `analytics: collector unreachable, ${events.length} events dropped: ${String(error)}`,
-        );
-      }
-    });
+    for (let start = 0; start < pending.length; start += this.batchSize) {
+      const events = pending.slice(start, start + this.batchSize);
+      this.sending = this.sending.then(() => this.post(url, events));
+    }
+  }
+
+  private async post(url: string, events: readonly AnalyticsRecord[]): Promise<void> {
+    try {
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ events }),
+        signal: AbortSignal.timeout(10_000),
+      });
+      if (!res.ok) this.log(`analytics: collector answered ${res.status}`);
+    } catch (error) {
+      this.log(
+        `analytics: collector unreachable, ${events.length} events dropped: ${String(error)}`,
+      );
+    }
   }
 }
