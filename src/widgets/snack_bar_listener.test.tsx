@@ -19,6 +19,7 @@ import { AppLocalizationsProvider } from '@/l10n';
 import type { BlocBase } from '@/platform/bloc';
 import { seedState } from '@/platform/bloc/testing';
 import { BlocScope } from '@/platform/react';
+import { AfterFirstRows } from './first_rows';
 import { SnackBarListener } from './snack_bar_listener';
 import {
   restingConfigBloc,
@@ -53,8 +54,8 @@ afterEach(async () => {
   for (const holder of [notification, orderList, sku, config, services, vpn]) await holder.close();
 });
 
-function renderListener() {
-  render(
+function listener(firstRowsDrawn = true) {
+  return (
     <AppLocalizationsProvider preferredLocales={[{ languageCode: 'zh' }]}>
       <BlocScope
         value={[
@@ -66,12 +67,18 @@ function renderListener() {
           [VPNBloc, vpn],
         ]}
       >
-        <SnackBarListener>
-          <p>home</p>
-        </SnackBarListener>
+        <AfterFirstRows value={firstRowsDrawn}>
+          <SnackBarListener>
+            <p>home</p>
+          </SnackBarListener>
+        </AfterFirstRows>
       </BlocScope>
-    </AppLocalizationsProvider>,
+    </AppLocalizationsProvider>
   );
+}
+
+function renderListener() {
+  render(listener());
 }
 
 const shown = () => screen.queryAllByRole('alert').map((alert) => alert.textContent);
@@ -83,6 +90,14 @@ function seed<S>(holder: BlocBase<S>, state: S): void {
 }
 
 describe('SnackBarListener', () => {
+  it('draws a message that came before the first rows once they are drawn', () => {
+    const { rerender } = render(listener(false));
+    seed(config, new ConfigState(ConfigStatus.fetched));
+    expect(shown()).toEqual([]);
+    rerender(listener(true));
+    expect(shown()).toEqual(['订阅已更新']);
+  });
+
   const cases: [string, () => void, string | null][] = [
     [
       'a notification',

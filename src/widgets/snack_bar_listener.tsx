@@ -19,6 +19,7 @@ import type { BlocBase } from '@/platform/bloc';
 import { useSnackHost, type SnackHost } from '@/platform/navigation';
 import { BlocListener, type BlocKey, type StateOf } from '@/platform/react';
 import { ClosableSnackbar } from '@/widgets/closable_snackbar';
+import { useAfterFirstRows } from '@/widgets/first_rows';
 
 /** The close button's colour: the default for notices sent through the notification holder. */
 type SnackTone = 'notification' | 'failure';
@@ -99,7 +100,8 @@ const bottomOver: Readonly<Record<SnackHost['over'], number>> = {
  * Turns the failures and notices of the main page's holders into snack messages, shown over
  * whatever is on top (the home, a pushed screen, a dialog or a sheet: see `useSnackHost`) and
  * read out there. A new message replaces the one on screen; each floats above the content with a
- * close button. Over a bottom sheet it shows at the top, clear of the sheet's own buttons.
+ * close button. Over a bottom sheet it shows at the top, clear of the sheet's own buttons. On a
+ * new main page a message that comes before the first rows is drawn right after them.
  *
  *     <SnackBarListener><HomeView /></SnackBarListener>
  */
@@ -110,6 +112,7 @@ export function SnackBarListener({ children }: { children: ReactNode }): ReactNo
     currentHost.current = current;
   }, [current]);
   const localizations = useMaybeAppLocalizations();
+  const drawn = useAfterFirstRows();
   const [snack, setSnack] = useState<ShownSnack | null>(null);
   const [open, setOpen] = useState(false);
   const show = useCallback(
@@ -135,7 +138,7 @@ export function SnackBarListener({ children }: { children: ReactNode }): ReactNo
       <SnackOn bloc={ServiceBloc} rule={serviceSnack} tone="failure" show={show} />
       <SnackOn bloc={VPNBloc} rule={vpnSnack} tone="failure" show={show} />
       {children}
-      {snack === null ? null : (
+      {snack === null || !drawn ? null : (
         <Portal container={host.element} disablePortal={host.element === null}>
           <ClosableSnackbar
             key={snack.key}
