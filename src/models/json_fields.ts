@@ -1,4 +1,3 @@
-import { DateTimeValue } from './date_time_value';
 import { RecordDecodeError } from './record_decode_error';
 
 /** A decoded JSON object. */
@@ -91,18 +90,24 @@ export class JsonFields {
     return Math.trunc(value) + 0;
   }
 
-  /** A required ISO 8601 date-time. */
-  dateTime(key: string): DateTimeValue {
+  /**
+   * A required text read by `parse`, which answers null for a malformed one; `what` names the
+   * kind of text in failures. The date-time decoding lives with the records that have dates, so
+   * that decoding the others does not bring it.
+   *
+   *     f.parsedText('created_at', (text) => DateTimeValue.tryParse(text), 'date-time')
+   */
+  parsedText<T>(key: string, parse: (text: string) => T | null, what: string): T {
     const text = this.json[key];
     if (typeof text !== 'string') {
-      return typeError(this.record, key, 'a date-time text', text);
+      return typeError(this.record, key, `a ${what} text`, text);
     }
-    const value = DateTimeValue.tryParse(text);
+    const value = parse(text);
     if (value === null) {
       throw new RecordDecodeError(
         'format',
         `${this.record}.${key}`,
-        `invalid date-time format: ${JSON.stringify(text)}`,
+        `invalid ${what} format: ${JSON.stringify(text)}`,
       );
     }
     return value;

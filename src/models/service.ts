@@ -85,16 +85,18 @@ export class Service implements ServiceFields {
 
   static fromJson(json: unknown): Service {
     const f = JsonFields.of(json, 'Service');
+    const dateTime = (key: string): DateTimeValue =>
+      f.parsedText(key, (text) => DateTimeValue.tryParse(text), 'date-time');
     return new Service({
       id: f.string('id'),
       uniqueId: f.string('unique_id'),
       plan: f.string('plan'),
       totalTransfer: f.int('total_transfer'),
       usedTransfer: f.int('used_transfer'),
-      createdAt: f.dateTime('created_at'),
-      expireAt: f.dateTime('expire_at'),
-      startedAt: f.dateTime('started_at'),
-      settlementAt: f.dateTime('settlement_at'),
+      createdAt: dateTime('created_at'),
+      expireAt: dateTime('expire_at'),
+      startedAt: dateTime('started_at'),
+      settlementAt: dateTime('settlement_at'),
     });
   }
 
