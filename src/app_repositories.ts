@@ -1,12 +1,13 @@
-import { VantuApi } from '@/api/vantu_api';
 import { buildSettings } from '@/platform/build_settings';
 import { platform } from '@/platform/platform';
-import { AccountRepository } from '@/repositories/account_repository';
+import { AccountRepository, type AccountApi } from '@/repositories/account_repository';
+import { BackendClient } from '@/repositories/backend_client';
 import { BootRepository } from '@/repositories/boot_repository';
 import { provideRepository, type RepositoryProvider } from '@/repositories/repository_scope';
 import { SessionRepository } from '@/repositories/session_repository';
-import { SignInReadAhead } from '@/repositories/sign_in_read_ahead';
+import { SignInReadAhead, type ReadAheadApi } from '@/repositories/sign_in_read_ahead';
 import { once } from '@/utils/once';
+import type { VantuApi } from '@/api/vantu_api';
 import { PlatformMethodChannel } from '@/utils/platform_method_channel';
 
 /** What tests hand in instead of the stores built over the installed platform. */
@@ -30,16 +31,31 @@ export function appRepositories(
   overrides: RepositoryOverrides = {},
 ): RepositoryProvider<unknown>[] {
   const sessions = once(() => overrides.sessions ?? new SessionRepository());
-  const api = once(() => new VantuApi(platform().http, buildSettings.backendBaseUrl, sessions()));
+  const backend = once(
+    () =>
+      new BackendClient(
+        (VantuApi) => new VantuApi(platform().http, buildSettings.backendBaseUrl, sessions()),
+      ),
+  );
+  // What the login screen's stores ask of the backend, each call waiting for the client's code.
+  const api = (): Promise<VantuApi> => backend().load();
+  const accountApi: AccountApi = {
+    authenticate: async (email, password) => (await api()).authenticate(email, password),
+    fetchAccount: async (token) => (await api()).fetchAccount(token),
+  };
+  const readAheadApi: ReadAheadApi = {
+    fetchServices: async (token) => (await api()).fetchServices(token),
+    fetchConfig: async (uniqueId) => (await api()).fetchConfig(uniqueId),
+  };
   return [
     provideRepository(PlatformMethodChannel, () => hostCalls),
     provideRepository(SessionRepository, sessions),
-    provideRepository(VantuApi, api),
-    provideRepository(SignInReadAhead, () => new SignInReadAhead(api(), sessions())),
+    provideRepository(BackendClient, backend),
+    provideRepository(SignInReadAhead, () => new SignInReadAhead(readAheadApi, sessions())),
     provideRepository(
       AccountRepository,
       overrides.accountRepository ??
-        (() => new AccountRepository(api(), platform().preferences, sessions())),
+        (() => new AccountRepository(accountApi, platform().preferences, sessions())),
     ),
     provideRepository(
       BootRepository,

@@ -7,7 +7,9 @@ import { isSnackMessageProviderState } from '@/bloc/utils';
 import { useAppLocalizations } from '@/l10n';
 import { LazyPageFallback, useNavigator } from '@/platform/navigation';
 import { BlocScope, useBloc } from '@/platform/react';
+import { whenIdle } from '@/platform/idle';
 import { AccountRepository } from '@/repositories/account_repository';
+import { BackendClient } from '@/repositories/backend_client';
 import { useRepository } from '@/repositories/repository_scope';
 import { Analytics } from '@/utils/analytics';
 import { LoginView } from '@/views/login_view';
@@ -104,9 +106,19 @@ function LoginBody(): ReactNode {
  */
 export function LoginPage(): ReactNode {
   const accountRepository = useRepository(AccountRepository);
+  const backend = useRepository(BackendClient);
   useEffect(() => {
     Analytics.pageLoad('LoginPage');
   });
+  // The backend client's code is not needed to show the form: it comes in idle time once the
+  // form shows, before anything else fetched ahead, so that a press finds it there.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        backend.load().catch(() => undefined);
+      }),
+    [backend],
+  );
   return (
     <BlocScope
       providers={[

@@ -5,6 +5,7 @@ import { RegisterBloc } from '@/bloc/register_bloc';
 import { useNavigator } from '@/platform/navigation';
 import { BlocScope } from '@/platform/react';
 import { AccountRepository } from '@/repositories/account_repository';
+import { BackendClient } from '@/repositories/backend_client';
 import { useRepository } from '@/repositories/repository_scope';
 import { RegisterView } from '@/views/register_view';
 import { FormScaffold } from '@/widgets/form/form_scaffold';
@@ -16,7 +17,7 @@ import { FormScaffold } from '@/widgets/form/form_scaffold';
  */
 export function RegisterPage(): ReactNode {
   const accountRepository = useRepository(AccountRepository);
-  const api = useRepository(VantuApi);
+  const api = useRepository(BackendClient).now(VantuApi);
   const navigator = useNavigator();
   return (
     <BlocScope

@@ -3,6 +3,7 @@ import { VantuApi } from '@/api/vantu_api';
 import { ResetPasswordBloc } from '@/bloc/reset_password_bloc';
 import { useNavigator } from '@/platform/navigation';
 import { BlocScope } from '@/platform/react';
+import { BackendClient } from '@/repositories/backend_client';
 import { useRepository } from '@/repositories/repository_scope';
 import { Analytics } from '@/utils/analytics';
 import { ResetPasswordView } from '@/views/reset_password_view';
@@ -16,7 +17,7 @@ import { FormScaffold } from '@/widgets/form/form_scaffold';
  */
 export function ResetPasswordPage(): ReactNode {
   const navigator = useNavigator();
-  const api = useRepository(VantuApi);
+  const api = useRepository(BackendClient).now(VantuApi);
   useEffect(() => {
     Analytics.pageLoad('ResetPasswordPage');
   });

@@ -2,6 +2,7 @@ import { VantuApi } from '@/api/vantu_api';
 import { platform } from '@/platform/platform';
 import { once } from '@/utils/once';
 import { ActiveNodeRepository } from './active_node_repository';
+import { BackendClient } from './backend_client';
 import { ConfigRepository } from './config_repository';
 import { OrderRepository } from './order_repository';
 import { PromosRepository } from './promos_repository';
@@ -31,6 +32,7 @@ export function signedInRepositories(read: RepositoryLookup): RepositoryProvider
   const api = (): VantuApi => read(VantuApi);
   const preferences = once(() => sessionPreferences(platform().preferences, sessions()));
   return [
+    provideRepository(VantuApi, () => read(BackendClient).now(VantuApi)),
     provideRepository(SkuRepository, () => new SkuRepository(api(), preferences())),
     provideRepository(OrderRepository, () => new OrderRepository(api(), sessions())),
     provideRepository(
