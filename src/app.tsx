@@ -1,5 +1,4 @@
 import { CacheProvider } from '@emotion/react';
-import CssBaseline from '@mui/material/CssBaseline';
 // The toolkit's base provider: the material one also carries the CSS-variables machinery, for
 // themes with colour schemes, which the app's themes are not.
 import { ThemeProvider } from '@mui/system';
@@ -40,6 +39,7 @@ import type { PlatformMethodChannel } from '@/utils/platform_method_channel';
 import { appRepositories, type RepositoryOverrides } from './app_repositories';
 import { AppRoutesContext } from '@/widgets/app_routes';
 import { OrvoTheme } from '@/widgets/theme';
+import { BaselineStyles } from '@/widgets/theme/baseline_styles';
 import { PhoneFrame } from '@/widgets/theme/phone_frame';
 import { styleCache } from '@/widgets/theme/style_cache';
 
@@ -86,7 +86,7 @@ export function App({ preferredLocales, useHistory = true }: AppProps): ReactNod
   return (
     <CacheProvider value={styleCache}>
       <ThemeProvider theme={OrvoTheme.light}>
-        <CssBaseline />
+        <BaselineStyles />
         <AppLocalizationsProvider {...(preferredLocales === undefined ? {} : { preferredLocales })}>
           <ControlLocalizations>
             <WindowTitle />
