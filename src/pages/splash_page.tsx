@@ -1,25 +1,25 @@
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import { useEffect, type ReactNode } from 'react';
 import { Analytics } from '@/utils/analytics';
 import { BrandImage } from '@/widgets/image/brand_image';
 
+const Screen = styled('main')(({ theme }) => ({
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  backgroundColor: theme.palette.background.default,
+}));
+
 /** The splash body: the brand logo, centred. */
-function Splash(): ReactNode {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        px: 3,
-      }}
-    >
-      <BrandImage />
-    </Box>
-  );
-}
+const Splash = styled('div')({
+  flex: 1,
+  minHeight: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  paddingLeft: 24,
+  paddingRight: 24,
+});
 
 /** Shown while the sign-in state loads; reports its page load on every build. */
 export function SplashPage(): ReactNode {
@@ -27,17 +27,10 @@ export function SplashPage(): ReactNode {
     Analytics.pageLoad('SplashPage');
   });
   return (
-    <Box
-      component="main"
-      data-testid="splash-page"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <Splash />
-    </Box>
+    <Screen data-testid="splash-page">
+      <Splash>
+        <BrandImage />
+      </Splash>
+    </Screen>
   );
 }

@@ -1,10 +1,22 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { styled } from '@mui/material/styles';
 import { useAppLocalizations } from '@/l10n';
 import { LoginForm } from '@/widgets/form/login_form';
 import { BrandImage } from '@/widgets/image/brand_image';
+
+const Column = styled('div')({ display: 'flex', flexDirection: 'column' });
+
+const Heading = styled('h1')({ margin: 0, display: 'flex', justifyContent: 'center' });
+
+const Row = styled('div')({ display: 'flex', justifyContent: 'center', alignItems: 'center' });
+
+const EndRow = styled('div')({ display: 'flex', justifyContent: 'flex-end' });
+
+/** Empty room between the parts, `height` high. */
+function Gap({ height }: { height: number }): ReactNode {
+  return <div style={{ height }} />;
+}
 
 // A thin rule and a line of text, drawn plainly: the toolkit's divider and typography
 // components would bring their machinery to the first screen for this little.
@@ -38,15 +50,15 @@ export function LoginView({
 }): ReactNode {
   const l10n = useAppLocalizations();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+    <Column>
       {/* The logo is the screen's top-level heading, at every size. */}
-      <Box component="h1" sx={{ m: 0, display: 'flex', justifyContent: 'center' }}>
+      <Heading>
         <BrandImage />
-      </Box>
-      <Box sx={{ height: 60 }} />
+      </Heading>
+      <Gap height={60} />
       <LoginForm />
-      <Box sx={{ height: 8 }} />
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+      <Gap height={8} />
+      <EndRow>
         <Button
           variant="text"
           color="secondary"
@@ -59,17 +71,17 @@ export function LoginView({
         >
           {l10n.loginForgotPassword}
         </Button>
-      </Box>
-      <Box sx={{ height: 8 }} />
+      </EndRow>
+      <Gap height={8} />
       <Rule />
-      <Box sx={{ height: 8 }} />
-      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+      <Gap height={8} />
+      <Row>
         <NoAccount>{l10n.loginNoAccount}</NoAccount>
         <Button variant="text" color="primary" onClick={openRegister} sx={{ fontWeight: 700 }}>
           {l10n.loginRegisterNow}
         </Button>
-      </Box>
-      <Box sx={{ height: 16 }} />
-    </Box>
+      </Row>
+      <Gap height={16} />
+    </Column>
   );
 }

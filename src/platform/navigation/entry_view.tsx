@@ -1,10 +1,20 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import { Box } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { BlocScope } from '@/platform/react';
 import type { NavEntry } from './nav_entry';
 
 /** The phone-width column every screen and sheet is laid out in. */
 export const phoneColumnWidth = 480;
+
+/** The root screen's place, and a pushed page's: hidden while covered. */
+export const PagePlace = styled('div')(({ theme }) => ({
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  backgroundColor: theme.palette.background.default,
+  '&[hidden]': { display: 'none' },
+}));
 
 // Memoised on the entry: a route builds its screen when it is pushed, not again when it is
 // covered or uncovered; the screen re-renders itself from the holders it watches.
@@ -76,19 +86,8 @@ export function PageView({ entry, hidden }: { entry: NavEntry; hidden: boolean }
   const [page, setPage] = useState<HTMLElement | null>(null);
   useArrivalFocus(page);
   return (
-    <Box
-      ref={setPage}
-      hidden={hidden}
-      data-route={entry.name}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: hidden ? 'none' : 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
+    <PagePlace ref={setPage} hidden={hidden} data-route={entry.name}>
       <Handed entry={entry} />
-    </Box>
+    </PagePlace>
   );
 }

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Box } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { syncWithHistory } from './history_sync';
 import { NavigatorContext } from './navigator_context';
 import { NavigatorStore } from './navigator_store';
-import { PageView, phoneColumnWidth } from './entry_view';
+import { PagePlace, PageView, phoneColumnWidth } from './entry_view';
 import { LazyPageFallback, lazyPage } from './lazy_page';
 import { SnackHostContext, type SnackHost } from './snack_host';
 
@@ -21,6 +21,23 @@ export interface NavigatorProps {
   /** A store to use (tests); a new one by default. */
   store?: NavigatorStore;
 }
+
+// Plain styled elements: the navigator draws on every start, and the toolkit's box with its
+// style props costs more than it shows here.
+const Backdrop = styled('div')(({ theme }) => ({
+  height: '100dvh',
+  display: 'flex',
+  justifyContent: 'center',
+  backgroundColor: theme.palette.grey[100],
+}));
+
+const Column = styled('div')({
+  position: 'relative',
+  width: '100%',
+  maxWidth: phoneColumnWidth,
+  height: '100%',
+  overflow: 'hidden',
+});
 
 /**
  * The app's navigation stack in a phone-width, full-height column: the root screen, pushed pages
@@ -69,37 +86,17 @@ export function Navigator({
   return (
     <NavigatorContext value={store}>
       <SnackHostContext value={snackHost}>
-        <Box
-          sx={{ height: '100dvh', display: 'flex', justifyContent: 'center', bgcolor: 'grey.100' }}
-        >
-          <Box
-            sx={{
-              position: 'relative',
-              width: '100%',
-              maxWidth: phoneColumnWidth,
-              height: '100%',
-              overflow: 'hidden',
-            }}
-          >
-            <Box
-              hidden={topPage !== undefined}
-              data-route="root"
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                display: topPage === undefined ? 'flex' : 'none',
-                flexDirection: 'column',
-                bgcolor: 'background.default',
-              }}
-            >
+        <Backdrop>
+          <Column>
+            <PagePlace hidden={topPage !== undefined} data-route="root">
               {children}
-            </Box>
+            </PagePlace>
             {pages.map((entry) => (
               <PageView key={entry.id} entry={entry} hidden={entry !== topPage} />
             ))}
             <div ref={setBaseHost} data-testid="snack-host" />
-          </Box>
-        </Box>
+          </Column>
+        </Backdrop>
         <LazyPageFallback value={null}>
           {overlays.map((entry) => (
             <OverlayView key={entry.id} entry={entry} store={store} onSnackHost={onOverlayHost} />

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 
 export interface CredentialFormProps {
   /** The form's name, offered to password managers with its fields. */
@@ -8,6 +8,8 @@ export interface CredentialFormProps {
   onSubmit: () => void;
   children?: ReactNode;
 }
+
+const Fields = styled('div')({ display: 'flex', flexDirection: 'column', gap: 16 });
 
 /**
  * A credential form: no browser validation (the holders validate on submission), the fields
@@ -26,7 +28,7 @@ export function CredentialForm({ name, onSubmit, children }: CredentialFormProps
         onSubmit();
       }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>
+      <Fields>{children}</Fields>
     </form>
   );
 }

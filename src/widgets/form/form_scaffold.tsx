@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, styled } from '@mui/material/styles';
 import { useAppLocalizations } from '@/l10n';
@@ -14,6 +13,38 @@ export interface FormScaffoldProps {
   testId?: string;
   children?: ReactNode;
 }
+
+const Screen = styled('main')(({ theme }) => ({
+  display: 'flex',
+  flexDirection: 'column',
+  flex: 1,
+  minHeight: 0,
+  height: '100%',
+  backgroundColor: theme.palette.background.default,
+  paddingTop: 'env(safe-area-inset-top)',
+  paddingBottom: 'env(safe-area-inset-bottom)',
+}));
+
+const Scroller = styled('div')({
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+  WebkitOverflowScrolling: 'touch',
+  display: 'flex',
+  flexDirection: 'column',
+});
+
+const Body = styled('div')({
+  paddingLeft: 24,
+  paddingRight: 24,
+  marginTop: 0,
+  marginBottom: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  '&[data-centered]': { marginTop: 'auto', marginBottom: 'auto' },
+});
 
 // The top bar has nothing but the way back, so it is drawn plainly in the toolkit's measures:
 // a 64 high bar (48 on a phone held sideways) with 16 of padding (24 from 600 wide).
@@ -62,20 +93,7 @@ export function FormScaffold({
 }: FormScaffoldProps): ReactNode {
   const l10n = useAppLocalizations();
   return (
-    <Box
-      component="main"
-      data-testid={testId}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        flex: 1,
-        minHeight: 0,
-        height: '100%',
-        bgcolor: 'background.default',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
-      }}
-    >
+    <Screen data-testid={testId}>
       <TopBar>
         {onBack === undefined ? null : (
           <BackButton centerRipple focusRipple aria-label={l10n.backButtonLabel} onClick={onBack}>
@@ -83,29 +101,9 @@ export function FormScaffold({
           </BackButton>
         )}
       </TopBar>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          overscrollBehaviorY: 'contain',
-          WebkitOverflowScrolling: 'touch',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <Box
-          sx={{
-            px: 3,
-            my: centered ? 'auto' : 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'stretch',
-          }}
-        >
-          {children}
-        </Box>
-      </Box>
-    </Box>
+      <Scroller>
+        <Body data-centered={centered ? true : undefined}>{children}</Body>
+      </Scroller>
+    </Screen>
   );
 }

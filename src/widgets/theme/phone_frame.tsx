@@ -1,5 +1,4 @@
-import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
+import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { phoneMaxWidth } from './phone_width';
 
@@ -11,6 +10,28 @@ export function phoneFrameContainer(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(phoneFrameId);
 }
 
+const Backdrop = styled('div')(({ theme }) => ({
+  minHeight: '100dvh',
+  display: 'flex',
+  justifyContent: 'center',
+  backgroundColor: theme.scheme.surfaceContainer,
+}));
+
+const Column = styled('div')(({ theme }) => ({
+  position: 'relative',
+  transform: 'translateZ(0)',
+  width: '100%',
+  maxWidth: phoneMaxWidth,
+  height: '100dvh',
+  overflow: 'hidden',
+  backgroundColor: theme.palette.background.default,
+  display: 'flex',
+  flexDirection: 'column',
+  [`@media (min-width: ${phoneMaxWidth + 1}px)`]: {
+    boxShadow: `0 0 0 1px ${theme.scheme.outlineVariant}, 0 12px 40px rgba(0, 0, 0, 0.10)`,
+  },
+}));
+
 /**
  * The app's phone-shaped column: full width on a phone, a centred column of phone width on a
  * wide screen. It is the containing block of fixed-position content (snack messages, sheets),
@@ -19,35 +40,9 @@ export function phoneFrameContainer(): HTMLElement | null {
  *     <PhoneFrame><RootGate /></PhoneFrame>
  */
 export function PhoneFrame({ children }: { children?: ReactNode }): ReactNode {
-  const { scheme } = useTheme();
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        justifyContent: 'center',
-        bgcolor: scheme.surfaceContainer,
-      }}
-    >
-      <Box
-        id={phoneFrameId}
-        sx={{
-          position: 'relative',
-          transform: 'translateZ(0)',
-          width: '100%',
-          maxWidth: phoneMaxWidth,
-          height: '100dvh',
-          overflow: 'hidden',
-          bgcolor: 'background.default',
-          display: 'flex',
-          flexDirection: 'column',
-          [`@media (min-width: ${phoneMaxWidth + 1}px)`]: {
-            boxShadow: `0 0 0 1px ${scheme.outlineVariant}, 0 12px 40px rgba(0, 0, 0, 0.10)`,
-          },
-        }}
-      >
-        {children}
-      </Box>
-    </Box>
+    <Backdrop>
+      <Column id={phoneFrameId}>{children}</Column>
+    </Backdrop>
   );
 }
