@@ -16,7 +16,8 @@ import type { E2eEnv } from '../e2e/harness';
 import { benchSlot, startBenchApp } from './app_env';
 import { barePagePath, buildBarePage } from './bare_pages';
 import { geoDatabaseSource } from '../common/geo_database';
-import { rowPaint, watchRowPaint } from './paint_probe';
+import type { Page } from 'playwright-core';
+import { watchRowPaint } from './paint_probe';
 import { goalLine, median, printTable, spreadRow } from './table';
 
 const ROUNDS = Number(process.env.BENCH_SIGN_IN_ROUNDS ?? 7);
@@ -58,16 +59,54 @@ async function pressBareSignIn(env: E2eEnv): Promise<void> {
   await env.page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
+/**
+ * The probe's marks of the first painted row, handed to the bench by the page itself as the
+ * probe notes them: waiting for them by polling from here would have the harness evaluate its
+ * own scripts in the page while the rows are on their way. Call before the page is opened.
+ */
+async function rowPaintReported(
+  page: Page,
+): Promise<{ painted: Promise<{ clickAt: number; paintedAt: number }> }> {
+  let report: (marks: { clickAt: number; paintedAt: number }) => void = () => undefined;
+  const reported = new Promise<{ clickAt: number; paintedAt: number }>((resolve) => {
+    report = resolve;
+  });
+  await page.exposeFunction('__benchReportRowPaint', (clickAt: number, paintedAt: number) => {
+    report({ clickAt, paintedAt });
+  });
+  await watchRowPaint(page);
+  // Plain script text, as the probe's: the moment the probe notes the paint, it is reported.
+  await page.addInitScript({
+    content: `(() => {
+  let paintedAt;
+  Object.defineProperty(window, '__benchRowPaintedAt', {
+    configurable: true,
+    get: () => paintedAt,
+    set: (value) => {
+      paintedAt = value;
+      window.__benchReportRowPaint(window.__benchClickAt ?? NaN, value);
+    },
+  });
+})();`,
+  });
+  const timeout = new Promise<never>((_, reject) => {
+    setTimeout(() => {
+      reject(new Error('no node row was painted within a minute'));
+    }, 60_000).unref();
+  });
+  return { painted: Promise.race([reported, timeout]) };
+}
+
 /** One round of one case on a new backend, host and browser: ms from the press to the rows. */
 async function oneRound(which: Case): Promise<number> {
   const env = await startBenchApp();
   try {
     if (which === 'geoInPlace') await placeGeoDatabase(env.hostDataDir);
-    await watchRowPaint(env.page);
+    const { painted } = await rowPaintReported(env.page);
     await env.openApp();
     if (which === 'floor') await pressBareSignIn(env);
     else await pressSignIn(env);
-    const { clickAt, paintedAt } = await rowPaint(env.page);
+    const { clickAt, paintedAt } = await painted;
     return paintedAt - clickAt;
   } finally {
     await env.close();
