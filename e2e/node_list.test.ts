@@ -81,6 +81,39 @@ describe('the node list', () => {
     expect((await formsSeen(page)).filter((form) => form !== 'progress')).toEqual([]);
   });
 
+  it.each([
+    ['a short list', undefined],
+    ['a searchable list', 1000],
+  ])(
+    'at a signed-in start, %s stands where it stays once the header and tools are drawn',
+    async (_name, nodes) => {
+      const page = env.page;
+      if (nodes !== undefined) await dev.setControl({ action: 'setFeedNodes', nodes });
+      await signIn(page);
+      await page.getByTestId('node-row').first().waitFor();
+      // Where the first row stands as it enters the page, before the tools are drawn.
+      await page.addInitScript({
+        content: `new MutationObserver((_records, observer) => {
+          const row = document.querySelector('[data-testid="node-row"]');
+          if (row === null) return;
+          observer.disconnect();
+          window.__firstRowTop = row.getBoundingClientRect().top;
+        }).observe(document, { childList: true, subtree: true });`,
+      });
+      await page.reload();
+      await page.getByRole('button', { name: '延迟测试', exact: true }).waitFor();
+      await page.getByRole('button', { name: '打开菜单' }).waitFor();
+      const firstTop = await page.evaluate(
+        () => (window as unknown as { __firstRowTop?: number }).__firstRowTop,
+      );
+      const top = await page
+        .getByTestId('node-row')
+        .first()
+        .evaluate((row) => row.getBoundingClientRect().top);
+      expect(top).toBeCloseTo(firstTop ?? NaN, 1);
+    },
+  );
+
   it('lists a 5,000-node feed, reachable by keyboard, with no accessibility violations', async () => {
     const page = env.page;
     await dev.setControl({ action: 'setFeedNodes', nodes: 5000 });

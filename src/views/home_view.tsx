@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { Completer, ServiceUpdateRequested } from '@/bloc/events/service_event';
 import { NodeListBloc } from '@/bloc/node_list_bloc';
 import { PromosBloc } from '@/bloc/promos_bloc';
@@ -7,6 +7,7 @@ import { ServiceBloc } from '@/bloc/service_bloc';
 import { trialPlanFlag, type PromosState } from '@/bloc/states/promos_state';
 import type { ServiceState } from '@/bloc/states/service_state';
 import { useBloc, useBlocSelector, useBlocState } from '@/platform/react';
+import { useAfterFirstRows } from '@/widgets/first_rows';
 import { SliverEmptyProxies, SliverProxies } from '@/widgets/sliver_proxies';
 import { SliverTrialPlan } from '@/widgets/sliver_trial_plan';
 import { TunnelStatusLine } from '@/widgets/tunnel_status_line';
@@ -18,13 +19,17 @@ import { VantuSliverAppBarDelegate } from '@/widgets/vantu_sliver_app_bar_delega
 /** The header's height at the top of the list; the refresh spinner shows below it. */
 const expandedHeight = 400;
 
-/** The node list when both a list and a choice are known, otherwise its empty form. */
+/**
+ * The node list when both a list and a choice are known, otherwise its empty form. On a new
+ * main page the list's tools are built after its first rows (see `AfterFirstRows`).
+ */
 function ProxiesOrEmpty(): ReactNode {
   // By identity: a latency result redraws only its own row, not the list.
   const nodes = useBlocSelector(NodeListBloc, (state) => state.nodes);
   const activeNodeName = useBlocSelector(NodeListBloc, (state) => state.activeNodeName);
+  const toolsShown = useAfterFirstRows();
   if (nodes === undefined || activeNodeName === undefined) return <SliverEmptyProxies />;
-  return <SliverProxies nodes={nodes} activeNodeName={activeNodeName} />;
+  return <SliverProxies nodes={nodes} activeNodeName={activeNodeName} toolsShown={toolsShown} />;
 }
 
 /**
@@ -48,8 +53,11 @@ function TrialPlanOrNothing(): ReactNode {
  * refresh has ended.
  *
  *     <HomeView />
+ *
+ * Memoised: what changes in the scaffold around it (its first rows drawn, the drawer opening)
+ * does not draw the home again.
  */
-export function HomeView(): ReactNode {
+export const HomeView = memo(function HomeView(): ReactNode {
   const services = useBloc(ServiceBloc);
   const topInset = useTopInset();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -74,4 +82,4 @@ export function HomeView(): ReactNode {
       </ScrollContainerContext>
     </RefreshIndicator>
   );
-}
+});

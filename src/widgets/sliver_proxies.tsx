@@ -11,20 +11,38 @@ import type { Node } from '@/models/node';
 import { useBloc, useBlocSelector } from '@/platform/react';
 import { DelayTestButton } from './delay_test_button';
 import { LoadFailure } from './load_failure';
-import { useNodeListTools } from './node_list_tools';
+import { searchFromNodes, useNodeListTools } from './node_list_tools';
 import { ProxiesList } from './proxies_list';
 import { PurchaseGuideCard } from './purchase_guide_card';
 
-/** The delay-test button, the search and order tools, and the node list. */
+/**
+ * The height the delay-test button and the search field take before a latency test (the
+ * theme's 40 px buttons, and a small field's 40 px): kept for them while they are not drawn
+ * yet, so the rows stand where they will stay.
+ */
+const toolsRoomPx = { plain: 40, searchable: 40 + 40 } as const;
+
+/**
+ * The delay-test button, the search and order tools, and the node list. Until `toolsShown`
+ * (true by default) the tools are not drawn and their room is kept empty.
+ */
 export function SliverProxies(props: {
   nodes: readonly Node[];
   activeNodeName: string;
+  toolsShown?: boolean;
 }): ReactNode {
   const [tools, shown] = useNodeListTools(props.nodes);
+  const room = props.nodes.length > searchFromNodes ? toolsRoomPx.searchable : toolsRoomPx.plain;
   return (
     <Box data-testid="proxies">
-      <DelayTestButton />
-      {tools}
+      {props.toolsShown === false ? (
+        <div aria-hidden style={{ height: room }} />
+      ) : (
+        <>
+          <DelayTestButton />
+          {tools}
+        </>
+      )}
       <ProxiesList nodes={shown} activeNodeName={props.activeNodeName} />
     </Box>
   );
