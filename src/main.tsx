@@ -9,6 +9,7 @@ import { lookupAppLocalizations, supportedLocales } from '@/l10n/lookup_app_loca
 import { debugPrint } from '@/platform/debug_log';
 import { connectBridgePlatform } from '@/platform/bridge/bridge_platform';
 import { installPlatform, platform } from '@/platform/platform';
+import { whenIdle } from '@/platform/idle';
 import { ReadAheadFiles } from '@/platform/read_ahead_files';
 import { preloadsNearlyIn } from '@/platform/preloads';
 import { ReadAheadPreferences } from '@/platform/read_ahead_preferences';
@@ -24,6 +25,18 @@ import { PlatformMethodChannel } from '@/utils/platform_method_channel';
  */
 function loadUserInterface() {
   return Promise.all([import('react-dom/client'), import('@/app')]);
+}
+
+/**
+ * Gives the tab its icon. Asked for only once the first screen's code is in, so that it does not
+ * share a slow link with that code.
+ */
+function addTabIcon(): void {
+  const icon = document.createElement('link');
+  icon.rel = 'icon';
+  icon.type = 'image/svg+xml';
+  icon.href = `${import.meta.env.BASE_URL}favicon.svg`;
+  document.head.append(icon);
 }
 
 /**
@@ -71,6 +84,7 @@ export async function main(): Promise<void> {
   const hostCalls = new PlatformMethodChannel(() => platform().channels);
   createRoot(root).render(<StrictMode>{blocProviders({ hostCalls })}</StrictMode>);
   hostCalls.configureChannel();
+  whenIdle(addTabIcon);
 }
 
 void main();
