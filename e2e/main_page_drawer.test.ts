@@ -4,17 +4,35 @@ import { returnToForeground, settled } from './harness';
 import {
   closeAfterEach,
   closeSnack,
+  drawer,
   expectNoAxeViolations,
+  menuButton,
   openDrawer,
   route,
   session,
   signIn,
   start,
+  swipeFromLeftEdge,
 } from './main_page.test_helpers';
 
 closeAfterEach();
 
 describe("the main page's drawer", () => {
+  it('opens with its rows at the first swipe from the left edge, never opened before', async () => {
+    const page = await start();
+    await signIn(page, DEFAULT_DEMO_ACCOUNT.email, DEFAULT_DEMO_ACCOUNT.password);
+    await page.getByTestId('node-row').first().waitFor();
+    // The closed drawer comes with the header's contents.
+    await menuButton(page).waitFor();
+    await settled(page);
+    await swipeFromLeftEdge(page);
+    const rows = drawer(page);
+    await rows.waitFor();
+    expect(await rows.getByTestId('drawer-email').textContent()).toBe(DEFAULT_DEMO_ACCOUNT.email);
+    await settled(page);
+    await session.env.screenshot('drawer_swiped_open');
+  });
+
   it('keeps a screen pushed from the drawer readable after a sheet or a dialog over it closes', async () => {
     const page = await start();
     await signIn(page, DEFAULT_DEMO_ACCOUNT.email, DEFAULT_DEMO_ACCOUNT.password);

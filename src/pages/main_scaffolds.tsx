@@ -50,13 +50,17 @@ function useCoveredByPage(): boolean {
  * the bottom centre, and the drawer, opened by the menu button (through `DrawerCubit`) or by a
  * swipe from the left edge. The header's contents, the switch and the closed drawer are built
  * once the home's first rows have been drawn (the drawer at once when it is asked to open
- * before), so that a first start's road to its rows carries only the rows.
+ * before), so that a first start's road to its rows carries only the rows. The drawer's own
+ * contents are built when it first opens or a finger first lands on its swipe area (before the
+ * swipe moves it), and kept from then on: a page that never opens it holds none of them.
  */
 function MainScaffold(): ReactNode {
   const l10n = useAppLocalizations();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const afterFirstRows = useFirstRowsDrawn();
   const drawerBuilt = afterFirstRows || drawerOpen;
+  const [drawerFilled, setDrawerFilled] = useState(false);
+  if (drawerOpen && !drawerFilled) setDrawerFilled(true);
   const covered = useCoveredByPage();
   const scaffold = useRef<HTMLDivElement>(null);
   useBackCloses(drawerOpen, () => {
@@ -123,9 +127,16 @@ function MainScaffold(): ReactNode {
               container={() => scaffold.current}
               disableEnforceFocus={covered}
               swipeAreaWidth={20}
-              slotProps={{ paper: { 'aria-label': l10n.drawerLabel } }}
+              slotProps={{
+                paper: { 'aria-label': l10n.drawerLabel },
+                swipeArea: {
+                  onTouchStart: () => {
+                    setDrawerFilled(true);
+                  },
+                },
+              }}
             >
-              <AppDrawer />
+              {(drawerFilled || drawerOpen) && <AppDrawer />}
             </SwipeableDrawer>
           )}
         </Box>
