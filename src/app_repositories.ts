@@ -37,15 +37,20 @@ export function appRepositories(
         (VantuApi) => new VantuApi(platform().http, buildSettings.backendBaseUrl, sessions()),
       ),
   );
-  // What the login screen's stores ask of the backend, each call waiting for the client's code.
-  const api = (): Promise<VantuApi> => backend().load();
+  // What the login screen's stores ask of the backend, each call waiting for the client's code
+  // when it has not arrived yet. Once it has, the request leaves in the same task: a sign-in's
+  // goes before the screen redraws its busy button, the services' before the main page mounts.
+  const withApi = <T>(call: (api: VantuApi) => Promise<T>): Promise<T> => {
+    const made = backend().made;
+    return made === undefined ? backend().load().then(call) : call(made);
+  };
   const accountApi: AccountApi = {
-    authenticate: async (email, password) => (await api()).authenticate(email, password),
-    fetchAccount: async (token) => (await api()).fetchAccount(token),
+    authenticate: (email, password) => withApi((api) => api.authenticate(email, password)),
+    fetchAccount: (token) => withApi((api) => api.fetchAccount(token)),
   };
   const readAheadApi: ReadAheadApi = {
-    fetchServices: async (token) => (await api()).fetchServices(token),
-    fetchConfig: async (uniqueId) => (await api()).fetchConfig(uniqueId),
+    fetchServices: (token) => withApi((api) => api.fetchServices(token)),
+    fetchConfig: (uniqueId) => withApi((api) => api.fetchConfig(uniqueId)),
   };
   return [
     provideRepository(PlatformMethodChannel, () => hostCalls),

@@ -16,6 +16,11 @@ export class BackendClient {
 
   constructor(private readonly make: (type: VantuApiClass) => VantuApi) {}
 
+  /** The client if it is made already (its module has arrived), else undefined. */
+  get made(): VantuApi | undefined {
+    return this._api;
+  }
+
   /** The client, its module fetched first when nothing has made the client yet. */
   async load(): Promise<VantuApi> {
     if (this._api !== undefined) return this._api;
