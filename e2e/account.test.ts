@@ -219,6 +219,27 @@ describe('the account in Chromium', () => {
     ]);
   });
 
+  it("signs in once the backend client's code arrives, a failed fetch of it failing only that press", async () => {
+    let refuse = true;
+    let refused = 0;
+    await env.page.route(/\/assets\/vantu_api-[^/]*\.js$/, async (route) => {
+      if (!refuse) return route.continue();
+      refused += 1;
+      return route.abort();
+    });
+    const page = await openLogin();
+    await signIn(page, demoEmail, demoPassword);
+    await page.getByRole('alert').filter({ hasText: '登录失败' }).waitFor();
+    expect(refused).toBeGreaterThan(0);
+    expect(requested).toEqual([]);
+    expect(await page.getByTestId('login-page').count()).toBe(1);
+
+    refuse = false;
+    await button(page, '登录').click();
+    await page.getByTestId('main-page').waitFor();
+    expect(requested[0]).toBe('/api/v1/authentication');
+  });
+
   it('sends nothing and shows both field messages when 登录 is pressed with empty fields', async () => {
     const page = await openLogin();
     await button(page, '登录').click();
