@@ -190,6 +190,17 @@ describe('ConfigRepository', () => {
     expect(await r.load()).toBeUndefined();
   });
 
+  it('on a fresh install finds no current feed without making the directory first', async () => {
+    const made = vi.spyOn(files, 'createDirectory');
+    const r = repo();
+    expect(await r.loadCurrent()).toBeUndefined();
+    expect(made).not.toHaveBeenCalled();
+    // The GeoIP copy is the first write: the directory is made for it.
+    await r.initGeoDB();
+    expect(made).toHaveBeenCalledTimes(1);
+    expect((await stat(join(dataDir, 'documents/configs/geo.mmdb'))).size).toBe(geoBytes.length);
+  });
+
   it('checks the GeoIP file and loads the current feed from the reads made ahead at start-up', async () => {
     await repo().save('svc-a', 'text a');
     await repo().setCurrent('svc-a');

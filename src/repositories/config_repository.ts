@@ -56,6 +56,8 @@ export class ConfigRepository {
   private _pointerChanges: Promise<unknown> = Promise.resolve();
   /** The configuration directory, looked up (and made) once; every path starts with it. */
   private _configsDirLookup: Promise<string> | undefined;
+  /** Where the configuration directory is, looked up once; reads need it, not made. */
+  private _configsDirPathLookup: Promise<string> | undefined;
 
   constructor(
     private readonly api: FeedSource,
@@ -115,7 +117,8 @@ export class ConfigRepository {
 
   /** The feed "current" points at, or undefined without a pointer or with a dangling one. */
   async load(): Promise<Conf | undefined> {
-    const pointer = await this.getConfigFilePath(currentName);
+    // A read needs no directory made first: where there is none, there is no pointer either.
+    const pointer = `${await this._configsDirPath()}/${currentName}${feedExtension}`;
     // Both asked at once: at start-up every round trip to the host delays the node list.
     const [stat, content] = await Promise.all([
       this.files.stat(pointer),
@@ -153,8 +156,9 @@ export class ConfigRepository {
    * that copy instead of starting another.
    */
   async initGeoDB(): Promise<void> {
+    // Looked for before the directory is made: only a copy needs it.
+    if ((await this.files.stat(`${await this._configsDirPath()}/${geoDBName}`)) !== null) return;
     const path = await this.geoDBPath();
-    if ((await this.files.stat(path)) !== null) return;
     let copy = geoDBCopies.get(path);
     if (copy === undefined) {
       copy = this.assets.copyToFile(geoAssetName, path).finally(() => {
@@ -237,9 +241,20 @@ export class ConfigRepository {
     return this._configsDirLookup;
   }
 
+  private _configsDirPath(): Promise<string> {
+    this._configsDirPathLookup ??= this.files.documentsDirectory().then(
+      (documents) => `${documents}/${configsDirName}`,
+      (error: unknown) => {
+        this._configsDirPathLookup = undefined;
+        throw error;
+      },
+    );
+    return this._configsDirPathLookup;
+  }
+
   /** The directory is never removed (a clean-up deletes files only), so one look suffices. */
   private async _makeConfigsDir(): Promise<string> {
-    const dir = `${await this.files.documentsDirectory()}/${configsDirName}`;
+    const dir = await this._configsDirPath();
     if ((await this.files.stat(dir)) === null) {
       await this.files.createDirectory(dir, { recursive: true });
     }
