@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, open, rm, type FileHandle } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -254,9 +254,12 @@ describe('configuration pipeline', { timeout: 30_000 }, () => {
     const before = String(host.vpn.tunFd);
     vpnBloc.add(new VPNActionRequested(VPNAction.stop));
     await until('the stop', () => vpnBloc.state.status === VPNStatus.disconnected);
-    // Holding a file open keeps the old descriptor's number taken.
-    const { open } = await import('node:fs/promises');
-    const held = await open(join(dir, 'held'), 'w');
+    // Files held open until one has the old descriptor's number keep that number taken (lower
+    // numbers freed meanwhile are handed out first).
+    const held: FileHandle[] = [];
+    while (held.length < 256 && !held.some((file) => String(file.fd) === before)) {
+      held.push(await open(join(dir, `held-${String(held.length)}`), 'w'));
+    }
     try {
       vpnBloc.add(new VPNActionRequested(VPNAction.start));
       await until('the new tunnel', () => vpnBloc.state.status === VPNStatus.connected);
@@ -272,7 +275,7 @@ describe('configuration pipeline', { timeout: 30_000 }, () => {
       expect(runtime).toContain('FINAL, DIRECT');
       await until('the applied runtime', () => host.vpn.appliedConfig === runtime);
     } finally {
-      await held.close();
+      await Promise.all(held.map((file) => file.close()));
     }
   });
 });
