@@ -1,5 +1,5 @@
-import Box from '@mui/material/Box';
 import GlobalStyles from '@mui/material/GlobalStyles';
+import { styled } from '@mui/material/styles';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { DrawerCubit } from '@/bloc/drawer_cubit';
@@ -45,6 +45,24 @@ function useCoveredByPage(): boolean {
   );
 }
 
+const Scaffold = styled('div')({
+  flex: 1,
+  minHeight: 0,
+  position: 'relative',
+  display: 'flex',
+  flexDirection: 'column',
+});
+
+const Main = styled('main')({ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' });
+
+const SwitchDock = styled('div')({
+  position: 'absolute',
+  left: '50%',
+  bottom: 16,
+  transform: 'translateX(-50%)',
+  zIndex: 4,
+});
+
 /**
  * The main scaffold: the home view inside the snack-message listener, the VPN switch docked at
  * the bottom centre, and the drawer, opened by the menu button (through `DrawerCubit`) or by a
@@ -78,37 +96,16 @@ function MainScaffold(): ReactNode {
       {/* A swipe from the left edge opens the drawer: the browser must not take it as Back. */}
       <GlobalStyles styles={{ html: { overscrollBehaviorX: 'none' } }} />
       <AfterFirstRows value={afterFirstRows}>
-        <Box
-          ref={scaffold}
-          data-testid="main-page"
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            position: 'relative',
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
-          <Box
-            component="main"
-            sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-          >
+        <Scaffold ref={scaffold} data-testid="main-page">
+          <Main>
             <SnackBarListener>
               <HomeView />
             </SnackBarListener>
             {/* Inside the main region (its tooltip too), placed against the whole scaffold. */}
-            <Box
-              sx={{
-                position: 'absolute',
-                left: '50%',
-                bottom: 16,
-                transform: 'translateX(-50%)',
-                zIndex: 4,
-              }}
-            >
+            <SwitchDock>
               <VPNSwitchButtonWrapper />
-            </Box>
-          </Box>
+            </SwitchDock>
+          </Main>
           {drawerBuilt && (
             <SwipeableDrawer
               anchor="left"
@@ -139,7 +136,7 @@ function MainScaffold(): ReactNode {
               {(drawerFilled || drawerOpen) && <AppDrawer />}
             </SwipeableDrawer>
           )}
-        </Box>
+        </Scaffold>
       </AfterFirstRows>
     </BlocListener>
   );

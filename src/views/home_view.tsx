@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { memo, useState, type ReactNode } from 'react';
 import { Completer, ServiceUpdateRequested } from '@/bloc/events/service_event';
 import { NodeListBloc } from '@/bloc/node_list_bloc';
@@ -78,7 +77,7 @@ export const HomeView = memo(function HomeView(): ReactNode {
         <TrialPlanOrNothing />
         <TunnelStatusLine />
         <ProxiesOrEmpty />
-        <Box aria-hidden sx={{ height: 80, flexShrink: 0 }} />
+        <div aria-hidden style={{ height: 80, flexShrink: 0 }} />
       </ScrollContainerContext>
     </RefreshIndicator>
   );

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
 import {
   useImperativeHandle,
@@ -37,6 +38,18 @@ export interface RefreshIndicatorProps {
   indicatorOffset?: number;
   children: ReactNode;
 }
+
+const Area = styled('div')({ position: 'relative', flex: 1, minHeight: 0, display: 'flex' });
+
+const Scroller = styled('div')({
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+});
+
+/** Moved by the pull; its transform and transition change as it goes, so they are inline. */
+const Content = styled('div')({ minHeight: '100%' });
 
 /**
  * A scrolling area that refreshes when pulled down from its top, by touch or by a mouse drag. It
@@ -99,7 +112,7 @@ export function RefreshIndicator({
   const touchY = (event: TouchEvent): number => event.touches[0]?.clientY ?? 0;
   const offset = refreshing ? refreshTriggerDistance * 0.75 : pull;
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
+    <Area>
       <Box
         aria-hidden={!refreshing}
         sx={{
@@ -120,15 +133,18 @@ export function RefreshIndicator({
           justifyContent: 'center',
         }}
       >
-        <CircularProgress
-          size={24}
-          thickness={strokeWidth * 1.8}
-          aria-label={l10n.refreshingLabel}
-          variant={refreshing ? 'indeterminate' : 'determinate'}
-          value={Math.min(100, (pull / refreshTriggerDistance) * 100)}
-        />
+        {/* Drawn only while it shows: a page's first render carries no spinner. */}
+        {offset > 0 && (
+          <CircularProgress
+            size={24}
+            thickness={strokeWidth * 1.8}
+            aria-label={l10n.refreshingLabel}
+            variant={refreshing ? 'indeterminate' : 'determinate'}
+            value={Math.min(100, (pull / refreshTriggerDistance) * 100)}
+          />
+        )}
       </Box>
-      <Box
+      <Scroller
         ref={(element: HTMLDivElement | null) => {
           scroller.current = element;
           scrollerRef?.(element);
@@ -150,24 +166,17 @@ export function RefreshIndicator({
         }}
         onMouseUp={end}
         onMouseLeave={end}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          overscrollBehaviorY: 'contain',
-          userSelect: pull > 0 ? 'none' : undefined,
-        }}
+        style={pull > 0 ? { userSelect: 'none' } : undefined}
       >
-        <Box
-          sx={{
-            minHeight: '100%',
+        <Content
+          style={{
             transform: pull > 0 ? `translateY(${String(pull)}px)` : undefined,
             transition: dragging ? 'none' : 'transform 200ms',
           }}
         >
           {children}
-        </Box>
-      </Box>
-    </Box>
+        </Content>
+      </Scroller>
+    </Area>
   );
 }

@@ -1,6 +1,7 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
@@ -137,6 +138,22 @@ function MainCard({ progress, onShop }: { progress: number; onShop: () => void }
   );
 }
 
+// The header's place and its gradient panel; what scrolling changes (how far the panel has
+// moved up) goes inline, so a scroll makes no new style rule.
+const Header = styled('header')({ position: 'sticky', flexShrink: 0, zIndex: 2 });
+
+const Panel = styled('div')({
+  position: 'absolute',
+  insetInline: 0,
+  bottom: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background: brandGradient,
+  borderBottomLeftRadius: 16,
+  borderBottomRightRadius: 16,
+  overflow: 'hidden',
+});
+
 /**
  * The home view's pinned collapsing header: the top bar, the service card and the routing-mode
  * row on the brand gradient. It is `expandedHeight` tall at the top of the list and shrinks to
@@ -167,26 +184,10 @@ export function VantuSliverAppBarDelegate({
   // into being then, and its stored mode is loaded for the runtime configuration.
   useBloc(VPNModeCubit);
   return (
-    <Box
-      component="header"
-      data-testid="home-header"
-      sx={{ position: 'sticky', top: -range, height: expandedHeight, flexShrink: 0, zIndex: 2 }}
-    >
-      <Box
+    <Header data-testid="home-header" style={{ top: -range, height: expandedHeight }}>
+      <Panel
         data-progress={progress.toFixed(3)}
-        sx={{
-          position: 'absolute',
-          insetInline: 0,
-          bottom: 0,
-          top: shrinkOffset,
-          pt: `${String(topInset)}px`,
-          display: 'flex',
-          flexDirection: 'column',
-          background: brandGradient,
-          borderBottomLeftRadius: 16,
-          borderBottomRightRadius: 16,
-          overflow: 'hidden',
-        }}
+        style={{ top: shrinkOffset, paddingTop: `${String(topInset)}px` }}
       >
         {built && <AppBar onShop={onShop} />}
         {built && (
@@ -212,7 +213,7 @@ export function VantuSliverAppBarDelegate({
             </Box>
           </Box>
         )}
-      </Box>
-    </Box>
+      </Panel>
+    </Header>
   );
 }
