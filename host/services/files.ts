@@ -128,14 +128,10 @@ export class NodeFiles implements FilesService {
     }
   }
 
-  async writeText(path: string, text: string): Promise<void> {
-    const real = await this.resolveFollowing(path);
-    this.changeBegins(real);
-    try {
-      await writeFileAtomically(real, text);
-    } catch (error) {
-      throw platformErrorFrom(error, path);
-    }
+  /** Replaces the file's text; its stamp after the write. */
+  async writeText(path: string, text: string): Promise<FileStamp> {
+    const written = await this.writeTextVersioned(path, text);
+    return { modifiedMs: written.modifiedMs, size: written.bytes };
   }
 
   /** The file's text with its {@link TextVersion}, both of the same read. */

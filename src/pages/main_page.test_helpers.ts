@@ -39,9 +39,9 @@ export class MemoryFiles implements FilesService {
       ? Promise.reject(new PlatformError('not_found', `no file ${path}`))
       : Promise.resolve(text);
   }
-  writeText(path: string, text: string): Promise<void> {
+  writeText(path: string, text: string): Promise<FileStamp> {
     this.texts.set(path, text);
-    return Promise.resolve();
+    return Promise.resolve({ modifiedMs: 0, size: text.length });
   }
   /** Stamps are always 0 and the text's length here, so only a missing file is refused. */
   replaceText(path: string, text: string): Promise<FileStamp | null> {
@@ -52,8 +52,8 @@ export class MemoryFiles implements FilesService {
   readBytes(path: string): Promise<Uint8Array> {
     return this.readText(path).then((text) => new TextEncoder().encode(text));
   }
-  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    return this.writeText(path, new TextDecoder().decode(bytes));
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await this.writeText(path, new TextDecoder().decode(bytes));
   }
   list(path: string): Promise<FileEntry[]> {
     const entries = [...this.texts.keys()]

@@ -106,7 +106,7 @@ export class ReadAheadFiles implements FilesService {
     return this.change(() => this.files.createDirectory(path, options));
   }
 
-  writeText(path: string, text: string): Promise<void> {
+  writeText(path: string, text: string): Promise<FileStamp> {
     return this.change(() => this.files.writeText(path, text));
   }
 

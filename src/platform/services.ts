@@ -59,7 +59,8 @@ export interface FilesService {
   stat(path: string, options?: { followLinks?: boolean }): Promise<FileStat | null>;
   createDirectory(path: string, options?: { recursive?: boolean }): Promise<void>;
   readText(path: string): Promise<string>;
-  writeText(path: string, text: string): Promise<void>;
+  /** Replaces the file's text; resolves with the file's stamp after the write. */
+  writeText(path: string, text: string): Promise<FileStamp>;
   /**
    * Replaces the text of an existing file only while its stamp is still `expected` (no one has
    * written it since the caller's last look), and resolves with its new stamp; null, with

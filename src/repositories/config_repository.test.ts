@@ -176,7 +176,11 @@ describe('ConfigRepository', () => {
     await r.save('svc-a', 'same');
     const old = new Date('2020-01-01T00:00:00Z');
     await utimes(join(dataDir, 'documents/configs/svc-a.conf'), old, old);
+    const looks = vi.spyOn(files, 'stat');
     const again = await r.save('svc-a', 'same');
+    // The time comes with the write's answer, not from a look after it.
+    expect(looks).not.toHaveBeenCalled();
+    looks.mockRestore();
     expect(again.modifiedAt.getTime()).toBeGreaterThan(old.getTime());
     const stat = await files.stat(`${configs}/svc-a.conf`);
     expect(Math.trunc(stat?.modifiedMs ?? 0)).toBe(again.modifiedAt.getTime());

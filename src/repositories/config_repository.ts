@@ -74,9 +74,9 @@ export class ConfigRepository {
   /** Writes the service's feed file (always, even with an unchanged text). */
   async save(uniqueId: string, text: string): Promise<Conf> {
     const path = await this._feedPath(uniqueId);
-    await this.files.writeText(path, text);
-    const stat = await this.files.stat(path);
-    return new Conf(text, new Date(stat?.modifiedMs ?? Date.now()));
+    // The write tells the file's modification time after it: no look afterwards.
+    const written = await this.files.writeText(path, text);
+    return new Conf(text, new Date(written.modifiedMs));
   }
 
   /**

@@ -35,7 +35,7 @@ export function sessionFiles(files: FilesService, sessions: SessionRepository): 
     stat: (path, options) => files.stat(path, options),
     createDirectory: (path, options) => files.createDirectory(path, options),
     readText: (path) => files.readText(path),
-    writeText: guarded('write a file', (path: string, text: string) => files.writeText(path, text)),
+    writeText: (path, text) => sessions.write('write a file', () => files.writeText(path, text)),
     replaceText: (path, text, expected) =>
       sessions.write('write a file', () => files.replaceText(path, text, expected)),
     readBytes: (path) => files.readBytes(path),

@@ -118,7 +118,9 @@ export function createBridgePlatform(
       return text;
     },
     writeText: async (path, value) => {
-      await changing([path], () => writeText(path, value, {}));
+      const stamp = await changing([path], () => writeText(path, value, {}));
+      if (stamp === null) throw new PlatformError('internal', `no stamp for ${path}`);
+      return stamp;
     },
     replaceText: (path, value, expected) =>
       changing([path], () => writeText(path, value, { expected })),
