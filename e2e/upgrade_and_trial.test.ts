@@ -142,9 +142,23 @@ describe('the free trial', () => {
     expect(await axeViolations(page)).toEqual([]);
     await env.screenshot('trial-offer');
 
+    // Every snack message shown from here on: the feed's "订阅已更新" that follows the new
+    // service may replace the claim's message before a look at the screen would find it.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __snacks: string[] }).__snacks = seen;
+      new MutationObserver(() => {
+        for (const alert of document.querySelectorAll('[role="alert"]')) {
+          const text = alert.textContent;
+          if (!seen.includes(text)) seen.push(text);
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     await offer.getByRole('button').click();
     await offer.waitFor({ state: 'detached' });
-    await page.getByText('试用套餐已领取').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __snacks: string[] }).__snacks))
+      .toContainEqual(expect.stringContaining('试用套餐已领取'));
     const preferences = join(env.hostDataDir, 'preferences.json');
     await expect
       .poll(async () => readFile(preferences, 'utf8'), { timeout: 10_000 })
