@@ -1,4 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
+// The texts of the screens past the login travel with their code.
+import '@/l10n/screen_texts';
 // Straight from their modules: what the l10n barrel offers comes with the login screen.
 import { CustomCnMessages } from '@/l10n/custom_cn_messages';
 import { setLocaleMessages } from '@/l10n/relative_time';

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+// The texts of the screens past the login travel with their code.
+import '@/l10n/screen_texts';
 import { VantuApi } from '@/api/vantu_api';
 import { AuthenticationBloc } from '@/bloc/authentication_bloc';
 import { RegisterBloc } from '@/bloc/register_bloc';

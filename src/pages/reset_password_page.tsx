@@ -1,4 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
+// The texts of the screens past the login travel with their code.
+import '@/l10n/screen_texts';
 import { VantuApi } from '@/api/vantu_api';
 import { ResetPasswordBloc } from '@/bloc/reset_password_bloc';
 import { useNavigator } from '@/platform/navigation';

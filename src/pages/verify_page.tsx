@@ -1,4 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
+// The texts of the screens past the login travel with their code.
+import '@/l10n/screen_texts';
 import { AuthenticationBloc } from '@/bloc/authentication_bloc';
 import { VerifyAccountBloc } from '@/bloc/verify_account_bloc';
 import { BlocScope } from '@/platform/react';
