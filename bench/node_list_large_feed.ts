@@ -78,11 +78,16 @@ export async function run(): Promise<void> {
     await watchRowPaint(page);
     const origin = new URL(large.env.host.url).origin;
     const bareUrl = `${origin}${barePagePath('bare_list')}?feed=${encodeURIComponent(large.feedPath)}`;
+    // Each side is opened from the same still document (the app's icon), so that neither's time
+    // includes the other's page going away.
+    const still = `${origin}/favicon.svg`;
     const openApp = async () => {
+      await page.goto(still);
       await page.goto(`${origin}/`);
       return (await rowPaint(page)).paintedAt;
     };
     const openBare = async () => {
+      await page.goto(still);
       await page.goto(bareUrl);
       return (await rowPaint(page)).paintedAt;
     };
