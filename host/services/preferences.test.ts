@@ -4,19 +4,27 @@ import { join } from 'node:path';
 import { makeTempDir } from '../testing/temp_dir';
 import { NodePreferences, PREFERENCES_FILE_NAME } from './preferences';
 
-/** While on, every whole-file write fails as on a full disk; `writes` counts the attempts. */
-const fullDisk = vi.hoisted(() => ({ on: false, writes: 0 }));
+/**
+ * While `on`, every whole-file write fails as on a full disk; `writes` counts the attempts. A
+ * `gate` holds the next write until it settles, then lets it go on or fail.
+ */
+const fullDisk = vi.hoisted(() => ({
+  on: false,
+  writes: 0,
+  gate: undefined as Promise<'write' | 'fail'> | undefined,
+}));
 vi.mock('./atomic_write', async (importOriginal) => {
   const real = await importOriginal<typeof import('./atomic_write')>();
   return {
     ...real,
-    writeFileAtomically: (...args: Parameters<typeof real.writeFileAtomically>) => {
+    writeFileAtomically: async (...args: Parameters<typeof real.writeFileAtomically>) => {
       fullDisk.writes++;
-      return fullDisk.on
-        ? Promise.reject(
-            Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }),
-          )
-        : real.writeFileAtomically(...args);
+      const gate = fullDisk.gate;
+      fullDisk.gate = undefined;
+      if (fullDisk.on || (gate !== undefined && (await gate) === 'fail')) {
+        throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+      }
+      return real.writeFileAtomically(...args);
     },
   };
 });
@@ -31,9 +39,16 @@ describe('NodePreferences', () => {
     temp = makeTempDir();
     lines.length = 0;
   });
+  const onDisk = (): Record<string, string> =>
+    JSON.parse(readFileSync(join(temp.dir, PREFERENCES_FILE_NAME), 'utf8')) as Record<
+      string,
+      string
+    >;
+
   afterEach(() => {
     fullDisk.on = false;
     fullDisk.writes = 0;
+    fullDisk.gate = undefined;
     temp.remove();
   });
 
@@ -73,11 +88,6 @@ describe('NodePreferences', () => {
     const prefs = make();
     await prefs.setString('first', '0');
     fullDisk.writes = 0;
-    const onDisk = (): Record<string, string> =>
-      JSON.parse(readFileSync(join(temp.dir, PREFERENCES_FILE_NAME), 'utf8')) as Record<
-        string,
-        string
-      >;
     const acknowledged = await Promise.all(
       Array.from({ length: 30 }, (_, i) =>
         prefs.setString(`k${String(i)}`, String(i)).then(() => onDisk()[`k${String(i)}`]),
@@ -92,6 +102,37 @@ describe('NodePreferences', () => {
     expect(fullDisk.writes).toBe(3);
     expect(onDisk()).toEqual({});
   });
+
+  it.each(['write', 'fail'] as const)(
+    'writes a batch while the one before is on its way and lands it after (that one: %s)',
+    async (outcome) => {
+      const prefs = make();
+      await prefs.setString('account', 'signed-in');
+      let release: (how: 'write' | 'fail') => void = () => undefined;
+      fullDisk.gate = new Promise((resolve) => {
+        release = resolve;
+      });
+      const acknowledged: string[] = [];
+      const first = prefs.setString('first', '1').then(
+        () => acknowledged.push('first'),
+        () => acknowledged.push('first failed'),
+      );
+      await vi.waitFor(() => {
+        expect(fullDisk.gate).toBeUndefined();
+      });
+      const second = prefs.setString('second', '2').then(() => acknowledged.push('second'));
+      await vi.waitFor(() => {
+        expect(fullDisk.writes).toBe(3);
+      });
+      release(outcome);
+      await Promise.all([first, second]);
+      expect(acknowledged).toEqual([outcome === 'write' ? 'first' : 'first failed', 'second']);
+      const kept = outcome === 'write' ? { first: '1' } : {};
+      expect(onDisk()).toEqual({ account: 'signed-in', ...kept, second: '2' });
+      expect(await prefs.getString('first')).toBe(outcome === 'write' ? '1' : null);
+      expect(readdirSync(temp.dir)).toEqual([PREFERENCES_FILE_NAME]);
+    },
+  );
 
   it('fails every write of a batch that cannot reach the disk, and keeps none of it', async () => {
     const prefs = make();
