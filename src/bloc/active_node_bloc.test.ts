@@ -19,7 +19,7 @@ import { ActiveNodeBloc } from './active_node_bloc';
 import { MemoryPreferences } from '@/repositories/preference.test_helpers';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const node = (name: string) => new Node(name, '127.0.0.1', '1', 'ss, 127.0.0.1, 1');
+const node = (name: string) => new Node(name, 'ss, 127.0.0.1, 1');
 
 describe('ActiveNodeBloc', () => {
   let map: Map<string, string>;

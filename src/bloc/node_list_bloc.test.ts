@@ -29,8 +29,7 @@ class FakeNet implements NetService {
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const node = (name: string, port = '80') =>
-  new Node(name, '127.0.0.1', port, `ss, 127.0.0.1, ${port}`);
+const node = (name: string, port = '80') => new Node(name, `ss, 127.0.0.1, ${port}`);
 
 describe('NodeListBloc', () => {
   let net: FakeNet;

@@ -74,8 +74,8 @@ export class IniConfig {
 /**
  * The nodes of a document's "Proxy" section, in line order: every entry whose value splits at ","
  * into at least three parts (protocol, host, port, …); shorter entries such as "DIRECT = direct"
- * are skipped. Only the first three parts are cut out: a feed may list thousands of nodes, and
- * their reading stands between a start and its first rows.
+ * are skipped. Only the commas are looked for: a node cuts its parts out when asked, for a feed
+ * may list thousands of nodes, and their reading stands between a start and its first rows.
  *
  *     extractNodes(parseIni('[Proxy]\nHK-1 = ss, 192.0.2.10, 8388'))[0]?.host; // "192.0.2.10"
  */
@@ -83,24 +83,13 @@ function extractNodes(config: Config): Node[] {
   const nodes: Node[] = [];
   const lines = config.sections.get(proxySection);
   if (lines === undefined) return nodes;
-  // Hosts and ports repeat across a feed's nodes: each text is kept once, shared by its nodes.
-  const texts = new Map<string, string>();
-  const shared = (text: string): string => {
-    const known = texts.get(text);
-    if (known !== undefined) return known;
-    texts.set(text, text);
-    return text;
-  };
   // The lines `getOptionKeys` lists, each carrying the value `getOption` gives for its key.
   for (const { key, value } of lines.keyedLines()) {
     if (key === undefined || key === '' || value === undefined || value === '') continue;
     const first = value.indexOf(',');
     const second = first < 0 ? -1 : value.indexOf(',', first + 1);
     if (second < 0) continue;
-    const third = value.indexOf(',', second + 1);
-    const host = shared(value.slice(first + 1, second).trim());
-    const port = shared(value.slice(second + 1, third < 0 ? value.length : third).trim());
-    nodes.push(new Node(key, host, port, value));
+    nodes.push(new Node(key, value));
   }
   return nodes;
 }

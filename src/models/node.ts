@@ -10,10 +10,12 @@ export interface NodeJson {
 /**
  * One proxy entry of a feed's "Proxy" section. Nodes are shared objects: the feed's cache, both
  * node holders and the screen hold the same instances, and the latency test writes `latency`
- * into them in place.
+ * into them in place. A feed may list thousands of nodes, so a node keeps only its key and its
+ * value; the value's parts are cut out when asked for.
  *
- *     const node = new Node('HK-1', '192.0.2.10', '8388', 'ss, 192.0.2.10, 8388');
+ *     const node = new Node('HK-1', 'ss, 192.0.2.10, 8388');
  *     node.protocol; // "ss"
+ *     node.host; // "192.0.2.10"
  */
 export class Node {
   /** Milliseconds of the last latency test; -1 when it failed; null until tested. */
@@ -22,10 +24,7 @@ export class Node {
   constructor(
     /** The entry's key; identifies the node. */
     readonly name: string,
-    readonly host: string,
-    /** The port as the feed writes it. */
-    readonly port: string,
-    /** The entry's whole value. */
+    /** The entry's whole value: protocol, host, port and options, split at ",". */
     readonly raw: string,
   ) {}
 
@@ -33,6 +32,16 @@ export class Node {
   get protocol(): string {
     const comma = this.raw.indexOf(',');
     return comma < 0 ? this.raw : this.raw.slice(0, comma);
+  }
+
+  /** The second part of `raw`, trimmed; "" when it has none. */
+  get host(): string {
+    return part(this.raw, 1);
+  }
+
+  /** The port as the feed writes it: the third part of `raw`, trimmed; "" when it has none. */
+  get port(): string {
+    return part(this.raw, 2);
   }
 
   toJson(): NodeJson {
@@ -53,4 +62,16 @@ export class Node {
     const { name, host, port, latency } = this;
     return JSON.stringify({ name, protocol: this.protocol, host, port, latency });
   }
+}
+
+/** Part `n` (from 0) of `value` split at ",", trimmed; "" past the last part. */
+function part(value: string, n: number): string {
+  let from = 0;
+  for (let i = 0; i < n; i++) {
+    const comma = value.indexOf(',', from);
+    if (comma < 0) return '';
+    from = comma + 1;
+  }
+  const end = value.indexOf(',', from);
+  return value.slice(from, end < 0 ? value.length : end).trim();
 }

@@ -5,7 +5,7 @@ import { fastestNode, shownNodes } from './node_list_tools';
 /** Nodes named by their letter, with the latency after it (none: untested). */
 const nodes = (...specs: [string, number | null][]) =>
   specs.map(([name, latency]) => {
-    const node = new Node(name, '127.0.0.1', '1', `ss, 127.0.0.1, 1`);
+    const node = new Node(name, `ss, 127.0.0.1, 1`);
     node.latency = latency;
     return node;
   });

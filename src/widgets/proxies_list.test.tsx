@@ -39,7 +39,7 @@ class CountedNode extends Node {
 const many = (count: number): CountedNode[] =>
   Array.from({ length: count }, (_, i) => {
     const name = `node-${String(i)}`;
-    return new CountedNode(name, '127.0.0.1', String(1000 + i), `ss, 127.0.0.1, ${1000 + i}`);
+    return new CountedNode(name, `ss, 127.0.0.1, ${String(1000 + i)}`);
   });
 
 /** Answers the probes the test releases, one at a time: a number, or a refusal for NaN. */
@@ -148,10 +148,7 @@ const chosen = () =>
     .map((row) => row.dataset.nodeName);
 const positions = () => rows().map((row) => Number(row.getAttribute('aria-posinset')));
 
-const feedNode = (name: string, raw: string) => {
-  const [, host = '', port = ''] = raw.split(',').map((part) => part.trim());
-  return new Node(name, host, port, raw);
-};
+const feedNode = (name: string, raw: string) => new Node(name, raw);
 
 describe('ProxiesList', () => {
   it('shows name and protocol in upper case; no figure untested, whole ms after a test, 超时 in the error colour for a failure', async () => {

@@ -3,14 +3,14 @@ import { Node } from '@/models/node';
 import { NodeListState, NodeListStatus } from './node_list_state';
 
 describe('NodeListState equality', () => {
-  const a = new Node('a', 'h', '1', 'ss, h, 1');
+  const a = new Node('a', 'ss, h, 1');
   const at = new Date(1000);
 
   it.each([
     ['same fields, nodes by identity', new NodeListState('loaded', [a], 'a', at), true],
     [
       'a copy of a node is another node',
-      new NodeListState('loaded', [new Node('a', 'h', '1', 'ss, h, 1')], 'a', at),
+      new NodeListState('loaded', [new Node('a', 'ss, h, 1')], 'a', at),
       false,
     ],
     ['another name', new NodeListState('loaded', [a], 'b', at), false],
