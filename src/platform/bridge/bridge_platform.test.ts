@@ -112,6 +112,25 @@ describe('the bridge platform against the host', () => {
     ]);
   });
 
+  it("writes in pieces of a text read before the first change brought the changes' code", async () => {
+    const sent: string[] = [];
+    const handle = host.channels.handle.bind(host.channels);
+    host.channels.handle = (channel, method, args) => {
+      if (method.startsWith('writeText')) sent.push(method);
+      return handle(channel, method, args);
+    };
+    const { files } = platform;
+    const feed = `${await files.documentsDirectory()}/feed.conf`;
+    const text = `[General]\n[Rule]\n${'DOMAIN-SUFFIX,a.example,DIRECT\n'.repeat(2_000)}`;
+    writeFileSync(feed, text);
+    expect(await files.readText(feed)).toBe(text);
+    await piecingReady();
+    const next = text.replace('[General]', '[General]\nloglevel = warn');
+    await files.writeText(feed, next);
+    expect(readFileSync(feed, 'utf8')).toBe(next);
+    expect(sent).toEqual(['writeTextFrom']);
+  });
+
   it('refuses a path outside the data directory as a PlatformError', async () => {
     const error = await platform.files.readText('/etc/passwd').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PlatformError);

@@ -4,7 +4,6 @@ import {
   type AnalyticsService,
   type AssetsService,
   type FileEntry,
-  type FileStamp,
   type FileStat,
   type FilesService,
   type HttpResponse,
@@ -16,19 +15,14 @@ import {
   type PreferencesService,
   type UrlOpener,
 } from '@/platform/services';
+import { whenIdle } from '@/platform/idle';
 import { isWebAddress } from '@/platform/web_address';
 import { BridgeClient, type KeyVerdict } from './bridge_client';
 import { bridgeUrl, takeBridgeKey } from './bridge_key';
 import { installConnectionBanner, type ConnectionTexts } from './connection_banner';
-import {
-  BRIDGE_PATH,
-  KEY_CHECK_PATH,
-  decodeBase64,
-  encodeBase64,
-  ServiceChannel,
-  type TextVersion,
-} from './protocol';
-import { KnownTexts } from './known_texts';
+import type { FileChanges } from './bridge_files';
+import { BRIDGE_PATH, KEY_CHECK_PATH, ServiceChannel, type TextVersion } from './protocol';
+import { badReply, bytes, isRecord, nullableText, num, text, textVersion } from './replies';
 
 /** A {@link Platform} whose every service is answered by the host over the bridge. */
 export interface BridgePlatform extends Platform {
@@ -64,90 +58,57 @@ export function createBridgePlatform(
   } satisfies PreferencesService;
 
   const F = ServiceChannel.files;
-  const known = new KnownTexts();
-  /** Runs a call that changes `paths`; what was known of them is not kept if it fails. */
-  const changing = async <T>(paths: readonly string[], work: () => Promise<T>): Promise<T> => {
-    try {
-      return await work();
-    } catch (error) {
-      for (const path of paths) known.forget(path);
-      throw error;
-    }
-  };
-  /** `expected`: only over a file of that stamp; null when it was not. */
-  type Condition = { expected: FileStamp } | Record<string, never>;
-  const writeWhole = async (
-    path: string,
-    value: string,
-    condition: Condition,
-  ): Promise<FileStamp | null> => {
-    const written = writtenText(await call(F, 'writeText', { path, text: value, ...condition }));
-    if (written !== null) known.remember(path, value, written);
-    return written === null ? null : { modifiedMs: written.modifiedMs, size: written.bytes };
-  };
-  /** A large text goes as pieces of a text the host holds when one shares most of it. */
-  const writeText = async (
-    path: string,
-    value: string,
-    condition: Condition,
-  ): Promise<FileStamp | null> => {
-    const pieced = known.piecesOf(path, value);
-    if (pieced === undefined) return writeWhole(path, value, condition);
-    const { base, pieces } = pieced;
-    try {
-      const args = { path, base: { path: base.path, version: base.version }, pieces };
-      const written = writtenText(await call(F, 'writeTextFrom', { ...args, ...condition }));
-      if (written !== null) known.remember(path, value, written);
-      return written === null ? null : { modifiedMs: written.modifiedMs, size: written.bytes };
-    } catch (error) {
-      if (!(error instanceof PlatformError) || error.code !== 'stale_base') throw error;
-      known.forget(base.path);
-      return writeWhole(path, value, condition);
-    }
+  // What changes files, and what is known of the texts the host holds (so that a large text
+  // goes as pieces of one it has), comes with the first change or in idle time after the first
+  // read; reads go at once, so a start's read of the stored feed waits for no code. What a read
+  // before then saw is handed to the texts known when they arrive.
+  const readBefore: [path: string, text: string, version: TextVersion][] = [];
+  let changes: FileChanges | undefined;
+  let loading: Promise<FileChanges> | undefined;
+  const changing = (): Promise<FileChanges> => {
+    loading ??= import('./bridge_files').then(
+      (module) => {
+        changes = module.createFileChanges(call);
+        for (const [path, text, version] of readBefore.splice(0)) {
+          changes.known.remember(path, text, version);
+        }
+        return changes;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw new PlatformError('disconnected', `the files' code did not arrive: ${String(error)}`);
+      },
+    );
+    return loading;
   };
   const files = {
     documentsDirectory: async () => text(await call(F, 'documentsDirectory')),
     stat: async (path, opts) => fileStat(await call(F, 'stat', { path, ...opts })),
-    createDirectory: async (path, opts) => {
-      await call(F, 'createDirectory', { path, ...opts });
-    },
     readText: async (path) => {
       const read = versionedText(await call(F, 'readText', { path, version: true }));
-      const text = known.textOf(read) ?? read.text;
-      known.remember(path, text, read);
+      if (changes === undefined) {
+        readBefore.push([path, read.text, read]);
+        whenIdle(() => {
+          changing().catch(() => undefined);
+        });
+        return read.text;
+      }
+      const text = changes.known.textOf(read) ?? read.text;
+      changes.known.remember(path, text, read);
       return text;
     },
-    writeText: async (path, value) => {
-      const stamp = await changing([path], () => writeText(path, value, {}));
-      if (stamp === null) throw new PlatformError('internal', `no stamp for ${path}`);
-      return stamp;
-    },
-    replaceText: (path, value, expected) =>
-      changing([path], () => writeText(path, value, { expected })),
     readBytes: async (path) => bytes(await call(F, 'readBytes', { path })),
-    writeBytes: async (path, value) => {
-      known.forget(path);
-      await call(F, 'writeBytes', { path, bytes: encodeBase64(value) });
-    },
     list: async (path, opts) => fileEntries(await call(F, 'list', { path, ...opts })),
-    createLink: async (path, target) => {
-      known.forget(path);
-      await call(F, 'createLink', { path, target });
-    },
-    replaceLink: async (path, target) => {
-      known.forget(path);
-      await call(F, 'replaceLink', { path, target });
-    },
-    rename: async (from, to) => {
-      known.forget(from);
-      known.forget(to);
-      await call(F, 'rename', { from, to });
-    },
     readLink: async (path) => text(await call(F, 'readLink', { path })),
-    delete: async (path) => {
-      known.forget(path);
-      await call(F, 'delete', { path });
-    },
+    createDirectory: async (path, opts) => (await changing()).createDirectory(path, opts),
+    writeText: async (path, value) => (await changing()).writeText(path, value),
+    replaceText: async (path, value, expected) =>
+      (await changing()).replaceText(path, value, expected),
+    writeBytes: async (path, value) => (await changing()).writeBytes(path, value),
+    createLink: async (path, target) => (await changing()).createLink(path, target),
+    replaceLink: async (path, target) => (await changing()).replaceLink(path, target),
+    rename: async (from, to) => (await changing()).rename(from, to),
+    delete: async (path) => (await changing()).delete(path),
   } satisfies FilesService;
 
   const net = {
@@ -247,54 +208,12 @@ async function askHostAboutKey(key: string): Promise<KeyVerdict> {
   return answer.status === 403 ? 'refused' : 'unknown';
 }
 
-function badReply(what: string): PlatformError {
-  return new PlatformError('bad_reply', `the host answered with ${what}`);
-}
-
-function text(value: unknown): string {
-  if (typeof value !== 'string') throw badReply('a non-text value');
-  return value;
-}
-
-function nullableText(value: unknown): string | null {
-  return value === null ? null : text(value);
-}
-
-function num(value: unknown): number {
-  if (typeof value !== 'number') throw badReply('a non-number value');
-  return value;
-}
-
-function bytes(value: unknown): Uint8Array {
-  try {
-    return decodeBase64(text(value));
-  } catch {
-    throw badReply('bytes that are not base64');
-  }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const KINDS = ['file', 'directory', 'link'] as const;
 
 function kind(value: unknown): FileStat['kind'] {
   const found = KINDS.find((k) => k === value);
   if (found === undefined) throw badReply('an unknown file kind');
   return found;
-}
-
-/** A write's reply: the text's version and its file's new stamp; null when it was refused. */
-function writtenText(value: unknown): (TextVersion & { modifiedMs: number }) | null {
-  if (value === null) return null;
-  if (!isRecord(value)) throw badReply('a written text that is not an object');
-  return { ...textVersion(value), modifiedMs: num(value.modifiedMs) };
-}
-
-function textVersion(value: unknown): TextVersion {
-  if (!isRecord(value)) throw badReply('a text version that is not an object');
-  return { version: text(value.version), bytes: num(value.bytes) };
 }
 
 function versionedText(value: unknown): { text: string } & TextVersion {
