@@ -54,7 +54,8 @@ export function registerServiceChannels(channels: HostChannels, services: NodeSe
       writeBytes: (a) => files.writeBytes(text(a, 'path'), bytes(a, 'bytes')),
       list: (a) => files.list(text(a, 'path'), withFlag(a, 'recursive')),
       createLink: (a) => files.createLink(text(a, 'path'), text(a, 'target')),
-      replaceLink: (a) => files.replaceLink(text(a, 'path'), text(a, 'target')),
+      replaceLink: (a) =>
+        files.replaceLink(text(a, 'path'), text(a, 'target'), withFlag(a, 'existingTarget')),
       rename: (a) => files.rename(text(a, 'from'), text(a, 'to')),
       readLink: (a) => files.readLink(text(a, 'path')),
       delete: (a) => files.delete(text(a, 'path')),

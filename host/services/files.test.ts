@@ -243,6 +243,13 @@ describe('NodeFiles', () => {
     await expect(files.replaceLink(join(docs, 'dir'), join(docs, 'a.conf'))).rejects.toThrow();
     expect(await files.readLink(pointer)).toBe(join(docs, 'b.conf'));
     expect(readdirSync(docs).sort()).toEqual(['a.conf', 'b.conf', 'current.conf', 'dir']);
+    // Only to an existing target, when asked: else nothing changes.
+    await expect(
+      files.replaceLink(pointer, join(docs, 'never.conf'), { existingTarget: true }),
+    ).rejects.toMatchObject({ code: 'not_found' });
+    await files.replaceLink(pointer, 'a.conf', { existingTarget: true });
+    expect(await files.readText(pointer)).toBe('a');
+    expect(readdirSync(docs).sort()).toEqual(['a.conf', 'b.conf', 'current.conf', 'dir']);
   });
 
   it('refuses to rename a directory, a missing entry, or to or from outside', async () => {

@@ -22,6 +22,7 @@ import {
   type FileStamp,
   type FileStat,
   type FilesService,
+  type ReplaceLinkOptions,
 } from '@/platform/services';
 import { isTemporaryName } from '@/platform/temporary_names';
 import type { TextBase, TextPiece, TextVersion } from '@/platform/bridge/protocol';
@@ -328,7 +329,13 @@ export class NodeFiles implements FilesService {
    * over it, so a reader finds the old link or the new one, never none, and nothing is left
    * beside it once this has settled, whoever asked and whether they are still there.
    */
-  async replaceLink(path: string, target: string): Promise<void> {
+  async replaceLink(path: string, target: string, options?: ReplaceLinkOptions): Promise<void> {
+    if (options?.existingTarget === true) {
+      const named = isAbsolute(target) ? target : join(dirname(path), target);
+      if ((await this.stat(named)) === null) {
+        throw new PlatformError('not_found', `no such file: ${target}`);
+      }
+    }
     const next = temporaryPathFor(path);
     await this.createLink(next, target);
     try {

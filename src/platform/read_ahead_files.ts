@@ -1,4 +1,4 @@
-import type { FileEntry, FileStamp, FileStat, FilesService } from './services';
+import type { FileEntry, FileStamp, FileStat, FilesService, ReplaceLinkOptions } from './services';
 
 /** The reads whose answers can be taken ahead of time. */
 type ReadMethod = 'documentsDirectory' | 'stat' | 'readText' | 'readLink';
@@ -122,8 +122,8 @@ export class ReadAheadFiles implements FilesService {
     return this.change(() => this.files.createLink(path, target));
   }
 
-  replaceLink(path: string, target: string): Promise<void> {
-    return this.change(() => this.files.replaceLink(path, target));
+  replaceLink(path: string, target: string, options?: ReplaceLinkOptions): Promise<void> {
+    return this.change(() => this.files.replaceLink(path, target, options));
   }
 
   rename(from: string, to: string): Promise<void> {

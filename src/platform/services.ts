@@ -52,6 +52,12 @@ export interface FileEntry {
  * The app's private data. Paths are absolute; every path must lie inside the data directory,
  * and one that resolves outside it is refused.
  */
+/** How {@link FilesService.replaceLink} changes a link. */
+export interface ReplaceLinkOptions {
+  /** Only when the target exists; else fail with `not_found` and change nothing. */
+  existingTarget?: boolean;
+}
+
 export interface FilesService {
   /** The app's documents directory (absolute path, no trailing separator). */
   documentsDirectory(): Promise<string>;
@@ -75,9 +81,11 @@ export interface FilesService {
   /**
    * Points the link at `path` to `target` in one step of the host: a reader finds the old link
    * or the new one, never none, and nothing is left beside it even when the page goes away
-   * while the host makes the change.
+   * while the host makes the change. With `existingTarget`, only when `target` exists (a link
+   * to it followed): otherwise nothing changes and the call fails with `not_found`, so that a
+   * look and the change cost one round trip to the host.
    */
-  replaceLink(path: string, target: string): Promise<void>;
+  replaceLink(path: string, target: string, options?: ReplaceLinkOptions): Promise<void>;
   /**
    * Moves a file or a link (the link itself) to `to`, replacing what is there in one step, so a
    * reader of `to` never finds it missing.

@@ -92,8 +92,13 @@ export class ConfigRepository {
       if (!wanted()) return undefined;
       const feed = await this._feedPath(uniqueId);
       const pointer = await this.getConfigFilePath(currentName);
-      if ((await this.files.stat(feed)) === null) return undefined;
-      await this.files.replaceLink(pointer, feed);
+      // A feed never saved leaves the pointer as it was; the look is the host's, in the same call.
+      try {
+        await this.files.replaceLink(pointer, feed, { existingTarget: true });
+      } catch (error) {
+        if (error instanceof PlatformError && error.code === 'not_found') return undefined;
+        throw error;
+      }
       // The check of the link and the read through it asked at once: each round trip to the
       // host stands between a download and its rows. The read counts only once the link is
       // found to be the one just made.

@@ -1,4 +1,9 @@
-import type { AssetsService, FilesService, PreferencesService } from '@/platform/services';
+import type {
+  AssetsService,
+  FilesService,
+  PreferencesService,
+  ReplaceLinkOptions,
+} from '@/platform/services';
 import { SessionRepository } from './session_repository';
 
 /**
@@ -46,8 +51,10 @@ export function sessionFiles(files: FilesService, sessions: SessionRepository): 
     createLink: guarded('make a link', (path: string, target: string) =>
       files.createLink(path, target),
     ),
-    replaceLink: guarded('make a link', (path: string, target: string) =>
-      files.replaceLink(path, target),
+    replaceLink: guarded(
+      'make a link',
+      (path: string, target: string, options?: ReplaceLinkOptions) =>
+        files.replaceLink(path, target, options),
     ),
     rename: guarded('rename a file', (from: string, to: string) => files.rename(from, to)),
     readLink: (path) => files.readLink(path),

@@ -79,9 +79,9 @@ export function createFileChanges(
       known.forget(path);
       await call(F, 'createLink', { path, target });
     },
-    replaceLink: async (path, target) => {
+    replaceLink: async (path, target, options) => {
       known.forget(path);
-      await call(F, 'replaceLink', { path, target });
+      await call(F, 'replaceLink', { path, target, ...options });
     },
     rename: async (from, to) => {
       known.forget(from);

@@ -106,7 +106,8 @@ export function createBridgePlatform(
       (await changing()).replaceText(path, value, expected),
     writeBytes: async (path, value) => (await changing()).writeBytes(path, value),
     createLink: async (path, target) => (await changing()).createLink(path, target),
-    replaceLink: async (path, target) => (await changing()).replaceLink(path, target),
+    replaceLink: async (path, target, options) =>
+      (await changing()).replaceLink(path, target, options),
     rename: async (from, to) => (await changing()).rename(from, to),
     delete: async (path) => (await changing()).delete(path),
   } satisfies FilesService;
