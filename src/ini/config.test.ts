@@ -243,8 +243,8 @@ describe('the key index over many edits', () => {
           } else {
             const line =
               o.kind === 'add'
-                ? new Line(`${o.key} = ${o.value}`, o.key, o.value)
-                : new Line(o.raw, '', '');
+                ? Line.of(`${o.key} = ${o.value}`, o.key, o.value)
+                : Line.of(o.raw, '', '');
             if (o.kind === 'add') config.addLine('S', o.key, o.value);
             else config.addLineWithRaw('S', '', '', o.raw);
             if (line.key !== '') {

@@ -67,7 +67,7 @@ export class Config {
     if (raw.indexOf('\n') !== -1 || raw.indexOf('\r') !== -1) {
       throw new RangeError(`An INI line cannot contain a line break: ${JSON.stringify(raw)}`);
     }
-    this._linesOf(section).insert(new Line(raw, key, value));
+    this._linesOf(section).insert(Line.of(raw, key, value));
   }
 
   /** Removes the line of `section` whose key is `key`; nothing happens when there is none or `key` is "". */

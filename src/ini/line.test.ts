@@ -13,7 +13,7 @@ describe('Line', () => {
     ['a = ', 'a', ''],
     ['# a note', undefined, undefined],
   ])('writes back %j as it was read, and so does its copy', (raw, key, value) => {
-    const line = new Line(raw, key, value);
+    const line = Line.of(raw, key, value);
     expect(line.raw).toBe(raw);
     expect(line.clone().raw).toBe(raw);
     expect([line.clone().key, line.clone().value]).toEqual([key, value]);

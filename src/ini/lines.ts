@@ -19,10 +19,10 @@ class SourceRun {
     for (;;) {
       const lf = source.indexOf('\n', from);
       if (lf === -1 || lf >= end) {
-        yield new Line(source.slice(from, end));
+        yield Line.of(source.slice(from, end));
         return;
       }
-      yield new Line(source.slice(from, lf));
+      yield Line.of(source.slice(from, lf));
       from = lf + 1;
     }
   }
@@ -46,8 +46,8 @@ type Slot = Line | SourceRun | undefined;
  * that the filter drops.
  *
  *     const lines = new Lines();
- *     lines.insert(new Line('a = 1', 'a', '1'));
- *     lines.insert(new Line('a = 2', 'a', '2')); // replaces the first line
+ *     lines.insert(Line.of('a = 1', 'a', '1'));
+ *     lines.insert(Line.of('a = 2', 'a', '2')); // replaces the first line
  */
 export class Lines implements Iterable<Line> {
   private _slots: Slot[] = [];

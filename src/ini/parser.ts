@@ -111,7 +111,7 @@ class DocumentBuilder implements LogicalLineSink {
       (this._plain || !hasUnicodeLineBreakIn(text, equals + 1, end))
     ) {
       lines.appendRead(
-        new Line(
+        Line.of(
           text.slice(start, end),
           trimmedSlice(text, start, equals),
           trimmedSlice(text, equals + 1, end),
@@ -127,9 +127,9 @@ class DocumentBuilder implements LogicalLineSink {
     const equals = line.indexOf('=');
     const lines = this._lines();
     if (equals > 0 && (this._plain || !hasUnicodeLineBreakIn(line, equals + 1, line.length))) {
-      lines.appendRead(new Line(line, line.slice(0, equals).trim(), line.slice(equals + 1).trim()));
+      lines.appendRead(Line.of(line, line.slice(0, equals).trim(), line.slice(equals + 1).trim()));
     } else {
-      lines.appendRead(new Line(line));
+      lines.appendRead(Line.of(line));
     }
   }
 
