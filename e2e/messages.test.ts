@@ -71,6 +71,28 @@ async function orderBasicPlan(page: Page) {
 }
 
 describe('messages on every screen', () => {
+  it('a first sign-in whose feed is missing says so in a snack message once, beside the node area', async () => {
+    const { page } = env;
+    await dev.setControl({
+      action: 'fail',
+      route: 'fetchConfig',
+      status: 404,
+      errors: ['not_found'],
+    });
+    await signIn(env);
+    const text = '配置加载失败（not_found）';
+    const snack = alert(page, text).filter({
+      has: page.getByRole('button', { name: '关闭', exact: true }),
+    });
+    await snack.waitFor();
+    await page.getByTestId('feed-failed').getByText(text).waitFor();
+    await settled();
+    expect(await snack.count()).toBe(1);
+    expect(await alert(page, text).count()).toBe(2);
+    expect(await axeViolations(page)).toEqual([]);
+    await env.screenshot('first-sign-in-feed-missing');
+  });
+
   it('a service chosen on "切换服务" shows "订阅已更新" there, once', async () => {
     const { page } = env;
     await signedIn(page);

@@ -1,6 +1,13 @@
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { ConfigBloc } from '@/bloc/config_bloc';
 import { NotificationBloc } from '@/bloc/notification_bloc';
 import { OrderListBloc } from '@/bloc/order_list_bloc';
@@ -17,7 +24,7 @@ import { SnackMessage } from '@/bloc/utils';
 import { useMaybeAppLocalizations } from '@/l10n';
 import type { BlocBase } from '@/platform/bloc';
 import { useSnackHost, type SnackHost } from '@/platform/navigation';
-import { BlocListener, type BlocKey, type StateOf } from '@/platform/react';
+import { BlocListener, useBloc, type BlocKey, type StateOf } from '@/platform/react';
 import { ClosableSnackbar } from '@/widgets/closable_snackbar';
 import { useAfterFirstRows } from '@/widgets/first_rows';
 
@@ -70,21 +77,52 @@ const vpnSnack: SnackRule<VPNState> = ({ failure }) => {
 const serviceSnack: SnackRule<ServiceState> = ({ error }) =>
   error === undefined ? null : new SnackMessage((l10n) => l10n.serviceRefreshFailed(error));
 
-function SnackOn<B extends BlocBase<unknown>>(props: {
+/** A failed feed download: the one message a state published before this listener still asks for. */
+const configFailureSnack: SnackRule<ConfigState> = (state) =>
+  state.status === ConfigStatus.updateFailed ? configSnack(state) : null;
+
+interface SnackOnProps<B extends BlocBase<unknown>> {
   bloc: BlocKey<B>;
   rule: SnackRule<StateOf<B>>;
+  /**
+   * The message the holder's state at mount asks for, shown once then: a first sign-in's feed
+   * can fail before the main page is drawn, and so before this listener exists.
+   */
+  atMount?: SnackRule<StateOf<B>>;
   tone: SnackTone;
   show: (message: SnackMessage, tone: SnackTone) => void;
-}): ReactNode {
+}
+
+function SnackOn<B extends BlocBase<unknown>>(props: SnackOnProps<B>): ReactNode {
   return (
-    <BlocListener
-      bloc={props.bloc}
-      onState={(state) => {
-        const message = props.rule(state);
-        if (message !== null) props.show(message, props.tone);
-      }}
-    />
+    <>
+      {/* Before the listener: its message comes first should a newer state follow at once. */}
+      {props.atMount !== undefined && <SnackAtMount {...props} rule={props.atMount} />}
+      <BlocListener
+        bloc={props.bloc}
+        onState={(state) => {
+          const message = props.rule(state);
+          if (message !== null) props.show(message, props.tone);
+        }}
+      />
+    </>
   );
+}
+
+function SnackAtMount<B extends BlocBase<unknown>>(props: SnackOnProps<B>): ReactNode {
+  const bloc = useBloc(props.bloc);
+  const [message] = useState(() => props.rule(bloc.state as StateOf<B>));
+  // Once, also where effects run twice on mount.
+  const shown = useRef(false);
+  const show = useEffectEvent(() => {
+    if (message === null || shown.current) return;
+    shown.current = true;
+    props.show(message, props.tone);
+  });
+  useLayoutEffect(() => {
+    show();
+  }, []);
+  return null;
 }
 
 /** How far above the bottom edge a message sits over each kind of screen. */
@@ -134,7 +172,13 @@ export function SnackBarListener({ children }: { children: ReactNode }): ReactNo
       <SnackOn bloc={NotificationBloc} rule={notificationSnack} tone="notification" show={show} />
       <SnackOn bloc={OrderListBloc} rule={orderListSnack} tone="failure" show={show} />
       <SnackOn bloc={SkuBloc} rule={skuSnack} tone="failure" show={show} />
-      <SnackOn bloc={ConfigBloc} rule={configSnack} tone="failure" show={show} />
+      <SnackOn
+        bloc={ConfigBloc}
+        rule={configSnack}
+        atMount={configFailureSnack}
+        tone="failure"
+        show={show}
+      />
       <SnackOn bloc={ServiceBloc} rule={serviceSnack} tone="failure" show={show} />
       <SnackOn bloc={VPNBloc} rule={vpnSnack} tone="failure" show={show} />
       {children}
