@@ -1,5 +1,6 @@
 // Straight from its module: the navigation barrel would bring the navigator into start-up code.
-import { lazyPage } from '@/platform/navigation/lazy_page';
+import { lazyPage, prefetchWhenIdle } from '@/platform/navigation/lazy_page';
+import { platform } from '@/platform/platform';
 import type { AppRoutes } from '@/widgets/app_routes';
 
 // The root screens, each fetched on demand and ahead of time once the first screen is up (the
@@ -9,6 +10,9 @@ import type { AppRoutes } from '@/widgets/app_routes';
 export const LoginPage = lazyPage(() => import('./login_page'), 'LoginPage');
 const mainPage = () => import('./main_page');
 export const MainPage = lazyPage(mainPage, 'MainPage');
+// A sign-in's first file changes come right after its answer, on the road to the first rows:
+// the code that makes them is fetched ahead with the main page's, not when they are made.
+prefetchWhenIdle(() => Promise.resolve().then(() => platform().prefetch?.()));
 export const VerifyPage = lazyPage(() => import('./verify_page'), 'VerifyPage');
 
 // The screens the login page opens, fetched in idle time once it shows, not before it.

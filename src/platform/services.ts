@@ -184,4 +184,9 @@ export interface Platform {
   packageInfo: PackageInfo;
   analytics: AnalyticsService;
   channels: MethodChannels;
+  /**
+   * Fetches ahead the code that the platform's own services fetch on first use (such as what
+   * changes files), so that a first use waits for no code; settles when it is there.
+   */
+  prefetch?: () => Promise<void>;
 }

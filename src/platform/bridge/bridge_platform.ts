@@ -177,6 +177,7 @@ export function createBridgePlatform(
     analytics,
     channels,
     client,
+    prefetch: () => changing().then(() => undefined),
   };
 }
 

@@ -94,12 +94,14 @@ describe('lazyPage', () => {
     expect(screen.getByText('main c')).toBeTruthy();
   });
 
-  test('once the first page shows, fetches the other pages in idle time, one after another', async () => {
+  test('once the first page shows, fetches the other pages and what is added in idle time, in turn', async () => {
     const first = deferredModule('first');
     const second = deferredModule('second');
     const third = deferredModule('third');
     const First = lazy.lazyPage(first.load, 'Page');
     lazy.lazyPage(second.load, 'Page');
+    const ahead = vi.fn(() => Promise.resolve());
+    lazy.prefetchWhenIdle(ahead);
     lazy.lazyPage(third.load, 'Page');
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
@@ -113,6 +115,10 @@ describe('lazyPage', () => {
     expect(second.load).toHaveBeenCalledTimes(1);
     expect(third.load).not.toHaveBeenCalled();
     await second.resolve();
+    idle.shift()?.();
+    expect(ahead).toHaveBeenCalledTimes(1);
+    expect(third.load).not.toHaveBeenCalled();
+    await act(() => Promise.resolve());
     idle.shift()?.();
     expect(third.load).toHaveBeenCalledTimes(1);
     vi.unstubAllGlobals();

@@ -109,6 +109,16 @@ export function lazyPage(
   return Object.assign(Page, { prefetch });
 }
 
+/**
+ * Adds `prefetch` to what is fetched ahead in idle time once the first page shows, after the
+ * pages defined before this call.
+ *
+ *     prefetchWhenIdle(() => import('./drawer').then(() => undefined));
+ */
+export function prefetchWhenIdle(prefetch: () => Promise<void>): void {
+  prefetchers.push(prefetch);
+}
+
 function prefetchOthersWhenIdle(): void {
   if (idlePrefetchStarted) return;
   idlePrefetchStarted = true;
