@@ -104,6 +104,14 @@ describe('the home', () => {
     await retry.waitFor();
     await card(page).getByText('服务刷新失败（500: [injected_failure]）').waitFor();
     await nodeArea(page).getByRole('button', { name: '重试', exact: true }).waitFor();
+    // The failure came before the home was drawn: its snack message shows it all the same, once.
+    const snack = page
+      .getByRole('alert')
+      .filter({ hasText: '服务刷新失败（500: [injected_failure]）' })
+      .filter({ has: page.getByRole('button', { name: '关闭', exact: true }) });
+    await snack.waitFor();
+    await settled();
+    expect(await snack.count()).toBe(1);
     await lookAt(page, 'home-services-failed');
     await retry.focus();
     await page.keyboard.press('Enter');

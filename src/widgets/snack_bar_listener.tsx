@@ -85,8 +85,8 @@ interface SnackOnProps<B extends BlocBase<unknown>> {
   bloc: BlocKey<B>;
   rule: SnackRule<StateOf<B>>;
   /**
-   * The message the holder's state at mount asks for, shown once then: a first sign-in's feed
-   * can fail before the main page is drawn, and so before this listener exists.
+   * The message the holder's state at mount asks for, shown once then: a first sign-in's
+   * services or feed can fail before the main page is drawn, and so before this listener exists.
    */
   atMount?: SnackRule<StateOf<B>>;
   tone: SnackTone;
@@ -179,7 +179,13 @@ export function SnackBarListener({ children }: { children: ReactNode }): ReactNo
         tone="failure"
         show={show}
       />
-      <SnackOn bloc={ServiceBloc} rule={serviceSnack} tone="failure" show={show} />
+      <SnackOn
+        bloc={ServiceBloc}
+        rule={serviceSnack}
+        atMount={serviceSnack}
+        tone="failure"
+        show={show}
+      />
       <SnackOn bloc={VPNBloc} rule={vpnSnack} tone="failure" show={show} />
       {children}
       {snack === null || !drawn ? null : (
