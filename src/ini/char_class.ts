@@ -44,3 +44,4 @@ export const CHAR_HASH = 0x23;
 export const CHAR_SEMICOLON = 0x3b;
 export const CHAR_OPEN_BRACKET = 0x5b;
 export const CHAR_CLOSE_BRACKET = 0x5d;
+export const CHAR_SPACE = 0x20;

@@ -1,6 +1,7 @@
 import {
   CHAR_CLOSE_BRACKET,
   CHAR_OPEN_BRACKET,
+  CHAR_SPACE,
   hasNoUnicodeLineBreak,
   isUnicodeLineBreak,
   isWhiteSpace,
@@ -110,13 +111,16 @@ class DocumentBuilder implements LogicalLineSink {
       equals > start &&
       (this._plain || !hasUnicodeLineBreakIn(text, equals + 1, end))
     ) {
-      lines.appendRead(
-        Line.of(
-          text.slice(start, end),
-          trimmedSlice(text, start, equals),
-          trimmedSlice(text, equals + 1, end),
-        ),
-      );
+      const key = trimmedSlice(text, start, equals);
+      const value = trimmedSlice(text, equals + 1, end);
+      // Written "key = value" exactly (told by where the trimmed parts lie), the line needs no
+      // text of its own.
+      const spaced =
+        key.length === equals - 1 - start &&
+        value.length === end - equals - 2 &&
+        text.charCodeAt(equals - 1) === CHAR_SPACE &&
+        text.charCodeAt(equals + 1) === CHAR_SPACE;
+      lines.appendRead(Line.of(spaced ? undefined : text.slice(start, end), key, value));
     } else {
       lines.appendKeyless(text, start, end);
     }
