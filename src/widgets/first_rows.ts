@@ -6,7 +6,8 @@ import { useFeedLoading } from './sliver_proxies';
 
 /**
  * Whether the parts of the main page that wait for its first rows are built: the header's
- * contents, the VPN switch and the closed drawer. True wherever no main page says otherwise.
+ * contents, the VPN switch, the node list's tools, the snack messages and the closed drawer. True
+ * wherever no main page says otherwise.
  */
 export const AfterFirstRows = createContext(true);
 

@@ -77,7 +77,7 @@ const vpnSnack: SnackRule<VPNState> = ({ failure }) => {
 const serviceSnack: SnackRule<ServiceState> = ({ error }) =>
   error === undefined ? null : new SnackMessage((l10n) => l10n.serviceRefreshFailed(error));
 
-/** A failed feed download: the one message a state published before this listener still asks for. */
+/** A failed feed download: of the feed's messages, the one a state held at mount still asks for. */
 const configFailureSnack: SnackRule<ConfigState> = (state) =>
   state.status === ConfigStatus.updateFailed ? configSnack(state) : null;
 
