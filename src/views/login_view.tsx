@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import Button from '@mui/material/Button';
 import { styled } from '@mui/material/styles';
 import { useAppLocalizations } from '@/l10n';
 import { LoginForm } from '@/widgets/form/login_form';
+import { PlainButton } from '@/widgets/form/plain_button';
 import { BrandImage } from '@/widgets/image/brand_image';
 
 const Column = styled('div')({ display: 'flex', flexDirection: 'column' });
@@ -59,27 +59,18 @@ export function LoginView({
       <LoginForm />
       <Gap height={8} />
       <EndRow>
-        <Button
-          variant="text"
-          color="secondary"
-          onClick={openResetPassword}
-          sx={{
-            fontWeight: 700,
-            textDecoration: 'underline',
-            '&:hover': { textDecoration: 'underline' },
-          }}
-        >
+        <PlainButton variant="text" color="secondary" underline onClick={openResetPassword}>
           {l10n.loginForgotPassword}
-        </Button>
+        </PlainButton>
       </EndRow>
       <Gap height={8} />
       <Rule />
       <Gap height={8} />
       <Row>
         <NoAccount>{l10n.loginNoAccount}</NoAccount>
-        <Button variant="text" color="primary" onClick={openRegister} sx={{ fontWeight: 700 }}>
+        <PlainButton variant="text" onClick={openRegister}>
           {l10n.loginRegisterNow}
-        </Button>
+        </PlainButton>
       </Row>
       <Gap height={16} />
     </Column>

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, styled } from '@mui/material/styles';
 import { useAppLocalizations } from '@/l10n';
 import { ArrowBackIcon } from '@/widgets/image/plain_icons';
+import { buttonBase, PressRipple } from './plain_button';
 
 export interface FormScaffoldProps {
   /** Shows a back arrow in the primary colour that calls this. */
@@ -63,7 +63,11 @@ const TopBar = styled('header')(({ theme }) => ({
 }));
 
 // The toolkit's round icon button, at the bar's start edge.
-const BackButton = styled(ButtonBase)(({ theme }) => ({
+const BackButton = styled('button')(({ theme }) => ({
+  ...buttonBase,
+  backgroundColor: 'transparent',
+  '--ripple-size': '100%',
+  '--press-ripple-size': '100%',
   flex: '0 0 auto',
   fontSize: theme.typography.pxToRem(24),
   padding: 8,
@@ -96,7 +100,8 @@ export function FormScaffold({
     <Screen data-testid={testId}>
       <TopBar>
         {onBack === undefined ? null : (
-          <BackButton centerRipple focusRipple aria-label={l10n.backButtonLabel} onClick={onBack}>
+          <BackButton type="button" aria-label={l10n.backButtonLabel} onClick={onBack}>
+            <PressRipple />
             <ArrowBackIcon />
           </BackButton>
         )}

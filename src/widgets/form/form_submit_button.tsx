@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Button } from '@mui/material';
+import { PlainButton } from './plain_button';
 
 export interface FormSubmitButtonProps {
   label: string;
@@ -21,16 +21,13 @@ export function FormSubmitButton({
   onPressed,
 }: FormSubmitButtonProps): ReactNode {
   return (
-    <Button
+    <PlainButton
       variant="contained"
       type={onPressed === undefined ? 'submit' : 'button'}
       onClick={onPressed}
       loading={loading}
-      fullWidth
-      disableElevation={false}
-      sx={{ minHeight: 48, borderRadius: '12px', fontWeight: 700, fontSize: 16 }}
     >
       {label}
-    </Button>
+    </PlainButton>
   );
 }
