@@ -7,6 +7,7 @@ import { precompressPlugin } from './scripts/compress_plugin.ts';
 import { launchScreenPlugin } from './scripts/launch_screen_plugin.ts';
 import { entryPreloadPlugin } from './scripts/preload_plugin.ts';
 import { noCssVariablesThemePlugin } from './scripts/no_css_vars_theme_plugin.ts';
+import { propNamesPlugin } from './scripts/prop_names_plugin.ts';
 
 /**
  * The modules whose code, with all they import, makes the login screen usable: the renderer, the
@@ -23,6 +24,7 @@ export default defineConfig({
   plugins: [
     react(),
     noCssVariablesThemePlugin(),
+    propNamesPlugin(),
     launchScreenPlugin(),
     entryPreloadPlugin(),
     geoAssetPlugin(),
