@@ -5,6 +5,7 @@ import { buildSettingsFromEnv } from './build_settings.ts';
 import { geoAssetPlugin } from './scripts/geo_asset_plugin.ts';
 import { precompressPlugin } from './scripts/compress_plugin.ts';
 import { launchScreenPlugin } from './scripts/launch_screen_plugin.ts';
+import { staticStylesPlugin } from './scripts/static_styles_plugin.ts';
 import { entryPreloadPlugin } from './scripts/preload_plugin.ts';
 import { noCssVariablesThemePlugin } from './scripts/no_css_vars_theme_plugin.ts';
 import { propNamesPlugin } from './scripts/prop_names_plugin.ts';
@@ -26,6 +27,7 @@ export default defineConfig({
     noCssVariablesThemePlugin(),
     propNamesPlugin(),
     launchScreenPlugin(),
+    staticStylesPlugin(),
     entryPreloadPlugin(),
     geoAssetPlugin(),
     precompressPlugin(),

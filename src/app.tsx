@@ -39,7 +39,6 @@ import type { PlatformMethodChannel } from '@/utils/platform_method_channel';
 import { appRepositories, type RepositoryOverrides } from './app_repositories';
 import { AppRoutesContext } from '@/widgets/app_routes';
 import { OrvoTheme } from '@/widgets/theme';
-import { BaselineStyles } from '@/widgets/theme/baseline_styles';
 import { PhoneFrame } from '@/widgets/theme/phone_frame';
 import { styleCache } from '@/widgets/theme/style_cache';
 
@@ -86,7 +85,6 @@ export function App({ preferredLocales, useHistory = true }: AppProps): ReactNod
   return (
     <CacheProvider value={styleCache}>
       <ThemeProvider theme={OrvoTheme.light}>
-        <BaselineStyles />
         <AppLocalizationsProvider {...(preferredLocales === undefined ? {} : { preferredLocales })}>
           <ControlLocalizations>
             <WindowTitle />

@@ -1,39 +1,14 @@
 import type { ReactNode } from 'react';
-import { styled } from '@mui/material/styles';
 import { useAppLocalizations } from '@/l10n';
 import { LoginForm } from '@/widgets/form/login_form';
 import { PlainButton } from '@/widgets/form/plain_button';
 import { BrandImage } from '@/widgets/image/brand_image';
-
-const Column = styled('div')({ display: 'flex', flexDirection: 'column' });
-
-const Heading = styled('h1')({ margin: 0, display: 'flex', justifyContent: 'center' });
-
-const Row = styled('div')({ display: 'flex', justifyContent: 'center', alignItems: 'center' });
-
-const EndRow = styled('div')({ display: 'flex', justifyContent: 'flex-end' });
+import { loginViewClasses as classes } from './login_view_styles';
 
 /** Empty room between the parts, `height` high. */
 function Gap({ height }: { height: number }): ReactNode {
   return <div style={{ height }} />;
 }
-
-// A thin rule and a line of text, drawn plainly: the toolkit's divider and typography
-// components would bring their machinery to the first screen for this little.
-const Rule = styled('hr')(({ theme }) => ({
-  margin: 0,
-  flexShrink: 0,
-  border: 0,
-  borderBottom: `thin solid ${theme.palette.grey[300]}`,
-}));
-
-const NoAccount = styled('span')(({ theme }) => ({
-  ...theme.typography.body1,
-  margin: 0,
-  color: theme.palette.secondary.main,
-  fontWeight: 700,
-  fontSize: 14,
-}));
 
 /**
  * The login screen's body: the logo, the sign-in form, and the ways to the password reset and to
@@ -50,29 +25,29 @@ export function LoginView({
 }): ReactNode {
   const l10n = useAppLocalizations();
   return (
-    <Column>
+    <div className={classes.column}>
       {/* The logo is the screen's top-level heading, at every size. */}
-      <Heading>
+      <h1 className={classes.heading}>
         <BrandImage />
-      </Heading>
+      </h1>
       <Gap height={60} />
       <LoginForm />
       <Gap height={8} />
-      <EndRow>
+      <div className={classes.endRow}>
         <PlainButton variant="text" color="secondary" underline onClick={openResetPassword}>
           {l10n.loginForgotPassword}
         </PlainButton>
-      </EndRow>
+      </div>
       <Gap height={8} />
-      <Rule />
+      <hr className={classes.rule} />
       <Gap height={8} />
-      <Row>
-        <NoAccount>{l10n.loginNoAccount}</NoAccount>
+      <div className={classes.row}>
+        <span className={classes.noAccount}>{l10n.loginNoAccount}</span>
         <PlainButton variant="text" onClick={openRegister}>
           {l10n.loginRegisterNow}
         </PlainButton>
-      </Row>
+      </div>
       <Gap height={16} />
-    </Column>
+    </div>
   );
 }

@@ -1,20 +1,7 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import { styled } from '@mui/material/styles';
 import { BlocScope } from '@/platform/react';
 import type { NavEntry } from './nav_entry';
-
-/** The phone-width column every screen and sheet is laid out in. */
-export const phoneColumnWidth = 480;
-
-/** The root screen's place, and a pushed page's: hidden while covered. */
-export const PagePlace = styled('div')(({ theme }) => ({
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  backgroundColor: theme.palette.background.default,
-  '&[hidden]': { display: 'none' },
-}));
+import { navigatorClasses } from './navigator_styles';
 
 // Memoised on the entry: a route builds its screen when it is pushed, not again when it is
 // covered or uncovered; the screen re-renders itself from the holders it watches.
@@ -86,8 +73,13 @@ export function PageView({ entry, hidden }: { entry: NavEntry; hidden: boolean }
   const [page, setPage] = useState<HTMLElement | null>(null);
   useArrivalFocus(page);
   return (
-    <PagePlace ref={setPage} hidden={hidden} data-route={entry.name}>
+    <div
+      className={navigatorClasses.pagePlace}
+      ref={setPage}
+      hidden={hidden}
+      data-route={entry.name}
+    >
       <Handed entry={entry} />
-    </PagePlace>
+    </div>
   );
 }

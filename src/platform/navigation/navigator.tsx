@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { styled } from '@mui/material/styles';
 import { syncWithHistory } from './history_sync';
 import { NavigatorContext } from './navigator_context';
 import { NavigatorStore } from './navigator_store';
-import { PagePlace, PageView, phoneColumnWidth } from './entry_view';
+import { PageView } from './entry_view';
 import { LazyPageFallback, lazyPage } from './lazy_page';
+import { navigatorClasses } from './navigator_styles';
 import { SnackHostContext, type SnackHost } from './snack_host';
 
 /**
@@ -21,23 +21,6 @@ export interface NavigatorProps {
   /** A store to use (tests); a new one by default. */
   store?: NavigatorStore;
 }
-
-// Plain styled elements: the navigator draws on every start, and the toolkit's box with its
-// style props costs more than it shows here.
-const Backdrop = styled('div')(({ theme }) => ({
-  height: '100dvh',
-  display: 'flex',
-  justifyContent: 'center',
-  backgroundColor: theme.palette.grey[100],
-}));
-
-const Column = styled('div')({
-  position: 'relative',
-  width: '100%',
-  maxWidth: phoneColumnWidth,
-  height: '100%',
-  overflow: 'hidden',
-});
 
 /**
  * The app's navigation stack in a phone-width, full-height column: the root screen, pushed pages
@@ -86,17 +69,21 @@ export function Navigator({
   return (
     <NavigatorContext value={store}>
       <SnackHostContext value={snackHost}>
-        <Backdrop>
-          <Column>
-            <PagePlace hidden={topPage !== undefined} data-route="root">
+        <div className={navigatorClasses.backdrop}>
+          <div className={navigatorClasses.column}>
+            <div
+              className={navigatorClasses.pagePlace}
+              hidden={topPage !== undefined}
+              data-route="root"
+            >
               {children}
-            </PagePlace>
+            </div>
             {pages.map((entry) => (
               <PageView key={entry.id} entry={entry} hidden={entry !== topPage} />
             ))}
             <div ref={setBaseHost} data-testid="snack-host" />
-          </Column>
-        </Backdrop>
+          </div>
+        </div>
         <LazyPageFallback value={null}>
           {overlays.map((entry) => (
             <OverlayView key={entry.id} entry={entry} store={store} onSnackHost={onOverlayHost} />

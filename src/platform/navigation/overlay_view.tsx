@@ -1,7 +1,8 @@
 import { useCallback, type ReactNode } from 'react';
 import { Dialog, SwipeableDrawer } from '@mui/material';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { Handed, phoneColumnWidth } from './entry_view';
+import { Handed } from './entry_view';
+import { phoneColumnWidth } from './navigator_styles';
 import type { NavEntry } from './nav_entry';
 import type { NavigatorStore } from './navigator_store';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { styled } from '@mui/material/styles';
+import { formClasses } from './form_styles';
 
 export interface CredentialFormProps {
   /** The form's name, offered to password managers with its fields. */
@@ -8,8 +8,6 @@ export interface CredentialFormProps {
   onSubmit: () => void;
   children?: ReactNode;
 }
-
-const Fields = styled('div')({ display: 'flex', flexDirection: 'column', gap: 16 });
 
 /**
  * A credential form: no browser validation (the holders validate on submission), the fields
@@ -28,7 +26,7 @@ export function CredentialForm({ name, onSubmit, children }: CredentialFormProps
         onSubmit();
       }}
     >
-      <Fields>{children}</Fields>
+      <div className={formClasses.fields}>{children}</div>
     </form>
   );
 }

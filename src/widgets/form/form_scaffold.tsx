@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { alpha, styled } from '@mui/material/styles';
 import { useAppLocalizations } from '@/l10n';
 import { ArrowBackIcon } from '@/widgets/image/plain_icons';
+import { formClasses } from './form_styles';
 import { buttonBase, PressRipple } from './plain_button';
 
 export interface FormScaffoldProps {
@@ -13,54 +14,6 @@ export interface FormScaffoldProps {
   testId?: string;
   children?: ReactNode;
 }
-
-const Screen = styled('main')(({ theme }) => ({
-  display: 'flex',
-  flexDirection: 'column',
-  flex: 1,
-  minHeight: 0,
-  height: '100%',
-  backgroundColor: theme.palette.background.default,
-  paddingTop: 'env(safe-area-inset-top)',
-  paddingBottom: 'env(safe-area-inset-bottom)',
-}));
-
-const Scroller = styled('div')({
-  flex: 1,
-  minHeight: 0,
-  overflowY: 'auto',
-  overscrollBehaviorY: 'contain',
-  WebkitOverflowScrolling: 'touch',
-  display: 'flex',
-  flexDirection: 'column',
-});
-
-const Body = styled('div')({
-  paddingLeft: 24,
-  paddingRight: 24,
-  marginTop: 0,
-  marginBottom: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'stretch',
-  '&[data-centered]': { marginTop: 'auto', marginBottom: 'auto' },
-});
-
-// The top bar has nothing but the way back, so it is drawn plainly in the toolkit's measures:
-// a 64 high bar (48 on a phone held sideways) with 16 of padding (24 from 600 wide).
-const TopBar = styled('header')(({ theme }) => ({
-  display: 'flex',
-  alignItems: 'center',
-  position: 'relative',
-  flexShrink: 0,
-  boxSizing: 'border-box',
-  width: '100%',
-  minHeight: 64,
-  paddingInline: 16,
-  color: theme.scheme.onSurface,
-  '@media (orientation: landscape)': { minHeight: 48 },
-  [theme.breakpoints.up('sm')]: { minHeight: 64, paddingInline: 24 },
-}));
 
 // The toolkit's round icon button, at the bar's start edge.
 const BackButton = styled('button')(({ theme }) => ({
@@ -97,18 +50,20 @@ export function FormScaffold({
 }: FormScaffoldProps): ReactNode {
   const l10n = useAppLocalizations();
   return (
-    <Screen data-testid={testId}>
-      <TopBar>
+    <main className={formClasses.screen} data-testid={testId}>
+      <header className={formClasses.topBar}>
         {onBack === undefined ? null : (
           <BackButton type="button" aria-label={l10n.backButtonLabel} onClick={onBack}>
             <PressRipple />
             <ArrowBackIcon />
           </BackButton>
         )}
-      </TopBar>
-      <Scroller>
-        <Body data-centered={centered ? true : undefined}>{children}</Body>
-      </Scroller>
-    </Screen>
+      </header>
+      <div className={formClasses.scroller}>
+        <div className={formClasses.body} data-centered={centered ? true : undefined}>
+          {children}
+        </div>
+      </div>
+    </main>
   );
 }

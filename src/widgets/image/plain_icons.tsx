@@ -1,17 +1,5 @@
-import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-
-/** The toolkit's icon look: 1.5rem square, in the text colour, never selected. */
-const Svg = styled('svg')(({ theme }) => ({
-  userSelect: 'none',
-  width: '1em',
-  height: '1em',
-  display: 'inline-block',
-  flexShrink: 0,
-  transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
-  fill: 'currentColor',
-  fontSize: '1.5rem',
-}));
+import { plainIconClasses } from './plain_icon_styles';
 
 /**
  * An icon of the material set drawn from its path alone, hidden from screen readers (the
@@ -20,9 +8,9 @@ const Svg = styled('svg')(({ theme }) => ({
  */
 function PlainIcon({ path }: { path: string }): ReactNode {
   return (
-    <Svg viewBox="0 0 24 24" focusable="false" aria-hidden="true">
+    <svg className={plainIconClasses.icon} viewBox="0 0 24 24" focusable="false" aria-hidden="true">
       <path d={path} />
-    </Svg>
+    </svg>
   );
 }
 

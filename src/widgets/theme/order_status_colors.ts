@@ -1,5 +1,5 @@
 import type { HexColor } from './color';
-import { ThemeExtension } from './theme_extension';
+import { ThemeExtension } from './theme_extension.ts';
 
 export interface OrderStatusColorValues {
   /** Badge background of orders "done" and "payed". */

@@ -1,9 +1,9 @@
-import './theme_augmentation';
+import './theme_augmentation.ts';
 import { createTheme, type Theme } from '@mui/material/styles';
-import { withAlpha } from './color';
-import { darkColorScheme, lightColorScheme, type OrvoColorScheme } from './color_scheme';
-import { OrderStatusColors } from './order_status_colors';
-import { phoneFrameContainer } from './phone_frame';
+import { withAlpha } from './color.ts';
+import { darkColorScheme, lightColorScheme, type OrvoColorScheme } from './color_scheme.ts';
+import { OrderStatusColors } from './order_status_colors.ts';
+import { phoneFrameContainer } from './phone_frame_styles.ts';
 
 /** How long a theme change takes to animate, in milliseconds. */
 const themeAnimationMs = 200;

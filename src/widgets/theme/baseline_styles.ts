@@ -1,9 +1,13 @@
-import { Global, type CSSObject } from '@emotion/react';
-import { useTheme, type Theme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import type { CSSObject } from '@emotion/react';
+import type { Theme } from '@mui/material/styles';
 
-/** The toolkit's baseline for a theme without colour schemes, then the theme's own additions. */
-function baseline(theme: Theme): CSSObject[] {
+/**
+ * The page's base styles: border-box sizing, no body margin, the theme's body text and colours,
+ * then the theme's own additions. The same rules as the toolkit's baseline component, without its
+ * colour-scheme machinery, which the app's themes do not use; they are part of the page's own
+ * style sheet (see src/platform/static_styles.ts).
+ */
+export function baselineRules(theme: Theme): CSSObject[] {
   const { palette, typography } = theme;
   const additions = theme.components?.MuiCssBaseline?.styleOverrides;
   return [
@@ -27,16 +31,4 @@ function baseline(theme: Theme): CSSObject[] {
     },
     ...(typeof additions === 'object' ? [additions as CSSObject] : []),
   ];
-}
-
-/**
- * The page's base styles: border-box sizing, no body margin, the theme's body text and
- * colours. The same styles as the toolkit's baseline component, without its colour-scheme
- * machinery, which the app's themes do not use.
- *
- *     <ThemeProvider theme={OrvoTheme.light}><BaselineStyles />…</ThemeProvider>
- */
-export function BaselineStyles(): ReactNode {
-  const theme = useTheme();
-  return <Global styles={baseline(theme)} />;
 }

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { lightColorScheme } from '../src/widgets/theme/color_scheme';
+import { STATIC_PIECES, staticStyleSheet, staticStylesPlugin } from './static_styles_plugin';
+
+const classNames = STATIC_PIECES.flatMap(({ classes }) => Object.values(classes));
+
+describe('staticStyleSheet', () => {
+  const sheet = staticStyleSheet();
+
+  it('writes a rule for every class, and no class twice', () => {
+    expect(new Set(classNames).size).toBe(classNames.length);
+    for (const name of classNames) expect(sheet).toMatch(new RegExp(`\\.${name}[{:\\[]`));
+  });
+
+  it('starts with the base styles and compiles nested rules, media queries and theme values', () => {
+    expect(sheet.startsWith('html{')).toBe(true);
+    expect(sheet).toContain(
+      `.orvo-field-frame:focus-within>fieldset{border-width:2px;border-color:${lightColorScheme.primary};}`,
+    );
+    expect(sheet).toContain('@media (min-width:600px){.orvo-form-top-bar{min-height:64px;');
+    expect(sheet).toContain('.orvo-page-place[hidden]{display:none;}');
+  });
+});
+
+describe('staticStylesPlugin', () => {
+  it('adds the sheet to the head of index.html', () => {
+    const hook = staticStylesPlugin().transformIndexHtml;
+    if (typeof hook !== 'function') throw new Error('expected a plain hook');
+    expect(hook.call({} as never, '<html></html>', {} as never)).toEqual([
+      { tag: 'style', children: staticStyleSheet(), injectTo: 'head' },
+    ]);
+  });
+});

@@ -1,0 +1,74 @@
+import createCache from '@emotion/cache';
+import { css, type CSSObject } from '@emotion/react';
+import type { Theme } from '@mui/material/styles';
+import type { Plugin } from 'vite';
+import type { StyleClasses, StyleRules } from '../src/platform/static_styles.ts';
+import { navigatorClasses, navigatorRules } from '../src/platform/navigation/navigator_styles.ts';
+import { splashClasses, splashRules } from '../src/pages/splash_page_styles.ts';
+import { loginViewClasses, loginViewRules } from '../src/views/login_view_styles.ts';
+import {
+  credentialFieldClasses,
+  credentialFieldRules,
+} from '../src/widgets/form/credential_field_styles.ts';
+import { formClasses, formRules } from '../src/widgets/form/form_styles.ts';
+import { plainIconClasses, plainIconRules } from '../src/widgets/image/plain_icon_styles.ts';
+import { baselineRules } from '../src/widgets/theme/baseline_styles.ts';
+import { OrvoTheme } from '../src/widgets/theme/orvo_theme.ts';
+import { phoneFrameClasses, phoneFrameRules } from '../src/widgets/theme/phone_frame_styles.ts';
+
+interface StyledPieces<Classes extends StyleClasses> {
+  classes: Classes;
+  rules: (theme: Theme) => StyleRules<Classes>;
+}
+
+const pieces = <Classes extends StyleClasses>(
+  classes: Classes,
+  rules: (theme: Theme) => StyleRules<Classes>,
+): StyledPieces<StyleClasses> => ({ classes, rules });
+
+/** Every piece drawn from the page's own style sheet, in the order their rules are written. */
+export const STATIC_PIECES: readonly StyledPieces<StyleClasses>[] = [
+  pieces(phoneFrameClasses, phoneFrameRules),
+  pieces(navigatorClasses, navigatorRules),
+  pieces(splashClasses, splashRules),
+  pieces(formClasses, formRules),
+  pieces(credentialFieldClasses, credentialFieldRules),
+  pieces(plainIconClasses, plainIconRules),
+  pieces(loginViewClasses, loginViewRules),
+];
+
+/**
+ * The page's own style sheet in `theme`: the base styles, then each piece's rules under its class,
+ * compiled as the app's style cache compiles a styled element's (same serialiser, no
+ * vendor-prefixed copies; see src/widgets/theme/style_cache.ts).
+ */
+export function staticStyleSheet(theme: Theme = OrvoTheme.light): string {
+  const cache = createCache({ key: 'css', stylisPlugins: [] });
+  const compile = (selector: string, style: CSSObject | CSSObject[]): string =>
+    cache.insert(selector, css(style), cache.sheet, false) ?? '';
+  const rules = [compile('', baselineRules(theme))];
+  for (const { classes, rules: of } of STATIC_PIECES) {
+    const styles = of(theme);
+    for (const [piece, name] of Object.entries(classes)) {
+      const style = styles[piece];
+      if (style === undefined) throw new Error(`no rules for the class ${name}`);
+      rules.push(compile(`.${name}`, style));
+    }
+  }
+  return rules.join('');
+}
+
+/**
+ * Puts the page's own style sheet (see src/platform/static_styles.ts) at the end of index.html's
+ * head, after the launch screen's.
+ *
+ *     plugins: [react(), launchScreenPlugin(), staticStylesPlugin()]
+ */
+export function staticStylesPlugin(): Plugin {
+  return {
+    name: 'orvo-static-styles',
+    transformIndexHtml() {
+      return [{ tag: 'style', children: staticStyleSheet(), injectTo: 'head' }];
+    },
+  };
+}
