@@ -56,6 +56,7 @@ export function registerServiceChannels(channels: HostChannels, services: NodeSe
       createLink: (a) => files.createLink(text(a, 'path'), text(a, 'target')),
       replaceLink: (a) =>
         files.replaceLink(text(a, 'path'), text(a, 'target'), withFlag(a, 'existingTarget')),
+      replaceLinkAndRead: (a) => files.replaceLinkAndRead(text(a, 'path'), text(a, 'target')),
       rename: (a) => files.rename(text(a, 'from'), text(a, 'to')),
       readLink: (a) => files.readLink(text(a, 'path')),
       delete: (a) => files.delete(text(a, 'path')),

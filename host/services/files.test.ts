@@ -252,6 +252,22 @@ describe('NodeFiles', () => {
     expect(readdirSync(docs).sort()).toEqual(['a.conf', 'b.conf', 'current.conf', 'dir']);
   });
 
+  it('repoints a link and reads it back in one call, only to an existing target', async () => {
+    const pointer = join(docs, 'current.conf');
+    await files.writeText(join(docs, 'a.conf'), 'a');
+    await files.writeText(join(docs, 'b.conf'), 'b');
+    await files.replaceLink(pointer, join(docs, 'a.conf'));
+    const back = await files.replaceLinkAndRead(pointer, join(docs, 'b.conf'));
+    expect(back.target).toBe(join(docs, 'b.conf'));
+    expect(back.file?.text).toBe('b');
+    expect(back.file?.modifiedMs).toBe((await files.stat(join(docs, 'b.conf')))?.modifiedMs);
+    await expect(files.replaceLinkAndRead(pointer, join(docs, 'never.conf'))).rejects.toMatchObject(
+      { code: 'not_found' },
+    );
+    expect(await files.readLink(pointer)).toBe(join(docs, 'b.conf'));
+    expect(readdirSync(docs).sort()).toEqual(['a.conf', 'b.conf', 'current.conf']);
+  });
+
   it('refuses to rename a directory, a missing entry, or to or from outside', async () => {
     await files.createDirectory(join(docs, 'd'));
     await files.writeText(join(docs, 'f'), 'f');

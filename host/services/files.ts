@@ -22,6 +22,7 @@ import {
   type FileStamp,
   type FileStat,
   type FilesService,
+  type LinkReadBack,
   type ReplaceLinkOptions,
 } from '@/platform/services';
 import { isTemporaryName } from '@/platform/temporary_names';
@@ -344,6 +345,31 @@ export class NodeFiles implements FilesService {
       await this.delete(next).catch(() => undefined);
       throw error;
     }
+  }
+
+  /**
+   * {@link replaceLink} with `existingTarget`, then what the entry at `path` names and the text
+   * read through it (with its version, for the bridge), looked at together once it is made.
+   */
+  async replaceLinkAndRead(
+    path: string,
+    target: string,
+  ): Promise<LinkReadBack & { file: (TextVersion & { text: string; modifiedMs: number }) | null }> {
+    await this.replaceLink(path, target, { existingTarget: true });
+    const missing = (error: unknown): null => {
+      if (error instanceof PlatformError && error.code === 'not_found') return null;
+      throw error;
+    };
+    const [made, named, read, stamp] = await Promise.all([
+      this.stat(path, { followLinks: false }),
+      this.readLink(path).catch(() => null),
+      this.readTextVersioned(path).catch(missing),
+      this.stat(path),
+    ]);
+    return {
+      target: made?.kind === 'link' ? named : null,
+      file: read === null || stamp === null ? null : { ...read, modifiedMs: stamp.modifiedMs },
+    };
   }
 
   async readLink(path: string): Promise<string> {

@@ -67,6 +67,9 @@ export class MemoryFiles implements FilesService {
   replaceLink(): Promise<void> {
     return Promise.reject(new PlatformError('unsupported', 'no links in memory'));
   }
+  replaceLinkAndRead(): Promise<never> {
+    return Promise.reject(new PlatformError('unsupported', 'no links in memory'));
+  }
   rename(from: string, to: string): Promise<void> {
     const text = this.texts.get(from);
     if (text === undefined)

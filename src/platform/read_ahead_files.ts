@@ -1,4 +1,11 @@
-import type { FileEntry, FileStamp, FileStat, FilesService, ReplaceLinkOptions } from './services';
+import type {
+  FileEntry,
+  FileStamp,
+  FileStat,
+  FilesService,
+  LinkReadBack,
+  ReplaceLinkOptions,
+} from './services';
 
 /** The reads whose answers can be taken ahead of time. */
 type ReadMethod = 'documentsDirectory' | 'stat' | 'readText' | 'readLink';
@@ -63,6 +70,7 @@ export class ReadAheadFiles implements FilesService {
       list: refuse,
       createLink: refuse,
       replaceLink: refuse,
+      replaceLinkAndRead: refuse,
       rename: refuse,
       delete: refuse,
     };
@@ -124,6 +132,10 @@ export class ReadAheadFiles implements FilesService {
 
   replaceLink(path: string, target: string, options?: ReplaceLinkOptions): Promise<void> {
     return this.change(() => this.files.replaceLink(path, target, options));
+  }
+
+  replaceLinkAndRead(path: string, target: string): Promise<LinkReadBack> {
+    return this.change(() => this.files.replaceLinkAndRead(path, target));
   }
 
   rename(from: string, to: string): Promise<void> {

@@ -58,6 +58,14 @@ export interface ReplaceLinkOptions {
   existingTarget?: boolean;
 }
 
+/** What {@link FilesService.replaceLinkAndRead} finds at the link it has just made. */
+export interface LinkReadBack {
+  /** The target the entry at the path names; null when it is no link (replaced meanwhile). */
+  target: string | null;
+  /** The text read through it and its file's modification time; null when there is none. */
+  file: { text: string; modifiedMs: number } | null;
+}
+
 export interface FilesService {
   /** The app's documents directory (absolute path, no trailing separator). */
   documentsDirectory(): Promise<string>;
@@ -86,6 +94,12 @@ export interface FilesService {
    * look and the change cost one round trip to the host.
    */
   replaceLink(path: string, target: string, options?: ReplaceLinkOptions): Promise<void>;
+  /**
+   * {@link replaceLink} with `existingTarget`, and then, in the same call, what the entry at
+   * `path` names and the text read through it: a change and its check cost one round trip to
+   * the host instead of two.
+   */
+  replaceLinkAndRead(path: string, target: string): Promise<LinkReadBack>;
   /**
    * Moves a file or a link (the link itself) to `to`, replacing what is there in one step, so a
    * reader of `to` never finds it missing.

@@ -59,14 +59,29 @@ describe('ConfigRepository', () => {
     await expect(repo().fetch('svc-x')).rejects.toThrow('no feed svc-x');
   });
 
-  it('saves a feed and makes it current', async () => {
-    const r = repo();
+  it('saves a feed and makes it current, the change and its read-back in one call', async () => {
+    // What the repository asks of the host, call by call.
+    const asked: string[] = [];
+    const host = new Proxy(files, {
+      get(target, name: string) {
+        const member: unknown = Reflect.get(target, name);
+        if (typeof member !== 'function') return member;
+        return (...args: unknown[]): unknown => {
+          asked.push(name);
+          return Reflect.apply(member, target, args);
+        };
+      },
+    });
+    const r = repo(host);
     const saved = await r.save('svc-a', 'text a');
     expect(saved.content).toBe('text a');
     expect(await files.readText(`${configs}/svc-a.conf`)).toBe('text a');
     expect(await r.loadCurrent()).toBeUndefined();
 
+    asked.length = 0;
     const current = await r.setCurrent('svc-a');
+    // The change, its check and the read through the pointer: one round trip to the host.
+    expect(asked).toEqual(['replaceLinkAndRead']);
     expect(current?.content).toBe('text a');
     expect(current?.modifiedAt.getTime()).toBe(saved.modifiedAt.getTime());
     expect(await files.readLink(`${configs}/current.conf`)).toBe(`${configs}/svc-a.conf`);
@@ -107,7 +122,8 @@ describe('ConfigRepository', () => {
         return async (...args: unknown[]) => {
           if (gone) throw new PlatformError('disconnected', 'the page went away');
           const result: unknown = await Reflect.apply(member, target, args);
-          if (['createLink', 'replaceLink', 'rename'].includes(name)) gone = true;
+          if (['createLink', 'replaceLink', 'replaceLinkAndRead', 'rename'].includes(name))
+            gone = true;
           return result;
         };
       },

@@ -4,6 +4,7 @@ import {
   type AssetsService,
   type FileStamp,
   type FilesService,
+  type LinkReadBack,
 } from '@/platform/services';
 import {
   configsDirName,
@@ -92,27 +93,19 @@ export class ConfigRepository {
       if (!wanted()) return undefined;
       const feed = await this._feedPath(uniqueId);
       const pointer = await this.getConfigFilePath(currentName);
-      // A feed never saved leaves the pointer as it was; the look is the host's, in the same call.
+      // A feed never saved leaves the pointer as it was. The look for the feed, the check of
+      // the link and the read through it are the host's, in the same call: each round trip to
+      // the host stands between a download and its rows. The read counts only once the link is
+      // found to be the one just made.
+      let back: LinkReadBack;
       try {
-        await this.files.replaceLink(pointer, feed, { existingTarget: true });
+        back = await this.files.replaceLinkAndRead(pointer, feed);
       } catch (error) {
         if (error instanceof PlatformError && error.code === 'not_found') return undefined;
         throw error;
       }
-      // The check of the link and the read through it asked at once: each round trip to the
-      // host stands between a download and its rows. The read counts only once the link is
-      // found to be the one just made.
-      const [made, target, read] = await Promise.all([
-        this.files.stat(pointer, { followLinks: false }),
-        this.files.readLink(pointer).catch(() => undefined),
-        this.loadCurrent().then(
-          (conf) => ({ conf }),
-          (error: unknown) => ({ error }),
-        ),
-      ]);
-      if (made?.kind !== 'link' || target !== feed) return undefined;
-      if ('error' in read) throw read.error;
-      return read.conf;
+      if (back.target !== feed || back.file === null) return undefined;
+      return new Conf(back.file.text, new Date(back.file.modifiedMs));
     });
   }
 

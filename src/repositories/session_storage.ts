@@ -56,6 +56,8 @@ export function sessionFiles(files: FilesService, sessions: SessionRepository): 
       (path: string, target: string, options?: ReplaceLinkOptions) =>
         files.replaceLink(path, target, options),
     ),
+    replaceLinkAndRead: (path, target) =>
+      sessions.write('make a link', () => files.replaceLinkAndRead(path, target)),
     rename: guarded('rename a file', (from: string, to: string) => files.rename(from, to)),
     readLink: (path) => files.readLink(path),
     delete: (path) => files.delete(path),

@@ -1,7 +1,12 @@
-import { PlatformError, type FileStamp, type FilesService } from '@/platform/services';
+import {
+  PlatformError,
+  type FileStamp,
+  type FilesService,
+  type LinkReadBack,
+} from '@/platform/services';
 import { KnownTexts } from './known_texts';
 import { encodeBase64, ServiceChannel, type TextVersion } from './protocol';
-import { badReply, isRecord, num, textVersion } from './replies';
+import { badReply, isRecord, nullableText, num, text, textVersion } from './replies';
 
 /** The reads of the files service, which the platform makes itself. */
 type FileReads = 'documentsDirectory' | 'stat' | 'readText' | 'readBytes' | 'list' | 'readLink';
@@ -83,6 +88,17 @@ export function createFileChanges(
       known.forget(path);
       await call(F, 'replaceLink', { path, target, ...options });
     },
+    replaceLinkAndRead: async (path, target) => {
+      known.forget(path);
+      const { target: named, file } = linkReadBack(
+        await call(F, 'replaceLinkAndRead', { path, target }),
+      );
+      if (file === null) return { target: named, file };
+      // As a read of the link would: the text is kept as the one known at that path.
+      const read = known.textOf(file) ?? file.text;
+      known.remember(path, read, file);
+      return { target: named, file: { text: read, modifiedMs: file.modifiedMs } };
+    },
     rename: async (from, to) => {
       known.forget(from);
       known.forget(to);
@@ -94,6 +110,20 @@ export function createFileChanges(
     },
   } satisfies Omit<FilesService, FileReads>;
   return { ...service, known };
+}
+
+/** A link's change's reply: what the link names, and the text read through it with its version. */
+function linkReadBack(value: unknown): Omit<LinkReadBack, 'file'> & {
+  file: (TextVersion & { text: string; modifiedMs: number }) | null;
+} {
+  if (!isRecord(value)) throw badReply('a link read back that is not an object');
+  const file = value.file;
+  if (file === null) return { target: nullableText(value.target), file: null };
+  if (!isRecord(file)) throw badReply('a file read back that is not an object');
+  return {
+    target: nullableText(value.target),
+    file: { text: text(file.text), modifiedMs: num(file.modifiedMs), ...textVersion(file) },
+  };
 }
 
 /** A write's reply: the text's version and its file's new stamp; null when it was refused. */

@@ -108,6 +108,7 @@ export function createBridgePlatform(
     createLink: async (path, target) => (await changing()).createLink(path, target),
     replaceLink: async (path, target, options) =>
       (await changing()).replaceLink(path, target, options),
+    replaceLinkAndRead: async (path, target) => (await changing()).replaceLinkAndRead(path, target),
     rename: async (from, to) => (await changing()).rename(from, to),
     delete: async (path) => (await changing()).delete(path),
   } satisfies FilesService;
