@@ -25,6 +25,8 @@ describe("the main page's drawer", () => {
     // The closed drawer comes with the header's contents.
     await menuButton(page).waitFor();
     await settled(page);
+    // Closed and never touched, the drawer is its swipe area alone: no frame, no paper.
+    expect(await page.getByLabel('菜单', { exact: true }).count()).toBe(0);
     await swipeFromLeftEdge(page);
     const rows = drawer(page);
     await rows.waitFor();

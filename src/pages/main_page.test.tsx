@@ -243,11 +243,13 @@ describe('MainPage', () => {
       expect(screen.getByTestId('home-header')).toBeTruthy();
       expect(screen.queryByRole('button', { name: '打开菜单' })).toBeNull();
       expect(screen.queryByTestId('service-card')).toBeNull();
-      expect(screen.queryAllByLabelText('菜单')).toEqual([]);
+      expect(document.querySelector('.PrivateSwipeArea-root')).toBeNull();
       await drawUntilBuilt();
       expect(screen.getByTestId('service-card')).toBeTruthy();
       expect(screen.getByTestId('routing-mode')).toBeTruthy();
-      expect(screen.getAllByLabelText('菜单').length).toBeGreaterThan(0);
+      // The closed drawer is its swipe area; its frame comes at the first touch or open.
+      expect(document.querySelector('.PrivateSwipeArea-root')).not.toBeNull();
+      expect(screen.queryAllByLabelText('菜单')).toEqual([]);
     });
   });
 

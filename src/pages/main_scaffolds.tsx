@@ -68,9 +68,10 @@ const SwitchDock = styled('div')({
  * the bottom centre, and the drawer, opened by the menu button (through `DrawerCubit`) or by a
  * swipe from the left edge. The header's contents, the switch and the closed drawer are built
  * once the home's first rows have been drawn (the drawer at once when it is asked to open
- * before), so that a first start's road to its rows carries only the rows. The drawer's own
- * contents are built when it first opens or a finger first lands on its swipe area (before the
- * swipe moves it), and kept from then on: a page that never opens it holds none of them.
+ * before), so that a first start's road to its rows carries only the rows. The closed drawer is
+ * its swipe area alone until it first opens or a finger first lands on that area (before the
+ * swipe moves it); its frame and contents are built then and kept from then on: a page that
+ * never opens it holds none of them.
  */
 function MainScaffold(): ReactNode {
   const l10n = useAppLocalizations();
@@ -124,6 +125,11 @@ function MainScaffold(): ReactNode {
               container={() => scaffold.current}
               disableEnforceFocus={covered}
               swipeAreaWidth={20}
+              // The drawer's own default keeps its frame (modal, slide, paper, backdrop) mounted
+              // while closed; a page that has never opened it or touched its swipe area has only
+              // the swipe area. The first touch there mounts the frame before the drawer's own
+              // touch handler on the document sees that touch, so the first swipe opens it.
+              ModalProps={{ keepMounted: drawerFilled }}
               slotProps={{
                 paper: { 'aria-label': l10n.drawerLabel },
                 swipeArea: {
