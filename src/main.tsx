@@ -14,6 +14,10 @@ import { ReadAheadFiles } from '@/platform/read_ahead_files';
 import { preloadsNearlyIn } from '@/platform/preloads';
 import { ReadAheadPreferences } from '@/platform/read_ahead_preferences';
 import { likelyFirstPage } from '@/pages/first_page';
+import { LoginPage } from '@/pages/lazy_pages';
+import { layOutTextAhead } from '@/platform/text_ahead';
+import { loginScreenText, loginTextStyles } from '@/views/login_view_styles';
+import { readBrandDrawingAhead } from '@/widgets/image/brand_drawing';
 import { readStoredFeed } from '@/repositories/config_layout';
 import { mainPageStartKeys } from '@/repositories/main_page_keys';
 import { accountKey, bootKey } from '@/repositories/sign_in_keys';
@@ -57,17 +61,37 @@ export async function main(): Promise<void> {
     takenOver: l10n.bridgeTakenOver,
     takeBack: l10n.bridgeTakeBack,
   });
+  // Every start shows the logo first (the splash); its drawing is read while the code arrives.
+  whenIdle(readBrandDrawingAhead);
   const preferences = new ReadAheadPreferences(bridge.preferences);
   const files = new ReadAheadFiles(bridge.files);
   installPlatform({ ...bridge, preferences, files });
   // Asked for while most of the user interface's code is still arriving, the first page's code
   // would share the link with it and hold back the splash; asked for as the last of it arrives,
   // it comes in while the splash is set up.
-  Promise.all([preferences.readAhead([bootKey, accountKey]), preloadsNearlyIn()])
-    .then(([[boot = null, account = null]]) => likelyFirstPage(boot, account).prefetch())
+  const firstPage = preferences
+    .readAhead([bootKey, accountKey])
+    .then(([boot = null, account = null]) => likelyFirstPage(boot, account));
+  Promise.all([firstPage, preloadsNearlyIn()])
+    .then(([page]) => page.prefetch())
     .catch(() => {
       // The root gate fetches its page itself.
     });
+  // While the launch screen (see scripts/launch_screen_plugin.ts) waits for the code, the login
+  // screen's texts are laid out once unseen, so that its first layout finds their fonts.
+  void firstPage.then(
+    (page) => {
+      if (page !== LoginPage) return;
+      whenIdle(() => {
+        layOutTextAhead(
+          loginScreenText(l10n),
+          loginTextStyles,
+          document.querySelector('.orvo-launch'),
+        );
+      });
+    },
+    () => undefined,
+  );
   // Then what the main page's first rows wait on, the stored feed last, being the largest
   // answer. Signed out, there is none of it, and its reads cost next to nothing.
   void preferences.readAhead(mainPageStartKeys).catch(() => undefined);

@@ -1,6 +1,8 @@
 import type { CSSObject } from '@emotion/react';
 import type { Theme } from '@mui/material/styles';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 import type { StyleRules } from '@/platform/static_styles';
+import type { TextStyleAhead } from '@/platform/text_ahead';
 
 export const loginViewClasses = {
   column: 'orvo-login',
@@ -33,4 +35,24 @@ export function loginViewRules(theme: Theme): StyleRules<typeof loginViewClasses
       fontSize: 14,
     },
   };
+}
+
+/** The text styles the login screen draws in: its fields, their messages, its button, its links. */
+export const loginTextStyles: readonly TextStyleAhead[] = [
+  [16, 400],
+  [12, 400],
+  [16, 700],
+  [14, 700],
+];
+
+/** Every text the login screen shows when it opens. */
+export function loginScreenText(l10n: AppLocalizations): string {
+  return [
+    l10n.emailLabel,
+    l10n.passwordLabel,
+    l10n.loginButton,
+    l10n.loginForgotPassword,
+    l10n.loginNoAccount,
+    l10n.loginRegisterNow,
+  ].join('');
 }

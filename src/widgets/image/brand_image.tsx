@@ -2,9 +2,8 @@ import { useTheme, type Theme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 // Straight from its module: the navigation barrel would bring the navigator into start-up code.
 import { pageFetchesSettled } from '@/platform/navigation/lazy_page';
+import { brandDrawingAddress } from './brand_drawing';
 import { brandImageHeight, brandImageWidth } from './brand_image_size';
-import darkDrawing from './logo.dark.svg?raw';
-import lightDrawing from './logo.light.svg?raw';
 
 /**
  * The brand logo asset for a theme: the light logo on a light theme, the dark one otherwise.
@@ -15,15 +14,6 @@ function brandImageAsset(theme: Theme): string {
   return theme.palette.mode === 'light'
     ? 'assets/images/logo.light.png'
     : 'assets/images/logo.dark.png';
-}
-
-/** A data address of the drawing. */
-function svgAddress(svg: string): string {
-  const escaped = encodeURIComponent(svg).replace(
-    /['()]/g,
-    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
-  return `data:image/svg+xml,${escaped}`;
 }
 
 /**
@@ -46,12 +36,11 @@ export function BrandImage(): ReactNode {
       mounted = false;
     };
   }, []);
-  const drawing = theme.palette.mode === 'light' ? lightDrawing : darkDrawing;
   const image = `${import.meta.env.BASE_URL}${brandImageAsset(theme)}`;
   return (
     <>
       <img
-        src={imageArrived ? image : svgAddress(drawing)}
+        src={imageArrived ? image : brandDrawingAddress(theme.palette.mode)}
         alt="Orvo"
         width={brandImageWidth}
         height={brandImageHeight}
