@@ -11,6 +11,20 @@ const grow = keyframes({
   to: { transform: 'translate(-50%, -50%) scale(1)', opacity: 0.3 },
 });
 
+// After the press, the grown circle fades where it stands, as the toolkit's ripple does.
+const fade = keyframes({
+  from: {
+    width: 'var(--press-ripple-size, 210%)',
+    transform: 'translate(-50%, -50%) scale(1)',
+    opacity: 0.3,
+  },
+  to: {
+    width: 'var(--press-ripple-size, 210%)',
+    transform: 'translate(-50%, -50%) scale(1)',
+    opacity: 0,
+  },
+});
+
 const pulsate = keyframes({
   '0%': { transform: 'translate(-50%, -50%) scale(1)' },
   '50%': { transform: 'translate(-50%, -50%) scale(0.92)' },
@@ -47,7 +61,9 @@ export const PressRipple = styled('span')({
     opacity: 0,
     transform: 'translate(-50%, -50%)',
   },
-  '&::after': { transition: `opacity 550ms ${ease}` },
+  // A pressed button keeps the focus (pointer presses focus it), so the fade runs once on
+  // release and stops with the blur.
+  'button:focus:not(:focus-visible, :active) > &::after': { animation: `${fade} 550ms ${ease}` },
   'button:focus-visible > &::before': {
     opacity: 0.3,
     animation: `${pulsate} 2500ms ${ease} 200ms infinite`,
@@ -55,7 +71,6 @@ export const PressRipple = styled('span')({
   'button:active > &::after': {
     width: 'var(--press-ripple-size, 210%)',
     opacity: 0.3,
-    transition: 'none',
     animation: `${grow} 550ms ${ease}`,
   },
 });
