@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { KEY_PARAM } from '@/platform/bridge/protocol';
+import { geoAssetName } from '@/shared/asset_names';
 import { bridgeSecret } from './bridge/bridge_secret';
 import { BridgeServer } from './bridge/bridge_server';
 import { registerServiceChannels } from './bridge/service_channels';
@@ -103,6 +104,11 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       ? {}
       : { httpMaxInFlightBytes: options.httpMaxInFlightBytes }),
     log,
+  });
+  // The GeoIP database, copied at a first sign-in, is made ready in the background now, so
+  // that its copy then writes nothing (see NodeAssets.stage).
+  void services.assets.stage(geoAssetName).then((staged) => {
+    if (staged === null) log('the GeoIP database could not be staged; a sign-in copies it');
   });
   const key = await bridgeSecret(services.files.dataDir, log);
   const channels = new HostChannels();

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdirSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  symlinkSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { geoDatabaseSource } from '../../common/geo_database';
 import { makeTempDir } from '../testing/temp_dir';
@@ -55,6 +63,42 @@ describe('NodeAssets', () => {
       true,
     );
     expect(readdirSync(docs)).toEqual(['geo.mmdb']);
+  });
+
+  describe('with a copy staged ahead', () => {
+    const staging = () => join(temp.dir, 'data', 'assets');
+    const source = () => join(temp.dir, 'dist', 'assets', 'a.bin');
+
+    it('makes it on disk once, and a copy to a file then gives it a second name', async () => {
+      const staged = await assetsOf({ stagingDir: staging() }).stage('assets/a.bin');
+      expect(staged).toBe(join(staging(), 'assets_a.bin'));
+      // A new host start finds the staged copy matching the asset and keeps it.
+      const assets = assetsOf({ stagingDir: staging() });
+      expect(await assets.stage('assets/a.bin')).toBe(staged);
+      expect(readdirSync(staging())).toEqual(['assets_a.bin']);
+      await assets.copyToFile('assets/a.bin', `${docs}/a.bin`);
+      expect(Array.from(readFileSync(join(docs, 'a.bin')))).toEqual([7, 8]);
+      expect(statSync(join(docs, 'a.bin')).ino).toBe(statSync(staged ?? '').ino);
+      expect(readdirSync(docs)).toEqual(['a.bin']);
+    });
+
+    it('is made again when the asset changed, and copied from when it has gone', async () => {
+      await assetsOf({ stagingDir: staging() }).stage('assets/a.bin');
+      writeFileSync(source(), Buffer.from([1, 2, 3]));
+      const assets = assetsOf({ stagingDir: staging() });
+      const staged = await assets.stage('assets/a.bin');
+      expect(Array.from(readFileSync(staged ?? ''))).toEqual([1, 2, 3]);
+      unlinkSync(staged ?? '');
+      await assets.copyToFile('assets/a.bin', `${docs}/a.bin`);
+      expect(Array.from(readFileSync(join(docs, 'a.bin')))).toEqual([1, 2, 3]);
+    });
+
+    it('is not made without a staging folder or for a missing asset', async () => {
+      expect(await assetsOf().stage('assets/a.bin')).toBeNull();
+      expect(await assetsOf({ stagingDir: staging() }).stage('assets/none')).toBeNull();
+      await assetsOf().copyToFile('assets/a.bin', `${docs}/a.bin`);
+      expect(Array.from(readFileSync(join(docs, 'a.bin')))).toEqual([7, 8]);
+    });
   });
 
   it.each([

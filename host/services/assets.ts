@@ -1,9 +1,20 @@
-import { readFile, realpath } from 'node:fs/promises';
+import {
+  copyFile,
+  mkdir,
+  open,
+  readFile,
+  realpath,
+  rename,
+  stat,
+  unlink,
+  utimes,
+} from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { join, resolve, sep } from 'node:path';
 import { PlatformError, type AssetsService } from '@/platform/services';
 import { geoAssetName } from '@/shared/asset_names';
 import { geoDatabaseSource } from '../../common/geo_database';
+import { temporaryPathFor } from './atomic_write';
 import { errnoOf, platformErrorFrom } from './errors';
 import type { NodeFiles } from './files';
 
@@ -24,6 +35,8 @@ export interface NodeAssetsOptions {
    * GeoIP database that the build bundles, so tests need no build.
    */
   files?: Readonly<Record<string, string>>;
+  /** The host's own folder for the copies {@link NodeAssets.stage} makes ahead of time. */
+  stagingDir?: string;
 }
 
 /**
@@ -34,11 +47,59 @@ export class NodeAssets implements AssetsService {
   readonly roots: readonly string[];
   private readonly files: Readonly<Record<string, string>>;
   private readonly destination: NodeFiles;
+  private readonly stagingDir: string | undefined;
+  /** The copies made ahead of time, by asset name: each settles with its path, or null. */
+  private readonly staged = new Map<string, Promise<string | null>>();
 
   constructor(options: NodeAssetsOptions) {
     this.roots = (options.roots ?? [DEFAULT_DIST_DIR, DEFAULT_PUBLIC_DIR]).map((r) => resolve(r));
     this.files = options.files ?? { [geoAssetName]: geoDatabaseSource() };
     this.destination = options.destination;
+    this.stagingDir = options.stagingDir;
+  }
+
+  /**
+   * Makes the host's own copy of the asset in the staging folder, on disk before it settles,
+   * unless the one there already matches the asset (same size and modification time): a later
+   * {@link copyToFile} of it then writes no byte, it gives that copy a second name. The GeoIP
+   * database is 7.8 MB: copied at a first sign-in, the system's writing of it back held up the
+   * next writes that wait for the disk (the feed's, the chosen node's) by 5–10 ms. Settles with
+   * the copy's path, or null (and nothing staged) when it cannot be made.
+   */
+  stage(name: string): Promise<string | null> {
+    let staging = this.staged.get(name);
+    if (staging === undefined) {
+      staging = this.makeStaged(name).catch(() => null);
+      this.staged.set(name, staging);
+    }
+    return staging;
+  }
+
+  private async makeStaged(name: string): Promise<string | null> {
+    if (this.stagingDir === undefined) return null;
+    const source = await this.locate(name);
+    const staged = join(this.stagingDir, name.replaceAll('/', '_'));
+    const [wanted, there] = await Promise.all([stat(source), stat(staged).catch(() => null)]);
+    const sameTime = Math.floor(there?.mtimeMs ?? -1) === Math.floor(wanted.mtimeMs);
+    if (there?.size === wanted.size && sameTime) return staged;
+    await mkdir(this.stagingDir, { recursive: true, mode: 0o700 });
+    const partial = temporaryPathFor(staged);
+    try {
+      await copyFile(source, partial);
+      const handle = await open(partial, 'r+');
+      try {
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      // The asset's own time marks which asset the copy is of.
+      await utimes(partial, wanted.atimeMs / 1000, wanted.mtimeMs / 1000);
+      await rename(partial, staged);
+    } catch (error) {
+      await unlink(partial).catch(() => undefined);
+      throw error;
+    }
+    return staged;
   }
 
   async readBytes(name: string): Promise<Uint8Array> {
@@ -52,6 +113,16 @@ export class NodeAssets implements AssetsService {
   }
 
   async copyToFile(name: string, path: string): Promise<void> {
+    const staged = this.staged.get(name);
+    const copy = staged === undefined ? null : await staged;
+    if (copy !== null) {
+      try {
+        await this.destination.linkHostFile(copy, path);
+        return;
+      } catch {
+        // The staged copy is gone or cannot be linked there: the asset is copied instead.
+      }
+    }
     await this.destination.copyHostFile(await this.locate(name), path);
   }
 

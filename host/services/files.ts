@@ -5,6 +5,7 @@ import {
   open,
   readFile,
   readdir,
+  link,
   readlink,
   realpath,
   rename,
@@ -287,11 +288,28 @@ export class NodeFiles implements FilesService {
    * `path` never holds a partial copy, even when the host stops half-way.
    */
   async copyHostFile(hostFile: string, path: string): Promise<void> {
+    await this.placeHostFile(path, (partial) => copyFile(hostFile, partial));
+  }
+
+  /**
+   * Places the host's own file `hostFile` at `path` in one step, as {@link copyHostFile} does,
+   * but as a second name for that file: no byte is written. Fails where the system cannot give
+   * one (another file system, a file the host may not link); `path` is then left as it was.
+   */
+  async linkHostFile(hostFile: string, path: string): Promise<void> {
+    await this.placeHostFile(path, (partial) => link(hostFile, partial));
+  }
+
+  /** Makes the file beside `path` with `make` and renames it over `path`. */
+  private async placeHostFile(
+    path: string,
+    make: (partial: string) => Promise<void>,
+  ): Promise<void> {
     const real = await this.resolveFollowing(path);
     this.changeBegins(real);
     const partial = temporaryPathFor(real);
     try {
-      await copyFile(hostFile, partial);
+      await make(partial);
       await rename(partial, real);
     } catch (error) {
       await unlink(partial).catch(() => undefined);

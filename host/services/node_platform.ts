@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import type {
   AnalyticsService,
   AssetsService,
@@ -73,6 +73,7 @@ export function createNodeServices(options: NodeServicesOptions): NodeServices {
     }),
     assets: new NodeAssets({
       destination: files,
+      stagingDir: join(dataDir, 'assets'),
       ...(options.assetRoots ? { roots: options.assetRoots } : {}),
     }),
     urlOpener: new NodeUrlOpener(),
