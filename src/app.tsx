@@ -1,7 +1,4 @@
 import { CacheProvider } from '@emotion/react';
-// The toolkit's base provider: the material one also carries the CSS-variables machinery, for
-// themes with colour schemes, which the app's themes are not.
-import { ThemeProvider } from '@mui/system';
 import { useEffect, type ReactNode } from 'react';
 import {
   AuthenticationBloc,
@@ -38,7 +35,7 @@ import { SignInReadAhead } from '@/repositories/sign_in_read_ahead';
 import type { PlatformMethodChannel } from '@/utils/platform_method_channel';
 import { appRepositories, type RepositoryOverrides } from './app_repositories';
 import { AppRoutesContext } from '@/widgets/app_routes';
-import { OrvoTheme } from '@/widgets/theme';
+import { AppThemeProvider } from '@/widgets/theme/app_theme';
 import { PhoneFrame } from '@/widgets/theme/phone_frame';
 import { styleCache } from '@/widgets/theme/style_cache';
 
@@ -84,7 +81,7 @@ export interface AppProps {
 export function App({ preferredLocales, useHistory = true }: AppProps): ReactNode {
   return (
     <CacheProvider value={styleCache}>
-      <ThemeProvider theme={OrvoTheme.light}>
+      <AppThemeProvider>
         <AppLocalizationsProvider {...(preferredLocales === undefined ? {} : { preferredLocales })}>
           <ControlLocalizations>
             <WindowTitle />
@@ -100,7 +97,7 @@ export function App({ preferredLocales, useHistory = true }: AppProps): ReactNod
             </PhoneFrame>
           </ControlLocalizations>
         </AppLocalizationsProvider>
-      </ThemeProvider>
+      </AppThemeProvider>
     </CacheProvider>
   );
 }

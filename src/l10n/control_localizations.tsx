@@ -1,7 +1,8 @@
-import type { Theme } from '@mui/material/styles';
-// The base provider, as in the app shell: these themes have no CSS variables.
-import { ThemeProvider } from '@mui/system';
-import { useEffect, useState, type ReactNode } from 'react';
+// The styling engine's provider and the toolkit's provider of default props: what the toolkit's
+// own theme provider does for themes without CSS variables, without its theme-building code.
+import { ThemeProvider, useTheme } from '@emotion/react';
+import DefaultPropsProvider from '@mui/system/DefaultPropsProvider';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { whenIdle } from '@/platform/idle';
 import { useAppLocale } from './app_localizations_provider';
 
@@ -9,10 +10,10 @@ type ControlTexts = typeof import('./control_texts');
 
 /**
  * Gives the toolkit's own controls (pagination, pickers, alerts) their texts for the app's
- * resolved locale. Place it below `AppLocalizationsProvider` and a `ThemeProvider`. No first
- * screen shows such a control, and the toolkit's texts build their number formats as they load,
- * so they are fetched in idle time after the first screen, which draws with the outer theme
- * until then.
+ * resolved locale, and hands the controls their theme's default props. Place it below
+ * `AppLocalizationsProvider` and a `ThemeProvider`. No first screen shows such a control, and
+ * the toolkit's texts build their number formats as they load, so they are fetched in idle time
+ * after the first screen, which draws with the outer theme until then.
  *
  *     <ControlLocalizations>{children}</ControlLocalizations>
  */
@@ -36,11 +37,14 @@ export function ControlLocalizations({ children }: { children?: ReactNode }): Re
       cancel();
     };
   }, []);
+  const outer = useTheme();
+  const theme = useMemo(
+    () => (texts === null ? outer : texts.localizedTheme(outer, locale)),
+    [texts, outer, locale],
+  );
   return (
-    <ThemeProvider
-      theme={(outer: Theme) => (texts === null ? outer : texts.localizedTheme(outer, locale))}
-    >
-      {children}
+    <ThemeProvider theme={theme}>
+      <DefaultPropsProvider value={theme.components}>{children}</DefaultPropsProvider>
     </ThemeProvider>
   );
 }

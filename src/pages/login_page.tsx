@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { styled } from '@mui/material/styles';
+import styled from '@emotion/styled';
 import { AuthenticationBloc } from '@/bloc/authentication_bloc';
 import { LoginEmailChanged } from '@/bloc/events/login_event';
 import { LoginBloc } from '@/bloc/login_bloc';

@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material/styles';
+import { OrvoTheme } from '@/widgets/theme';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppUpgradeBloc } from '@/bloc/app_upgrade_bloc';
@@ -108,23 +110,25 @@ function renderDrawer(
   seedState(authentication, state);
   seedState(services, new ServiceState(ServiceStatus.idle, undefined, activeService ?? undefined));
   render(
-    <AppLocalizationsProvider preferredLocales={[{ languageCode: 'zh', countryCode: 'CN' }]}>
-      <AppRoutesContext value={AppNavigator}>
-        <Navigator useHistory={false}>
-          <BlocScope
-            value={[
-              [AuthenticationBloc, authentication],
-              [ConfigBloc, config],
-              [ServiceBloc, services],
-              [VPNModeCubit, mode],
-              [AppUpgradeBloc, upgrade],
-            ]}
-          >
-            <AppDrawer />
-          </BlocScope>
-        </Navigator>
-      </AppRoutesContext>
-    </AppLocalizationsProvider>,
+    <ThemeProvider theme={OrvoTheme.light}>
+      <AppLocalizationsProvider preferredLocales={[{ languageCode: 'zh', countryCode: 'CN' }]}>
+        <AppRoutesContext value={AppNavigator}>
+          <Navigator useHistory={false}>
+            <BlocScope
+              value={[
+                [AuthenticationBloc, authentication],
+                [ConfigBloc, config],
+                [ServiceBloc, services],
+                [VPNModeCubit, mode],
+                [AppUpgradeBloc, upgrade],
+              ]}
+            >
+              <AppDrawer />
+            </BlocScope>
+          </Navigator>
+        </AppRoutesContext>
+      </AppLocalizationsProvider>
+    </ThemeProvider>,
   );
 }
 

@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material/styles';
+import { OrvoTheme } from '@/widgets/theme';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -31,13 +33,15 @@ afterEach(async () => {
 
 function renderRow() {
   render(
-    <AppLocalizationsProvider preferredLocales={[{ languageCode: 'zh' }]}>
-      <Navigator useHistory={false}>
-        <BlocScope value={[[VPNModeCubit, mode]]}>
-          <SliverOutbound />
-        </BlocScope>
-      </Navigator>
-    </AppLocalizationsProvider>,
+    <ThemeProvider theme={OrvoTheme.light}>
+      <AppLocalizationsProvider preferredLocales={[{ languageCode: 'zh' }]}>
+        <Navigator useHistory={false}>
+          <BlocScope value={[[VPNModeCubit, mode]]}>
+            <SliverOutbound />
+          </BlocScope>
+        </Navigator>
+      </AppLocalizationsProvider>
+    </ThemeProvider>,
   );
 }
 

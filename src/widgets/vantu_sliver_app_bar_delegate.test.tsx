@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material/styles';
+import { OrvoTheme } from '@/widgets/theme';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -65,21 +67,23 @@ describe('VantuSliverAppBarDelegate', () => {
 
   function renderHeader() {
     render(
-      <AppLocalizationsProvider preferredLocales={[{ languageCode: 'zh' }]}>
-        <AppRoutesContext value={AppNavigator}>
-          <Navigator useHistory={false}>
-            <BlocScope
-              value={[
-                [ServiceBloc, services],
-                [DrawerCubit, drawer],
-                [VPNModeCubit, mode],
-              ]}
-            >
-              <Scroller />
-            </BlocScope>
-          </Navigator>
-        </AppRoutesContext>
-      </AppLocalizationsProvider>,
+      <ThemeProvider theme={OrvoTheme.light}>
+        <AppLocalizationsProvider preferredLocales={[{ languageCode: 'zh' }]}>
+          <AppRoutesContext value={AppNavigator}>
+            <Navigator useHistory={false}>
+              <BlocScope
+                value={[
+                  [ServiceBloc, services],
+                  [DrawerCubit, drawer],
+                  [VPNModeCubit, mode],
+                ]}
+              >
+                <Scroller />
+              </BlocScope>
+            </Navigator>
+          </AppRoutesContext>
+        </AppLocalizationsProvider>
+      </ThemeProvider>,
     );
   }
 

@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material/styles';
+import { OrvoTheme } from '@/widgets/theme';
 import { useState, type ReactNode } from 'react';
 import { cleanup, act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
@@ -61,11 +63,13 @@ function Home({ onOpen }: { onOpen: (nav: NavigatorStore, cubit: CountCubit) => 
 function renderApp(onOpen: (nav: NavigatorStore, cubit: CountCubit) => void): NavigatorStore {
   const store = new NavigatorStore();
   render(
-    <Navigator store={store}>
-      <BlocScope providers={[[CountCubit, () => new CountCubit()]]}>
-        <Home onOpen={onOpen} />
-      </BlocScope>
-    </Navigator>,
+    <ThemeProvider theme={OrvoTheme.light}>
+      <Navigator store={store}>
+        <BlocScope providers={[[CountCubit, () => new CountCubit()]]}>
+          <Home onOpen={onOpen} />
+        </BlocScope>
+      </Navigator>
+    </ThemeProvider>,
   );
   return store;
 }
@@ -242,9 +246,11 @@ describe('the snack host', () => {
   ])('with %s on top: %s', (_case, open, shown) => {
     const store = new NavigatorStore();
     render(
-      <Navigator store={store} useHistory={false}>
-        <HostProbe />
-      </Navigator>,
+      <ThemeProvider theme={OrvoTheme.light}>
+        <Navigator store={store} useHistory={false}>
+          <HostProbe />
+        </Navigator>
+      </ThemeProvider>,
     );
     act(() => {
       open(store);

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { alpha, styled } from '@mui/material/styles';
+import styled from '@emotion/styled';
+import { atOpacity } from '@/widgets/theme/color';
 import { useAppLocalizations } from '@/l10n';
 import { ArrowBackIcon } from '@/widgets/image/plain_icons';
 import { formClasses } from './form_styles';
@@ -31,7 +32,7 @@ const BackButton = styled('button')(({ theme }) => ({
     duration: theme.transitions.duration.shortest,
   }),
   '&:hover': {
-    backgroundColor: alpha(theme.palette.action.active, theme.palette.action.hoverOpacity),
+    backgroundColor: atOpacity(theme.palette.action.active, theme.palette.action.hoverOpacity),
     '@media (hover: none)': { backgroundColor: 'transparent' },
   },
 }));

@@ -1,11 +1,14 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { LazyPageFallback, lazyPage } from '@/platform/navigation/lazy_page';
+import { withToolkitTheme } from '@/widgets/theme/toolkit_theme';
 
 /**
  * The toolkit's snack bar, with its transitions, click-away handling and close button: nothing
- * of it shows before a first message, so it is fetched then, or before that in idle time.
+ * of it shows before a first message, so it is fetched then, or before that in idle time, with
+ * the toolkit's whole theme.
  */
-export const SnackbarView = lazyPage(() => import('./form_snackbar'), 'FormSnackbar');
+const formSnackbar = withToolkitTheme(() => import('./form_snackbar'));
+export const SnackbarView = lazyPage(formSnackbar, 'FormSnackbar');
 
 interface ShownMessage {
   readonly key: number;

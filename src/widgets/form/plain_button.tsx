@@ -1,4 +1,6 @@
-import { alpha, keyframes, styled } from '@mui/material/styles';
+import { keyframes } from '@emotion/react';
+import styled from '@emotion/styled';
+import { atOpacity } from '@/widgets/theme/color';
 import { useId, type ReactNode } from 'react';
 
 // The credential screens' buttons, drawn with the toolkit's measures, colours and press
@@ -136,7 +138,7 @@ const Root = styled('button', {
           backgroundColor: 'transparent',
           '@media (hover: hover)': {
             '&:hover': {
-              backgroundColor: alpha(palette.main, theme.palette.action.hoverOpacity),
+              backgroundColor: atOpacity(palette.main, theme.palette.action.hoverOpacity),
             },
           },
         }),

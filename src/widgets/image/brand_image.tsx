@@ -1,4 +1,4 @@
-import { useTheme, type Theme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@emotion/react';
 import { useEffect, useState, type ReactNode } from 'react';
 // Straight from its module: the navigation barrel would bring the navigator into start-up code.
 import { pageFetchesSettled } from '@/platform/navigation/lazy_page';

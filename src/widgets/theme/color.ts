@@ -47,3 +47,18 @@ export function withAlpha(color: HexColor, alpha: number): string {
   const { r, g, b } = toRgb(color);
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
+
+/**
+ * `color`, written "#RRGGBB", "rgb(…)" or "rgba(…)", at the opacity given, as the toolkit's
+ * `alpha` writes it.
+ *
+ *     atOpacity('rgba(0, 0, 0, 0.54)', 0.04) // "rgba(0, 0, 0, 0.04)"
+ */
+export function atOpacity(color: string, opacity: number): string {
+  if (color.startsWith('#')) return withAlpha(color as HexColor, opacity);
+  const channels = color
+    .slice(color.indexOf('(') + 1, -1)
+    .split(',')
+    .slice(0, 3);
+  return `rgba(${channels.map((c) => c.trim()).join(', ')}, ${opacity})`;
+}

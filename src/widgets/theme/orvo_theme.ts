@@ -4,25 +4,16 @@ import { withAlpha } from './color.ts';
 import { darkColorScheme, lightColorScheme, type OrvoColorScheme } from './color_scheme.ts';
 import { OrderStatusColors } from './order_status_colors.ts';
 import { phoneFrameContainer } from './phone_frame_styles.ts';
-
-/** How long a theme change takes to animate, in milliseconds. */
-const themeAnimationMs = 200;
-
-const fontFamily = [
-  'Roboto',
-  '"Noto Sans SC"',
-  '"PingFang SC"',
-  '"Hiragino Sans GB"',
-  '"Microsoft YaHei"',
-  'system-ui',
-  '-apple-system',
-  '"Segoe UI"',
-  'sans-serif',
-].join(',');
+import {
+  baselineAdditions,
+  disabledColors,
+  fontFamily,
+  themeAnimationMs,
+  typeScale,
+} from './start_theme.ts';
 
 function buildTheme(scheme: OrvoColorScheme, statusColors: OrderStatusColors): Theme {
-  const disabledContent = withAlpha(scheme.onSurface, 0.38);
-  const disabledContainer = withAlpha(scheme.onSurface, 0.12);
+  const { content: disabledContent, container: disabledContainer } = disabledColors(scheme);
   return createTheme({
     scheme,
     extensions: [statusColors],
@@ -47,34 +38,10 @@ function buildTheme(scheme: OrvoColorScheme, statusColors: OrderStatusColors): T
       },
     },
     shape: { borderRadius: 12 },
-    typography: {
-      fontFamily,
-      // The material design 3 type scale, mapped onto the toolkit's variants.
-      h1: { fontSize: 57, lineHeight: '64px', fontWeight: 400 },
-      h2: { fontSize: 45, lineHeight: '52px', fontWeight: 400 },
-      h3: { fontSize: 36, lineHeight: '44px', fontWeight: 400 },
-      h4: { fontSize: 28, lineHeight: '36px', fontWeight: 400 },
-      h5: { fontSize: 24, lineHeight: '32px', fontWeight: 400 },
-      h6: { fontSize: 22, lineHeight: '28px', fontWeight: 400 },
-      subtitle1: { fontSize: 16, lineHeight: '24px', fontWeight: 500, letterSpacing: 0.15 },
-      subtitle2: { fontSize: 14, lineHeight: '20px', fontWeight: 500, letterSpacing: 0.1 },
-      body1: { fontSize: 16, lineHeight: '24px', letterSpacing: 0.5 },
-      body2: { fontSize: 14, lineHeight: '20px', letterSpacing: 0.25 },
-      caption: { fontSize: 12, lineHeight: '16px', letterSpacing: 0.4 },
-      button: { fontSize: 14, lineHeight: '20px', fontWeight: 500, letterSpacing: 0.1 },
-    },
+    typography: { fontFamily, ...typeScale },
     transitions: { duration: { standard: themeAnimationMs } },
     components: {
-      MuiCssBaseline: {
-        styleOverrides: {
-          body: {
-            backgroundColor: scheme.surfaceContainer,
-            color: scheme.onSurface,
-            transition: `background-color ${themeAnimationMs}ms, color ${themeAnimationMs}ms`,
-            WebkitTapHighlightColor: 'transparent',
-          },
-        },
-      },
+      MuiCssBaseline: { styleOverrides: baselineAdditions(scheme) },
       // Dialogs, sheets, menus and drawers open inside the phone-shaped column.
       MuiModal: { defaultProps: { container: phoneFrameContainer } },
       MuiButton: {
