@@ -136,8 +136,13 @@ describe('the account in Chromium', () => {
     expect(await page.getByTestId('verify-page').count()).toBe(0);
 
     expect(await collected('Orvo_register')).toEqual([{ result: 'success' }]);
-    const pages = (await collected('Orvo_page_load', 3)).map((params) => params.page);
-    expect(pages).toEqual(expect.arrayContaining(['LoginPage', 'VerifyPage', 'MainPage']));
+    // Events travel in batches: the splash screen's may come before the main page's.
+    const wanted = ['LoginPage', 'VerifyPage', 'MainPage'];
+    const pages = await eventually(async () => {
+      const events = await dev.analyticsEvents('Orvo_page_load');
+      const shown = events.map((event) => event.params.page);
+      return wanted.every((page) => shown.includes(page)) ? shown : undefined;
+    }, 'the login, verify and main page loads');
     expect(pages).not.toContain('RegisterPage');
   });
 
