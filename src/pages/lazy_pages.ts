@@ -18,11 +18,14 @@ prefetchWhenIdle(() => Promise.resolve().then(() => platform().prefetch?.()));
 const verifyPage = withToolkitTheme(() => import('./verify_page'));
 export const VerifyPage = lazyPage(verifyPage, 'VerifyPage');
 
-// The screens the login page opens, fetched in idle time once it shows, not before it.
+// The screens the login page opens, fetched in idle time once it shows, not before it (the
+// login page fetches them ahead): a signed-in start holds none of their code.
 const registerPage = withToolkitTheme(() => import('./register_page'));
-export const RegisterPage = lazyPage(registerPage, 'RegisterPage');
+export const RegisterPage = lazyPage(registerPage, 'RegisterPage', { idleRound: false });
 const resetPasswordPage = withToolkitTheme(() => import('./reset_password_page'));
-export const ResetPasswordPage = lazyPage(resetPasswordPage, 'ResetPasswordPage');
+export const ResetPasswordPage = lazyPage(resetPasswordPage, 'ResetPasswordPage', {
+  idleRound: false,
+});
 
 /**
  * The page-opening steps, which travel with the main page: every screen that opens a page is the

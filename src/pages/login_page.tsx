@@ -5,7 +5,7 @@ import { LoginEmailChanged } from '@/bloc/events/login_event';
 import { LoginBloc } from '@/bloc/login_bloc';
 import { isSnackMessageProviderState } from '@/bloc/utils';
 import { useAppLocalizations } from '@/l10n';
-import { LazyPageFallback, useNavigator } from '@/platform/navigation';
+import { LazyPageFallback, useFetchAhead, useNavigator } from '@/platform/navigation';
 import { BlocScope, useBloc } from '@/platform/react';
 import { whenIdle } from '@/platform/idle';
 import { AccountRepository } from '@/repositories/account_repository';
@@ -99,6 +99,9 @@ function LoginBody(): ReactNode {
   );
 }
 
+/** The screens only the login screen opens, fetched ahead once it shows (see lazy_pages.ts). */
+const openedHere = [RegisterPage, ResetPasswordPage];
+
 /**
  * The login screen, the root whenever nobody is signed in. It owns its `LoginBloc`.
  *
@@ -119,6 +122,7 @@ export function LoginPage(): ReactNode {
       }),
     [backend],
   );
+  useFetchAhead(openedHere);
   return (
     <BlocScope
       providers={[

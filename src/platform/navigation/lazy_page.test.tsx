@@ -123,4 +123,32 @@ describe('lazyPage', () => {
     expect(third.load).toHaveBeenCalledTimes(1);
     vi.unstubAllGlobals();
   });
+
+  test('a page left out of the idle round is fetched ahead by the screen that opens it, once that shows', async () => {
+    const first = deferredModule('first');
+    const opened = deferredModule('opened');
+    const First = lazy.lazyPage(first.load, 'Page');
+    const Opened = lazy.lazyPage(opened.load, 'Page', { idleRound: false });
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    render(<First who="d" />);
+    await first.resolve();
+    while (idle.length > 0) {
+      idle.shift()?.();
+      await act(() => Promise.resolve());
+    }
+    expect(opened.load).not.toHaveBeenCalled();
+
+    const openedHere = [Opened];
+    function Opener(): ReactNode {
+      lazy.useFetchAhead(openedHere);
+      return null;
+    }
+    const { unmount } = render(<Opener />);
+    expect(opened.load).not.toHaveBeenCalled();
+    idle.shift()?.();
+    expect(opened.load).toHaveBeenCalledTimes(1);
+    unmount();
+    vi.unstubAllGlobals();
+  });
 });

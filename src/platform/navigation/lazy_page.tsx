@@ -33,21 +33,32 @@ export async function pageFetchesSettled(): Promise<void> {
 }
 let idlePrefetchStarted = false;
 
+export interface LazyPageOptions {
+  /**
+   * False for a page that only one screen opens: it is left out of the idle-time round that the
+   * first page starts, and that screen fetches it ahead with {@link useFetchAhead}.
+   */
+  idleRound?: boolean;
+}
+
 /**
  * The page `name` of the module `load` imports, as a component that fetches the module on first
  * render and shows {@link LazyPageFallback} until it is there (trying again every 2 s when the
  * fetch fails). Once the first lazy page has shown, every other one is fetched in the browser's
- * idle time, one after another, so that a tap opens a page that is already there.
+ * idle time, one after another, so that a tap opens a page that is already there (unless
+ * `options.idleRound` is false).
  *
  *     export const RegisterPage = lazyPage(() => import('./register_page'), 'RegisterPage');
  */
 export function lazyPage<M, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
+  options?: LazyPageOptions,
 ): M[K] extends ComponentType<infer P extends object> ? LazyPage<P> : never;
 export function lazyPage(
   load: () => Promise<Record<string, ComponentType<object>>>,
   name: string,
+  options: LazyPageOptions = {},
 ): LazyPage<object> {
   let loaded: ComponentType<object> | undefined;
   let pending: Promise<ComponentType<object>> | undefined;
@@ -105,7 +116,7 @@ export function lazyPage(
   }
   Page.displayName = name;
   const prefetch = (): Promise<void> => fetchModule().then(() => undefined);
-  prefetchers.push(prefetch);
+  if (options.idleRound !== false) prefetchers.push(prefetch);
   return Object.assign(Page, { prefetch });
 }
 
@@ -122,10 +133,20 @@ export function prefetchWhenIdle(prefetch: () => Promise<void>): void {
 function prefetchOthersWhenIdle(): void {
   if (idlePrefetchStarted) return;
   idlePrefetchStarted = true;
+  fetchInTurn(prefetchers);
+}
+
+/**
+ * Runs `prefetches` in the browser's idle time, one after another (the next once the one before
+ * has settled); returns what stops the ones not started yet.
+ */
+function fetchInTurn(prefetches: readonly (() => Promise<void>)[]): () => void {
+  let stopped = false;
+  let cancel = (): void => undefined;
   const next = (index: number): void => {
-    const prefetch = prefetchers[index];
-    if (prefetch === undefined) return;
-    whenIdle(
+    const prefetch = prefetches[index];
+    if (prefetch === undefined || stopped) return;
+    cancel = whenIdle(
       () => {
         const onward = (): void => {
           next(index + 1);
@@ -136,4 +157,20 @@ function prefetchOthersWhenIdle(): void {
     );
   };
   next(0);
+  return () => {
+    stopped = true;
+    cancel();
+  };
+}
+
+/**
+ * Fetches `pages` ahead in idle time, one after another, once the calling screen shows: the
+ * pages that only this screen opens (made with `idleRound: false`). Pass a list that stays the
+ * same from render to render.
+ *
+ *     const openedHere = [RegisterPage, ResetPasswordPage];
+ *     useFetchAhead(openedHere);
+ */
+export function useFetchAhead(pages: readonly { prefetch(): Promise<void> }[]): void {
+  useEffect(() => fetchInTurn(pages.map((page) => () => page.prefetch())), [pages]);
 }
