@@ -20,6 +20,12 @@ describe('staticStyleSheet', () => {
     expect(sheet).toContain('@media (min-width:600px){.orvo-form-top-bar{min-height:64px;');
     expect(sheet).toContain('.orvo-page-place[hidden]{display:none;}');
   });
+
+  it('writes the keyframes of every animation it names', () => {
+    const named = [...sheet.matchAll(/animation:(animation-\w+)/g)].map((match) => match[1]);
+    expect(named.length).toBeGreaterThan(0);
+    for (const name of named) expect(sheet).toContain(`@keyframes ${name ?? ''}{`);
+  });
 });
 
 describe('staticStylesPlugin', () => {

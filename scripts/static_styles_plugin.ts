@@ -1,5 +1,5 @@
 import createCache from '@emotion/cache';
-import { css, type CSSObject } from '@emotion/react';
+import { css, type CSSObject, type SerializedStyles } from '@emotion/react';
 import type { Theme } from '@mui/material/styles';
 import type { Plugin } from 'vite';
 import type { StyleClasses, StyleRules } from '../src/platform/static_styles.ts';
@@ -11,6 +11,7 @@ import {
   credentialFieldRules,
 } from '../src/widgets/form/credential_field_styles.ts';
 import { formClasses, formRules } from '../src/widgets/form/form_styles.ts';
+import { plainButtonClasses, plainButtonRules } from '../src/widgets/form/plain_button_styles.ts';
 import { plainIconClasses, plainIconRules } from '../src/widgets/image/plain_icon_styles.ts';
 import { baselineRules } from '../src/widgets/theme/baseline_styles.ts';
 import { OrvoTheme } from '../src/widgets/theme/orvo_theme.ts';
@@ -33,6 +34,7 @@ export const STATIC_PIECES: readonly StyledPieces<StyleClasses>[] = [
   pieces(splashClasses, splashRules),
   pieces(formClasses, formRules),
   pieces(credentialFieldClasses, credentialFieldRules),
+  pieces(plainButtonClasses, plainButtonRules),
   pieces(plainIconClasses, plainIconRules),
   pieces(loginViewClasses, loginViewRules),
 ];
@@ -44,8 +46,18 @@ export const STATIC_PIECES: readonly StyledPieces<StyleClasses>[] = [
  */
 export function staticStyleSheet(theme: Theme = OrvoTheme.light): string {
   const cache = createCache({ key: 'css', stylisPlugins: [] });
-  const compile = (selector: string, style: CSSObject | CSSObject[]): string =>
-    cache.insert(selector, css(style), cache.sheet, false) ?? '';
+  // Keyframes a rule names come after it, as the engine inserts them.
+  const compile = (selector: string, style: CSSObject | CSSObject[]): string => {
+    const rules: string[] = [];
+    for (
+      let part: SerializedStyles | undefined = css(style);
+      part !== undefined;
+      part = part.next
+    ) {
+      rules.push(cache.insert(rules.length === 0 ? selector : '', part, cache.sheet, false) ?? '');
+    }
+    return rules.join('');
+  };
   const rules = [compile('', baselineRules(theme))];
   for (const { classes, rules: of } of STATIC_PIECES) {
     const styles = of(theme);

@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
-import styled from '@emotion/styled';
-import { atOpacity } from '@/widgets/theme/color';
 import { useAppLocalizations } from '@/l10n';
 import { ArrowBackIcon } from '@/widgets/image/plain_icons';
 import { formClasses } from './form_styles';
-import { buttonBase, PressRipple } from './plain_button';
+import { PressRipple } from './plain_button';
 
 export interface FormScaffoldProps {
   /** Shows a back arrow in the primary colour that calls this. */
@@ -15,27 +13,6 @@ export interface FormScaffoldProps {
   testId?: string;
   children?: ReactNode;
 }
-
-// The toolkit's round icon button, at the bar's start edge.
-const BackButton = styled('button')(({ theme }) => ({
-  ...buttonBase,
-  backgroundColor: 'transparent',
-  '--ripple-size': '100%',
-  '--press-ripple-size': '100%',
-  flex: '0 0 auto',
-  fontSize: theme.typography.pxToRem(24),
-  padding: 8,
-  marginLeft: -12,
-  borderRadius: '50%',
-  color: theme.palette.primary.main,
-  transition: theme.transitions.create('background-color', {
-    duration: theme.transitions.duration.shortest,
-  }),
-  '&:hover': {
-    backgroundColor: atOpacity(theme.palette.action.active, theme.palette.action.hoverOpacity),
-    '@media (hover: none)': { backgroundColor: 'transparent' },
-  },
-}));
 
 /**
  * A credential screen: a transparent top bar without shadow or title, and below it a body that
@@ -54,10 +31,15 @@ export function FormScaffold({
     <main className={formClasses.screen} data-testid={testId}>
       <header className={formClasses.topBar}>
         {onBack === undefined ? null : (
-          <BackButton type="button" aria-label={l10n.backButtonLabel} onClick={onBack}>
+          <button
+            className={formClasses.backButton}
+            type="button"
+            aria-label={l10n.backButtonLabel}
+            onClick={onBack}
+          >
             <PressRipple />
             <ArrowBackIcon />
-          </BackButton>
+          </button>
         )}
       </header>
       <div className={formClasses.scroller}>

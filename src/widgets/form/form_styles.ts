@@ -1,5 +1,7 @@
 import type { Theme } from '@mui/material/styles';
 import type { StyleRules } from '@/platform/static_styles';
+import { atOpacity } from '../theme/color.ts';
+import { buttonBase } from './plain_button_styles.ts';
 
 /** A credential screen's frame (see form_scaffold.tsx) and its form's field column. */
 export const formClasses = {
@@ -7,6 +9,7 @@ export const formClasses = {
   scroller: 'orvo-form-scroller',
   body: 'orvo-form-body',
   topBar: 'orvo-form-top-bar',
+  backButton: 'orvo-form-back-button',
   fields: 'orvo-form-fields',
 } as const;
 
@@ -55,6 +58,26 @@ export function formRules(theme: Theme): StyleRules<typeof formClasses> {
       color: theme.scheme.onSurface,
       '@media (orientation: landscape)': { minHeight: 48 },
       [theme.breakpoints.up('sm')]: { minHeight: 64, paddingInline: 24 },
+    },
+    // The toolkit's round icon button, at the bar's start edge.
+    backButton: {
+      ...buttonBase,
+      backgroundColor: 'transparent',
+      '--ripple-size': '100%',
+      '--press-ripple-size': '100%',
+      flex: '0 0 auto',
+      fontSize: theme.typography.pxToRem(24),
+      padding: 8,
+      marginLeft: -12,
+      borderRadius: '50%',
+      color: theme.palette.primary.main,
+      transition: theme.transitions.create('background-color', {
+        duration: theme.transitions.duration.shortest,
+      }),
+      '&:hover': {
+        backgroundColor: atOpacity(theme.palette.action.active, theme.palette.action.hoverOpacity),
+        '@media (hover: none)': { backgroundColor: 'transparent' },
+      },
     },
     // The fields of one form, 16 apart.
     fields: { display: 'flex', flexDirection: 'column', gap: 16 },
