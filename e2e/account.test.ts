@@ -224,6 +224,50 @@ describe('the account in Chromium', () => {
     ]);
   });
 
+  it('keeps, sends and writes nothing of the main page built ahead when a slow sign-in fails', async () => {
+    const page = await openLogin();
+    const preferencesFile = join(env.hostDataDir, 'preferences.json');
+    const before = await readFile(preferencesFile, 'utf8').catch(() => '');
+    /** What the page asked the host for from the press on: channel, method and the call's text. */
+    const calls: string[] = [];
+    page.on('websocket', (socket) => {
+      socket.on('framesent', ({ payload }) => {
+        if (typeof payload !== 'string') return;
+        const call = JSON.parse(payload) as { channel?: string; method?: string };
+        if (call.channel !== undefined)
+          calls.push(`${call.channel} ${String(call.method)} ${payload}`);
+      });
+    });
+    await page.reload();
+    await page.getByTestId('login-page').waitFor();
+    await dev.setControl({ action: 'fail', route: 'authenticate', delayMs: 600, times: 1 });
+    await settled(page);
+    calls.length = 0;
+    await signIn(page, demoEmail, demoPassword);
+    await page.getByRole('alert').filter({ hasText: '登录失败' }).waitFor();
+    // Give anything the page had built ahead the time to start its work, had it been let.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    // The sign-in's request and its analytics, nothing of the main page's holders.
+    const unexpected = calls.filter(
+      (call) =>
+        !call.includes('/api/v1/authentication') && !/"Orvo_(BLoC_LoginBloc|login)"/.test(call),
+    );
+    expect(unexpected).toEqual([]);
+    expect(requested).toEqual(['/api/v1/authentication']);
+    expect(await readFile(preferencesFile, 'utf8').catch(() => '')).toBe(before);
+    expect(await page.getByTestId('main-page').count()).toBe(0);
+
+    // The next press builds it again and shows it.
+    await button(page, '登录').click();
+    await page.getByTestId('main-page').waitFor();
+    await page.getByTestId('node-row').first().waitFor();
+    expect(requested.slice(0, 3)).toEqual([
+      '/api/v1/authentication',
+      '/api/v1/authentication',
+      '/api/v1/services',
+    ]);
+  });
+
   it("signs in once the backend client's code arrives, a failed fetch of it failing only that press", async () => {
     let refuse = true;
     let refused = 0;

@@ -1,5 +1,5 @@
 import { CacheProvider } from '@emotion/react';
-import { useEffect, type ReactNode } from 'react';
+import { Activity, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   AuthenticationBloc,
   storesSignOutCleanup,
@@ -20,8 +20,9 @@ import {
 } from '@/l10n';
 import { LazyPageFallback, Navigator, useNavigator } from '@/platform/navigation';
 import { platform } from '@/platform/platform';
-import { BlocScope, useBlocState } from '@/platform/react';
+import { BlocScope, BuiltAhead, BuiltAheadContext, useBlocState } from '@/platform/react';
 import { LoginPage, MainPage, VerifyPage, appRoutes } from '@/pages/lazy_pages';
+import { MainPageAheadContext, type MainPageAhead } from '@/pages/main_page_ahead';
 import { SplashPage } from '@/pages/splash_page';
 import { AccountRepository } from '@/repositories/account_repository';
 import { BootRepository } from '@/repositories/boot_repository';
@@ -39,7 +40,11 @@ import { AppThemeProvider } from '@/widgets/theme/app_theme';
 import { PhoneFrame } from '@/widgets/theme/phone_frame';
 import { styleCache } from '@/widgets/theme/style_cache';
 
-/** The root gate: the root screen for the sign-in state's exact type. */
+/**
+ * The root gate: the root screen for the sign-in state's exact type. While a sign-in's answer is
+ * awaited on the login screen, the main page is built ahead under it, hidden, with its holders'
+ * first work held back; the answer shows it (or drops it, when it is not an activated account's).
+ */
 function RootGate(): ReactNode {
   const state = useBlocState(AuthenticationBloc);
   const navigator = useNavigator();
@@ -48,13 +53,55 @@ function RootGate(): ReactNode {
     // Screens pushed for the signed-in account (the store, an order) go with its session.
     if (!signedIn) navigator.popToRoot();
   }, [signedIn, navigator]);
+  const [preparing, setPreparing] = useState(false);
+  const [ahead, setAhead] = useState(() => new BuiltAhead(true));
+  const control = useMemo<MainPageAhead>(
+    () => ({
+      prepare: () => {
+        setPreparing(true);
+        setAhead((current) => (current.shown ? new BuiltAhead() : current));
+      },
+      drop: () => {
+        setPreparing(false);
+      },
+    }),
+    [],
+  );
+  // One element a page, so that building the main page ahead redraws no other page, and
+  // showing it redraws none of it.
+  const pages = useMemo(
+    () => ({
+      splash: <SplashPage />,
+      login: <LoginPage />,
+      verify: <VerifyPage />,
+      main: <MainPage />,
+    }),
+    [],
+  );
   const type: unknown = state.constructor;
-  if (type === AuthenticationInitial) return <SplashPage />;
-  if (state instanceof AuthenticationNotExists) return <LoginPage />;
-  if (type === AuthenticationExists && state instanceof AuthenticationExists) {
-    return state.account.isValid ? <MainPage /> : <VerifyPage />;
-  }
-  return <></>;
+  const mainShown =
+    type === AuthenticationExists && state instanceof AuthenticationExists && state.account.isValid;
+  const built = mainShown || (preparing && state instanceof AuthenticationNotExists);
+  useLayoutEffect(() => {
+    if (mainShown) ahead.show();
+  }, [mainShown, ahead]);
+  useEffect(() => {
+    if (!built) ahead.drop();
+  }, [built, ahead]);
+  let page: ReactNode = null;
+  if (type === AuthenticationInitial) page = pages.splash;
+  else if (state instanceof AuthenticationNotExists) page = pages.login;
+  else if (type === AuthenticationExists && !mainShown) page = pages.verify;
+  return (
+    <MainPageAheadContext value={control}>
+      {page}
+      {built && (
+        <BuiltAheadContext value={ahead}>
+          <Activity mode={mainShown ? 'visible' : 'hidden'}>{pages.main}</Activity>
+        </BuiltAheadContext>
+      )}
+    </MainPageAheadContext>
+  );
 }
 
 function WindowTitle(): null {

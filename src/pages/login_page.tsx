@@ -1,12 +1,13 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import styled from '@emotion/styled';
 import { AuthenticationBloc } from '@/bloc/authentication_bloc';
 import { LoginEmailChanged } from '@/bloc/events/login_event';
 import { LoginBloc } from '@/bloc/login_bloc';
+import { SubmissionStatus } from '@/bloc/states/login_state';
 import { isSnackMessageProviderState } from '@/bloc/utils';
 import { useAppLocalizations } from '@/l10n';
 import { LazyPageFallback, useFetchAhead, useNavigator } from '@/platform/navigation';
-import { BlocScope, useBloc } from '@/platform/react';
+import { BlocListener, BlocScope, useBloc } from '@/platform/react';
 import { whenIdle } from '@/platform/idle';
 import { AccountRepository } from '@/repositories/account_repository';
 import { BackendClient } from '@/repositories/backend_client';
@@ -17,6 +18,7 @@ import { FormScaffold } from '@/widgets/form/form_scaffold';
 import { useFormSnackBar } from '@/widgets/form/form_snack_bar';
 import { PasswordReset } from '@/widgets/form/password_reset';
 import { RegisterPage, ResetPasswordPage } from './lazy_pages';
+import { MainPageAheadContext } from './main_page_ahead';
 
 /** Says, on arrival, why the user is back here when the sign-in state tells (a session ended). */
 function SignedOutNotice(): ReactNode {
@@ -49,6 +51,30 @@ function WhileFetched(props: { onBack: () => void; children: ReactNode }): React
     </FormScaffold>
   );
   return <LazyPageFallback value={fetching}>{props.children}</LazyPageFallback>;
+}
+
+/**
+ * Has the main page built ahead while a sign-in's answer is awaited, and dropped when the
+ * sign-in fails or this screen goes.
+ */
+function MainPageBuiltAhead(): ReactNode {
+  const ahead = useContext(MainPageAheadContext);
+  useEffect(
+    () => () => {
+      ahead.drop();
+    },
+    [ahead],
+  );
+  return (
+    <BlocListener
+      bloc={LoginBloc}
+      listenWhen={(previous, state) => previous.status !== state.status}
+      onState={(state) => {
+        if (state.status === SubmissionStatus.inProgress) ahead.prepare();
+        else if (state.status === SubmissionStatus.failure) ahead.drop();
+      }}
+    />
+  );
 }
 
 /**
@@ -133,6 +159,7 @@ export function LoginPage(): ReactNode {
         <LoginBody />
       </FormScaffold>
       <SignedOutNotice />
+      <MainPageBuiltAhead />
     </BlocScope>
   );
 }

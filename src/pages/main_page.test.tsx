@@ -188,12 +188,16 @@ describe('MainPage', () => {
       'PromosBloc',
     ]);
     expect(createdNames()).not.toContain('BottomNavBarCubit');
-    expect(firstEvents('VPNBloc')[0]).toBe('VPNStateQueryRequested');
     expect(firstEvents('ActiveNodeBloc')[0]).toBe('ActiveNodeLoadRequested');
     expect(firstEvents('ServiceBloc').slice(0, 2)).toEqual([
       'ServiceLoadRequested',
       'ServiceUpdateRequested',
     ]);
+    // What the first rows do not wait for comes once they are drawn (here: once it is plain
+    // that none are coming).
+    await waitFor(() => {
+      expect(firstEvents('VPNBloc')[0]).toBe('VPNStateQueryRequested');
+    });
     expect(firstEvents('SkuBloc')[0]).toBe('SkuLoadRequested');
     expect(firstEvents('AppUpgradeBloc')[0]).toBe('AppUpgradeInitial');
     expect(firstEvents('PromosBloc')[0]).toBe('PromosFetchRequested');
@@ -250,6 +254,30 @@ describe('MainPage', () => {
       // The closed drawer is its swipe area; its frame comes at the first touch or open.
       expect(document.querySelector('.PrivateSwipeArea-root')).not.toBeNull();
       expect(screen.queryAllByLabelText('菜单')).toEqual([]);
+    });
+
+    it('holds the update check, promotions, plans and tunnel status until then', async () => {
+      renderPage();
+      await screen.findByTestId('empty-proxies');
+      const held = ['AppUpgradeBloc', 'PromosBloc', 'SkuBloc', 'VPNBloc'];
+      expect(held.flatMap(firstEvents)).toEqual([]);
+      expect(channels.calls).not.toContain('getVPNStatus');
+      expect(firstEvents('ServiceBloc').slice(0, 2)).toEqual([
+        'ServiceLoadRequested',
+        'ServiceUpdateRequested',
+      ]);
+      await drawUntilBuilt();
+      await waitFor(() => {
+        expect(held.map((name) => firstEvents(name)[0])).toEqual([
+          'AppUpgradeInitial',
+          'PromosFetchRequested',
+          'SkuLoadRequested',
+          'VPNStateQueryRequested',
+        ]);
+      });
+      // Started in the order the page created them.
+      const order = events.map(([holder]) => holder).filter((holder) => held.includes(holder));
+      expect(order.slice(0, 4)).toEqual(createdNames().filter((name) => held.includes(name)));
     });
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 // The texts of the screens past the login travel with their code.
 import '@/l10n/screen_texts';
 // Straight from their modules: what the l10n barrel offers comes with the login screen.
@@ -30,7 +30,7 @@ import { MainScaffolds } from '@/pages/main_scaffolds';
 import { AppLifecycleState, listenAppLifecycle } from '@/platform/app_lifecycle';
 import { debugPrint } from '@/platform/debug_log';
 import { platform } from '@/platform/platform';
-import { BlocScope, useBloc } from '@/platform/react';
+import { BlocScope, HeldStarts, useBloc, useWhenShown } from '@/platform/react';
 import { AccountRepository } from '@/repositories/account_repository';
 import { OrderRepository } from '@/repositories/order_repository';
 import { PromosRepository } from '@/repositories/promos_repository';
@@ -46,6 +46,7 @@ import { VPNModeRepository } from '@/repositories/vpn_mode_repository';
 import { PlatformMethodChannel } from '@/utils/platform_method_channel';
 import { Analytics } from '@/utils/analytics';
 import { AppListener } from '@/widgets/app_listener';
+import { useFirstRowsDrawn } from '@/widgets/first_rows';
 
 // The page-opening steps load with this page (see lazy_pages.ts).
 export { AppNavigator } from './app_navigator';
@@ -86,12 +87,23 @@ function ServicesFollowPaidOrders(): ReactNode {
   return null;
 }
 
+/** Starts, once the home's first rows are drawn (see `useFirstRowsDrawn`), what waits for them. */
+function StartAfterFirstRows({ starts }: { starts: HeldStarts }): null {
+  const drawn = useFirstRowsDrawn();
+  useEffect(() => {
+    if (drawn) starts.release();
+  }, [drawn, starts]);
+  return null;
+}
+
 /**
  * The signed-in main page. It owns fourteen holders, each created at its first read and all
  * closed when the page goes (sign-out): notifications → update check → promotions → orders →
  * plans → VPN → runtime configuration → routing mode → tab → node list → active node → feed →
- * services → drawer. A holder is given only holders registered before it; the first events are
- * queued at creation. Around the page body: the update listener, then the lifecycle listener.
+ * services → drawer. A holder is given only holders registered before it. The first events are
+ * queued at creation, or, for a page built ahead during a sign-in, once it shows; the update
+ * check's, the promotions', the plans' and the tunnel status's wait for the first rows. Around
+ * the page body: the update listener, then the lifecycle listener.
  */
 export function MainPage(): ReactNode {
   useSignedInRepositories();
@@ -109,6 +121,11 @@ export function MainPage(): ReactNode {
   const activeNodes = useRepository(ActiveNodeRepository);
   const services = useRepository(ServiceRepository);
   const api = useRepository(SignInReadAhead);
+  // Built ahead during a sign-in, the page's holders start their work once it shows; what the
+  // first rows do not wait for (the update check, promotions, plans, the tunnel's status) starts
+  // once they are drawn.
+  const whenShown = useWhenShown();
+  const [afterFirstRows] = useState(() => new HeldStarts(false));
   useEffect(() => {
     Analytics.pageLoad('MainPage');
   });
@@ -122,7 +139,9 @@ export function MainPage(): ReactNode {
             const bloc = new AppUpgradeBloc(new AppApi(platform().http), read(NotificationBloc), {
               packageInfo: () => platform().packageInfo,
             });
-            bloc.add(new AppUpgradeInitial());
+            afterFirstRows.run(() => {
+              bloc.add(new AppUpgradeInitial());
+            });
             return bloc;
           },
         ],
@@ -130,7 +149,9 @@ export function MainPage(): ReactNode {
           PromosBloc,
           () => {
             const bloc = new PromosBloc(accounts, promos);
-            bloc.add(new PromosFetchRequested());
+            afterFirstRows.run(() => {
+              bloc.add(new PromosFetchRequested());
+            });
             return bloc;
           },
         ],
@@ -139,7 +160,9 @@ export function MainPage(): ReactNode {
           SkuBloc,
           () => {
             const bloc = new SkuBloc(accounts, skus);
-            bloc.add(new SkuLoadRequested());
+            afterFirstRows.run(() => {
+              bloc.add(new SkuLoadRequested());
+            });
             return bloc;
           },
         ],
@@ -147,7 +170,9 @@ export function MainPage(): ReactNode {
           VPNBloc,
           () => {
             const bloc = new VPNBloc(hostCalls, platform().channels, () => configs.templatePath());
-            bloc.add(new VPNStateQueryRequested());
+            afterFirstRows.run(() => {
+              bloc.add(new VPNStateQueryRequested());
+            });
             return bloc;
           },
         ],
@@ -159,8 +184,10 @@ export function MainPage(): ReactNode {
           VPNModeCubit,
           (read) => {
             const cubit = new VPNModeCubit(read(RuntimeConfigBloc), vpnModes);
-            cubit.load().catch((error: unknown) => {
-              debugPrint(`routing mode not loaded: ${String(error)}`);
+            whenShown(() => {
+              cubit.load().catch((error: unknown) => {
+                debugPrint(`routing mode not loaded: ${String(error)}`);
+              });
             });
             return cubit;
           },
@@ -172,7 +199,9 @@ export function MainPage(): ReactNode {
           (read) => {
             const nodeList = read(NodeListBloc);
             const bloc = new ActiveNodeBloc(nodeList, read(RuntimeConfigBloc), activeNodes);
-            bloc.add(new ActiveNodeLoadRequested());
+            whenShown(() => {
+              bloc.add(new ActiveNodeLoadRequested());
+            });
             return bloc;
           },
         ],
@@ -189,8 +218,10 @@ export function MainPage(): ReactNode {
           ServiceBloc,
           (read) => {
             const bloc = new ServiceBloc(accounts, read(ConfigBloc), { repository: services, api });
-            bloc.add(new ServiceLoadRequested());
-            bloc.add(new ServiceUpdateRequested());
+            whenShown(() => {
+              bloc.add(new ServiceLoadRequested());
+              bloc.add(new ServiceUpdateRequested());
+            });
             return bloc;
           },
         ],
@@ -201,6 +232,7 @@ export function MainPage(): ReactNode {
         <LifecycleListenerPage>
           <MainScaffolds />
           <ServicesFollowPaidOrders />
+          <StartAfterFirstRows starts={afterFirstRows} />
         </LifecycleListenerPage>
       </AppListener>
     </BlocScope>

@@ -2,6 +2,7 @@ import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { BlocBase } from '@/platform/bloc';
 import { BlocContainer, type BlocFactory } from './bloc_container';
 import { BlocContainerContext } from './bloc_context';
+import { BuiltAheadContext } from './built_ahead';
 import type { BlocKey } from './bloc_key';
 
 /** A list of `[Key, factory]` pairs; each factory must build the holder its key names. */
@@ -40,9 +41,13 @@ export function BlocScope<
   const V extends readonly BlocBase<unknown>[] = [],
 >(props: BlocScopeProps<P, V>): ReactNode {
   const parent = useContext(BlocContainerContext);
-  const [container] = useState(
-    () => new BlocContainer(props.providers ?? [], props.value ?? [], parent),
-  );
+  const ahead = useContext(BuiltAheadContext);
+  const [container] = useState(() => {
+    const made = new BlocContainer(props.providers ?? [], props.value ?? [], parent);
+    // Built in a tree that may be dropped before it shows, and so before any effect runs.
+    ahead?.note(made);
+    return made;
+  });
   const mounts = useRef(0);
   useEffect(() => {
     mounts.current += 1;
