@@ -7,6 +7,20 @@ const classNames = STATIC_PIECES.flatMap(({ classes }) => Object.values(classes)
 describe('staticStyleSheet', () => {
   const sheet = staticStyleSheet();
 
+  it('holds every class set a styles module offers', () => {
+    const modules = import.meta.glob<Record<string, unknown>>('../src/**/*_styles.ts', {
+      eager: true,
+    });
+    const offered = Object.entries(modules).flatMap(([path, exports]) =>
+      Object.entries(exports)
+        .filter(([name]) => name.endsWith('Classes'))
+        .map(([name, classes]) => ({ name: `${path} ${name}`, classes })),
+    );
+    expect(offered.length).toBeGreaterThan(0);
+    const held = new Set<unknown>(STATIC_PIECES.map(({ classes }) => classes));
+    expect(offered.filter(({ classes }) => !held.has(classes)).map(({ name }) => name)).toEqual([]);
+  });
+
   it('writes a rule for every class, and no class twice', () => {
     expect(new Set(classNames).size).toBe(classNames.length);
     for (const name of classNames) expect(sheet).toMatch(new RegExp(`\\.${name}[{:\\[]`));
