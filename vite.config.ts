@@ -21,6 +21,10 @@ const SHELL_ROOTS = [
 ];
 const isShellRoot = (id: string): boolean => SHELL_ROOTS.some((root) => id.endsWith(root));
 
+/** The libraries' code past the first screen's, and the toolkit's theme, which draws with it. */
+const isToolkit = (id: string): boolean =>
+  /[\\/]node_modules[\\/]/.test(id) || id.endsWith('/src/widgets/theme/orvo_theme.ts');
+
 export default defineConfig({
   plugins: [
     react(),
@@ -43,12 +47,15 @@ export default defineConfig({
       output: {
         // The entry keeps its own code, so that it connects the bridge while the rest arrives;
         // one chunk holds what a signed-out start shows (index.html fetches it beside the
-        // entry: one request, compressed as one); every other screen's libraries travel with
-        // the screen (see src/pages/lazy_pages.ts).
+        // entry: one request, compressed as one); the libraries' code past it, with the
+        // toolkit's theme, is one more, which every later screen shares (split by screen, the
+        // main page waited on a dozen small requests); each screen's own code comes with it
+        // (see src/pages/lazy_pages.ts).
         codeSplitting: {
           groups: [
             { name: 'index', tags: ['$initial'], priority: 2 },
             { name: 'shell', test: isShellRoot, priority: 1 },
+            { name: 'toolkit', test: isToolkit, priority: 0 },
           ],
         },
         // Holder and event type names are reported to analytics, so the minifier keeps class

@@ -268,6 +268,35 @@ describe('the account in Chromium', () => {
     ]);
   });
 
+  it("shows a refused sign-in's message once the toolkit's code arrives, the form usable before", async () => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await env.page.route(/\/assets\/toolkit-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await dev.setControl({ action: 'delay', route: 'authenticate', ms: 1000, times: 1 });
+    const page = await openLogin();
+    await signIn(page, demoEmail, 'wrong-password');
+    // The press is answered (its button busy, then free again) while the toolkit's code is held.
+    const submit = button(page, '登录');
+    await eventually(async () => ((await submit.isDisabled()) ? true : undefined), 'the press');
+    await eventually(async () => ((await submit.isEnabled()) ? true : undefined), 'the answer');
+    expect(requested).toEqual(['/api/v1/authentication']);
+    expect(await page.getByRole('alert').count()).toBe(0);
+
+    release();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: '登录失败：邮箱或密码错误（invalid_credentials）' })
+      .waitFor();
+    await field(page, '密码').fill(demoPassword);
+    await button(page, '登录').click();
+    await page.getByTestId('main-page').waitFor();
+  });
+
   it("signs in once the backend client's code arrives, a failed fetch of it failing only that press", async () => {
     let refuse = true;
     let refused = 0;
