@@ -51,18 +51,7 @@ export function credentialFieldRules(theme: Theme): StyleRules<typeof credential
       transform: 'translate(14px, -9px) scale(0.75)',
     },
     outline: {
-      textAlign: 'left',
-      position: 'absolute',
-      inset: '-5px 0 0',
-      margin: 0,
-      padding: '0 8px',
-      pointerEvents: 'none',
-      borderRadius: 'inherit',
-      borderStyle: 'solid',
-      borderWidth: 1,
-      overflow: 'hidden',
-      minWidth: '0%',
-      borderColor: theme.scheme.outline,
+      ...outlineLook(theme),
       // The gap in the outline under the raised label.
       '& > legend': {
         float: 'unset',
@@ -85,20 +74,7 @@ export function credentialFieldRules(theme: Theme): StyleRules<typeof credential
       },
     },
     frame: {
-      ...(theme.typography.body1 as CSSObject),
-      lineHeight: '1.4375em',
-      color: theme.palette.text.primary,
-      boxSizing: 'border-box',
-      cursor: 'text',
-      display: 'flex',
-      alignItems: 'center',
-      width: '100%',
-      position: 'relative',
-      paddingLeft: 14,
-      borderRadius: 12,
-      '&:hover > fieldset': { borderColor: theme.palette.text.primary },
-      '@media (hover: none)': { '&:hover > fieldset': { borderColor: 'rgba(0, 0, 0, 0.23)' } },
-      '&:focus-within > fieldset': { borderWidth: 2, borderColor: theme.palette.primary.main },
+      ...outlinedFrameLook(theme),
       '&[data-error] > fieldset': { borderColor: theme.palette.error.main },
     },
     adornment: {
@@ -110,21 +86,7 @@ export function credentialFieldRules(theme: Theme): StyleRules<typeof credential
       color: theme.palette.text.secondary,
     },
     input: {
-      font: 'inherit',
-      letterSpacing: 'inherit',
-      color: 'currentColor',
-      border: 0,
-      boxSizing: 'content-box',
-      background: 'none',
-      height: '1.4375em',
-      margin: 0,
-      WebkitTapHighlightColor: 'transparent',
-      display: 'block',
-      minWidth: 0,
-      width: '100%',
-      padding: '16.5px 14px 16.5px 0',
-      '&:focus': { outline: 0 },
-      '&:invalid': { boxShadow: 'none' },
+      ...outlinedInputLook('16.5px 14px 16.5px 0'),
       '&:-webkit-autofill': { borderRadius: 'inherit' },
     },
     helperText: {
@@ -133,5 +95,67 @@ export function credentialFieldRules(theme: Theme): StyleRules<typeof credential
       textAlign: 'left',
       margin: '3px 14px 0',
     },
+  };
+}
+
+/**
+ * The toolkit's outlined input around its text: the body type, the text colour, the outline
+ * (the `fieldset` inside) darkening on hover and thickening in the main colour with the focus.
+ */
+export function outlinedFrameLook(theme: Theme): CSSObject {
+  return {
+    ...(theme.typography.body1 as CSSObject),
+    lineHeight: '1.4375em',
+    color: theme.palette.text.primary,
+    boxSizing: 'border-box',
+    cursor: 'text',
+    display: 'flex',
+    alignItems: 'center',
+    width: '100%',
+    position: 'relative',
+    paddingLeft: 14,
+    borderRadius: 12,
+    '&:hover > fieldset': { borderColor: theme.palette.text.primary },
+    '@media (hover: none)': { '&:hover > fieldset': { borderColor: 'rgba(0, 0, 0, 0.23)' } },
+    '&:focus-within > fieldset': { borderWidth: 2, borderColor: theme.palette.primary.main },
+  };
+}
+
+/** The outlined input's outline: a `fieldset` over the whole field, its legend apart. */
+export function outlineLook(theme: Theme): CSSObject {
+  return {
+    textAlign: 'left',
+    position: 'absolute',
+    inset: '-5px 0 0',
+    margin: 0,
+    padding: '0 8px',
+    pointerEvents: 'none',
+    borderRadius: 'inherit',
+    borderStyle: 'solid',
+    borderWidth: 1,
+    overflow: 'hidden',
+    minWidth: '0%',
+    borderColor: theme.scheme.outline,
+  };
+}
+
+/** The outlined input's text box, padded `padding` (its height sets the field's). */
+export function outlinedInputLook(padding: string): CSSObject {
+  return {
+    font: 'inherit',
+    letterSpacing: 'inherit',
+    color: 'currentColor',
+    border: 0,
+    boxSizing: 'content-box',
+    background: 'none',
+    height: '1.4375em',
+    margin: 0,
+    WebkitTapHighlightColor: 'transparent',
+    display: 'block',
+    minWidth: 0,
+    width: '100%',
+    padding,
+    '&:focus': { outline: 0 },
+    '&:invalid': { boxShadow: 'none' },
   };
 }
