@@ -43,11 +43,16 @@ describe('staticStyleSheet', () => {
 });
 
 describe('staticStylesPlugin', () => {
-  it('adds the sheet to the head of index.html', () => {
+  it('carries the sheet at the end of the body, inert until the entry adopts it', () => {
     const hook = staticStylesPlugin().transformIndexHtml;
     if (typeof hook !== 'function') throw new Error('expected a plain hook');
     expect(hook.call({} as never, '<html></html>', {} as never)).toEqual([
-      { tag: 'style', children: staticStyleSheet(), injectTo: 'head' },
+      {
+        tag: 'template',
+        attrs: { id: 'orvo-page-styles' },
+        children: [{ tag: 'style', children: staticStyleSheet() }],
+        injectTo: 'body',
+      },
     ]);
   });
 });

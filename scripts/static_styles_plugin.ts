@@ -2,7 +2,7 @@ import createCache from '@emotion/cache';
 import { css, type CSSObject, type SerializedStyles } from '@emotion/react';
 import type { Theme } from '@mui/material/styles';
 import type { Plugin } from 'vite';
-import type { StyleClasses, StyleRules } from '../src/platform/static_styles.ts';
+import { pageStylesId, type StyleClasses, type StyleRules } from '../src/platform/static_styles.ts';
 import { navigatorClasses, navigatorRules } from '../src/platform/navigation/navigator_styles.ts';
 import { splashClasses, splashRules } from '../src/pages/splash_page_styles.ts';
 import { loginViewClasses, loginViewRules } from '../src/views/login_view_styles.ts';
@@ -72,7 +72,8 @@ export function staticStyleSheet(theme: Theme = OrvoTheme.light): string {
 
 /**
  * Puts the page's own style sheet (see src/platform/static_styles.ts) at the end of index.html's
- * head, after the launch screen's.
+ * body, inert in a template: after the launch screen, so that it does not hold back the
+ * launch screen's first paint on a slow link. The entry script adopts it.
  *
  *     plugins: [react(), launchScreenPlugin(), staticStylesPlugin()]
  */
@@ -80,7 +81,14 @@ export function staticStylesPlugin(): Plugin {
   return {
     name: 'orvo-static-styles',
     transformIndexHtml() {
-      return [{ tag: 'style', children: staticStyleSheet(), injectTo: 'head' }];
+      return [
+        {
+          tag: 'template',
+          attrs: { id: pageStylesId },
+          children: [{ tag: 'style', children: staticStyleSheet() }],
+          injectTo: 'body',
+        },
+      ];
     },
   };
 }

@@ -9,6 +9,7 @@ import { lookupAppLocalizations, supportedLocales } from '@/l10n/lookup_app_loca
 import { debugPrint } from '@/platform/debug_log';
 import { connectBridgePlatform } from '@/platform/bridge/bridge_platform';
 import { installPlatform, platform } from '@/platform/platform';
+import { adoptPageStyles } from '@/platform/static_styles';
 import { whenIdle } from '@/platform/idle';
 import { ReadAheadFiles } from '@/platform/read_ahead_files';
 import { preloadsNearlyIn } from '@/platform/preloads';
@@ -44,14 +45,16 @@ function addTabIcon(): void {
 }
 
 /**
- * The process entry: the holder observer first, then the platform over the bridge, the
- * analytics service (waited for: no screen shows before it is ready; one that fails to start is
- * left out), the user interface, and last the notification channel from the native host. The
+ * The process entry: the page's own style sheet and the holder observer first, then the platform
+ * over the bridge, the analytics service (waited for: no screen shows before it is ready; one
+ * that fails to start is left out), the user interface, and last the notification channel from
+ * the native host. The
  * user interface's code is fetched while the bridge connects; the sign-in state's preferences
  * are read at once, and the first page they point to is fetched as the last of that code
  * arrives; the stored values the main page's first screen reads are read at once too.
  */
 export async function main(): Promise<void> {
+  adoptPageStyles();
   setBlocObserver(new SimpleBlocObserver());
   const userInterface = loadUserInterface();
   const l10n = lookupAppLocalizations(resolveLocale(deviceLocales(), supportedLocales));
