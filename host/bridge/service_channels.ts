@@ -26,6 +26,16 @@ type Method = (args: Args) => Promise<unknown>;
  */
 export function registerServiceChannels(channels: HostChannels, services: NodeServices): void {
   const { preferences, files, net, http, assets, analytics } = services;
+  const analyticsMethods: Record<string, Method> = {
+    initialize: (a) => analytics.initialize(analyticsOptions(a)),
+    logEvent: (a) => {
+      const params = a.params === undefined || a.params === null ? undefined : textMap(a, 'params');
+      return params === undefined
+        ? analytics.logEvent(text(a, 'name'))
+        : analytics.logEvent(text(a, 'name'), params);
+    },
+    setUserId: (a) => analytics.setUserId(text(a, 'id')),
+  };
   const table: Record<string, Record<string, Method>> = {
     [ServiceChannel.preferences]: {
       getString: (a) => preferences.getString(text(a, 'key')),
@@ -72,15 +82,8 @@ export function registerServiceChannels(channels: HostChannels, services: NodeSe
       copyToFile: (a) => assets.copyToFile(text(a, 'name'), text(a, 'path')),
     },
     [ServiceChannel.analytics]: {
-      initialize: (a) => analytics.initialize(analyticsOptions(a)),
-      logEvent: (a) => {
-        const params =
-          a.params === undefined || a.params === null ? undefined : textMap(a, 'params');
-        return params === undefined
-          ? analytics.logEvent(text(a, 'name'))
-          : analytics.logEvent(text(a, 'name'), params);
-      },
-      setUserId: (a) => analytics.setUserId(text(a, 'id')),
+      ...analyticsMethods,
+      batch: (a) => runBatch(analyticsMethods, a),
     },
   };
   for (const [channel, methods] of Object.entries(table)) {
@@ -93,6 +96,29 @@ export function registerServiceChannels(channels: HostChannels, services: NodeSe
       return value ?? null;
     });
   }
+}
+
+/**
+ * Runs `{ calls: [{ method, args }, …] }`, one call of `methods` after another in order (a
+ * burst of calls the page sent as one message). Every call is run; the batch fails with the
+ * first call's failure, if any.
+ */
+async function runBatch(methods: Record<string, Method>, args: Args): Promise<void> {
+  const calls = args.calls;
+  if (!Array.isArray(calls)) throw invalid('calls must be a list');
+  let failure: Error | undefined;
+  for (const one of calls as unknown[]) {
+    try {
+      const call = argsObject(one);
+      const method = text(call, 'method');
+      const run = Object.hasOwn(methods, method) ? methods[method] : undefined;
+      if (run === undefined) throw invalid(`a batch cannot carry ${method}`);
+      await run(argsObject(call.args));
+    } catch (error) {
+      failure ??= error instanceof Error ? error : new Error(String(error));
+    }
+  }
+  if (failure !== undefined) throw failure;
 }
 
 function invalid(message: string): PlatformError {

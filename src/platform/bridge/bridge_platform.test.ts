@@ -155,6 +155,44 @@ describe('the bridge platform against the host', () => {
     expect(readFileSync(host.services.analytics.file, 'utf8')).toContain('"name":"Orvo_test"');
   });
 
+  it("sends a task's analytics calls as one message, recorded in the order they were made", async () => {
+    const sent: string[] = [];
+    const handle = host.channels.handle.bind(host.channels);
+    host.channels.handle = (channel, method, args) => {
+      if (channel === 'orvo.analytics') sent.push(method);
+      return handle(channel, method, args);
+    };
+    const made = [
+      platform.analytics.logEvent('Orvo_first'),
+      platform.analytics.setUserId('a@b.cn'),
+      platform.analytics.logEvent('Orvo_second', { k: 'v' }),
+    ];
+    await Promise.all(made);
+    await platform.analytics.logEvent('Orvo_third');
+    expect(sent).toEqual(['batch', 'batch']);
+    await host.services.analytics.flush();
+    const records = readFileSync(host.services.analytics.file, 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as { name?: string; userId?: string; params?: unknown });
+    expect(records.map((r) => r.name ?? r.userId)).toEqual([
+      'Orvo_first',
+      'a@b.cn',
+      'Orvo_second',
+      'Orvo_third',
+    ]);
+    expect(records[2]?.params).toEqual({ k: 'v' });
+  });
+
+  it('fails the calls of a batch the host refuses, and records what it could', async () => {
+    const bad = platform.analytics.logEvent('Orvo_ok');
+    const worse = platform.analytics.logEvent(3 as unknown as string);
+    await expect(bad).rejects.toMatchObject({ code: 'invalid_args' });
+    await expect(worse).rejects.toMatchObject({ code: 'invalid_args' });
+    await host.services.analytics.flush();
+    expect(readFileSync(host.services.analytics.file, 'utf8')).toContain('"name":"Orvo_ok"');
+  });
+
   it('opens only http and https addresses', async () => {
     await platform.urlOpener.open('https://example.com/pay');
     await expect(platform.urlOpener.open('javascript:alert(1)')).rejects.toMatchObject({

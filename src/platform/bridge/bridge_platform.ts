@@ -144,17 +144,15 @@ export function createBridgePlatform(
     },
   } satisfies UrlOpener;
 
-  const A = ServiceChannel.analytics;
+  // The analytics calls of one task travel as one message, in order: a sign-in's burst of
+  // events would otherwise be dozens of messages, each handled on both sides while the screens
+  // wait for their own answers.
+  const analyticsCalls = callBatch((calls) => call(ServiceChannel.analytics, 'batch', { calls }));
   const analytics = {
-    initialize: async (opts) => {
-      await call(A, 'initialize', { options: opts });
-    },
-    logEvent: async (name, params) => {
-      await call(A, 'logEvent', params === undefined ? { name } : { name, params });
-    },
-    setUserId: async (id) => {
-      await call(A, 'setUserId', { id });
-    },
+    initialize: (opts) => analyticsCalls.add('initialize', { options: opts }),
+    logEvent: (name, params) =>
+      analyticsCalls.add('logEvent', params === undefined ? { name } : { name, params }),
+    setUserId: (id) => analyticsCalls.add('setUserId', { id }),
   } satisfies AnalyticsService;
 
   const channels = {
@@ -243,4 +241,42 @@ function httpResponse(value: unknown): HttpResponse {
   const headers: Record<string, string> = {};
   for (const [k, v] of Object.entries(value.headers)) headers[k] = text(v);
   return { status: num(value.status), headers, body: value.body ?? null };
+}
+
+/** One call of a batch: its method and arguments. */
+interface BatchedCall {
+  method: string;
+  args: unknown;
+}
+
+/**
+ * Calls gathered until the current task ends and sent then, in order, as one batch; each
+ * call's promise settles with its batch.
+ *
+ *     const batch = callBatch((calls) => call(channel, 'batch', { calls }));
+ *     await batch.add('logEvent', { name });
+ */
+function callBatch(send: (calls: BatchedCall[]) => Promise<unknown>): {
+  add(method: string, args: unknown): Promise<void>;
+} {
+  let waiting: (BatchedCall & { resolve: () => void; reject: (error: unknown) => void })[] = [];
+  const flush = (): void => {
+    const batch = waiting;
+    waiting = [];
+    send(batch.map(({ method, args }) => ({ method, args }))).then(
+      () => {
+        for (const one of batch) one.resolve();
+      },
+      (error: unknown) => {
+        for (const one of batch) one.reject(error);
+      },
+    );
+  };
+  return {
+    add: (method, args) =>
+      new Promise((resolve, reject) => {
+        if (waiting.length === 0) setTimeout(flush, 0);
+        waiting.push({ method, args, resolve, reject });
+      }),
+  };
 }
