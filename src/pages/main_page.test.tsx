@@ -167,6 +167,10 @@ describe('MainPage', () => {
     renderPage();
     await screen.findByTestId('main-page');
     await screen.findByTestId('empty-proxies');
+    // The last three come with what waits for the first rows, here once none are coming.
+    await waitFor(() => {
+      expect(createdNames()).toContain('PromosBloc');
+    });
     expect(createdNames()).toEqual([
       // The app-wide listener watches the update check, which reports through notifications.
       'NotificationBloc',
@@ -179,8 +183,8 @@ describe('MainPage', () => {
       'ActiveNodeBloc',
       'ConfigBloc',
       'ServiceBloc',
-      // The scaffold's drawer listener, the snack listener, the header's routing row, then the
-      // trial section.
+      // The scaffold's drawer listener and the snack listener; after the first rows, the snack
+      // listener's plans, the header's routing row, then the trial section.
       'DrawerCubit',
       'OrderListBloc',
       'SkuBloc',

@@ -40,7 +40,12 @@ export function showsTrialPlan(promos: PromosState, services: ServiceState): boo
   return trialPlanFlag(promos) && !holdsServices;
 }
 
+/** The trial offer, once the first rows are drawn: the promotions holder comes into being then. */
 function TrialPlanOrNothing(): ReactNode {
+  return useAfterFirstRows() ? <TrialPlanIfOffered /> : null;
+}
+
+function TrialPlanIfOffered(): ReactNode {
   const promos = useBlocState(PromosBloc);
   const services = useBlocState(ServiceBloc);
   return showsTrialPlan(promos, services) ? <SliverTrialPlan /> : null;

@@ -6,8 +6,10 @@ import { useFeedLoading } from './sliver_proxies';
 
 /**
  * Whether the parts of the main page that wait for its first rows are built: the header's
- * contents, the VPN switch, the node list's tools, the snack messages and the closed drawer. True
- * wherever no main page says otherwise.
+ * contents, the VPN switch, the node list's tools, the snack messages, the trial offer and the
+ * closed drawer, and with them the holders they are the first to read (plans, routing mode,
+ * promotions), whose first requests then keep off the rows' road. True wherever no main page
+ * says otherwise.
  */
 export const AfterFirstRows = createContext(true);
 

@@ -171,7 +171,11 @@ export function SnackBarListener({ children }: { children: ReactNode }): ReactNo
     <>
       <SnackOn bloc={NotificationBloc} rule={notificationSnack} tone="notification" show={show} />
       <SnackOn bloc={OrderListBloc} rule={orderListSnack} tone="failure" show={show} />
-      <SnackOn bloc={SkuBloc} rule={skuSnack} tone="failure" show={show} />
+      {/* The plans holder comes into being here, with what waits for the first rows: its
+          first request then keeps off their road. A failure it already holds is shown. */}
+      {drawn && (
+        <SnackOn bloc={SkuBloc} rule={skuSnack} atMount={skuSnack} tone="failure" show={show} />
+      )}
       <SnackOn
         bloc={ConfigBloc}
         rule={configSnack}

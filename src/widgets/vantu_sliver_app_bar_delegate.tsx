@@ -12,7 +12,6 @@ import { useAppLocalizations } from '@/l10n';
 import { Service } from '@/models/service';
 import { useNavigator } from '@/platform/navigation';
 import { useBloc, useBlocSelector } from '@/platform/react';
-import { VPNModeCubit } from '@/bloc/vpn_mode_cubit';
 import { useAppRoutes, useNavigationContext } from './app_routes';
 import { useAfterFirstRows } from './first_rows';
 import { ScrollContainerContext } from '@/widgets/scroll_container';
@@ -179,10 +178,8 @@ export function VantuSliverAppBarDelegate({
   const onShop = (): void => {
     void routes.goToPurchasePage(navigation);
   };
+  // The contents, and with the routing row the routing-mode holder, come after the first rows.
   const built = useAfterFirstRows();
-  // The routing mode is read as the header is first built, contents or not: its holder comes
-  // into being then, and its stored mode is loaded for the runtime configuration.
-  useBloc(VPNModeCubit);
   return (
     <Header data-testid="home-header" style={{ top: -range, height: expandedHeight }}>
       <Panel
