@@ -1,7 +1,4 @@
-// An ISO 8601 date, optionally with a time (minutes and seconds optional, a fraction of a second
-// after "." or ","), optionally followed by "Z" or a numeric offset.
-const isoPattern =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+import { readIsoDate } from './iso_date_text';
 
 const maxEpochMs = 8.64e15;
 
@@ -74,7 +71,7 @@ export class DateTimeValue {
 
   /** As {@link parse}, but null for a text that is not an ISO 8601 date-time. */
   static tryParse(text: string): DateTimeValue | null {
-    const m = isoPattern.exec(text);
+    const m = readIsoDate(text);
     if (m === null) {
       return null;
     }
