@@ -1,16 +1,34 @@
 import './theme_augmentation.ts';
+import type { CSSObject } from '@emotion/react';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { withAlpha } from './color.ts';
 import { darkColorScheme, lightColorScheme, type OrvoColorScheme } from './color_scheme.ts';
 import { OrderStatusColors } from './order_status_colors.ts';
 import { phoneFrameContainer } from './phone_frame_styles.ts';
-import {
-  baselineAdditions,
-  disabledColors,
-  fontFamily,
-  themeAnimationMs,
-  typeScale,
-} from './start_theme.ts';
+import { fontFamily, typeScale } from './start_theme.ts';
+
+/** How long a theme change takes to animate, in milliseconds. */
+const themeAnimationMs = 200;
+
+/** The page body's colours and their change, over the toolkit's baseline. */
+function baselineAdditions(scheme: OrvoColorScheme): CSSObject {
+  return {
+    body: {
+      backgroundColor: scheme.surfaceContainer,
+      color: scheme.onSurface,
+      transition: `background-color ${themeAnimationMs}ms, color ${themeAnimationMs}ms`,
+      WebkitTapHighlightColor: 'transparent',
+    },
+  };
+}
+
+/** The colours of disabled content and of its container on the scheme's surface. */
+function disabledColors(scheme: OrvoColorScheme): { content: string; container: string } {
+  return {
+    content: withAlpha(scheme.onSurface, 0.38),
+    container: withAlpha(scheme.onSurface, 0.12),
+  };
+}
 
 function buildTheme(scheme: OrvoColorScheme, statusColors: OrderStatusColors): Theme {
   const { content: disabledContent, container: disabledContainer } = disabledColors(scheme);
