@@ -113,28 +113,28 @@ export function RefreshIndicator({
   const offset = refreshing ? refreshTriggerDistance * 0.75 : pull;
   return (
     <Area>
-      <Box
-        aria-hidden={!refreshing}
-        sx={{
-          position: 'absolute',
-          top: 0,
-          left: '50%',
-          zIndex: 2,
-          transform: `translate(-50%, ${String(indicatorOffset + offset - 40)}px)`,
-          transition: dragging ? 'none' : 'transform 200ms',
-          pointerEvents: 'none',
-          width: 40,
-          height: 40,
-          borderRadius: '50%',
-          bgcolor: 'background.paper',
-          boxShadow: 3,
-          display: offset > 0 ? 'flex' : 'none',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {/* Drawn only while it shows: a page's first render carries no spinner. */}
-        {offset > 0 && (
+      {/* Drawn only while it shows: a page's first render carries neither badge nor spinner. */}
+      {offset > 0 && (
+        <Box
+          aria-hidden={!refreshing}
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: '50%',
+            zIndex: 2,
+            transform: `translate(-50%, ${String(indicatorOffset + offset - 40)}px)`,
+            transition: dragging ? 'none' : 'transform 200ms',
+            pointerEvents: 'none',
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+            bgcolor: 'background.paper',
+            boxShadow: 3,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <CircularProgress
             size={24}
             thickness={strokeWidth * 1.8}
@@ -142,8 +142,8 @@ export function RefreshIndicator({
             variant={refreshing ? 'indeterminate' : 'determinate'}
             value={Math.min(100, (pull / refreshTriggerDistance) * 100)}
           />
-        )}
-      </Box>
+        </Box>
+      )}
       <Scroller
         ref={(element: HTMLDivElement | null) => {
           scroller.current = element;

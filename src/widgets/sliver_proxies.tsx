@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { ConfigBloc } from '@/bloc/config_bloc';
 import { ServiceUpdateRequested } from '@/bloc/events/service_event';
@@ -96,6 +97,15 @@ function useLoadFailure(): string | null {
   return null;
 }
 
+/** Fills the rest of the column, its contents centred (static: a first start draws it). */
+const EmptyArea = styled('div')({
+  flex: 1,
+  minHeight: 240,
+  display: 'grid',
+  placeItems: 'center',
+  padding: '48px 24px',
+});
+
 /**
  * Stands where the node list would be when there is no list or no choice yet: a progress
  * indicator while the feed may still come, a failed load's cause with "重试" (which refreshes
@@ -108,10 +118,7 @@ export function SliverEmptyProxies(): ReactNode {
   const loading = useFeedLoading();
   const failure = useLoadFailure();
   return (
-    <Box
-      data-testid="empty-proxies"
-      sx={{ flex: 1, minHeight: 240, display: 'grid', placeItems: 'center', py: 6, px: 3 }}
-    >
+    <EmptyArea data-testid="empty-proxies">
       {failure !== null ? (
         <LoadFailure
           testId="feed-failed"
@@ -125,6 +132,6 @@ export function SliverEmptyProxies(): ReactNode {
       ) : (
         <PurchaseGuideCard />
       )}
-    </Box>
+    </EmptyArea>
   );
 }
