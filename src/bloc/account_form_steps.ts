@@ -64,9 +64,16 @@ export async function submitAccountForm<S extends CredentialFormState<S>>(
     );
     return;
   }
+  // Asked for before the progress is published, so that the request leaves first.
+  let obtained: Promise<Account>;
+  try {
+    obtained = submission.obtainAccount(email.value, password.value);
+  } catch (error) {
+    obtained = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
   emit(form.state.copyWith({ status: SubmissionStatus.inProgress, errorMessage: '' }));
   try {
-    const account = await submission.obtainAccount(email.value, password.value);
+    const account = await obtained;
     await submission.accountStore.save(account);
     submission.authenticationBloc.add(new AuthenticationStatusChanged(account));
     emit(form.state.copyWith({ status: SubmissionStatus.success }));
