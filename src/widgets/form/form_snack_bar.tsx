@@ -1,14 +1,16 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import { LazyPageFallback, lazyPage } from '@/platform/navigation/lazy_page';
+import { LazyPageFallback, lazyPage, useFetchAhead } from '@/platform/navigation/lazy_page';
 import { withToolkitTheme } from '@/widgets/theme/toolkit_theme';
 
 /**
  * The toolkit's snack bar, with its transitions, click-away handling and close button: nothing
- * of it shows before a first message, so it is fetched then, or before that in idle time, with
- * the toolkit's whole theme.
+ * of it shows before a first message, so it is fetched then, or before that in idle time once a
+ * screen with such messages shows (a signed-in main page, which has none, holds none of it),
+ * with the toolkit's whole theme.
  */
 const formSnackbar = withToolkitTheme(() => import('./form_snackbar'));
-export const SnackbarView = lazyPage(formSnackbar, 'FormSnackbar');
+export const SnackbarView = lazyPage(formSnackbar, 'FormSnackbar', { idleRound: false });
+const fetchedAhead = [SnackbarView];
 
 interface ShownMessage {
   readonly key: number;
@@ -24,6 +26,7 @@ interface ShownMessage {
  *     return <>{form}{snackBar}</>;
  */
 export function useFormSnackBar(): [(text: string) => void, ReactNode] {
+  useFetchAhead(fetchedAhead);
   const [message, setMessage] = useState<ShownMessage | null>(null);
   const [open, setOpen] = useState(false);
   const show = useCallback((text: string) => {
