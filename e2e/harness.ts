@@ -396,6 +396,35 @@ export async function nextDebugLine(page: Page, prefix: string): Promise<string>
   return message.text();
 }
 
+/**
+ * Starts noting when `text` shows anywhere in the page, and returns a wait for it. A new snack
+ * message replaces the one on screen at once, so a message that another follows closely may be
+ * gone before a locator sees it; this sees it as it comes. Start before the work that shows it.
+ */
+export async function watchForText(page: Page, text: string): Promise<() => Promise<void>> {
+  const flag = `__shown_${String(Date.now())}_${String(Math.random()).slice(2)}`;
+  await page.evaluate(
+    ([wanted, name]) => {
+      const marks = window as unknown as Record<string, boolean>;
+      const observer = new MutationObserver((records) => {
+        const added = records.flatMap((record) => [...record.addedNodes]);
+        if (added.some((node) => node.textContent?.includes(wanted) === true)) {
+          marks[name] = true;
+          observer.disconnect();
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    },
+    [text, flag] as const,
+  );
+  return async () => {
+    await page.waitForFunction(
+      (name) => (window as unknown as Record<string, boolean>)[name] === true,
+      flag,
+    );
+  };
+}
+
 /** Sends the page to the background and back, as the phone's lifecycle would. */
 export async function returnToForeground(page: Page): Promise<void> {
   await page.evaluate(() => {

@@ -11,6 +11,7 @@ import {
   startE2e,
   settled,
   type E2eEnv,
+  watchForText,
 } from './harness';
 
 let env: E2eEnv;
@@ -168,9 +169,11 @@ describe('the store', () => {
 
     await payOnWebPage(page, orderId);
 
+    // The paid order also refreshes the services, whose message may follow at once.
+    const refreshedShown = await watchForText(page, '订单已刷新');
     await detail(page).getByRole('button', { name: '刷新订单状态' }).click();
     await detail(page).getByText('已完成', { exact: true }).waitFor();
-    await page.getByText('订单已刷新', { exact: true }).filter({ visible: true }).waitFor();
+    await refreshedShown();
     expect(
       await detail(page)
         .getByRole('button', { name: /刷新订单状态|去支付/ })
