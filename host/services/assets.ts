@@ -1,7 +1,6 @@
 import {
   copyFile,
   mkdir,
-  open,
   readFile,
   realpath,
   rename,
@@ -14,7 +13,7 @@ import { join, resolve, sep } from 'node:path';
 import { PlatformError, type AssetsService } from '@/platform/services';
 import { geoAssetName } from '@/shared/asset_names';
 import { geoDatabaseSource } from '../../common/geo_database';
-import { temporaryPathFor } from './atomic_write';
+import { syncFile, temporaryPathFor } from './atomic_write';
 import { errnoOf, platformErrorFrom } from './errors';
 import type { NodeFiles } from './files';
 
@@ -86,12 +85,7 @@ export class NodeAssets implements AssetsService {
     const partial = temporaryPathFor(staged);
     try {
       await copyFile(source, partial);
-      const handle = await open(partial, 'r+');
-      try {
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
+      await syncFile(partial);
       // The asset's own time marks which asset the copy is of.
       await utimes(partial, wanted.atimeMs / 1000, wanted.mtimeMs / 1000);
       await rename(partial, staged);

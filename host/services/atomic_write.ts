@@ -72,6 +72,16 @@ export async function writeFileAtomically(
   }
 }
 
+/** Brings the file's data to the disk (a copy made beside a file, before it is renamed over it). */
+export async function syncFile(path: string): Promise<void> {
+  const handle = await open(path, 'r+');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 export interface LeftoverSweep {
   /** Descend into folders (links are never followed); default true. */
   recursive?: boolean;

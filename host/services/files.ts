@@ -28,7 +28,12 @@ import {
 } from '@/platform/services';
 import { isTemporaryName } from '@/platform/temporary_names';
 import type { TextBase, TextPiece, TextVersion } from '@/platform/bridge/protocol';
-import { removeTemporaryFiles, temporaryPathFor, writeFileAtomically } from './atomic_write';
+import {
+  removeTemporaryFiles,
+  syncFile,
+  temporaryPathFor,
+  writeFileAtomically,
+} from './atomic_write';
 import { errnoOf, platformErrorFrom } from './errors';
 
 const DOCUMENTS_DIR_NAME = 'documents';
@@ -288,7 +293,12 @@ export class NodeFiles implements FilesService {
    * `path` never holds a partial copy, even when the host stops half-way.
    */
   async copyHostFile(hostFile: string, path: string): Promise<void> {
-    await this.placeHostFile(path, (partial) => copyFile(hostFile, partial));
+    // On disk before the rename: a crash must not leave a short file under the name, which a
+    // copy that never overwrites (the GeoIP database's) would then keep.
+    await this.placeHostFile(path, async (partial) => {
+      await copyFile(hostFile, partial);
+      await syncFile(partial);
+    });
   }
 
   /**
