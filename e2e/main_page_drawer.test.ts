@@ -20,8 +20,13 @@ closeAfterEach();
 describe("the main page's drawer", () => {
   it('opens with its rows at the first swipe from the left edge, never opened before', async () => {
     const page = await start();
+    const overscrollX = (): Promise<string> =>
+      page.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorX);
+    // The browser's own swipe-back is left alone outside the main page.
+    expect(await overscrollX()).toBe('auto');
     await signIn(page, DEFAULT_DEMO_ACCOUNT.email, DEFAULT_DEMO_ACCOUNT.password);
     await page.getByTestId('node-row').first().waitFor();
+    expect(await overscrollX()).toBe('none');
     // The closed drawer comes with the header's contents.
     await menuButton(page).waitFor();
     await settled(page);

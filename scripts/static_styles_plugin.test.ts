@@ -35,10 +35,12 @@ describe('staticStyleSheet', () => {
     expect(sheet).toContain('.orvo-page-place[hidden]{display:none;}');
   });
 
-  it('writes the keyframes of every animation it names', () => {
+  it('writes the keyframes of every animation it names, each once', () => {
     const named = [...sheet.matchAll(/animation:(animation-\w+)/g)].map((match) => match[1]);
     expect(named.length).toBeGreaterThan(0);
     for (const name of named) expect(sheet).toContain(`@keyframes ${name ?? ''}{`);
+    const written = [...sheet.matchAll(/@keyframes (animation-\w+)\{/g)].map((match) => match[1]);
+    expect(new Set(written).size).toBe(written.length);
   });
 });
 

@@ -4,6 +4,7 @@ import type { Theme } from '@mui/material/styles';
 import type { Plugin } from 'vite';
 import { pageStylesId, type StyleClasses, type StyleRules } from '../src/platform/static_styles.ts';
 import { navigatorClasses, navigatorRules } from '../src/platform/navigation/navigator_styles.ts';
+import { mainScaffoldClasses, mainScaffoldRules } from '../src/pages/main_scaffolds_styles.ts';
 import { splashClasses, splashRules } from '../src/pages/splash_page_styles.ts';
 import { loginViewClasses, loginViewRules } from '../src/views/login_view_styles.ts';
 import {
@@ -13,6 +14,12 @@ import {
 import { formClasses, formRules } from '../src/widgets/form/form_styles.ts';
 import { plainButtonClasses, plainButtonRules } from '../src/widgets/form/plain_button_styles.ts';
 import { plainIconClasses, plainIconRules } from '../src/widgets/image/plain_icon_styles.ts';
+import { homeHeaderClasses, homeHeaderRules } from '../src/widgets/home_header_styles.ts';
+import {
+  refreshIndicatorClasses,
+  refreshIndicatorRules,
+} from '../src/widgets/refresh_indicator_styles.ts';
+import { sliverProxiesClasses, sliverProxiesRules } from '../src/widgets/sliver_proxies_styles.ts';
 import { baselineRules } from '../src/widgets/theme/baseline_styles.ts';
 import { OrvoTheme } from '../src/widgets/theme/orvo_theme.ts';
 import { phoneFrameClasses, phoneFrameRules } from '../src/widgets/theme/phone_frame_styles.ts';
@@ -37,6 +44,10 @@ export const STATIC_PIECES: readonly StyledPieces<StyleClasses>[] = [
   pieces(plainButtonClasses, plainButtonRules),
   pieces(plainIconClasses, plainIconRules),
   pieces(loginViewClasses, loginViewRules),
+  pieces(mainScaffoldClasses, mainScaffoldRules),
+  pieces(refreshIndicatorClasses, refreshIndicatorRules),
+  pieces(homeHeaderClasses, homeHeaderRules),
+  pieces(sliverProxiesClasses, sliverProxiesRules),
 ];
 
 /**
@@ -46,7 +57,8 @@ export const STATIC_PIECES: readonly StyledPieces<StyleClasses>[] = [
  */
 export function staticStyleSheet(theme: Theme = OrvoTheme.light): string {
   const cache = createCache({ key: 'css', stylisPlugins: [] });
-  // Keyframes a rule names come after it, as the engine inserts them.
+  // Keyframes a rule names come after it, as the engine inserts them, and only the first time.
+  const keyframesWritten = new Set<string>();
   const compile = (selector: string, style: CSSObject | CSSObject[]): string => {
     const rules: string[] = [];
     for (
@@ -54,6 +66,8 @@ export function staticStyleSheet(theme: Theme = OrvoTheme.light): string {
       part !== undefined;
       part = part.next
     ) {
+      if (rules.length > 0 && keyframesWritten.has(part.name)) continue;
+      if (rules.length > 0) keyframesWritten.add(part.name);
       rules.push(cache.insert(rules.length === 0 ? selector : '', part, cache.sheet, false) ?? '');
     }
     return rules.join('');

@@ -1,5 +1,3 @@
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { styled } from '@mui/material/styles';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { DrawerCubit } from '@/bloc/drawer_cubit';
@@ -22,6 +20,7 @@ import { AppDrawer } from '@/widgets/app_drawer';
 import { AfterFirstRows, useAfterFirstRows, useFirstRowsDrawn } from '@/widgets/first_rows';
 import { SnackBarListener } from '@/widgets/snack_bar_listener';
 import { VPNSwitchButton } from '@/widgets/vpn_switch_button';
+import { mainScaffoldClasses as classes } from './main_scaffolds_styles';
 
 /**
  * The VPN switch while a runtime configuration exists; nothing otherwise. On a new main page it
@@ -44,24 +43,6 @@ function useCoveredByPage(): boolean {
     () => navigator.entries.some((entry) => entry.kind === 'page'),
   );
 }
-
-const Scaffold = styled('div')({
-  flex: 1,
-  minHeight: 0,
-  position: 'relative',
-  display: 'flex',
-  flexDirection: 'column',
-});
-
-const Main = styled('main')({ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' });
-
-const SwitchDock = styled('div')({
-  position: 'absolute',
-  left: '50%',
-  bottom: 16,
-  transform: 'translateX(-50%)',
-  zIndex: 4,
-});
 
 /**
  * The main scaffold: the home view inside the snack-message listener, the VPN switch docked at
@@ -94,19 +75,18 @@ function MainScaffold(): ReactNode {
         else if (state === DrawerState.hide) setDrawerOpen(false);
       }}
     >
-      {/* A swipe from the left edge opens the drawer: the browser must not take it as Back. */}
-      <GlobalStyles styles={{ html: { overscrollBehaviorX: 'none' } }} />
       <AfterFirstRows value={afterFirstRows}>
-        <Scaffold ref={scaffold} data-testid="main-page">
-          <Main>
+        {/* While it is in the page, a swipe from the left edge is not the browser's Back. */}
+        <div className={classes.scaffold} ref={scaffold} data-testid="main-page">
+          <main className={classes.main}>
             <SnackBarListener>
               <HomeView />
             </SnackBarListener>
             {/* Inside the main region (its tooltip too), placed against the whole scaffold. */}
-            <SwitchDock>
+            <div className={classes.switchDock}>
               <VPNSwitchButtonWrapper />
-            </SwitchDock>
-          </Main>
+            </div>
+          </main>
           {drawerBuilt && (
             <SwipeableDrawer
               anchor="left"
@@ -142,7 +122,7 @@ function MainScaffold(): ReactNode {
               {(drawerFilled || drawerOpen) && <AppDrawer />}
             </SwipeableDrawer>
           )}
-        </Scaffold>
+        </div>
       </AfterFirstRows>
     </BlocListener>
   );

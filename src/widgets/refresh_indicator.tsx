@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import { styled } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
 import {
   useImperativeHandle,
@@ -11,6 +10,7 @@ import {
   type UIEvent,
 } from 'react';
 import { useAppLocalizations } from '@/l10n';
+import { refreshIndicatorClasses as classes } from './refresh_indicator_styles';
 
 /** How far the content must be pulled (in CSS pixels) for a release to refresh. */
 export const refreshTriggerDistance = 64;
@@ -38,18 +38,6 @@ export interface RefreshIndicatorProps {
   indicatorOffset?: number;
   children: ReactNode;
 }
-
-const Area = styled('div')({ position: 'relative', flex: 1, minHeight: 0, display: 'flex' });
-
-const Scroller = styled('div')({
-  flex: 1,
-  minHeight: 0,
-  overflowY: 'auto',
-  overscrollBehaviorY: 'contain',
-});
-
-/** Moved by the pull; its transform and transition change as it goes, so they are inline. */
-const Content = styled('div')({ minHeight: '100%' });
 
 /**
  * A scrolling area that refreshes when pulled down from its top, by touch or by a mouse drag. It
@@ -112,7 +100,7 @@ export function RefreshIndicator({
   const touchY = (event: TouchEvent): number => event.touches[0]?.clientY ?? 0;
   const offset = refreshing ? refreshTriggerDistance * 0.75 : pull;
   return (
-    <Area>
+    <div className={classes.area}>
       {/* Drawn only while it shows: a page's first render carries neither badge nor spinner. */}
       {offset > 0 && (
         <Box
@@ -144,7 +132,8 @@ export function RefreshIndicator({
           />
         </Box>
       )}
-      <Scroller
+      <div
+        className={classes.scroller}
         ref={(element: HTMLDivElement | null) => {
           scroller.current = element;
           scrollerRef?.(element);
@@ -168,15 +157,16 @@ export function RefreshIndicator({
         onMouseLeave={end}
         style={pull > 0 ? { userSelect: 'none' } : undefined}
       >
-        <Content
+        <div
+          className={classes.content}
           style={{
             transform: pull > 0 ? `translateY(${String(pull)}px)` : undefined,
             transition: dragging ? 'none' : 'transform 200ms',
           }}
         >
           {children}
-        </Content>
-      </Scroller>
-    </Area>
+        </div>
+      </div>
+    </div>
   );
 }

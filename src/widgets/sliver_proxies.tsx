@@ -1,6 +1,3 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { ConfigBloc } from '@/bloc/config_bloc';
 import { ServiceUpdateRequested } from '@/bloc/events/service_event';
@@ -15,6 +12,7 @@ import { LoadFailure } from './load_failure';
 import { searchFromNodes, useNodeListTools } from './node_list_tools';
 import { ProxiesList } from './proxies_list';
 import { PurchaseGuideCard } from './purchase_guide_card';
+import { sliverProxiesClasses as classes } from './sliver_proxies_styles';
 
 /**
  * The height the delay-test button and the search field take before a latency test (the
@@ -35,7 +33,7 @@ export function SliverProxies(props: {
   const [tools, shown] = useNodeListTools(props.nodes);
   const room = props.nodes.length > searchFromNodes ? toolsRoomPx.searchable : toolsRoomPx.plain;
   return (
-    <Box data-testid="proxies">
+    <div data-testid="proxies">
       {props.toolsShown === false ? (
         <div aria-hidden style={{ height: room }} />
       ) : (
@@ -45,7 +43,7 @@ export function SliverProxies(props: {
         </>
       )}
       <ProxiesList nodes={shown} activeNodeName={props.activeNodeName} />
-    </Box>
+    </div>
   );
 }
 
@@ -97,15 +95,6 @@ function useLoadFailure(): string | null {
   return null;
 }
 
-/** Fills the rest of the column, its contents centred (static: a first start draws it). */
-const EmptyArea = styled('div')({
-  flex: 1,
-  minHeight: 240,
-  display: 'grid',
-  placeItems: 'center',
-  padding: '48px 24px',
-});
-
 /**
  * Stands where the node list would be when there is no list or no choice yet: a progress
  * indicator while the feed may still come, a failed load's cause with "重试" (which refreshes
@@ -118,7 +107,7 @@ export function SliverEmptyProxies(): ReactNode {
   const loading = useFeedLoading();
   const failure = useLoadFailure();
   return (
-    <EmptyArea data-testid="empty-proxies">
+    <div className={classes.emptyArea} data-testid="empty-proxies">
       {failure !== null ? (
         <LoadFailure
           testId="feed-failed"
@@ -128,10 +117,19 @@ export function SliverEmptyProxies(): ReactNode {
           }}
         />
       ) : loading ? (
-        <CircularProgress aria-label={l10n.feedLoading} data-testid="feed-loading" />
+        <span
+          className={classes.spinner}
+          role="progressbar"
+          aria-label={l10n.feedLoading}
+          data-testid="feed-loading"
+        >
+          <svg viewBox="22 22 44 44">
+            <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+          </svg>
+        </span>
       ) : (
         <PurchaseGuideCard />
       )}
-    </EmptyArea>
+    </div>
   );
 }

@@ -1,7 +1,6 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
-import { styled } from '@mui/material/styles';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
@@ -19,7 +18,7 @@ import { showServiceSwitchDialog } from '@/widgets/service_switch_dialog';
 import { SliverOutbound } from '@/widgets/sliver_outbound';
 import { ServicesPending, SliverServiceInfo } from '@/widgets/sliver_service_info';
 import { useServicesForm } from '@/widgets/services_form';
-import { brandGradient } from '@/widgets/style/brand_gradient';
+import { homeHeaderClasses as classes } from './home_header_styles';
 
 const topBarHeight = 56;
 /** The routing-mode row with the margin below it. */
@@ -137,22 +136,6 @@ function MainCard({ progress, onShop }: { progress: number; onShop: () => void }
   );
 }
 
-// The header's place and its gradient panel; what scrolling changes (how far the panel has
-// moved up) goes inline, so a scroll makes no new style rule.
-const Header = styled('header')({ position: 'sticky', flexShrink: 0, zIndex: 2 });
-
-const Panel = styled('div')({
-  position: 'absolute',
-  insetInline: 0,
-  bottom: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: brandGradient,
-  borderBottomLeftRadius: 16,
-  borderBottomRightRadius: 16,
-  overflow: 'hidden',
-});
-
 /**
  * The home view's pinned collapsing header: the top bar, the service card and the routing-mode
  * row on the brand gradient. It is `expandedHeight` tall at the top of the list and shrinks to
@@ -181,8 +164,13 @@ export function VantuSliverAppBarDelegate({
   // The contents, and with the routing row the routing-mode holder, come after the first rows.
   const built = useAfterFirstRows();
   return (
-    <Header data-testid="home-header" style={{ top: -range, height: expandedHeight }}>
-      <Panel
+    <header
+      className={classes.header}
+      data-testid="home-header"
+      style={{ top: -range, height: expandedHeight }}
+    >
+      <div
+        className={classes.panel}
         data-progress={progress.toFixed(3)}
         style={{ top: shrinkOffset, paddingTop: `${String(topInset)}px` }}
       >
@@ -210,7 +198,7 @@ export function VantuSliverAppBarDelegate({
             </Box>
           </Box>
         )}
-      </Panel>
-    </Header>
+      </div>
+    </header>
   );
 }

@@ -102,6 +102,36 @@ function button(theme: Theme, look: 'contained' | 'text', tint: 'primary' | 'sec
   } satisfies CSSObject;
 }
 
+/**
+ * The toolkit's indeterminate circular progress, `size` wide: the turning box (holding the svg)
+ * and its circle's dash.
+ */
+export function circularProgressRules(size: number): { box: CSSObject; circle: CSSObject } {
+  const rotate = keyframes({
+    from: { transform: 'rotate(0deg)' },
+    to: { transform: 'rotate(360deg)' },
+  });
+  const dash = keyframes({
+    '0%': { strokeDasharray: '1px, 200px', strokeDashoffset: 0 },
+    '50%': { strokeDasharray: '100px, 200px', strokeDashoffset: '-15px' },
+    '100%': { strokeDasharray: '1px, 200px', strokeDashoffset: '-126px' },
+  });
+  return {
+    box: {
+      display: 'inline-block',
+      width: size,
+      height: size,
+      animation: `${rotate} 1.4s linear infinite`,
+    },
+    circle: {
+      stroke: 'currentColor',
+      strokeDasharray: '80px, 200px',
+      strokeDashoffset: 0,
+      animation: `${dash} 1.4s ease-in-out infinite`,
+    },
+  };
+}
+
 export function plainButtonRules(theme: Theme): StyleRules<typeof plainButtonClasses> {
   const grow = keyframes({
     from: { transform: 'translate(-50%, -50%) scale(0)', opacity: 0.1 },
@@ -125,15 +155,7 @@ export function plainButtonRules(theme: Theme): StyleRules<typeof plainButtonCla
     '50%': { transform: 'translate(-50%, -50%) scale(0.92)' },
     '100%': { transform: 'translate(-50%, -50%) scale(1)' },
   });
-  const rotate = keyframes({
-    from: { transform: 'rotate(0deg)' },
-    to: { transform: 'rotate(360deg)' },
-  });
-  const dash = keyframes({
-    '0%': { strokeDasharray: '1px, 200px', strokeDashoffset: 0 },
-    '50%': { strokeDasharray: '100px, 200px', strokeDashoffset: '-15px' },
-    '100%': { strokeDasharray: '1px, 200px', strokeDashoffset: '-126px' },
-  });
+  const progress = circularProgressRules(16);
   return {
     ripple: {
       overflow: 'hidden',
@@ -178,19 +200,9 @@ export function plainButtonRules(theme: Theme): StyleRules<typeof plainButtonCla
       display: 'flex',
       transform: 'translate(-50%)',
       color: theme.palette.action.disabled,
-      '& > span': {
-        display: 'inline-block',
-        width: 16,
-        height: 16,
-        animation: `${rotate} 1.4s linear infinite`,
-      },
+      '& > span': progress.box,
       '& svg': { display: 'block' },
-      '& circle': {
-        stroke: 'currentColor',
-        strokeDasharray: '80px, 200px',
-        strokeDashoffset: 0,
-        animation: `${dash} 1.4s ease-in-out infinite`,
-      },
+      '& circle': progress.circle,
     },
     containedPrimary: button(theme, 'contained', 'primary'),
     containedSecondary: button(theme, 'contained', 'secondary'),
