@@ -20,6 +20,7 @@ import {
   refreshIndicatorRules,
 } from '../src/widgets/refresh_indicator_styles.ts';
 import { sliverProxiesClasses, sliverProxiesRules } from '../src/widgets/sliver_proxies_styles.ts';
+import { nodeListClasses, nodeListRules } from '../src/widgets/proxies_list_styles.ts';
 import { baselineRules } from '../src/widgets/theme/baseline_styles.ts';
 import { OrvoTheme } from '../src/widgets/theme/orvo_theme.ts';
 import { phoneFrameClasses, phoneFrameRules } from '../src/widgets/theme/phone_frame_styles.ts';
@@ -48,6 +49,7 @@ export const STATIC_PIECES: readonly StyledPieces<StyleClasses>[] = [
   pieces(refreshIndicatorClasses, refreshIndicatorRules),
   pieces(homeHeaderClasses, homeHeaderRules),
   pieces(sliverProxiesClasses, sliverProxiesRules),
+  pieces(nodeListClasses, nodeListRules),
 ];
 
 /**

@@ -20,6 +20,7 @@ import { BlocScope, useBlocSelector } from '@/platform/react';
 import { PlatformError, type NetService } from '@/platform/services';
 import { ActiveNodeRepository } from '@/repositories/active_node_repository';
 import { MemoryPreferences } from '@/repositories/preference.test_helpers';
+import { staticStyleSheet } from '../../scripts/static_styles_plugin';
 import { stubPhoneLayout } from './layout.test_helpers';
 import { nextFocusIndex } from './proxies_list';
 import { proxyRowHeight } from './proxy_row';
@@ -151,6 +152,17 @@ const positions = () => rows().map((row) => Number(row.getAttribute('aria-posins
 const feedNode = (name: string, raw: string) => new Node(name, raw);
 
 describe('ProxiesList', () => {
+  // The rows are drawn by the page's own style sheet, which index.html carries.
+  beforeAll(() => {
+    const sheet = document.createElement('style');
+    sheet.id = 'page-sheet';
+    sheet.textContent = staticStyleSheet();
+    document.head.append(sheet);
+  });
+  afterAll(() => {
+    document.getElementById('page-sheet')?.remove();
+  });
+
   it('shows name and protocol in upper case; no figure untested, whole ms after a test, 超时 in the error colour for a failure', async () => {
     const nodes = [
       feedNode('HK-1', 'ss, 127.0.0.1, 1001, password=x'),

@@ -1,5 +1,3 @@
-import { styled } from '@mui/material/styles';
-import { alpha } from '@mui/material/styles';
 import {
   defaultRangeExtractor,
   useVirtualizer,
@@ -20,15 +18,10 @@ import { ActiveNodeChangeRequested } from '@/bloc/events/active_node_event';
 import { useAppLocalizations } from '@/l10n';
 import type { Node } from '@/models/node';
 import { useBloc } from '@/platform/react';
-import { ProxyRow, nodeNameFont, nodeProtocolFont, proxyRowHeight } from './proxy_row';
+import { nodeListClasses } from './proxies_list_styles';
+import { ProxyRow, proxyRowHeight } from './proxy_row';
 import { useScrollContainer } from './scroll_container';
 import { useOffsetInScroller } from './use_offset_in_scroller';
-
-/**
- * The medium green of every latency figure, one per brightness: each reads at a contrast of at
- * least 4.5:1 on its scheme's surface, which no single green does on both.
- */
-const latencyColors = { light: '#2E7D32', dark: '#66BB6A' } as const;
 
 /**
  * What of a row's width its two lines cannot use, whatever it shows: the padding, the dot,
@@ -38,75 +31,6 @@ const rowChromeWidth = 2 * 16 + 8 + 2 * 12 + 64;
 
 /** Rows rendered beyond each edge of the view, so a fling shows no blank rows. */
 const overscanRows = 8;
-
-/**
- * The list's one style sheet, on an element that is not rendered again while the list scrolls:
- * rows are styled by class, so neither rendering a row nor a scroll makes the toolkit work out
- * styles. The rows in view carry no style of their own (no per-row position): they stand in line
- * and match the same rules, so the browser reuses one row's computed style for each row that
- * enters the view instead of working it out anew.
- */
-const ListStyle = styled('div')(({ theme }) => {
-  const rest = alpha(theme.scheme.onSecondaryContainer, 0.8);
-  return {
-    // A fixed-size box: laying out the rows that enter the view lays out nothing around it.
-    '& .node-list': { position: 'relative', contain: 'strict' },
-    // The rows in view, in line; moved as one to where the first of them belongs.
-    '& .node-rows': { position: 'absolute', top: 0, left: 0, width: '100%' },
-    '& .node-row': {
-      height: proxyRowHeight,
-      boxSizing: 'border-box',
-      contain: 'strict',
-      display: 'flex',
-      alignItems: 'center',
-      gap: 12,
-      padding: '8px 16px',
-      borderTop: `1px solid ${theme.palette.divider}`,
-      color: rest,
-      cursor: 'pointer',
-      userSelect: 'none',
-      outline: 0,
-      WebkitTapHighlightColor: 'transparent',
-      transition: theme.transitions.create('background-color', {
-        duration: theme.transitions.duration.shortest,
-      }),
-      '@media (hover: hover)': { '&:hover': { backgroundColor: theme.palette.action.hover } },
-      '&:focus-visible': { backgroundColor: theme.palette.action.focus },
-      '&:active': { backgroundColor: theme.palette.action.selected },
-    },
-    // The row that Tab reaches, kept while it is out of view.
-    '& .node-row-apart': { position: 'absolute', left: 0, width: '100%' },
-    '& .node-row[aria-posinset="1"]': { borderTop: 'none' },
-    '& .node-row[aria-selected="true"]': { color: theme.scheme.onPrimaryContainer },
-    '& .node-dot': {
-      width: 8,
-      height: 8,
-      borderRadius: '50%',
-      flexShrink: 0,
-      backgroundColor: 'transparent',
-    },
-    '& .node-row[aria-selected="true"] .node-dot': { backgroundColor: theme.scheme.primary },
-    '& .node-text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
-    // The lines' fitted font sizes are shares of this box's width.
-    '& .node-text-fitted': { containerType: 'inline-size' },
-    '& .node-name, & .node-protocol': { whiteSpace: 'nowrap', overflow: 'hidden' },
-    '& .node-name': {
-      fontSize: nodeNameFont.sizePx,
-      fontWeight: nodeNameFont.weight,
-      letterSpacing: nodeNameFont.letterSpacingPx,
-      lineHeight: '20px',
-    },
-    '& .node-protocol': {
-      fontSize: nodeProtocolFont.sizePx,
-      fontWeight: nodeProtocolFont.weight,
-      letterSpacing: nodeProtocolFont.letterSpacingPx,
-      opacity: 0.8,
-      lineHeight: '15px',
-    },
-    '& .node-latency': { fontSize: 12, color: latencyColors[theme.palette.mode], flexShrink: 0 },
-    '& .node-latency-failed': { color: theme.palette.error.main },
-  };
-});
 
 /** Where the arrow, page and Home/End keys move the focus from `index` in `count` rows. */
 export function nextFocusIndex(key: string, index: number, count: number, page: number): number {
@@ -189,14 +113,10 @@ function rowsToDraw(
 export function ProxiesList(props: { nodes: readonly Node[]; activeNodeName: string }): ReactNode {
   // An empty listbox is an error to assistive technology: no rows, no list.
   if (props.nodes.length === 0) return null;
-  return (
-    <ListStyle>
-      <NodeList nodes={props.nodes} activeNodeName={props.activeNodeName} />
-    </ListStyle>
-  );
+  return <NodeList nodes={props.nodes} activeNodeName={props.activeNodeName} />;
 }
 
-/** The listbox itself: re-rendered by its virtualizer as the page scrolls, its style sheet not. */
+/** The listbox itself, re-rendered by its virtualizer as the page scrolls (see `nodeListClasses`). */
 function NodeList(props: { nodes: readonly Node[]; activeNodeName: string }): ReactNode {
   const { nodes, activeNodeName } = props;
   const l10n = useAppLocalizations();
@@ -264,7 +184,7 @@ function NodeList(props: { nodes: readonly Node[]; activeNodeName: string }): Re
   return (
     <div
       ref={list}
-      className="node-list"
+      className={nodeListClasses.list}
       role="listbox"
       aria-label={l10n.nodeListLabel}
       style={{ height: virtualizer.getTotalSize() }}
@@ -275,7 +195,7 @@ function NodeList(props: { nodes: readonly Node[]; activeNodeName: string }): Re
       }}
     >
       <div
-        className="node-rows"
+        className={nodeListClasses.rows}
         style={{ transform: `translateY(${String(runStart - offset)}px)` }}
       >
         {items.map((item) => {

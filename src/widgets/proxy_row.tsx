@@ -4,14 +4,10 @@ import { NodeListBloc } from '@/bloc/node_list_bloc';
 import { useAppLocalizations } from '@/l10n';
 import type { Node } from '@/models/node';
 import { useBloc } from '@/platform/react';
+import { nodeNameFont, nodeProtocolFont } from './proxies_list_styles';
 import { fittedFontSize, letterCount, textWidth } from './shrink_to_fit';
 
-/** The height of one row, its hairline divider included. */
-export const proxyRowHeight = 56;
-
-/** The two lines' fonts; a line too long for the row is shown smaller, whole, on one line. */
-export const nodeNameFont = { sizePx: 14, weight: 700, letterSpacingPx: 0.5 } as const;
-export const nodeProtocolFont = { sizePx: 10, weight: 400, letterSpacingPx: 0.5 } as const;
+export { nodeNameFont, nodeProtocolFont, proxyRowHeight } from './proxies_list_styles';
 
 type LineFont = typeof nodeNameFont | typeof nodeProtocolFont;
 
