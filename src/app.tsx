@@ -1,5 +1,13 @@
 import { CacheProvider } from '@emotion/react';
-import { Activity, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  Activity,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   AuthenticationBloc,
   storesSignOutCleanup,
@@ -41,9 +49,10 @@ import { PhoneFrame } from '@/widgets/theme/phone_frame';
 import { styleCache } from '@/widgets/theme/style_cache';
 
 /**
- * The root gate: the root screen for the sign-in state's exact type. While a sign-in's answer is
- * awaited on the login screen, the main page is built ahead under it, hidden, with its holders'
- * first work held back; the answer shows it (or drops it, when it is not an activated account's).
+ * The root gate: the root screen for the sign-in state's exact type. Once the login screen's form
+ * is ready to be sent, and while its sign-in's answer is awaited, the main page is built ahead
+ * under it, hidden, with its holders' first work held back; the answer shows it (or drops it,
+ * when it is not an activated account's).
  */
 function RootGate(): ReactNode {
   const state = useBlocState(AuthenticationBloc);
@@ -55,13 +64,26 @@ function RootGate(): ReactNode {
   }, [signedIn, navigator]);
   const [preparing, setPreparing] = useState(false);
   const [ahead, setAhead] = useState(() => new BuiltAhead(true));
+  // Whether the login screen still wants the main page built ahead (a drop may come before the
+  // page's code does).
+  const wanted = useRef(false);
   const control = useMemo<MainPageAhead>(
     () => ({
       prepare: () => {
-        setPreparing(true);
-        setAhead((current) => (current.shown ? new BuiltAhead() : current));
+        wanted.current = true;
+        // Built once the page's code is there: a page built ahead runs no effects, so one built
+        // before would draw its code's stand-in until it shows.
+        MainPage.prefetch().then(
+          () => {
+            if (!wanted.current) return;
+            setPreparing(true);
+            setAhead((current) => (current.shown ? new BuiltAhead() : current));
+          },
+          () => undefined,
+        );
       },
       drop: () => {
+        wanted.current = false;
         setPreparing(false);
       },
     }),

@@ -3,7 +3,7 @@ import styled from '@emotion/styled';
 import { AuthenticationBloc } from '@/bloc/authentication_bloc';
 import { LoginEmailChanged } from '@/bloc/events/login_event';
 import { LoginBloc } from '@/bloc/login_bloc';
-import { SubmissionStatus } from '@/bloc/states/login_state';
+import { SubmissionStatus, type LoginState } from '@/bloc/states/login_state';
 import { isSnackMessageProviderState } from '@/bloc/utils';
 import { useAppLocalizations } from '@/l10n';
 import { LazyPageFallback, useFetchAhead, useNavigator } from '@/platform/navigation';
@@ -54,8 +54,18 @@ function WhileFetched(props: { onBack: () => void; children: ReactNode }): React
 }
 
 /**
- * Has the main page built ahead while a sign-in's answer is awaited, and dropped when the
- * sign-in fails or this screen goes.
+ * Whether the form, as it stands, is on its way to a sign-in: sent, or ready to be (both inputs
+ * pass and no refusal has come since the last edit).
+ */
+function signInAhead(state: LoginState): boolean {
+  if (state.status === SubmissionStatus.inProgress) return true;
+  return state.isValid && state.status === SubmissionStatus.initial;
+}
+
+/**
+ * Has the main page built ahead from the moment the form is ready to be sent (so that its first
+ * render is done while the user presses, not while the sign-in's answer is on its way), kept
+ * while the answer is awaited, and dropped when the sign-in fails or this screen goes.
  */
 function MainPageBuiltAhead(): ReactNode {
   const ahead = useContext(MainPageAheadContext);
@@ -68,9 +78,11 @@ function MainPageBuiltAhead(): ReactNode {
   return (
     <BlocListener
       bloc={LoginBloc}
-      listenWhen={(previous, state) => previous.status !== state.status}
+      listenWhen={(previous, state) =>
+        previous.status !== state.status || signInAhead(previous) !== signInAhead(state)
+      }
       onState={(state) => {
-        if (state.status === SubmissionStatus.inProgress) ahead.prepare();
+        if (signInAhead(state)) ahead.prepare();
         else if (state.status === SubmissionStatus.failure) ahead.drop();
       }}
     />

@@ -2,10 +2,13 @@ import { createContext } from 'react';
 
 /**
  * What the login screen tells the root gate about its sign-in, so that the main page can be
- * built, hidden, while the answer is on its way, and shown the moment it is in.
+ * built, hidden, before the answer is in, and shown the moment it is.
  */
 export interface MainPageAhead {
-  /** A sign-in has been sent: the main page may be built ahead, hidden. */
+  /**
+   * A sign-in has been sent, or its form is ready to be: the main page may be built ahead,
+   * hidden, once its code is there.
+   */
   prepare(): void;
   /** The sign-in failed, or the screen that sent it went: what was built ahead is dropped. */
   drop(): void;
