@@ -28,7 +28,15 @@ function ProxiesOrEmpty(): ReactNode {
   const activeNodeName = useBlocSelector(NodeListBloc, (state) => state.activeNodeName);
   const toolsShown = useAfterFirstRows();
   if (nodes === undefined || activeNodeName === undefined) return <SliverEmptyProxies />;
-  return <SliverProxies nodes={nodes} activeNodeName={activeNodeName} toolsShown={toolsShown} />;
+  // Whatever else shows, the list starts below the header's full height.
+  return (
+    <SliverProxies
+      nodes={nodes}
+      activeNodeName={activeNodeName}
+      toolsShown={toolsShown}
+      leastTop={expandedHeight}
+    />
+  );
 }
 
 /**

@@ -100,7 +100,7 @@ afterEach(async () => {
 });
 
 /** The home view's way of showing the list: its own scroller, the list read by selectors. */
-function Home(): ReactNode {
+function Home(props: { leastTop: number }): ReactNode {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const nodes = useBlocSelector(NodeListBloc, (state) => state.nodes);
   const name = useBlocSelector(NodeListBloc, (state) => state.activeNodeName);
@@ -108,14 +108,14 @@ function Home(): ReactNode {
     <div ref={setScroller} data-testid="scroller" style={{ overflowY: 'auto' }}>
       <ScrollContainerContext.Provider value={scroller}>
         {nodes !== undefined && name !== undefined ? (
-          <SliverProxies nodes={nodes} activeNodeName={name} />
+          <SliverProxies nodes={nodes} activeNodeName={name} leastTop={props.leastTop} />
         ) : null}
       </ScrollContainerContext.Provider>
     </div>
   );
 }
 
-async function show(nodes: readonly Node[], chosenName?: string): Promise<void> {
+async function show(nodes: readonly Node[], chosenName?: string, leastTop = 0): Promise<void> {
   render(
     <ThemeProvider theme={OrvoTheme.light}>
       <AppLocalizationsProvider preferredLocales={[{ languageCode: 'zh' }]}>
@@ -125,7 +125,7 @@ async function show(nodes: readonly Node[], chosenName?: string): Promise<void> 
             [ActiveNodeBloc, activeNode],
           ]}
         >
-          <Home />
+          <Home leastTop={leastTop} />
         </BlocScope>
       </AppLocalizationsProvider>
     </ThemeProvider>,
@@ -140,6 +140,8 @@ async function show(nodes: readonly Node[], chosenName?: string): Promise<void> 
   await waitFor(() => {
     expect(nodeList.state.activeNodeName).toBe(chosenName ?? nodes[0]?.name);
   });
+  // The list reads its place once its first frame has been drawn.
+  await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 }
 
 const rows = () => screen.queryAllByRole('option');
@@ -263,6 +265,20 @@ describe('ProxiesList', () => {
     expect(rows().filter((row) => row.hasAttribute('style'))).toEqual([rows()[0]]);
   });
 
+  it('draws at first only the rows in view below what stands above it, the rows beyond once its place is read', async () => {
+    // The page's view is 844 high; at the least a 400 header and the tools' 80 stand above.
+    await show([], 'node-0', 400);
+    act(() => {
+      nodeList.add(new ProxyListNodesChangeRequested(many(5000)));
+    });
+    await screen.findByRole('listbox');
+    expect(positions()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    // jsdom places the list at the top of the page: the view's 16 rows and 8 beyond it.
+    await waitFor(() => {
+      expect(positions()).toHaveLength(24);
+    });
+  });
+
   it('measures where a list starts that arrives after an empty one, below a header', async () => {
     await show([], 'node-0');
     const nodes = many(5000);
@@ -328,6 +344,21 @@ describe('ProxiesList', () => {
       expect((document.activeElement as HTMLElement).dataset.nodeName).toBe('node-4999');
     });
     expect(tabbable().map((row) => row.dataset.nodeName)).toEqual(['node-4999']);
+    // The page scrolls to the end: the focused row joins the rows in view, still focused.
+    const focusedRow = document.activeElement;
+    act(() => {
+      const scroller = screen.getByTestId('scroller');
+      const scrolled = 4990 * proxyRowHeight;
+      Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: scrolled });
+      const list = screen.getByRole('listbox');
+      list.getBoundingClientRect = () => DOMRect.fromRect({ y: -scrolled, width: 390, height: 0 });
+      fireEvent.scroll(scroller);
+    });
+    await waitFor(() => {
+      expect(positions()).toContain(4995);
+    });
+    expect(rows().filter((row) => row.style.top !== '')).toEqual([]);
+    expect(document.activeElement).toBe(focusedRow);
 
     fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'Enter' });
     await waitFor(() => {

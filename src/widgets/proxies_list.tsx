@@ -1,10 +1,4 @@
 import {
-  defaultRangeExtractor,
-  useVirtualizer,
-  type Range,
-  type VirtualItem,
-} from '@tanstack/react-virtual';
-import {
   useCallback,
   useLayoutEffect,
   useRef,
@@ -20,8 +14,8 @@ import type { Node } from '@/models/node';
 import { useBloc } from '@/platform/react';
 import { nodeListClasses } from './proxies_list_styles';
 import { ProxyRow, proxyRowHeight } from './proxy_row';
+import { useRowWindow, type RowRange } from './row_window';
 import { useScrollContainer } from './scroll_container';
-import { useOffsetInScroller } from './use_offset_in_scroller';
 
 /**
  * What of a row's width its two lines cannot use, whatever it shows: the padding, the dot,
@@ -80,79 +74,87 @@ function useObservedWidth(
 
 /**
  * Keyboard focus inside the list: one row is reachable by Tab (the last focused one, else the
- * chosen one, else the first); the arrow keys move it and keep it rendered and in view.
+ * chosen one, else the first); `moveTo` moves it there and focuses that row once it is drawn.
  */
-function useRovingFocus(count: number, chosenIndex: number) {
+function useRovingFocus(list: RefObject<HTMLElement | null>, count: number, chosenIndex: number) {
   const [focused, setFocused] = useState<number | null>(null);
   const pendingFocus = useRef<number | null>(null);
   const current = focused !== null && focused < count ? focused : Math.max(0, chosenIndex);
-  return { current, setFocused, pendingFocus };
+  useLayoutEffect(() => {
+    const target = pendingFocus.current;
+    if (target === null) return;
+    pendingFocus.current = null;
+    list.current?.querySelector<HTMLElement>(`[data-index="${String(target)}"]`)?.focus();
+  });
+  const moveTo = (index: number): void => {
+    pendingFocus.current = index;
+    setFocused(index);
+  };
+  return { current, setFocused, moveTo };
 }
 
 /**
- * The rows to draw: the run of rows in and near the view, in line from where the first of them
- * starts, and the row that Tab reaches when it lies away from that run (drawn at its own place).
+ * The rows to draw: the run of rows in and near the view (`first` to `last`, drawn in line from
+ * where the first of them starts), and the row that Tab reaches when it lies away from that run
+ * (`apart`, drawn at its own place).
  */
-function rowsToDraw(
-  items: readonly VirtualItem[],
+export function rowsToDraw(
+  range: RowRange,
   focusIndex: number,
-): { run: readonly VirtualItem[]; runStart: number } {
-  const inRun = items.filter((item) => item.index !== focusIndex);
-  const first = inRun[0]?.index ?? focusIndex;
-  const last = inRun.at(-1)?.index ?? focusIndex;
-  const run = focusIndex >= first - 1 && focusIndex <= last + 1 ? items : inRun;
-  return { run, runStart: run[0]?.start ?? items[0]?.start ?? 0 };
+): { first: number; last: number; apart: number | null } {
+  const { first, last } = range;
+  if (last < first) return { first: focusIndex, last: focusIndex, apart: null };
+  if (focusIndex >= first - 1 && focusIndex <= last + 1) {
+    return { first: Math.min(first, focusIndex), last: Math.max(last, focusIndex), apart: null };
+  }
+  return { first, last, apart: focusIndex };
 }
 
 /**
  * One row per node in list order, hairline dividers between them; the chosen node (by name) is
  * marked with a dot. Only the rows in and near the page's view are rendered, against the page's
  * scrolling element; the list takes the height of all its rows. A tap asks the active-node
- * holder for that node; the mark moves when the node list publishes the new choice.
+ * holder for that node; the mark moves when the node list publishes the new choice. `leastTop`
+ * is how far down the page's content the list starts at the least (0 unless said), which lets
+ * its first render draw only the rows its first frame shows.
  */
-export function ProxiesList(props: { nodes: readonly Node[]; activeNodeName: string }): ReactNode {
+export function ProxiesList(props: {
+  nodes: readonly Node[];
+  activeNodeName: string;
+  leastTop?: number;
+}): ReactNode {
   // An empty listbox is an error to assistive technology: no rows, no list.
   if (props.nodes.length === 0) return null;
-  return <NodeList nodes={props.nodes} activeNodeName={props.activeNodeName} />;
+  return (
+    <NodeList
+      nodes={props.nodes}
+      activeNodeName={props.activeNodeName}
+      leastTop={props.leastTop ?? 0}
+    />
+  );
 }
 
-/** The listbox itself, re-rendered by its virtualizer as the page scrolls (see `nodeListClasses`). */
-function NodeList(props: { nodes: readonly Node[]; activeNodeName: string }): ReactNode {
+/** The listbox itself, re-rendered as the page scrolls other rows into view (see `nodeListClasses`). */
+function NodeList(props: {
+  nodes: readonly Node[];
+  activeNodeName: string;
+  leastTop: number;
+}): ReactNode {
   const { nodes, activeNodeName } = props;
   const l10n = useAppLocalizations();
   const activeNode = useBloc(ActiveNodeBloc);
   const scroller = useScrollContainer();
-  // The list is in the document from the first commit, so its place and width are read in
-  // that commit's effects, with no render in between. It spans its scroller's width, which the
-  // page has laid out already.
+  // The list spans its scroller's width, which the page has laid out already.
   const list = useRef<HTMLDivElement>(null);
   const width = useObservedWidth(list, () => scroller?.clientWidth ?? null);
-  const offset = useOffsetInScroller(list, scroller);
   const textRoom = width === null ? null : width - rowChromeWidth;
   const chosenIndex = nodes.findIndex((node) => node.name === activeNodeName);
-  const focus = useRovingFocus(nodes.length, chosenIndex);
+  const focus = useRovingFocus(list, nodes.length, chosenIndex);
   const focusIndex = focus.current;
-
-  const rangeExtractor = useCallback(
-    (range: Range) => {
-      const indexes = defaultRangeExtractor(range);
-      // The row that Tab reaches stays rendered, wherever the view is.
-      if (focusIndex < range.count && !indexes.includes(focusIndex)) {
-        indexes.push(focusIndex);
-        indexes.sort((a, b) => a - b);
-      }
-      return indexes;
-    },
-    [focusIndex],
-  );
-  // eslint-disable-next-line react-hooks/incompatible-library -- nothing here is compiled; the virtualizer re-renders the list itself
-  const virtualizer = useVirtualizer({
-    count: nodes.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => proxyRowHeight,
+  const rows = useRowWindow(list, scroller, nodes.length, {
+    rowHeight: proxyRowHeight,
     overscan: overscanRows,
-    scrollMargin: offset,
-    rangeExtractor,
+    leastTop: props.leastTop,
   });
 
   const choose = useCallback(
@@ -162,32 +164,45 @@ function NodeList(props: { nodes: readonly Node[]; activeNodeName: string }): Re
     [activeNode],
   );
 
-  useLayoutEffect(() => {
-    const target = focus.pendingFocus.current;
-    if (target === null) return;
-    focus.pendingFocus.current = null;
-    list.current?.querySelector<HTMLElement>(`[data-index="${String(target)}"]`)?.focus();
-  });
-
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
     const pageRows = Math.max(1, Math.floor((scroller?.clientHeight ?? 0) / proxyRowHeight) - 1);
     const next = nextFocusIndex(event.key, focusIndex, nodes.length, pageRows);
     if (next === focusIndex) return;
     event.preventDefault();
-    focus.pendingFocus.current = next;
-    focus.setFocused(next);
-    virtualizer.scrollToIndex(next, { align: 'auto' });
+    focus.moveTo(next);
+    rows.scrollToRow(next);
   };
 
-  const items = virtualizer.getVirtualItems();
-  const { run, runStart } = rowsToDraw(items, focusIndex);
+  const { first, last, apart } = rowsToDraw(rows.range, focusIndex);
+  const row = (index: number): ReactNode => {
+    const node = nodes[index];
+    if (node === undefined) return null;
+    return (
+      <ProxyRow
+        key={index}
+        node={node}
+        index={index}
+        count={nodes.length}
+        apartAt={index === apart ? (index - first) * proxyRowHeight : null}
+        chosen={node.name === activeNodeName}
+        tabbable={index === focusIndex}
+        textRoom={textRoom}
+        onChoose={choose}
+      />
+    );
+  };
+  // One array, in list order: a row that joins or leaves the run keeps its element (and focus).
+  const drawn: ReactNode[] = [];
+  if (apart !== null && apart < first) drawn.push(row(apart));
+  for (let index = first; index <= last; index += 1) drawn.push(row(index));
+  if (apart !== null && apart > last) drawn.push(row(apart));
   return (
     <div
       ref={list}
       className={nodeListClasses.list}
       role="listbox"
       aria-label={l10n.nodeListLabel}
-      style={{ height: virtualizer.getTotalSize() }}
+      style={{ height: nodes.length * proxyRowHeight }}
       onKeyDown={onKeyDown}
       onFocus={(event) => {
         const index = Number((event.target as HTMLElement).dataset.index);
@@ -196,25 +211,9 @@ function NodeList(props: { nodes: readonly Node[]; activeNodeName: string }): Re
     >
       <div
         className={nodeListClasses.rows}
-        style={{ transform: `translateY(${String(runStart - offset)}px)` }}
+        style={{ transform: `translateY(${String(first * proxyRowHeight)}px)` }}
       >
-        {items.map((item) => {
-          const node = nodes[item.index];
-          if (node === undefined) return null;
-          return (
-            <ProxyRow
-              key={item.key}
-              node={node}
-              index={item.index}
-              count={nodes.length}
-              apartAt={run.includes(item) ? null : item.start - runStart}
-              chosen={node.name === activeNodeName}
-              tabbable={item.index === focusIndex}
-              textRoom={textRoom}
-              onChoose={choose}
-            />
-          );
-        })}
+        {drawn}
       </div>
     </div>
   );

@@ -23,12 +23,14 @@ const toolsRoomPx = { plain: 40, searchable: 40 + 40 } as const;
 
 /**
  * The delay-test button, the search and order tools, and the node list. Until `toolsShown`
- * (true by default) the tools are not drawn and their room is kept empty.
+ * (true by default) the tools are not drawn and their room is kept empty. `leastTop` is how far
+ * down the page's content this part starts at the least (0 unless said).
  */
 export function SliverProxies(props: {
   nodes: readonly Node[];
   activeNodeName: string;
   toolsShown?: boolean;
+  leastTop?: number;
 }): ReactNode {
   const [tools, shown] = useNodeListTools(props.nodes);
   const room = props.nodes.length > searchFromNodes ? toolsRoomPx.searchable : toolsRoomPx.plain;
@@ -42,7 +44,11 @@ export function SliverProxies(props: {
           {tools}
         </>
       )}
-      <ProxiesList nodes={shown} activeNodeName={props.activeNodeName} />
+      <ProxiesList
+        nodes={shown}
+        activeNodeName={props.activeNodeName}
+        leastTop={(props.leastTop ?? 0) + room}
+      />
     </div>
   );
 }
