@@ -38,6 +38,29 @@ describe('KnownTexts', () => {
     expect(pieced?.pieces).toEqual(['[General]\ntun-fd = 8', [5, changed.length]]);
   });
 
+  it('counts byte ranges again from what it knows of a base, under any path of its version', async () => {
+    const { KnownTexts, piecingReady } = await import('./known_texts');
+    await piecingReady();
+    const known = new KnownTexts({ minLength: 100 });
+    const nodes = '节点 = ss, 127.0.0.1\n'.repeat(100);
+    const feed = `[Proxy]\n${nodes}[Rule]\n${'DOMAIN-SUFFIX,a.example,DIRECT\n'.repeat(200)}`;
+    const version = { version: 'v1', bytes: Buffer.byteLength(feed) };
+    known.remember('/configs/u1.conf', feed, version);
+    const rules = feed.slice(feed.indexOf('[Rule]'));
+    const feedBytes = Buffer.from(feed);
+    const texts = [`[General]\n${rules}`, `[General]\nx = 1\n${rules}`, `[General]\n${rules}`];
+    for (const [i, text] of texts.entries()) {
+      // The last one's base is the same text remembered under the pointer's path.
+      if (i === 2) known.remember('/configs/current.conf', feed, version);
+      const pieces = known.piecesOf(`/configs/t${i}.conf`, text)?.pieces ?? [];
+      const bytes = pieces.map((p) =>
+        typeof p === 'string' ? Buffer.from(p) : feedBytes.subarray(...p),
+      );
+      expect(typeof pieces.at(-1)).toBe('object');
+      expect(Buffer.concat(bytes).toString()).toBe(text);
+    }
+  });
+
   it.each([
     ['the same version under another path', { version: 'v1', bytes: 3200 }, true],
     ['another version', { version: 'v2', bytes: 3200 }, false],

@@ -1,5 +1,6 @@
 import { whenIdle } from '@/platform/idle';
 import type { TextPiece, TextVersion } from './protocol';
+import type { Utf8Offsets } from './text_pieces';
 
 type Piecing = typeof import('./text_pieces');
 
@@ -63,6 +64,8 @@ export class KnownTexts {
   private readonly minLength: number;
   private readonly maxTotalLength: number;
   private totalLength = 0;
+  /** What is known of each base's UTF-8 offsets, shared by the texts of one version. */
+  private readonly offsets = new WeakMap<KnownText, Utf8Offsets>();
   /** The text last told as pieces, in characters of its base, for the next one's edits. */
   private lastPieced: { text: string; base: KnownText; pieces: TextPiece[] } | undefined;
 
@@ -79,7 +82,13 @@ export class KnownTexts {
   remember(path: string, text: string, version: TextVersion): void {
     this.forget(path);
     if (!this.worthPieces(text) || text.length > this.maxTotalLength) return;
-    this.texts.set(path, { path, text, version: version.version, bytes: version.bytes });
+    const entry = { path, text, version: version.version, bytes: version.bytes };
+    const same = [...this.texts.values()].find(
+      (other) => other.version === entry.version && other.bytes === entry.bytes,
+    );
+    const offsets = same === undefined ? undefined : this.offsets.get(same);
+    if (offsets !== undefined) this.offsets.set(entry, offsets);
+    this.texts.set(path, entry);
     this.totalLength += text.length;
     void loadPiecing();
     for (const [oldest, known] of this.texts) {
@@ -114,7 +123,7 @@ export class KnownTexts {
    */
   piecesOf(path: string, text: string): PiecedText | undefined {
     if (!this.worthPieces(text) || piecing === undefined) return undefined;
-    const { editedPieces, literalLength, textPieces, toUtf8Ranges } = piecing;
+    const { editedPieces, literalLength, textPieces } = piecing;
     const last = this.lastPieced;
     // A text that is the last one with a few lines changed (a file written from the same
     // document as another) is cut from its pieces instead of searched again.
@@ -124,7 +133,7 @@ export class KnownTexts {
         : undefined;
     if (last !== undefined && edited !== undefined) {
       this.lastPieced = { text, base: last.base, pieces: edited };
-      return { base: last.base, pieces: toUtf8Ranges(edited, last.base.text, last.base.bytes) };
+      return { base: last.base, pieces: this.utf8Ranges(piecing, edited, last.base) };
     }
     const own = this.texts.get(path);
     const others = [...this.texts.values()].filter((known) => known !== own).reverse();
@@ -141,6 +150,16 @@ export class KnownTexts {
     this.texts.delete(best.base.path);
     this.texts.set(best.base.path, best.base);
     this.lastPieced = { text, base: best.base, pieces: best.pieces };
-    return { base: best.base, pieces: toUtf8Ranges(best.pieces, best.base.text, best.base.bytes) };
+    return { base: best.base, pieces: this.utf8Ranges(piecing, best.pieces, best.base) };
+  }
+
+  /** `pieces` of `base` with their ranges in UTF-8 bytes, counted from what is known of it. */
+  private utf8Ranges(code: Piecing, pieces: readonly TextPiece[], base: KnownText): TextPiece[] {
+    let offsets = this.offsets.get(base);
+    if (offsets === undefined) {
+      offsets = new code.Utf8Offsets(base.text.length, base.bytes);
+      this.offsets.set(base, offsets);
+    }
+    return code.toUtf8Ranges(pieces, base.text, base.bytes, offsets);
   }
 }

@@ -5,6 +5,7 @@ import {
   literalLength,
   textPieces,
   toUtf8Ranges,
+  Utf8Offsets,
   type TextPiece,
 } from './text_pieces';
 
@@ -88,5 +89,20 @@ describe('editedPieces', () => {
     const twoPlaces = template.replace('PLACEHOLDER', '17').replace('-399,', '-399x,');
     expect(editedPieces(twoPlaces, earlier, 64)).toBeUndefined();
     expect(editedPieces(`${template}${'x'.repeat(65)}`, earlier, 64)).toBeUndefined();
+  });
+});
+
+describe('Utf8Offsets', () => {
+  it('counts each offset from the nearest known one, kept or forgotten', () => {
+    const base = `😀${nodes}é${rules}${nodes}😀`;
+    const bytesBefore = (at: number): number => Buffer.byteLength(base.slice(0, at));
+    const offsets = new Utf8Offsets(base.length, Buffer.byteLength(base));
+    // Up from the start, down from the end, between known ones, again, and past the most kept
+    // (never inside a surrogate pair).
+    const near = [2, 500, 499, base.length - 2, base.length - 700, 250, 500, base.length];
+    const many = Array.from({ length: 1500 }, (_, i) => 2 + ((i * 7919) % (base.length - 4)));
+    for (const at of [0, ...near, ...many, ...near]) {
+      expect(offsets.byteOffset(base, at)).toBe(bytesBefore(at));
+    }
   });
 });

@@ -119,38 +119,78 @@ export function literalLength(pieces: readonly TextPiece[]): number {
 
 /**
  * The same pieces with their ranges counted in bytes of the base's UTF-8 form (`baseBytes` long)
- * rather than in characters. Each boundary is counted from the nearer end of the base.
+ * rather than in characters. Each boundary is counted from the nearest one `offsets` knows (the
+ * base's ends when none is given), and is known there afterwards: a base written from again and
+ * again, with the same cuts, is counted once.
  */
 export function toUtf8Ranges(
   pieces: readonly TextPiece[],
   base: string,
   baseBytes: number,
+  offsets: Utf8Offsets = new Utf8Offsets(base.length, baseBytes),
 ): TextPiece[] {
   const boundaries = new Set<number>();
   for (const piece of pieces) {
     if (typeof piece !== 'string') boundaries.add(piece[0]).add(piece[1]);
   }
-  const half = base.length / 2;
-  const sorted = [...boundaries].sort((a, b) => a - b);
   const bytesAt = new Map<number, number>();
-  const encoder = new TextEncoder();
-  let chars = 0;
-  let bytes = 0;
-  for (const at of sorted.filter((x) => x <= half)) {
-    bytes += utf8Length(encoder, base, chars, at);
-    chars = at;
-    bytesAt.set(at, bytes);
-  }
-  chars = base.length;
-  bytes = baseBytes;
-  for (const at of sorted.filter((x) => x > half).reverse()) {
-    bytes -= utf8Length(encoder, base, at, chars);
-    chars = at;
-    bytesAt.set(at, bytes);
+  // In order, so that each boundary is counted from the one before it at the farthest.
+  for (const at of [...boundaries].sort((a, b) => a - b)) {
+    bytesAt.set(at, offsets.byteOffset(base, at));
   }
   return pieces.map((piece) =>
     typeof piece === 'string' ? piece : [bytesAt.get(piece[0]) ?? 0, bytesAt.get(piece[1]) ?? 0],
   );
+}
+
+/** Most offsets one text keeps; past it, only its ends are kept and the counting starts again. */
+const MAX_OFFSETS = 1024;
+
+/**
+ * Character offsets of one text (`length` characters, `bytes` in UTF-8) with the UTF-8 byte
+ * offsets they stand at, the text's ends always among them.
+ */
+export class Utf8Offsets {
+  private chars: number[];
+  private bytes: number[];
+
+  constructor(
+    private readonly length: number,
+    private readonly byteLength: number,
+  ) {
+    this.chars = [0, length];
+    this.bytes = [0, byteLength];
+  }
+
+  /** The byte offset of character `at` of `text` (the text these offsets are of). */
+  byteOffset(text: string, at: number): number {
+    const { chars, bytes } = this;
+    // The first known offset past `at`; the one before it is at or below `at`.
+    let low = 1;
+    let high = chars.length - 1;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if ((chars[mid] ?? 0) > at) high = mid;
+      else low = mid + 1;
+    }
+    const below = chars[low - 1] ?? 0;
+    const above = chars[low] ?? this.length;
+    if (below === at) return bytes[low - 1] ?? 0;
+    if (above === at) return bytes[low] ?? this.byteLength;
+    const encoder = new TextEncoder();
+    const found =
+      at - below <= above - at
+        ? (bytes[low - 1] ?? 0) + utf8Length(encoder, text, below, at)
+        : (bytes[low] ?? this.byteLength) - utf8Length(encoder, text, at, above);
+    if (chars.length >= MAX_OFFSETS) {
+      this.chars = [0, this.length];
+      this.bytes = [0, this.byteLength];
+    } else {
+      chars.splice(low, 0, at);
+      bytes.splice(low, 0, found);
+    }
+    return found;
+  }
 }
 
 // Small enough that the scratch space, kept for the page's life, is no weight of its own.
