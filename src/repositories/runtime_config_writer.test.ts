@@ -49,6 +49,15 @@ describe('RuntimeConfigWriter', () => {
     expect(files.calls.filter((c) => c.startsWith('replace'))).toHaveLength(2);
   });
 
+  it('starts both writes within the call once the runtime file is known, none pending', async () => {
+    files.files.set(RUNTIME, tunnel('17'));
+    await writer.write(generated('A'), keep);
+    const before = files.calls.length;
+    const writing = writer.write(generated('B'), keep);
+    expect(files.calls.slice(before)).toEqual([`write ${TEMPLATE}`, `replace ${RUNTIME}`]);
+    await writing;
+  });
+
   it('tells as the runtime write starts', async () => {
     files.files.set(RUNTIME, tunnel('17'));
     const started: string[] = [];

@@ -157,9 +157,13 @@ export class RuntimeConfigWriter {
     return this.queued(path, () => this.files.writeConfigFile(path, text));
   }
 
-  /** Runs `write` once the writes asked for before to `path` have settled. */
+  /**
+   * Runs `write` once the writes asked for before to `path` have settled; at once when none
+   * is under way, so that a change's files leave before the screens it updates are drawn.
+   */
   private queued<T>(path: string, write: () => Promise<T>): Promise<T> {
-    const run = (this.writes.get(path) ?? Promise.resolve()).then(write);
+    const before = this.writes.get(path);
+    const run = before === undefined ? startNow(write) : before.then(write);
     const queued = run.then(
       () => undefined,
       () => undefined,
@@ -214,4 +218,11 @@ export class RuntimeConfigWriter {
       if (this.noting === noting) this.noting = undefined;
     });
   }
+}
+
+/** Starts `start` at once; a throw becomes the promise's failure. */
+function startNow<T>(start: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve) => {
+    resolve(start());
+  });
 }

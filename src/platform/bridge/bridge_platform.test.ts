@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
@@ -129,6 +129,22 @@ describe('the bridge platform against the host', () => {
     await files.writeText(feed, next);
     expect(readFileSync(feed, 'utf8')).toBe(next);
     expect(sent).toEqual(['writeTextFrom']);
+  });
+
+  it('sends a write within the call once the code of the changes is there', async () => {
+    const { files } = platform;
+    const path = `${await files.documentsDirectory()}/note.txt`;
+    const stamp = await files.writeText(path, 'first');
+    const send = vi.spyOn(WebSocket.prototype, 'send');
+    try {
+      const writing = files.replaceText(path, 'second', stamp);
+      const texts = send.mock.calls.map(([data]) => (typeof data === 'string' ? data : ''));
+      expect(texts.join()).toContain('"second"');
+      await writing;
+    } finally {
+      send.mockRestore();
+    }
+    expect(readFileSync(path, 'utf8')).toBe('second');
   });
 
   it('refuses a path outside the data directory as a PlatformError', async () => {

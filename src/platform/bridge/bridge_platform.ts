@@ -101,9 +101,12 @@ export function createBridgePlatform(
     list: async (path, opts) => fileEntries(await call(F, 'list', { path, ...opts })),
     readLink: async (path) => text(await call(F, 'readLink', { path })),
     createDirectory: async (path, opts) => (await changing()).createDirectory(path, opts),
-    writeText: async (path, value) => (await changing()).writeText(path, value),
-    replaceText: async (path, value, expected) =>
-      (await changing()).replaceText(path, value, expected),
+    // Once the code is there, a write leaves within the call, not a turn of the event loop later.
+    writeText: (path, value) =>
+      changes?.writeText(path, value) ?? changing().then((c) => c.writeText(path, value)),
+    replaceText: (path, value, expected) =>
+      changes?.replaceText(path, value, expected) ??
+      changing().then((c) => c.replaceText(path, value, expected)),
     writeBytes: async (path, value) => (await changing()).writeBytes(path, value),
     createLink: async (path, target) => (await changing()).createLink(path, target),
     replaceLink: async (path, target, options) =>
