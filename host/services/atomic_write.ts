@@ -34,7 +34,8 @@ async function writeAll(handle: FileHandle, parts: readonly Uint8Array[]): Promi
  * and is renamed over the target. A write that fails (a full disk, a crash) leaves the target
  * as it was and removes the temporary file when it still can. With `beforeRename`, the new content
  * replaces the target only if it answers true once the data is on disk; false when it did not.
- * `whileSyncing` runs while the system brings the data to the disk, for work that can overlap it.
+ * `whileSyncing` runs while the system brings the data to the disk, for work that can overlap it
+ * (it is handed the open file, for a look at what was written).
  *
  *     await writeFileAtomically('/data/app/preferences.json', text, 0o600);
  */
@@ -43,9 +44,10 @@ export async function writeFileAtomically(
   data: string | Uint8Array | readonly Uint8Array[],
   mode = 0o666,
   beforeRename?: () => Promise<boolean>,
-  whileSyncing?: () => void,
+  whileSyncing?: (written: FileHandle) => void,
 ): Promise<boolean> {
   const temp = temporaryPathFor(target);
+  let closing: Promise<void> = Promise.resolve();
   try {
     const handle = await open(temp, 'wx', mode);
     try {
@@ -53,20 +55,24 @@ export async function writeFileAtomically(
       else await writeAll(handle, data);
       const syncing = handle.sync();
       try {
-        whileSyncing?.();
+        whileSyncing?.(handle);
       } finally {
         await syncing;
       }
     } finally {
-      await handle.close();
+      // Closed beside what follows: once the data is on disk, the name may change meanwhile.
+      closing = handle.close();
     }
     if (beforeRename !== undefined && !(await beforeRename())) {
       await unlink(temp);
+      await closing;
       return false;
     }
     await rename(temp, target);
+    await closing;
     return true;
   } catch (error) {
+    await closing.catch(() => undefined);
     await unlink(temp).catch(() => undefined);
     throw error;
   }

@@ -266,6 +266,39 @@ describe('NodeFiles', () => {
     );
     expect(await files.readLink(pointer)).toBe(join(docs, 'b.conf'));
     expect(readdirSync(docs).sort()).toEqual(['a.conf', 'b.conf', 'current.conf']);
+    // A relative target is read back through the link, as the link names it.
+    expect((await files.replaceLinkAndRead(pointer, 'a.conf')).file?.text).toBe('a');
+  });
+
+  it.each([
+    ['a missing target', (d: string) => join(d, 'never.conf'), 'not_found'],
+    ['a target outside', (_d: string, out: string) => join(out, 'secret.txt'), 'outside_data_dir'],
+    [
+      'a target outside through a link',
+      (d: string) => join(d, 'evildir', 'secret.txt'),
+      'outside_data_dir',
+    ],
+    ['a dangling link leading outside', (d: string) => join(d, 'dangling'), 'outside_data_dir'],
+    ['a target with ..', () => '../secret.txt', 'outside_data_dir'],
+  ])('leaves the link as it was for %s', async (_label, target, code) => {
+    const pointer = join(docs, 'current.conf');
+    await files.writeText(join(docs, 'a.conf'), 'a');
+    await files.replaceLink(pointer, join(docs, 'a.conf'));
+    symlinkSync(outside.dir, join(docs, 'evildir'));
+    symlinkSync(join(outside.dir, 'not-yet'), join(docs, 'dangling'));
+    await expect(
+      files.replaceLinkAndRead(pointer, target(docs, outside.dir)),
+    ).rejects.toMatchObject({ code });
+    expect(await files.readLink(pointer)).toBe(join(docs, 'a.conf'));
+    expect(readdirSync(docs).sort()).toEqual(['a.conf', 'current.conf', 'dangling', 'evildir']);
+  });
+
+  it('refuses to make the data directory itself a link', async () => {
+    await files.writeText(join(docs, 'a.conf'), 'a');
+    await expect(files.replaceLink(temp.dir, join(docs, 'a.conf'))).rejects.toMatchObject({
+      code: 'outside_data_dir',
+    });
+    expect(statSync(temp.dir).isDirectory()).toBe(true);
   });
 
   it('refuses to rename a directory, a missing entry, or to or from outside', async () => {

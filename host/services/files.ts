@@ -1,6 +1,7 @@
 import {
   copyFile,
   lstat,
+  type FileHandle,
   mkdir,
   open,
   readFile,
@@ -253,14 +254,17 @@ export class NodeFiles implements FilesService {
             const now = await stat(real).catch(() => null);
             return now?.mtimeMs === expected.modifiedMs && now.size === expected.size;
           };
+    // The digest is taken, and the file's time looked at, while the data goes to the disk.
+    let version: TextVersion | undefined;
+    let stamp: Promise<Stats> | undefined;
+    const meanwhile = (written: FileHandle) => {
+      stamp = written.stat();
+      stamp.catch(() => undefined);
+      version = versionOf(parts);
+    };
     try {
-      // The digest is taken while the data goes to the disk.
-      let version: TextVersion | undefined;
-      const digest = () => {
-        version = versionOf(parts);
-      };
-      if (!(await writeFileAtomically(real, parts, 0o666, unchanged, digest))) return null;
-      const written = await stat(real);
+      if (!(await writeFileAtomically(real, parts, 0o666, unchanged, meanwhile))) return null;
+      const written = await (stamp ?? stat(real));
       return { ...(version ?? versionOf(parts)), modifiedMs: written.mtimeMs };
     } catch (error) {
       throw platformErrorFrom(error, path);
@@ -335,13 +339,8 @@ export class NodeFiles implements FilesService {
   }
 
   async createLink(path: string, target: string): Promise<void> {
+    checkLinkText(target);
     const real = await this.resolveLinkItself(path);
-    if (typeof target !== 'string' || target.length === 0 || target.includes('\0')) {
-      throw new PlatformError('invalid', 'a link target must be a non-empty text');
-    }
-    if (target.split(/[\\/]/).includes('..')) {
-      throw new PlatformError('outside_data_dir', `link target must not contain "..": ${target}`);
-    }
     // The target may not exist yet; what exists of it is followed like any other path, from
     // the folder the link is really made in, and must stay inside.
     await this.resolveFollowing(isAbsolute(target) ? target : join(dirname(real), target));
@@ -359,20 +358,7 @@ export class NodeFiles implements FilesService {
    * beside it once this has settled, whoever asked and whether they are still there.
    */
   async replaceLink(path: string, target: string, options?: ReplaceLinkOptions): Promise<void> {
-    if (options?.existingTarget === true) {
-      const named = isAbsolute(target) ? target : join(dirname(path), target);
-      if ((await this.stat(named)) === null) {
-        throw new PlatformError('not_found', `no such file: ${target}`);
-      }
-    }
-    const next = temporaryPathFor(path);
-    await this.createLink(next, target);
-    try {
-      await this.rename(next, path);
-    } catch (error) {
-      await this.delete(next).catch(() => undefined);
-      throw error;
-    }
+    await this.repoint(path, target, options?.existingTarget === true);
   }
 
   /**
@@ -383,21 +369,76 @@ export class NodeFiles implements FilesService {
     path: string,
     target: string,
   ): Promise<LinkReadBack & { file: (TextVersion & { text: string; modifiedMs: number }) | null }> {
-    await this.replaceLink(path, target, { existingTarget: true });
-    const missing = (error: unknown): null => {
-      if (error instanceof PlatformError && error.code === 'not_found') return null;
-      throw error;
-    };
-    const [made, named, read, stamp] = await Promise.all([
-      this.stat(path, { followLinks: false }),
-      this.readLink(path).catch(() => null),
-      this.readTextVersioned(path).catch(missing),
-      this.stat(path),
+    const own = await this.repoint(path, target, true);
+    const [named, file] = await Promise.all([
+      // Not a link (replaced meanwhile): it names nothing.
+      readlink(own).catch(() => null),
+      this.readThrough(own, path),
     ]);
-    return {
-      target: made?.kind === 'link' ? named : null,
-      file: read === null || stamp === null ? null : { ...read, modifiedMs: stamp.modifiedMs },
-    };
+    return { target: named, file };
+  }
+
+  /**
+   * The work of {@link replaceLink}: the link's folder and the target are each resolved once
+   * (at the same time when the target is absolute), and the new link goes straight beside the
+   * old one; where the link really lies.
+   */
+  private async repoint(path: string, target: string, mustExist: boolean): Promise<string> {
+    checkLinkText(target);
+    const ownLookup = this.resolveLinkItself(path);
+    const targetCheck = isAbsolute(target)
+      ? this.linkTarget(target, mustExist)
+      : ownLookup.then((own) => this.linkTarget(join(dirname(own), target), mustExist));
+    const [own] = await Promise.all([ownLookup, targetCheck]);
+    if (own === this.root) {
+      throw new PlatformError('outside_data_dir', `the data directory cannot be a link: ${path}`);
+    }
+    const next = temporaryPathFor(own);
+    this.changeBegins();
+    try {
+      await symlink(target, next);
+      await rename(next, own);
+    } catch (error) {
+      await unlink(next).catch(() => undefined);
+      throw platformErrorFrom(error, path);
+    }
+    return own;
+  }
+
+  /**
+   * Checks where a new link's target leads: inside the data directory, and with `mustExist`
+   * to something that is there (`not_found` otherwise). A target that resolves at once is
+   * both; any other takes the long road, which says which it is not.
+   */
+  private async linkTarget(target: string, mustExist: boolean): Promise<void> {
+    const normal = this.checkLexically(target);
+    const real = await this.realOrNull(normal);
+    if (real !== null) {
+      this.confined(real, normal);
+      return;
+    }
+    if (!mustExist) {
+      await this.follow(normal, 0);
+      return;
+    }
+    if ((await this.stat(target)) === null) {
+      throw new PlatformError('not_found', `no such file: ${target}`);
+    }
+  }
+
+  /** The text of the file the entry `own` leads to, its version and time; null when none. */
+  private async readThrough(
+    own: string,
+    path: string,
+  ): Promise<(TextVersion & { text: string; modifiedMs: number }) | null> {
+    const real = await this.follow(own, 0);
+    try {
+      const [bytes, stats] = await Promise.all([readFile(real), stat(real)]);
+      return { text: bytes.toString('utf8'), ...versionOf([bytes]), modifiedMs: stats.mtimeMs };
+    } catch (error) {
+      if (errnoOf(error) === 'ENOENT') return null;
+      throw platformErrorFrom(error, path);
+    }
   }
 
   async readLink(path: string): Promise<string> {
@@ -681,6 +722,16 @@ function bytePieces(pieces: readonly TextPiece[], base: Buffer): Buffer[] {
 function isContinuationByte(bytes: Buffer, at: number): boolean {
   const byte = bytes[at];
   return byte !== undefined && (byte & 0xc0) === 0x80;
+}
+
+/** Refuses a link target that is no text, or has ".." segments. */
+function checkLinkText(target: string): void {
+  if (typeof target !== 'string' || target.length === 0 || target.includes('\0')) {
+    throw new PlatformError('invalid', 'a link target must be a non-empty text');
+  }
+  if (target.split(/[\\/]/).includes('..')) {
+    throw new PlatformError('outside_data_dir', `link target must not contain "..": ${target}`);
+  }
 }
 
 function kindOf(stats: Stats): FileKind {
