@@ -43,7 +43,16 @@ describe('rowsInView', () => {
       18,
       30,
     ],
-    ['measured, at the end', { scrollTop: 4900, height: 400, listTop: 250 }, 250, 100, 91, 99],
+    // What stands below the list lets the page scroll further than the list's end: a row more.
+    ['measured, at the page end', { scrollTop: 4900, height: 400, listTop: 250 }, 250, 100, 90, 99],
+    [
+      'measured, scrolled past the end of a list that became shorter',
+      { scrollTop: 4900, height: 400, listTop: 250 },
+      250,
+      10,
+      0,
+      9,
+    ],
     [
       'measured, the list below the view',
       { scrollTop: 0, height: 200, listTop: 250 },

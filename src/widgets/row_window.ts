@@ -43,7 +43,14 @@ export function rowsInView(view: ListView, count: number, layout: RowLayout): Ro
     const bottom = view.scrollTop + view.height - layout.leastTop;
     return { first: 0, last: clamp(Math.ceil(bottom / rowHeight) - 1, -1, count - 1) };
   }
-  const top = view.scrollTop - view.listTop;
+  // A list that just became shorter can leave the page scrolled past its end until the page
+  // catches up: the rows are chosen as if the page went no further than the list's end at the
+  // view's bottom (what stands below the list is within the rows drawn beyond the view).
+  const scrollTop = Math.min(
+    view.scrollTop,
+    Math.max(0, view.listTop + count * rowHeight - view.height),
+  );
+  const top = scrollTop - view.listTop;
   const first = clamp(Math.floor(top / rowHeight) - overscan, 0, count - 1);
   const last = clamp(Math.ceil((top + view.height) / rowHeight) - 1 + overscan, first, count - 1);
   return { first, last };
