@@ -19,10 +19,12 @@ import { mkdirSync, realpathSync, type Stats } from 'node:fs';
 import { basename, dirname, isAbsolute, join, resolve, sep } from 'node:path';
 import {
   PlatformError,
+  wholeText,
   type FileEntry,
   type FileKind,
   type FileStamp,
   type FileStat,
+  type FileText,
   type FilesService,
   type LinkReadBack,
   type ReplaceLinkOptions,
@@ -138,8 +140,8 @@ export class NodeFiles implements FilesService {
   }
 
   /** Replaces the file's text; its stamp after the write. */
-  async writeText(path: string, text: string): Promise<FileStamp> {
-    const written = await this.writeTextVersioned(path, text);
+  async writeText(path: string, text: FileText): Promise<FileStamp> {
+    const written = await this.writeTextVersioned(path, wholeText(text));
     return { modifiedMs: written.modifiedMs, size: written.bytes };
   }
 
@@ -201,8 +203,8 @@ export class NodeFiles implements FilesService {
    * stamp, or null (nothing written) when it is missing or was written since. The stamp is
    * looked at just before the new content is renamed over the file.
    */
-  async replaceText(path: string, text: string, expected: FileStamp): Promise<FileStamp | null> {
-    const written = await this.writeTextVersioned(path, text, expected);
+  async replaceText(path: string, text: FileText, expected: FileStamp): Promise<FileStamp | null> {
+    const written = await this.writeTextVersioned(path, wholeText(text), expected);
     return written === null ? null : { modifiedMs: written.modifiedMs, size: written.bytes };
   }
 

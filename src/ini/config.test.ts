@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
 import { Config, Line, parseIni } from '@/ini';
+import { wholeText } from '@/platform/services';
 
 function snapshot(config: Config): [string, [string, string | undefined, string | undefined][]][] {
   return [...config.sections].map(([name, lines]) => [
@@ -385,6 +386,40 @@ describe('round trip', () => {
       }),
       { numRuns: 500 },
     );
+  });
+
+  it('gives in parts the text it writes, its runs of lines as slices of the text it read', () => {
+    fc.assert(
+      fc.property(feedText, (text) => {
+        const config = parseIni(text);
+        const parts = config.toParts();
+        expect(wholeText(parts)).toBe(config.toString());
+        for (const part of parts) if (typeof part !== 'string') expect(part.source).toBe(text);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each<[label: string, edit: (config: Config) => void]>([
+    ['nothing', () => undefined],
+    [
+      'an emptied section',
+      (config) => {
+        config.removeAllLines('Rule');
+      },
+    ],
+    [
+      'an empty default section and a line after a run',
+      (config) => {
+        config.addSection('default');
+        config.addLineWithRaw('Rule', '', '', 'FINAL, PROXY');
+      },
+    ],
+  ])('gives in parts what it writes after %s', (_label, edit) => {
+    const config = parseIni('[General]\na = 1\n[Rule]\nA,DIRECT\nB,DIRECT\n[Tail]\nx');
+    edit(config);
+    expect(wholeText(config.toParts())).toBe(config.toString());
+    expect(wholeText(new Config().toParts())).toBe('');
   });
 
   it('keeps an empty section other than default', () => {

@@ -1,5 +1,5 @@
 import { Line } from './line';
-import { Lines } from './lines';
+import { Lines, type SourceSlice } from './lines';
 
 /** The section that holds the lines standing before the first header; written without a header. */
 export const DEFAULT_SECTION = 'default';
@@ -103,14 +103,53 @@ export class Config {
    */
   toString(): string {
     const out: string[] = [];
+    this._writeTo(out, (lines) => {
+      lines.appendRawTo(out);
+    });
+    return out.join('\n');
+  }
+
+  /**
+   * The text {@link toString} gives, as parts in order: literal texts, and slices of the source
+   * text for the runs of lines that stand in it as they are written (a feed's rules), so that
+   * the text is neither copied nor searched for what it shares with its source.
+   *
+   *     wholeText(config.toParts()) === config.toString(); // true
+   */
+  toParts(): (string | SourceSlice)[] {
+    const pieces: (string | SourceSlice)[] = [];
+    this._writeTo(pieces, (lines) => {
+      lines.appendPartsTo(pieces);
+    });
+    const parts: (string | SourceSlice)[] = [];
+    let literal = '';
+    pieces.forEach((piece, i) => {
+      if (i > 0) literal += '\n';
+      if (typeof piece === 'string') {
+        literal += piece;
+        return;
+      }
+      if (literal !== '') parts.push(literal);
+      literal = '';
+      parts.push(piece);
+    });
+    if (literal !== '') parts.push(literal);
+    return parts;
+  }
+
+  /** The writer's pieces, to be joined by LF: headers, and what `append` adds for each section. */
+  private _writeTo(out: (string | SourceSlice)[], append: (lines: Lines) => void): void {
+    const piece = (lines: Lines): void => {
+      if (lines.length === 0) out.push('');
+      else append(lines);
+    };
     const defaults = this._sections.get(DEFAULT_SECTION);
-    if (defaults !== undefined) appendPiece(out, defaults);
+    if (defaults !== undefined) piece(defaults);
     for (const [name, lines] of this._sections) {
       if (name === DEFAULT_SECTION) continue;
       out.push(`[${name}]`);
-      appendPiece(out, lines);
+      piece(lines);
     }
-    return out.join('\n');
   }
 
   /** The lines of `section`, adding the section at the end when absent. */
@@ -122,10 +161,4 @@ export class Config {
     }
     return lines;
   }
-}
-
-/** One writer piece: the raw texts of `lines`, or a single empty text for an empty section. */
-function appendPiece(out: string[], lines: Lines): void {
-  if (lines.length === 0) out.push('');
-  else lines.appendRawTo(out);
 }

@@ -30,6 +30,13 @@ class SourceRun {
 
 type Slot = Line | SourceRun | undefined;
 
+/** A stretch of a source text, `source.slice(start, end)`. */
+export interface SourceSlice {
+  readonly source: string;
+  readonly start: number;
+  readonly end: number;
+}
+
 /**
  * The ordered lines of one section.
  *
@@ -235,6 +242,20 @@ export class Lines implements Iterable<Line> {
       const slot = slots[i];
       if (slot === undefined) continue;
       out.push(slot instanceof Line ? slot.raw : slot.source.slice(slot.start, slot.end));
+    }
+  }
+
+  /**
+   * Appends what {@link appendRawTo} does, with each run of lines that stands in the source text
+   * as a slice of it rather than its text.
+   */
+  appendPartsTo(out: (string | SourceSlice)[]): void {
+    if (!this._unique) this._dropReplaced();
+    for (const slot of this._slots) {
+      if (slot === undefined) continue;
+      out.push(
+        slot instanceof Line ? slot.raw : { source: slot.source, start: slot.start, end: slot.end },
+      );
     }
   }
 

@@ -2,9 +2,11 @@ import { CopyingAssets } from '@/repositories/asset.test_helpers';
 import { geoAssetName } from '@/shared/asset_names';
 import {
   PlatformError,
+  wholeText,
   type FileEntry,
   type FileStamp,
   type FileStat,
+  type FileText,
   type FilesService,
   type HttpService,
   type MethodChannels,
@@ -39,15 +41,15 @@ export class MemoryFiles implements FilesService {
       ? Promise.reject(new PlatformError('not_found', `no file ${path}`))
       : Promise.resolve(text);
   }
-  writeText(path: string, text: string): Promise<FileStamp> {
-    this.texts.set(path, text);
-    return Promise.resolve({ modifiedMs: 0, size: text.length });
+  writeText(path: string, text: FileText): Promise<FileStamp> {
+    const whole = wholeText(text);
+    this.texts.set(path, whole);
+    return Promise.resolve({ modifiedMs: 0, size: whole.length });
   }
   /** Stamps are always 0 and the text's length here, so only a missing file is refused. */
-  replaceText(path: string, text: string): Promise<FileStamp | null> {
+  replaceText(path: string, text: FileText): Promise<FileStamp | null> {
     if (!this.texts.has(path)) return Promise.resolve(null);
-    this.texts.set(path, text);
-    return Promise.resolve({ modifiedMs: 0, size: text.length });
+    return this.writeText(path, text);
   }
   readBytes(path: string): Promise<Uint8Array> {
     return this.readText(path).then((text) => new TextEncoder().encode(text));

@@ -2,6 +2,7 @@ import type {
   FileEntry,
   FileStamp,
   FileStat,
+  FileText,
   FilesService,
   LinkReadBack,
   ReplaceLinkOptions,
@@ -114,11 +115,11 @@ export class ReadAheadFiles implements FilesService {
     return this.change(() => this.files.createDirectory(path, options));
   }
 
-  writeText(path: string, text: string): Promise<FileStamp> {
+  writeText(path: string, text: FileText): Promise<FileStamp> {
     return this.change(() => this.files.writeText(path, text));
   }
 
-  replaceText(path: string, text: string, expected: FileStamp): Promise<FileStamp | null> {
+  replaceText(path: string, text: FileText, expected: FileStamp): Promise<FileStamp | null> {
     return this.change(() => this.files.replaceText(path, text, expected));
   }
 

@@ -43,6 +43,32 @@ export interface FileStamp {
   readonly size: number;
 }
 
+/** A stretch of another text, `source.slice(start, end)`, named rather than copied. */
+export interface TextSlice {
+  readonly source: string;
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * A file's text whole, or as its parts in order: literal texts and stretches of other texts. A
+ * write given parts can name the stretches of a text the host holds instead of sending them.
+ */
+export type FileText = string | readonly (string | TextSlice)[];
+
+/**
+ * The whole text of `text`. Parts are put together without copying them (the engine copies
+ * once the text is first read through).
+ */
+export function wholeText(text: FileText): string {
+  if (typeof text === 'string') return text;
+  let whole = '';
+  for (const part of text) {
+    whole += typeof part === 'string' ? part : part.source.slice(part.start, part.end);
+  }
+  return whole;
+}
+
 export interface FileEntry {
   path: string;
   kind: FileKind;
@@ -74,13 +100,13 @@ export interface FilesService {
   createDirectory(path: string, options?: { recursive?: boolean }): Promise<void>;
   readText(path: string): Promise<string>;
   /** Replaces the file's text; resolves with the file's stamp after the write. */
-  writeText(path: string, text: string): Promise<FileStamp>;
+  writeText(path: string, text: FileText): Promise<FileStamp>;
   /**
    * Replaces the text of an existing file only while its stamp is still `expected` (no one has
    * written it since the caller's last look), and resolves with its new stamp; null, with
    * nothing written, when the file is missing or was written since.
    */
-  replaceText(path: string, text: string, expected: FileStamp): Promise<FileStamp | null>;
+  replaceText(path: string, text: FileText, expected: FileStamp): Promise<FileStamp | null>;
   readBytes(path: string): Promise<Uint8Array>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Entries below a directory; `recursive` descends, following links to directories. */

@@ -3,6 +3,7 @@ import {
   PlatformError,
   type AssetsService,
   type FileStamp,
+  type FileText,
   type FilesService,
   type LinkReadBack,
 } from '@/platform/services';
@@ -197,7 +198,7 @@ export class ConfigRepository {
   }
 
   /** Replaces the file's text. */
-  async writeConfigFile(path: string, text: string): Promise<void> {
+  async writeConfigFile(path: string, text: FileText): Promise<void> {
     await this.files.writeText(path, text);
   }
 
@@ -207,7 +208,7 @@ export class ConfigRepository {
    */
   async replaceConfigFile(
     path: string,
-    text: string,
+    text: FileText,
     expected: FileStamp,
   ): Promise<FileStamp | undefined> {
     return (await this.files.replaceText(path, text, expected)) ?? undefined;

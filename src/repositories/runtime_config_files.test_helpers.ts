@@ -1,3 +1,4 @@
+import { wholeText, type FileText } from '@/platform/services';
 import type { FileStamp } from './config_repository';
 import type { RuntimeConfigFiles } from './runtime_config_writer';
 
@@ -66,21 +67,21 @@ export class FakeFiles implements RuntimeConfigFiles {
     return Promise.resolve(this.files.stamps.get(path));
   }
   /** A write made only while the file has the stamp the holder expects, as the host's. */
-  async replaceConfigFile(path: string, text: string, expected: FileStamp) {
+  async replaceConfigFile(path: string, text: FileText, expected: FileStamp) {
     this.calls.push(`replace ${path}`);
     const stamp = this.files.stamps.get(path);
     if (stamp?.modifiedMs !== expected.modifiedMs || stamp.size !== expected.size) return undefined;
     await this.store(path, text);
     return this.files.stamps.get(path);
   }
-  writeConfigFile(path: string, text: string): Promise<void> {
+  writeConfigFile(path: string, text: FileText): Promise<void> {
     this.calls.push(`write ${path}`);
     return this.store(path, text);
   }
-  private store(path: string, text: string): Promise<void> {
+  private store(path: string, text: FileText): Promise<void> {
     if (this.failWrites) return Promise.reject(new Error('disk full'));
     const write = () => {
-      this.files.set(path, text);
+      this.files.set(path, wholeText(text));
       this.writes.push(path);
     };
     if (!this.holdWrites) {

@@ -1,4 +1,5 @@
 import { parseIni } from '@/ini';
+import type { FileText } from '@/platform/services';
 import type { GeneratedConfig } from '@/utils/runtime_config';
 import type { FileStamp } from './config_repository';
 
@@ -7,10 +8,10 @@ export interface RuntimeConfigFiles {
   templatePath(): Promise<string>;
   runtimePath(): Promise<string>;
   readConfigFile(path: string): Promise<string | undefined>;
-  writeConfigFile(path: string, text: string): Promise<void>;
+  writeConfigFile(path: string, text: FileText): Promise<void>;
   replaceConfigFile(
     path: string,
-    text: string,
+    text: FileText,
     expected: FileStamp,
   ): Promise<FileStamp | undefined>;
   configFileStamp(path: string): Promise<FileStamp | undefined>;
@@ -153,7 +154,7 @@ export class RuntimeConfigWriter {
   }
 
   /** Writes `text` to `path` once the writes asked for before to that file have settled. */
-  private writeFile(path: string, text: string): Promise<void> {
+  private writeFile(path: string, text: FileText): Promise<void> {
     return this.queued(path, () => this.files.writeConfigFile(path, text));
   }
 

@@ -4,6 +4,7 @@ import { parseIni, type Config } from '@/ini';
 import { FinalRule } from '@/models/final_rule';
 import { Outbound } from '@/models/outbound';
 import { VPNMode } from '@/models/vpn_mode';
+import { wholeText } from '@/platform/services';
 import { TUN_FD_PLACEHOLDER, generateConfig, toConfig } from '@/utils/runtime_config';
 
 const workedFeed = [
@@ -193,8 +194,23 @@ describe('generateConfig', () => {
     ],
   ])('gives the texts of two separate generations from one edit (%s)', (_l, feed, m, tunFd) => {
     const generated = generateConfig(parseIni(feed), 'HK-1', m);
-    expect(generated.template).toBe(toConfig(parseIni(feed), 'HK-1', m));
-    expect(generated.withDescriptor(tunFd)).toBe(toConfig(parseIni(feed), 'HK-1', m, tunFd));
-    expect(generated.withDescriptor('20')).toBe(toConfig(parseIni(feed), 'HK-1', m, '20'));
+    expect(wholeText(generated.template)).toBe(toConfig(parseIni(feed), 'HK-1', m));
+    const runtime = (fd: string) => wholeText(generated.withDescriptor(fd));
+    expect(runtime(tunFd)).toBe(toConfig(parseIni(feed), 'HK-1', m, tunFd));
+    expect(runtime('20')).toBe(toConfig(parseIni(feed), 'HK-1', m, '20'));
+  });
+
+  it("keeps the feed's rules as a slice of the feed's text in both texts", () => {
+    const rules = 'DOMAIN-SUFFIX,a.example,DIRECT\n'.repeat(50);
+    const feed = `${workedFeed}\n${rules}FINAL,DEFAULT`;
+    const generated = generateConfig(parseIni(feed), 'HK-1', mode(Outbound.rules));
+    for (const parts of [generated.template, generated.withDescriptor('17')]) {
+      if (typeof parts === 'string') throw new Error('the text was not given as parts');
+      const slices = parts.filter((part) => typeof part !== 'string');
+      expect(slices.map((s) => s.source.slice(s.start, s.end))).toEqual([
+        feed.slice(feed.indexOf('DOMAIN-SUFFIX,cn')),
+      ]);
+      expect(slices[0]?.source).toBe(feed);
+    }
   });
 });

@@ -2,6 +2,7 @@ import type { Config } from '@/ini';
 import { FinalRule } from '@/models/final_rule';
 import { Outbound } from '@/models/outbound';
 import type { VPNMode } from '@/models/vpn_mode';
+import type { FileText } from '@/platform/services';
 
 /** Stands in the template for the tunnel's file descriptor, which the VPN host fills in. */
 export const TUN_FD_PLACEHOLDER = 'REPLACE_ME_WITH_FD';
@@ -30,8 +31,14 @@ export function toConfig(
   mode: RoutingChoice,
   tunFd?: string,
 ): string {
+  editForRun(document, nodeName, mode, tunFd ?? TUN_FD_PLACEHOLDER);
+  return document.toString();
+}
+
+/** The edits of {@link toConfig}, in its order, with the descriptor `tunFd`. */
+function editForRun(document: Config, nodeName: string, mode: RoutingChoice, tunFd: string): void {
   document.addLine(GENERAL, 'loglevel', 'error');
-  document.addLine(GENERAL, 'tun-fd', tunFd ?? TUN_FD_PLACEHOLDER);
+  document.addLine(GENERAL, 'tun-fd', tunFd);
 
   // Only the chosen node and the DIRECT and REJECT entries stay.
   document.removeOptionsExcept(
@@ -62,22 +69,21 @@ export function toConfig(
       document.addLine(PROXY_GROUP, 'PROXY', proxyGroup);
       break;
   }
-  return document.toString();
 }
 
 /** The template text of one set of inputs, and the runtime texts made from the same edits. */
 export interface GeneratedConfig {
   /** The text with the descriptor placeholder. */
-  readonly template: string;
+  readonly template: FileText;
   /** The same configuration carrying `tunFd`: what {@link toConfig} gives with that descriptor. */
-  withDescriptor(tunFd: string): string;
+  withDescriptor(tunFd: string): FileText;
 }
 
 /**
- * Edits `document` (a clone, changed in place) as {@link toConfig} does, once: the runtime text
- * differs from the template only in its "tun-fd" line, which stays the last line of "General".
- * When that line's text occurs once in the template, the descriptor is put in its place there;
- * otherwise the line is added to the document again and the text made anew.
+ * Edits `document` (a clone, changed in place) as {@link toConfig} does, once, and gives its
+ * texts as parts (see `Config.toParts`): a feed's rules stay slices of the feed's text, never
+ * copied. The runtime text differs only in the "tun-fd" line, the last of "General", which no
+ * later edit touches: setting it again gives the document of a generation with that descriptor.
  *
  *     const generated = generateConfig(feed.clone(), 'HK-1', mode);
  *     await write(templatePath, generated.template);
@@ -88,21 +94,12 @@ export function generateConfig(
   nodeName: string,
   mode: RoutingChoice,
 ): GeneratedConfig {
-  const template = toConfig(document, nodeName, mode);
-  const placeholderLine = `tun-fd = ${TUN_FD_PLACEHOLDER}`;
-  const at = template.indexOf(placeholderLine);
-  const end = at + placeholderLine.length;
-  const alone =
-    at !== -1 &&
-    (at === 0 || template[at - 1] === '\n') &&
-    (end === template.length || template[end] === '\n') &&
-    template.indexOf(placeholderLine, at + 1) === -1;
+  editForRun(document, nodeName, mode, TUN_FD_PLACEHOLDER);
   return {
-    template,
+    template: document.toParts(),
     withDescriptor: (tunFd) => {
-      if (alone) return `${template.slice(0, at)}tun-fd = ${tunFd}${template.slice(end)}`;
       document.addLine(GENERAL, 'tun-fd', tunFd);
-      return document.toString();
+      return document.toParts();
     },
   };
 }

@@ -1,6 +1,8 @@
 import {
   PlatformError,
+  wholeText,
   type FileStamp,
+  type FileText,
   type FilesService,
   type LinkReadBack,
 } from '@/platform/services';
@@ -45,13 +47,19 @@ export function createFileChanges(
     if (written !== null) known.remember(path, value, written);
     return written === null ? null : { modifiedMs: written.modifiedMs, size: written.bytes };
   };
-  /** A large text goes as pieces of a text the host holds when one shares most of it. */
+  /**
+   * A large text goes as pieces of a text the host holds: of the one its parts are slices of,
+   * or else of one that shares most of it.
+   */
   const writeText = async (
     path: string,
-    value: string,
+    text: FileText,
     condition: Condition,
   ): Promise<FileStamp | null> => {
-    const pieced = known.piecesOf(path, value);
+    const value = wholeText(text);
+    const pieced =
+      (typeof text === 'string' ? undefined : known.piecesOfParts(text)) ??
+      known.piecesOf(path, value);
     if (pieced === undefined) return writeWhole(path, value, condition);
     const { base, pieces } = pieced;
     try {

@@ -80,20 +80,32 @@ describe('the bridge platform against the host', () => {
     expect(await files.stat(`${configs}/current.conf`)).toBeNull();
   });
 
-  it('sends a large text as pieces of one the host holds, and whole once that one changed', async () => {
-    const sent: { method: string; bytes: number }[] = [];
+  /** The text writes the host receives from now on: their method and whether they were small. */
+  const watchTextWrites = (): [method: string, small: boolean][] => {
+    const sent: [string, boolean][] = [];
     const handle = host.channels.handle.bind(host.channels);
     host.channels.handle = (channel, method, args) => {
-      if (method.startsWith('writeText')) sent.push({ method, bytes: JSON.stringify(args).length });
+      if (method.startsWith('writeText')) sent.push([method, JSON.stringify(args).length < 500]);
       return handle(channel, method, args);
     };
+    return sent;
+  };
+  const rules = 'DOMAIN-SUFFIX,a.example,DIRECT\n'.repeat(2_000);
+  /** A feed of 2,000 rules in "configs/u1.conf", read by the page; the directory and the text. */
+  const readFeed = async (): Promise<{ configs: string; feed: string }> => {
     const { files } = platform;
     const configs = `${await files.documentsDirectory()}/configs`;
     await files.createDirectory(configs);
-    const rules = 'DOMAIN-SUFFIX,a.example,DIRECT\n'.repeat(2_000);
     writeFileSync(join(configs, 'u1.conf'), `[General]\n[Proxy]\n节点 = ss\n[Rule]\n${rules}`);
-    await files.readText(`${configs}/u1.conf`);
+    const feed = await files.readText(`${configs}/u1.conf`);
     await piecingReady();
+    return { configs, feed };
+  };
+
+  it('sends a large text as pieces of one the host holds, and whole once that one changed', async () => {
+    const sent = watchTextWrites();
+    const { files } = platform;
+    const { configs } = await readFeed();
     const runtime = `${configs}/runtime.conf`;
     const text = `[General]\ntun-fd = 7\n[Proxy]\n[Rule]\n${rules}`;
     await files.writeText(runtime, text);
@@ -105,11 +117,22 @@ describe('the bridge platform against the host', () => {
     const next = text.replace('tun-fd = 7', 'tun-fd = 8');
     await files.writeText(runtime, next);
     expect(readFileSync(runtime, 'utf8')).toBe(next);
-    expect(sent.map((s) => [s.method, s.bytes < 500])).toEqual([
+    expect(sent).toEqual([
       ['writeTextFrom', true],
       ['writeTextFrom', true],
       ['writeText', false],
     ]);
+  });
+
+  it('writes a text given as parts as pieces of the read text its slices name', async () => {
+    const sent = watchTextWrites();
+    const { configs, feed } = await readFeed();
+    const at = feed.indexOf('[Rule]');
+    const runtime = `${configs}/runtime.conf`;
+    const parts = ['[General]\n', { source: feed, start: at, end: feed.length }];
+    await platform.files.writeText(runtime, parts);
+    expect(readFileSync(runtime, 'utf8')).toBe(`[General]\n[Rule]\n${rules}`);
+    expect(sent).toEqual([['writeTextFrom', true]]);
   });
 
   it("writes in pieces of a text read before the first change brought the changes' code", async () => {

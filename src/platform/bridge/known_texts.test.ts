@@ -61,6 +61,32 @@ describe('KnownTexts', () => {
     }
   });
 
+  it('tells a text given as parts in pieces of the known text its slices name, or not at all', async () => {
+    const { KnownTexts, piecingReady } = await import('./known_texts');
+    await piecingReady();
+    const known = new KnownTexts({ minLength: 100 });
+    const feed = `[Proxy]\n节点 = ss\n[Rule]\n${'DOMAIN-SUFFIX,a.example,DIRECT\n'.repeat(200)}`;
+    const bytes = Buffer.byteLength(feed);
+    known.remember('/configs/u1.conf', feed, { version: 'v1', bytes });
+    const at = feed.indexOf('[Rule]');
+    const rules = { source: feed, start: at, end: feed.length };
+    const rulesBytes = [Buffer.byteLength(feed.slice(0, at)), bytes];
+    const other = `${feed};`;
+    const cases: [string, (string | typeof rules)[], unknown][] = [
+      ['a slice of it', ['[General]\n', rules], ['[General]\n', rulesBytes]],
+      [
+        'a short slice, sent as its text',
+        [{ source: feed, start: 0, end: 7 }, '\n', rules],
+        ['[Proxy]\n', rulesBytes],
+      ],
+      ['a slice of a text not known', ['[General]\n', { ...rules, source: other }], undefined],
+      ['mostly literal text', ['x'.repeat(8_000), rules], undefined],
+    ];
+    for (const [label, parts, pieces] of cases) {
+      expect([label, known.piecesOfParts(parts)?.pieces]).toEqual([label, pieces]);
+    }
+  });
+
   it.each([
     ['the same version under another path', { version: 'v1', bytes: 3200 }, true],
     ['another version', { version: 'v2', bytes: 3200 }, false],

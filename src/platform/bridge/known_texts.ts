@@ -1,4 +1,5 @@
 import { whenIdle } from '@/platform/idle';
+import type { TextSlice } from '@/platform/services';
 import type { TextPiece, TextVersion } from './protocol';
 import type { Utf8Offsets } from './text_pieces';
 
@@ -151,6 +152,35 @@ export class KnownTexts {
     this.texts.set(best.base.path, best.base);
     this.lastPieced = { text, base: best.base, pieces: best.pieces };
     return { base: best.base, pieces: this.utf8Ranges(piecing, best.pieces, best.base) };
+  }
+
+  /**
+   * A text given as `parts` as pieces of the known text its long slices are of, found by the
+   * slices themselves, without comparing texts; undefined when they are of no known text (or of
+   * more than one), name less than half of it, or the piecing code is not there yet.
+   */
+  piecesOfParts(parts: readonly (string | TextSlice)[]): PiecedText | undefined {
+    if (piecing === undefined) return undefined;
+    let length = 0;
+    let longest: TextSlice | undefined;
+    for (const part of parts) {
+      if (typeof part === 'string') {
+        length += part.length;
+        continue;
+      }
+      const size = part.end - part.start;
+      length += size;
+      if (longest === undefined || size > longest.end - longest.start) longest = part;
+    }
+    if (longest === undefined || length < this.minLength) return undefined;
+    const source = longest.source;
+    const base = [...this.texts.values()].find((known) => known.text === source);
+    const pieces = base === undefined ? undefined : piecing.slicePieces(parts, base.text);
+    if (base === undefined || pieces === undefined) return undefined;
+    if (piecing.literalLength(pieces) > length / 2) return undefined;
+    this.texts.delete(base.path);
+    this.texts.set(base.path, base);
+    return { base, pieces: this.utf8Ranges(piecing, pieces, base) };
   }
 
   /** `pieces` of `base` with their ranges in UTF-8 bytes, counted from what is known of it. */

@@ -8,6 +8,7 @@
  *     joinPieces(pieces, feed) === template; // true
  */
 
+import type { TextSlice } from '@/platform/services';
 import type { TextPiece } from './protocol';
 
 export type { TextPiece };
@@ -78,6 +79,29 @@ export function editedPieces(
   cutPieces(earlier.pieces, 0, head, out);
   pushLiteral(out, text.slice(head, text.length - tail));
   cutPieces(earlier.pieces, old.length - tail, old.length, out);
+  return out;
+}
+
+/**
+ * The text of `parts` as pieces of `base`: each slice of `base` at least `minCopy` long (default
+ * 256) as its range, the rest literally. Undefined when a slice that long is of another text.
+ * The slices' ends must not split surrogate pairs.
+ *
+ *     slicePieces(['[General]\n', { source: feed, start: 120, end: 90_000 }], feed);
+ */
+export function slicePieces(
+  parts: readonly (string | TextSlice)[],
+  base: string,
+  minCopy = 256,
+): TextPiece[] | undefined {
+  const out: TextPiece[] = [];
+  for (const part of parts) {
+    if (typeof part === 'string') pushLiteral(out, part);
+    else if (part.end - part.start < minCopy) {
+      pushLiteral(out, part.source.slice(part.start, part.end));
+    } else if (part.source === base) out.push([part.start, part.end]);
+    else return undefined;
+  }
   return out;
 }
 
