@@ -22,7 +22,15 @@ describe("the main page's drawer", () => {
     const page = await start();
     const overscrollX = (): Promise<string> =>
       page.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorX);
-    // The browser's own swipe-back is left alone outside the main page.
+    // The browser's own swipe-back is left alone outside the main page, also while the main page
+    // is built ahead, hidden, for a form ready to be sent.
+    expect(await overscrollX()).toBe('auto');
+    await session.env.openApp();
+    await page.getByTestId('login-page').waitFor();
+    await page.getByLabel('邮箱', { exact: true }).fill(DEFAULT_DEMO_ACCOUNT.email);
+    await page.getByLabel('密码', { exact: true }).fill(DEFAULT_DEMO_ACCOUNT.password);
+    await page.getByTestId('main-page').waitFor({ state: 'attached' });
+    await settled(page);
     expect(await overscrollX()).toBe('auto');
     await signIn(page, DEFAULT_DEMO_ACCOUNT.email, DEFAULT_DEMO_ACCOUNT.password);
     await page.getByTestId('node-row').first().waitFor();

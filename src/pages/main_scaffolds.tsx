@@ -1,5 +1,12 @@
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Activity,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { DrawerCubit } from '@/bloc/drawer_cubit';
 import { NodeListBloc } from '@/bloc/node_list_bloc';
 import { RuntimeConfigBloc } from '@/bloc/runtime_config_bloc';
@@ -14,7 +21,13 @@ import { debugPrint } from '@/platform/debug_log';
 import { useNavigator } from '@/platform/navigation';
 // Straight from its module: what the navigation barrel offers comes with the login screen.
 import { useBackCloses } from '@/platform/navigation/back_closes';
-import { BlocListener, useBlocSelector } from '@/platform/react';
+import {
+  BlocListener,
+  BuiltAhead,
+  BuiltAheadContext,
+  useBlocSelector,
+  useBuiltAhead,
+} from '@/platform/react';
 import { HomeView } from '@/views/home_view';
 import { AppDrawer } from '@/widgets/app_drawer';
 import { AfterFirstRows, useAfterFirstRows, useFirstRowsDrawn } from '@/widgets/first_rows';
@@ -66,6 +79,15 @@ function MainScaffold(): ReactNode {
   useBackCloses(drawerOpen, () => {
     setDrawerOpen(false);
   });
+  // Marks the scaffold as on screen (its style sheet then keeps the browser's swipe-back off):
+  // one built ahead is in the document, hidden, before it shows.
+  useLayoutEffect(() => {
+    const element = scaffold.current;
+    element?.setAttribute('data-shown', '');
+    return () => {
+      element?.removeAttribute('data-shown');
+    };
+  }, []);
   return (
     <BlocListener
       bloc={DrawerCubit}
@@ -128,10 +150,21 @@ function MainScaffold(): ReactNode {
   );
 }
 
+/** Shows `ahead` once `shown` is true, at its layout effect: before those of what comes after it. */
+function ShowsBuiltAhead({ ahead, shown }: { ahead: BuiltAhead; shown: boolean }): null {
+  useLayoutEffect(() => {
+    if (shown) ahead.show();
+  }, [ahead, shown]);
+  return null;
+}
+
 /**
  * The start-up gate of the main page: the splash screen until both the node list and the
  * services have left their initial state, then the main scaffold. Re-renders only when one of
- * the two selections changes.
+ * the two selections changes. On a page built ahead during a sign-in, the scaffold is built
+ * ahead with it, hidden behind the splash (its listeners hear from the moment it shows, as those
+ * of one built then), so that the gate's opening shows it instead of drawing it on the road to
+ * the first rows.
  */
 export function MainScaffolds(): ReactNode {
   const nodesKnown = useBlocSelector(
@@ -142,5 +175,18 @@ export function MainScaffolds(): ReactNode {
     ServiceBloc,
     (state) => state.status !== ServiceStatus.initial,
   );
-  return nodesKnown && servicesKnown ? <MainScaffold /> : <SplashPage />;
+  const ready = nodesKnown && servicesKnown;
+  const pageAhead = useBuiltAhead();
+  const [scaffoldAhead] = useState(() => (pageAhead === null || ready ? null : new BuiltAhead()));
+  const [scaffold] = useState(() => <MainScaffold />);
+  if (scaffoldAhead === null) return ready ? scaffold : <SplashPage />;
+  return (
+    <>
+      <ShowsBuiltAhead ahead={scaffoldAhead} shown={ready} />
+      {ready ? null : <SplashPage />}
+      <BuiltAheadContext value={scaffoldAhead}>
+        <Activity mode={ready ? 'visible' : 'hidden'}>{scaffold}</Activity>
+      </BuiltAheadContext>
+    </>
+  );
 }

@@ -17,7 +17,7 @@ export function mainScaffoldRules(): StyleRules<typeof mainScaffoldClasses> {
       display: 'flex',
       flexDirection: 'column',
       // A swipe from the left edge opens the drawer: the browser must not take it as Back.
-      'html:has(&)': { overscrollBehaviorX: 'none' },
+      'html:has(&[data-shown])': { overscrollBehaviorX: 'none' },
     },
     main: { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
     switchDock: {

@@ -24,7 +24,7 @@ import { SnackMessage } from '@/bloc/utils';
 import { useMaybeAppLocalizations } from '@/l10n';
 import type { BlocBase } from '@/platform/bloc';
 import { useSnackHost, type SnackHost } from '@/platform/navigation';
-import { BlocListener, useBloc, type BlocKey, type StateOf } from '@/platform/react';
+import { BlocListener, useBloc, useBuiltAhead, type BlocKey, type StateOf } from '@/platform/react';
 import { ClosableSnackbar } from '@/widgets/closable_snackbar';
 import { useAfterFirstRows } from '@/widgets/first_rows';
 
@@ -111,10 +111,16 @@ function SnackOn<B extends BlocBase<unknown>>(props: SnackOnProps<B>): ReactNode
 
 function SnackAtMount<B extends BlocBase<unknown>>(props: SnackOnProps<B>): ReactNode {
   const bloc = useBloc(props.bloc);
-  const [message] = useState(() => props.rule(bloc.state as StateOf<B>));
+  // Built ahead, the state held when the tree shows is the one at mount.
+  const builtAhead = useBuiltAhead() !== null;
+  const [atMount] = useState(() => ({
+    builtAhead,
+    message: builtAhead ? null : props.rule(bloc.state as StateOf<B>),
+  }));
   // Once, also where effects run twice on mount.
   const shown = useRef(false);
   const show = useEffectEvent(() => {
+    const message = atMount.builtAhead ? props.rule(bloc.state as StateOf<B>) : atMount.message;
     if (message === null || shown.current) return;
     shown.current = true;
     props.show(message, props.tone);

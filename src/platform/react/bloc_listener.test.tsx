@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
+import { Activity } from 'react';
 import { cleanup, act, render } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { BlocListener, BlocScope } from './index';
+import { BlocListener, BlocScope, BuiltAhead, BuiltAheadContext } from './index';
 import { DrawerCubit, type DrawerState } from './holders.test_helpers';
 
 afterEach(cleanup);
@@ -76,5 +77,34 @@ describe('BlocListener', () => {
       </BlocScope>,
     );
     expect(seen).toEqual(['idle']);
+  });
+
+  test('built ahead, it hears from the moment its tree shows, not what came before', async () => {
+    const cubit = new DrawerCubit();
+    const ahead = new BuiltAhead();
+    const seen: string[] = [];
+    const tree = (mode: 'hidden' | 'visible') => (
+      <BlocScope value={[[DrawerCubit, cubit]]}>
+        <BuiltAheadContext value={ahead}>
+          <Activity mode={mode}>
+            <BlocListener
+              bloc={DrawerCubit}
+              onState={(state, previous) => seen.push(`${previous}->${state}`)}
+            />
+          </Activity>
+        </BuiltAheadContext>
+      </BlocScope>
+    );
+    const view = render(tree('hidden'));
+    await act(() => Promise.resolve());
+    // Published while the tree is built but not shown: a listener built at the show never hears it.
+    cubit.show();
+    ahead.show();
+    view.rerender(tree('visible'));
+    expect(seen).toEqual([]);
+    act(() => {
+      cubit.hide();
+    });
+    expect(seen).toEqual(['idle->hide']);
   });
 });

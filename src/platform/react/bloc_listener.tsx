@@ -2,6 +2,7 @@ import { useEffectEvent, useLayoutEffect, useRef, useState, type ReactNode } fro
 import { BlocBase } from '@/platform/bloc';
 import { useBlocContainer } from './bloc_context';
 import { blocKeyName, type BlocKey, type StateOf } from './bloc_key';
+import { useBuiltAhead } from './built_ahead';
 
 export interface BlocListenerProps<B extends BlocBase<unknown>> {
   /** The holder to listen to: its key (looked up in the scope) or the instance itself. */
@@ -15,7 +16,8 @@ export interface BlocListenerProps<B extends BlocBase<unknown>> {
 
 /**
  * Runs an effect (snack message, navigation, dialog) for every state the holder publishes, in
- * order, including several published in one tick; never from render. Shows its children.
+ * order, including several published in one tick; never from render. Shows its children. In a
+ * tree built ahead (see `BuiltAhead`) it hears from the moment the tree shows.
  *
  *     <BlocListener bloc={DrawerCubit} listenWhen={(_, s) => s !== 'idle'} onState={openOrClose}>
  */
@@ -24,7 +26,9 @@ export function BlocListener<B extends BlocBase<unknown>>(props: BlocListenerPro
     `<BlocListener bloc={${props.bloc instanceof BlocBase ? 'instance' : blocKeyName(props.bloc)}}>`,
   );
   const bloc = props.bloc instanceof BlocBase ? props.bloc : container.read(props.bloc);
-  const [atMount] = useState(() => ({ bloc, state: bloc.state }));
+  // Built ahead, it hears from the moment its tree shows, as one built then would.
+  const builtAhead = useBuiltAhead() !== null;
+  const [atMount] = useState(() => ({ bloc, state: bloc.state, builtAhead }));
   const lastSeen = useRef<{ bloc: BlocBase<unknown>; state: unknown } | null>(null);
   const deliver = useEffectEvent((previous: StateOf<B>, state: StateOf<B>) => {
     if (props.listenWhen === undefined || props.listenWhen(previous, state)) {
@@ -35,7 +39,7 @@ export function BlocListener<B extends BlocBase<unknown>>(props: BlocListenerPro
     const start =
       lastSeen.current?.bloc === bloc
         ? lastSeen.current.state
-        : atMount.bloc === bloc
+        : atMount.bloc === bloc && !atMount.builtAhead
           ? atMount.state
           : bloc.state;
     let previous = start as StateOf<B>;
