@@ -11,7 +11,7 @@ import { SliverEmptyProxies, SliverProxies } from '@/widgets/sliver_proxies';
 import { SliverTrialPlan } from '@/widgets/sliver_trial_plan';
 import { TunnelStatusLine } from '@/widgets/tunnel_status_line';
 import { RefreshIndicator } from '@/widgets/refresh_indicator';
-import { ScrollContainerContext } from '@/widgets/scroll_container';
+import { ScrollContainer, ScrollContainerContext } from '@/widgets/scroll_container';
 import { useTopInset } from '@/widgets/top_inset';
 import { VantuSliverAppBarDelegate } from '@/widgets/vantu_sliver_app_bar_delegate';
 
@@ -72,7 +72,8 @@ function TrialPlanIfOffered(): ReactNode {
 export const HomeView = memo(function HomeView(): ReactNode {
   const services = useBloc(ServiceBloc);
   const topInset = useTopInset();
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // Handed to what reads it as it mounts, with no second drawing of the home.
+  const [scroller] = useState(() => new ScrollContainer());
   const onRefresh = async (): Promise<void> => {
     const completer = new Completer();
     services.add(new ServiceUpdateRequested(completer));
@@ -83,7 +84,7 @@ export const HomeView = memo(function HomeView(): ReactNode {
       onRefresh={onRefresh}
       strokeWidth={2.5}
       indicatorOffset={expandedHeight}
-      scrollerRef={setScroller}
+      scrollerRef={scroller.attach}
     >
       <ScrollContainerContext value={scroller}>
         <VantuSliverAppBarDelegate expandedHeight={expandedHeight} topInset={topInset} />

@@ -24,7 +24,7 @@ import { staticStyleSheet } from '../../scripts/static_styles_plugin';
 import { stubPhoneLayout } from './layout.test_helpers';
 import { nextFocusIndex } from './proxies_list';
 import { proxyRowHeight } from './proxy_row';
-import { ScrollContainerContext } from './scroll_container';
+import { ScrollContainer, ScrollContainerContext } from './scroll_container';
 import { SliverProxies } from './sliver_proxies';
 import { OrvoTheme } from './theme';
 
@@ -101,11 +101,12 @@ afterEach(async () => {
 
 /** The home view's way of showing the list: its own scroller, the list read by selectors. */
 function Home(props: { leastTop: number }): ReactNode {
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [scroller] = useState(() => new ScrollContainer());
+  const { attach } = scroller;
   const nodes = useBlocSelector(NodeListBloc, (state) => state.nodes);
   const name = useBlocSelector(NodeListBloc, (state) => state.activeNodeName);
   return (
-    <div ref={setScroller} data-testid="scroller" style={{ overflowY: 'auto' }}>
+    <div ref={attach} data-testid="scroller" style={{ overflowY: 'auto' }}>
       <ScrollContainerContext.Provider value={scroller}>
         {nodes !== undefined && name !== undefined ? (
           <SliverProxies nodes={nodes} activeNodeName={name} leastTop={props.leastTop} />

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import {
+  useCallback,
   useImperativeHandle,
   useRef,
   useState,
@@ -56,6 +57,15 @@ export function RefreshIndicator({
 }: RefreshIndicatorProps): ReactNode {
   const l10n = useAppLocalizations();
   const scroller = useRef<HTMLDivElement | null>(null);
+  // One callback for the element's lifetime: the page hears of its scrolling element when it
+  // comes and goes, not again each time the indicator redraws.
+  const attachScroller = useCallback(
+    (element: HTMLDivElement | null) => {
+      scroller.current = element;
+      scrollerRef?.(element);
+    },
+    [scrollerRef],
+  );
   const start = useRef<number | null>(null);
   const running = useRef(false);
   const pulled = useRef(0);
@@ -134,10 +144,7 @@ export function RefreshIndicator({
       )}
       <div
         className={classes.scroller}
-        ref={(element: HTMLDivElement | null) => {
-          scroller.current = element;
-          scrollerRef?.(element);
-        }}
+        ref={attachScroller}
         onScroll={(event: UIEvent<HTMLDivElement>) => onScroll?.(event.currentTarget)}
         onTouchStart={(event) => {
           begin(touchY(event));

@@ -16,7 +16,7 @@ import { Navigator } from '@/platform/navigation';
 import { BlocScope } from '@/platform/react';
 import { MemoryPreferences } from '@/repositories/preference.test_helpers';
 import { VPNModeRepository } from '@/repositories/vpn_mode_repository';
-import { ScrollContainerContext } from '@/widgets/scroll_container';
+import { ScrollContainer, ScrollContainerContext } from '@/widgets/scroll_container';
 import { collapseProgress, VantuSliverAppBarDelegate } from './vantu_sliver_app_bar_delegate';
 import { restingServiceBloc } from '@/pages/resting_holders.test_helpers';
 import { AppNavigator } from '@/pages/app_navigator';
@@ -55,9 +55,9 @@ describe('VantuSliverAppBarDelegate', () => {
   });
 
   function Scroller(): ReactNode {
-    const [scroller, setScroller] = useState<HTMLElement | null>(null);
+    const [scroller] = useState(() => new ScrollContainer());
     return (
-      <div ref={setScroller} data-testid="scroller">
+      <div ref={scroller.attach} data-testid="scroller">
         <ScrollContainerContext value={scroller}>
           <VantuSliverAppBarDelegate expandedHeight={400} topInset={24} />
         </ScrollContainerContext>

@@ -9,11 +9,12 @@ import { ServiceUpdateRequested } from '@/bloc/events/service_event';
 import { ServiceBloc } from '@/bloc/service_bloc';
 import { useAppLocalizations } from '@/l10n';
 import { Service } from '@/models/service';
+import { afterNextPaint } from '@/platform/idle';
 import { useNavigator } from '@/platform/navigation';
 import { useBloc, useBlocSelector } from '@/platform/react';
 import { useAppRoutes, useNavigationContext } from './app_routes';
 import { useAfterFirstRows } from './first_rows';
-import { ScrollContainerContext } from '@/widgets/scroll_container';
+import { ScrollContainerContext, type ScrollContainer } from '@/widgets/scroll_container';
 import { showServiceSwitchDialog } from '@/widgets/service_switch_dialog';
 import { SliverOutbound } from '@/widgets/sliver_outbound';
 import { ServicesPending, SliverServiceInfo } from '@/widgets/sliver_service_info';
@@ -46,20 +47,43 @@ export function collapseProgress(
   return Math.min(1, Math.max(0, shrinkOffset) / range);
 }
 
-/** How far `scroller` has scrolled, up to `limit`; follows its scrolling. */
-function useShrinkOffset(scroller: HTMLElement | null, limit: number): number {
+/**
+ * How far the page's scrolling element has scrolled, up to `limit`; follows its scrolling. Where
+ * it stands when it comes is read once the next frame is drawn: a page just shown is not laid
+ * out yet, and reading its position at once would lay it out ahead of what waits on the task.
+ */
+function useShrinkOffset(container: ScrollContainer | null, limit: number): number {
   const [offset, setOffset] = useState(0);
   useEffect(() => {
-    if (scroller === null) return undefined;
-    const onScroll = (): void => {
-      setOffset(Math.min(limit, Math.max(0, scroller.scrollTop)));
+    if (container === null) return undefined;
+    let followed: HTMLElement | null = null;
+    let stop = (): void => undefined;
+    const follow = (): void => {
+      const scroller = container.current();
+      if (scroller === followed) return;
+      stop();
+      followed = scroller;
+      if (scroller === null) {
+        stop = () => undefined;
+        return;
+      }
+      const onScroll = (): void => {
+        setOffset(Math.min(limit, Math.max(0, scroller.scrollTop)));
+      };
+      const cancel = afterNextPaint(onScroll);
+      scroller.addEventListener('scroll', onScroll, { passive: true });
+      stop = () => {
+        cancel();
+        scroller.removeEventListener('scroll', onScroll);
+      };
     };
-    onScroll();
-    scroller.addEventListener('scroll', onScroll, { passive: true });
+    follow();
+    const unsubscribe = container.subscribe(follow);
     return () => {
-      scroller.removeEventListener('scroll', onScroll);
+      unsubscribe();
+      stop();
     };
-  }, [scroller, limit]);
+  }, [container, limit]);
   return offset;
 }
 
@@ -152,9 +176,8 @@ export function VantuSliverAppBarDelegate({
   expandedHeight: number;
   topInset: number;
 }): ReactNode {
-  const scroller = useContext(ScrollContainerContext);
   const range = Math.max(0, expandedHeight - minExtent(topInset));
-  const shrinkOffset = useShrinkOffset(scroller, range);
+  const shrinkOffset = useShrinkOffset(useContext(ScrollContainerContext), range);
   const progress = collapseProgress(shrinkOffset, expandedHeight, topInset);
   const routes = useAppRoutes();
   const navigation = useNavigationContext();
