@@ -81,9 +81,9 @@ export async function writeFileAtomically(
   }
 }
 
-/** Brings a folder's entries (names made, renamed or removed in it) to the disk. */
-export async function syncDirectory(dir: string): Promise<void> {
-  const handle = await open(dir, 'r');
+/** Opens `path` with `flags`, brings what the system holds of it to the disk, and closes it. */
+async function syncAt(path: string, flags: string): Promise<void> {
+  const handle = await open(path, flags);
   try {
     await handle.sync();
   } finally {
@@ -91,14 +91,14 @@ export async function syncDirectory(dir: string): Promise<void> {
   }
 }
 
+/** Brings a folder's entries (names made, renamed or removed in it) to the disk. */
+export function syncDirectory(dir: string): Promise<void> {
+  return syncAt(dir, 'r');
+}
+
 /** Brings the file's data to the disk (a copy made beside a file, before it is renamed over it). */
-export async function syncFile(path: string): Promise<void> {
-  const handle = await open(path, 'r+');
-  try {
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
+export function syncFile(path: string): Promise<void> {
+  return syncAt(path, 'r+');
 }
 
 export interface LeftoverSweep {
