@@ -137,6 +137,17 @@ describe('the node list', () => {
     await page.locator('[aria-posinset="5000"][aria-selected="true"]').waitFor();
     expect(await last.getAttribute('data-node-name')).toBe('节点 005000');
     await env.screenshot('node_list_5000_end');
+
+    // Home goes back to the first row, which stands below the pinned header, not under it.
+    await page.keyboard.press('Home');
+    const first = page.locator('[aria-posinset="1"]');
+    await expect.poll(() => first.evaluate((el) => el === document.activeElement)).toBe(true);
+    const headerBottom = await page
+      .getByTestId('home-header')
+      .evaluate((el) => el.getBoundingClientRect().bottom);
+    await expect
+      .poll(() => first.evaluate((el) => el.getBoundingClientRect().top))
+      .toBeGreaterThanOrEqual(headerBottom - 0.5);
   });
 
   it('a search narrows a 1,000-node list by name, keyboard first', async () => {

@@ -13,7 +13,7 @@ import { TunnelStatusLine } from '@/widgets/tunnel_status_line';
 import { RefreshIndicator } from '@/widgets/refresh_indicator';
 import { ScrollContainer, ScrollContainerContext } from '@/widgets/scroll_container';
 import { useTopInset } from '@/widgets/top_inset';
-import { VantuSliverAppBarDelegate } from '@/widgets/vantu_sliver_app_bar_delegate';
+import { minExtent, VantuSliverAppBarDelegate } from '@/widgets/vantu_sliver_app_bar_delegate';
 
 /** The header's height at the top of the list; the refresh spinner shows below it. */
 const expandedHeight = 400;
@@ -84,6 +84,7 @@ export const HomeView = memo(function HomeView(): ReactNode {
       onRefresh={onRefresh}
       strokeWidth={2.5}
       indicatorOffset={expandedHeight}
+      scrollPaddingTop={minExtent(topInset)}
       scrollerRef={scroller.attach}
     >
       <ScrollContainerContext value={scroller}>

@@ -37,6 +37,11 @@ export interface RefreshIndicatorProps {
   scrollerRef?: (element: HTMLDivElement | null) => void;
   /** How far below the area's top the indicator comes to rest (below a header). */
   indicatorOffset?: number;
+  /**
+   * How much of the area's top stays covered while it scrolls (a pinned header): what brings an
+   * element into view brings it below that.
+   */
+  scrollPaddingTop?: number;
   children: ReactNode;
 }
 
@@ -53,6 +58,7 @@ export function RefreshIndicator({
   onScroll,
   scrollerRef,
   indicatorOffset = 0,
+  scrollPaddingTop,
   children,
 }: RefreshIndicatorProps): ReactNode {
   const l10n = useAppLocalizations();
@@ -162,7 +168,7 @@ export function RefreshIndicator({
         }}
         onMouseUp={end}
         onMouseLeave={end}
-        style={pull > 0 ? { userSelect: 'none' } : undefined}
+        style={{ userSelect: pull > 0 ? 'none' : undefined, scrollPaddingTop }}
       >
         <div
           className={classes.content}

@@ -129,7 +129,8 @@ function viewOf(scroller: HTMLElement | null): ListView {
 
 /**
  * The rows of a list of `count` equal rows to draw against the page's scrolling element, and
- * what scrolls a row into view (the least way, as the arrow keys do). The list (the element `list` holds, there from the first
+ * what scrolls a row into view (the least way, as the arrow keys do, and below what the page's
+ * `scroll-padding-top` keeps covered). The list (the element `list` holds, there from the first
  * commit) is drawn from the page's scroll position and height, read as the first render runs,
  * when the page is laid out already; its own place is read once that frame has been drawn, and
  * again after each frame in which the page scrolled or changed size (what stands above it may
@@ -197,11 +198,13 @@ export function useRowWindow(
     const bottom = top + layout.rowHeight;
     const { scrollTop, clientHeight, scrollHeight } = scroller;
     const end = scrollHeight - clientHeight;
+    // What the page keeps covered at its top (a pinned header) is no part of the view.
+    const covered = parseFloat(getComputedStyle(scroller).scrollPaddingTop) || 0;
     // The last row goes as far up as the page goes, clear of what floats over its bottom.
     if (bottom >= scrollTop + clientHeight) {
       scrollPage(scroller, index === count - 1 ? end : bottom - clientHeight);
-    } else if (top <= scrollTop) {
-      scrollPage(scroller, top);
+    } else if (top <= scrollTop + covered) {
+      scrollPage(scroller, top - covered);
     }
   };
   return { range, scrollToRow };

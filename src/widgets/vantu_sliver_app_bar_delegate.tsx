@@ -27,7 +27,7 @@ const outboundRowExtent = 96 - 8;
 const outboundRowHeight = outboundRowExtent - 8;
 
 /** The header's height when fully collapsed: status area, top bar and routing-mode row. */
-function minExtent(topInset: number): number {
+export function minExtent(topInset: number): number {
   return topInset + topBarHeight + outboundRowExtent;
 }
 
