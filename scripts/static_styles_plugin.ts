@@ -15,6 +15,7 @@ import { formClasses, formRules } from '../src/widgets/form/form_styles.ts';
 import { plainButtonClasses, plainButtonRules } from '../src/widgets/form/plain_button_styles.ts';
 import { plainIconClasses, plainIconRules } from '../src/widgets/image/plain_icon_styles.ts';
 import { homeHeaderClasses, homeHeaderRules } from '../src/widgets/home_header_styles.ts';
+import { serviceCardClasses, serviceCardRules } from '../src/widgets/service_card_styles.ts';
 import {
   refreshIndicatorClasses,
   refreshIndicatorRules,
@@ -48,6 +49,7 @@ export const STATIC_PIECES: readonly StyledPieces<StyleClasses>[] = [
   pieces(mainScaffoldClasses, mainScaffoldRules),
   pieces(refreshIndicatorClasses, refreshIndicatorRules),
   pieces(homeHeaderClasses, homeHeaderRules),
+  pieces(serviceCardClasses, serviceCardRules),
   pieces(sliverProxiesClasses, sliverProxiesRules),
   pieces(nodeListClasses, nodeListRules),
 ];

@@ -14,8 +14,7 @@ import { formatDateTime } from '@/utils/date_display';
 import { PlanHelper } from '@/utils/plan_helper';
 import { ServiceAttr } from '@/widgets/service_attr';
 import { useShrinkToFit } from '@/widgets/shrink_to_fit';
-
-const dimWhite = 'rgba(255,255,255,0.7)';
+import { serviceCardClasses as classes } from './service_card_styles';
 
 export interface SliverServiceInfoProps {
   service: Service;
@@ -27,20 +26,15 @@ export interface SliverServiceInfoProps {
 
 function TransferInfo({ service }: { service: Service }): ReactNode {
   const l10n = useAppLocalizations();
-  const remaining = useRef<HTMLSpanElement>(null);
+  const remaining = useRef<HTMLParagraphElement>(null);
   const remainingText = l10n.trafficGB(service.remainGiB);
   useShrinkToFit(remaining, remainingText, 40);
   return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography sx={{ fontSize: 12, color: dimWhite }}>{l10n.remainingTraffic}</Typography>
-      <Typography
-        ref={remaining}
-        data-testid="remaining-traffic"
-        noWrap
-        sx={{ fontSize: 40, lineHeight: 1.2, fontWeight: 700, color: 'common.white' }}
-      >
+    <div className={classes.transfer}>
+      <p className={classes.caption}>{l10n.remainingTraffic}</p>
+      <p ref={remaining} className={classes.remaining} data-testid="remaining-traffic">
         {remainingText}
-      </Typography>
+      </p>
       <LinearProgress
         variant="determinate"
         value={service.remainPercent * 100}
@@ -53,31 +47,27 @@ function TransferInfo({ service }: { service: Service }): ReactNode {
           '& .MuiLinearProgress-bar': { bgcolor: 'common.white', borderRadius: 3 },
         }}
       />
-      <Typography sx={{ mt: 0.5, fontSize: 12, color: dimWhite, textAlign: 'right' }}>
-        {l10n.usedTraffic(service.usedGiB)}
-      </Typography>
-    </Box>
+      <p className={classes.used}>{l10n.usedTraffic(service.usedGiB)}</p>
+    </div>
   );
 }
 
 function BasicInfo({ service }: { service: Service }): ReactNode {
   const l10n = useAppLocalizations();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between', gap: 1 }}>
+    <div className={classes.attrs}>
       <ServiceAttr label={l10n.monthlyTraffic} value={l10n.trafficGiB(service.totalGiB)} />
       <ServiceAttr label={l10n.expireAt} value={formatDateTime(service.expireAt)} />
       <ServiceAttr label={l10n.trafficResetLabel} value={formatDateTime(service.settlementAt)} />
-    </Box>
+    </div>
   );
 }
 
 function InfoPanel({ service, onSwitch }: { service: Service; onSwitch: () => void }): ReactNode {
   const l10n = useAppLocalizations();
   return (
-    <Box sx={{ position: 'relative', p: 2 }}>
-      <Typography sx={{ fontSize: 16, color: 'common.white', pr: 5 }}>
-        {PlanHelper.localPlanName(l10n, service.plan)}
-      </Typography>
+    <div className={classes.info}>
+      <p className={classes.planName}>{PlanHelper.localPlanName(l10n, service.plan)}</p>
       <IconButton
         aria-label={l10n.servicesTitle}
         onClick={onSwitch}
@@ -85,11 +75,11 @@ function InfoPanel({ service, onSwitch }: { service: Service; onSwitch: () => vo
       >
         <MoreHoriz />
       </IconButton>
-      <Box sx={{ mt: 2, display: 'flex', alignItems: 'flex-end', gap: 2 }}>
+      <div className={classes.figures}>
         <TransferInfo service={service} />
         <BasicInfo service={service} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -145,18 +135,15 @@ export function SliverServiceInfo({
   const l10n = useAppLocalizations();
   const overlay = service.isFake ? 'purchase' : service.isExpired ? 'renew' : null;
   return (
-    <Box
-      data-testid="service-card"
-      sx={{ position: 'relative', overflow: 'hidden', borderRadius: 3, bgcolor: 'transparent' }}
-    >
-      <Box
+    <div className={classes.card} data-testid="service-card">
+      <div
         data-testid="service-panel"
         inert={overlay !== null}
         aria-hidden={service.isFake ? true : undefined}
-        sx={{ opacity }}
+        style={{ opacity }}
       >
         <InfoPanel service={service} onSwitch={onSwitch} />
-      </Box>
+      </div>
       {overlay === 'purchase' ? (
         <BlurredOverlay
           label={l10n.noPlansTapToBuy}
@@ -171,7 +158,7 @@ export function SliverServiceInfo({
           onClick={onPurchase}
         />
       ) : null}
-    </Box>
+    </div>
   );
 }
 

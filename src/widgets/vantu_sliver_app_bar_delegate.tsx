@@ -1,8 +1,6 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { DrawerCubit } from '@/bloc/drawer_cubit';
 import { ServiceUpdateRequested } from '@/bloc/events/service_event';
@@ -20,11 +18,14 @@ import { SliverOutbound } from '@/widgets/sliver_outbound';
 import { ServicesPending, SliverServiceInfo } from '@/widgets/sliver_service_info';
 import { useServicesForm } from '@/widgets/services_form';
 import { homeHeaderClasses as classes } from './home_header_styles';
+import {
+  outboundRowHeight,
+  serviceCardClasses as cardClasses,
+  topBarHeight,
+} from './service_card_styles';
 
-const topBarHeight = 56;
 /** The routing-mode row with the margin below it. */
-const outboundRowExtent = 96 - 8;
-const outboundRowHeight = outboundRowExtent - 8;
+const outboundRowExtent = outboundRowHeight + 8;
 
 /** The header's height when fully collapsed: status area, top bar and routing-mode row. */
 export function minExtent(topInset: number): number {
@@ -91,16 +92,7 @@ function AppBar({ onShop }: { onShop: () => void }): ReactNode {
   const l10n = useAppLocalizations();
   const drawer = useBloc(DrawerCubit);
   return (
-    <Box
-      sx={{
-        height: topBarHeight,
-        flexShrink: 0,
-        display: 'grid',
-        gridTemplateColumns: '48px 1fr 48px',
-        alignItems: 'center',
-        px: 0.5,
-      }}
-    >
+    <div className={cardClasses.appBar}>
       <IconButton
         aria-label={l10n.openMenuLabel}
         aria-haspopup="dialog"
@@ -111,16 +103,11 @@ function AppBar({ onShop }: { onShop: () => void }): ReactNode {
       >
         <MenuIcon />
       </IconButton>
-      <Typography
-        component="h1"
-        sx={{ textAlign: 'center', fontSize: 20, fontWeight: 700, color: 'common.white' }}
-      >
-        {l10n.homeTitle}
-      </Typography>
+      <h1 className={cardClasses.title}>{l10n.homeTitle}</h1>
       <IconButton aria-label={l10n.storeTitle} onClick={onShop} sx={{ color: 'common.white' }}>
         <StorefrontOutlined />
       </IconButton>
-    </Box>
+    </div>
   );
 }
 
@@ -199,27 +186,16 @@ export function VantuSliverAppBarDelegate({
       >
         {built && <AppBar onShop={onShop} />}
         {built && (
-          <Box
-            sx={{ flex: 1, minHeight: 0, mx: 1, mb: 1, display: 'flex', flexDirection: 'column' }}
-          >
-            <Box
-              sx={{
-                flex: 1,
-                minHeight: 0,
-                overflow: 'hidden',
-                display: 'flex',
-                flexDirection: 'column',
-                justifyContent: 'flex-end',
-              }}
-            >
-              <Box sx={{ flexShrink: 0 }}>
+          <div className={cardClasses.body}>
+            <div className={cardClasses.cardArea}>
+              <div className={cardClasses.cardSlot}>
                 <MainCard progress={progress} onShop={onShop} />
-              </Box>
-            </Box>
-            <Box sx={{ height: outboundRowHeight, flexShrink: 0 }}>
+              </div>
+            </div>
+            <div className={cardClasses.outboundSlot}>
               <SliverOutbound />
-            </Box>
-          </Box>
+            </div>
+          </div>
         )}
       </div>
     </header>

@@ -1,0 +1,139 @@
+import type { CSSObject } from '@emotion/react';
+import type { Theme } from '@mui/material/styles';
+import type { StyleRules } from '@/platform/static_styles';
+
+/**
+ * The label's and the value's white in a {@link serviceCardClasses.attr}: each reads at a
+ * contrast of at least 4.5:1 at the brand gradient's lightest point (#4B6CB7), the value the
+ * brighter of the two.
+ */
+export const serviceAttrAlphas = { label: 0.92, value: 1 } as const;
+
+const dimWhite = 'rgba(255,255,255,0.7)';
+
+/**
+ * The service card's boxes and texts (see sliver_service_info.tsx and service_attr.tsx), and the
+ * home header's top bar and the boxes the card and the routing-mode row stand in (see
+ * vantu_sliver_app_bar_delegate.tsx). Plain elements with these classes: a header built or a
+ * card refreshed makes the toolkit work out no styles. Texts are paragraphs in the theme's body
+ * text, unless said otherwise.
+ */
+export const serviceCardClasses = {
+  /** The top bar: menu button, title (a heading) and store button. */
+  appBar: 'orvo-home-bar',
+  title: 'orvo-home-title',
+  /** Below the top bar: the card's area over the routing-mode row. */
+  body: 'orvo-home-body',
+  /** Takes the height left and shows the card at its bottom, cut off at its top. */
+  cardArea: 'orvo-home-card-area',
+  cardSlot: 'orvo-home-card-slot',
+  outboundSlot: 'orvo-home-outbound-slot',
+  card: 'orvo-service-card',
+  info: 'orvo-service-info',
+  planName: 'orvo-service-plan',
+  figures: 'orvo-service-figures',
+  transfer: 'orvo-service-transfer',
+  caption: 'orvo-service-caption',
+  /** The remaining traffic, on one line. */
+  remaining: 'orvo-service-remaining',
+  used: 'orvo-service-used',
+  attrs: 'orvo-service-attrs',
+  /** A label over its value, spread evenly over the height it is given. */
+  attr: 'orvo-service-attr',
+  attrLabel: 'orvo-service-attr-label',
+  attrValue: 'orvo-service-attr-value',
+} as const;
+
+/** The top bar's height. */
+export const topBarHeight = 56;
+
+/** The height of the routing-mode row's box. */
+export const outboundRowHeight = 80;
+
+export function serviceCardRules(theme: Theme): StyleRules<typeof serviceCardClasses> {
+  const white = theme.palette.common.white;
+  const text = (style: CSSObject): CSSObject => ({
+    margin: 0,
+    ...(theme.typography.body1 as CSSObject),
+    ...style,
+  });
+  const attrText = (alpha: number, fontSize: number): CSSObject =>
+    text({ fontSize, fontWeight: 400, color: `rgba(255, 255, 255, ${String(alpha)})` });
+  return {
+    appBar: {
+      height: topBarHeight,
+      flexShrink: 0,
+      display: 'grid',
+      gridTemplateColumns: '48px 1fr 48px',
+      alignItems: 'center',
+      paddingLeft: theme.spacing(0.5),
+      paddingRight: theme.spacing(0.5),
+    },
+    title: text({ textAlign: 'center', fontSize: 20, fontWeight: 700, color: white }),
+    body: {
+      flex: 1,
+      minHeight: 0,
+      marginLeft: theme.spacing(1),
+      marginRight: theme.spacing(1),
+      marginBottom: theme.spacing(1),
+      display: 'flex',
+      flexDirection: 'column',
+    },
+    cardArea: {
+      flex: 1,
+      minHeight: 0,
+      overflow: 'hidden',
+      display: 'flex',
+      flexDirection: 'column',
+      justifyContent: 'flex-end',
+    },
+    cardSlot: { flexShrink: 0 },
+    outboundSlot: { height: outboundRowHeight, flexShrink: 0 },
+    card: {
+      position: 'relative',
+      overflow: 'hidden',
+      borderRadius: Number(theme.shape.borderRadius) * 3,
+      backgroundColor: 'transparent',
+    },
+    info: { position: 'relative', padding: theme.spacing(2) },
+    planName: text({ fontSize: 16, color: white, paddingRight: theme.spacing(5) }),
+    figures: {
+      marginTop: theme.spacing(2),
+      display: 'flex',
+      alignItems: 'flex-end',
+      gap: theme.spacing(2),
+    },
+    transfer: { flex: 1, minWidth: 0 },
+    caption: text({ fontSize: 12, color: dimWhite }),
+    remaining: text({
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+      fontSize: 40,
+      lineHeight: 1.2,
+      fontWeight: 700,
+      color: white,
+    }),
+    used: text({
+      marginTop: theme.spacing(0.5),
+      fontSize: 12,
+      color: dimWhite,
+      textAlign: 'right',
+    }),
+    attrs: {
+      display: 'flex',
+      flexDirection: 'column',
+      justifyContent: 'space-between',
+      gap: theme.spacing(1),
+    },
+    attr: {
+      height: '100%',
+      display: 'flex',
+      flexDirection: 'column',
+      justifyContent: 'space-evenly',
+      alignItems: 'flex-start',
+    },
+    attrLabel: attrText(serviceAttrAlphas.label, 14),
+    attrValue: attrText(serviceAttrAlphas.value, 16),
+  };
+}
