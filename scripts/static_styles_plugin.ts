@@ -60,10 +60,12 @@ export const STATIC_PIECES: readonly StyledPieces<StyleClasses>[] = [
  * vendor-prefixed copies; see src/widgets/theme/style_cache.ts).
  */
 export function staticStyleSheet(theme: Theme = OrvoTheme.light): string {
-  const cache = createCache({ key: 'css', stylisPlugins: [] });
   // Keyframes a rule names come after it, as the engine inserts them, and only the first time.
   const keyframesWritten = new Set<string>();
   const compile = (selector: string, style: CSSObject | CSSObject[]): string => {
+    // A cache of its own for each class: outside a browser the engine keeps a compiled style by
+    // its name alone, so a second class with the same rules would get the first one's selector.
+    const cache = createCache({ key: 'css', stylisPlugins: [] });
     const rules: string[] = [];
     for (
       let part: SerializedStyles | undefined = css(style);

@@ -9,12 +9,13 @@ import type { StyleRules } from '@/platform/static_styles';
  */
 export const serviceAttrAlphas = { label: 0.92, value: 1 } as const;
 
-const dimWhite = 'rgba(255,255,255,0.7)';
+/** The header's secondary white: captions and the routing mode's icon and description. */
+export const dimWhite = 'rgba(255,255,255,0.7)';
 
 /**
- * The service card's boxes and texts (see sliver_service_info.tsx and service_attr.tsx), and the
+ * The service card's boxes and texts (see sliver_service_info.tsx and service_attr.tsx), the
  * home header's top bar and the boxes the card and the routing-mode row stand in (see
- * vantu_sliver_app_bar_delegate.tsx). Plain elements with these classes: a header built or a
+ * vantu_sliver_app_bar_delegate.tsx), and the routing-mode row's texts (sliver_outbound.tsx). Plain elements with these classes: a header built or a
  * card refreshed makes the toolkit work out no styles. Texts are paragraphs in the theme's body
  * text, unless said otherwise.
  */
@@ -42,6 +43,10 @@ export const serviceCardClasses = {
   attr: 'orvo-service-attr',
   attrLabel: 'orvo-service-attr-label',
   attrValue: 'orvo-service-attr-value',
+  /** The routing mode's title over its description, each on one line. */
+  modeText: 'orvo-mode-text',
+  modeTitle: 'orvo-mode-title',
+  modeDescription: 'orvo-mode-description',
 } as const;
 
 /** The top bar's height. */
@@ -57,6 +62,7 @@ export function serviceCardRules(theme: Theme): StyleRules<typeof serviceCardCla
     ...(theme.typography.body1 as CSSObject),
     ...style,
   });
+  const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
   const attrText = (alpha: number, fontSize: number): CSSObject =>
     text({ fontSize, fontWeight: 400, color: `rgba(255, 255, 255, ${String(alpha)})` });
   return {
@@ -106,9 +112,7 @@ export function serviceCardRules(theme: Theme): StyleRules<typeof serviceCardCla
     transfer: { flex: 1, minWidth: 0 },
     caption: text({ fontSize: 12, color: dimWhite }),
     remaining: text({
-      overflow: 'hidden',
-      textOverflow: 'ellipsis',
-      whiteSpace: 'nowrap',
+      ...oneLine,
       fontSize: 40,
       lineHeight: 1.2,
       fontWeight: 700,
@@ -135,5 +139,8 @@ export function serviceCardRules(theme: Theme): StyleRules<typeof serviceCardCla
     },
     attrLabel: attrText(serviceAttrAlphas.label, 14),
     attrValue: attrText(serviceAttrAlphas.value, 16),
+    modeText: { flex: 1, minWidth: 0 },
+    modeTitle: text({ ...oneLine, fontSize: 16, fontWeight: 500, color: white }),
+    modeDescription: text({ ...oneLine, fontSize: 13, color: dimWhite }),
   };
 }

@@ -1,7 +1,5 @@
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { VPNModeCubit } from '@/bloc/vpn_mode_cubit';
 import { useAppLocalizations } from '@/l10n';
@@ -9,8 +7,7 @@ import { useNavigator } from '@/platform/navigation';
 import { useBloc, useBlocSelector } from '@/platform/react';
 import { OutboundLocalization } from '@/widgets/extension/outbound_localization';
 import { OutboundSelectDialog } from '@/widgets/outbound_select_dialog';
-
-const dimWhite = 'rgba(255,255,255,0.7)';
+import { dimWhite, serviceCardClasses as classes } from './service_card_styles';
 
 /**
  * The routing-mode row of the home header: the current mode's icon, title and description; a
@@ -49,14 +46,10 @@ export function SliverOutbound(): ReactNode {
       }}
     >
       <Icon sx={{ color: dimWhite }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 16, fontWeight: 500, color: 'common.white' }}>
-          {title}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 13, color: dimWhite }}>
-          {description}
-        </Typography>
-      </Box>
+      <div className={classes.modeText}>
+        <p className={classes.modeTitle}>{title}</p>
+        <p className={classes.modeDescription}>{description}</p>
+      </div>
       <ArrowForwardIos fontSize="small" sx={{ color: 'common.white' }} />
     </ButtonBase>
   );
