@@ -1,3 +1,4 @@
+import type * as fsPromises from 'node:fs/promises';
 import { mkdtemp, readdir, rm, stat, unlink, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +13,17 @@ import { ConfigRepository, InvalidConfigNameError } from './config_repository';
 import { geoAssetName } from '@/shared/asset_names';
 
 const geoBytes = new Uint8Array([0, 1, 2, 250, 255, 10, 13]);
+
+/** While set, the host's renames and removals fail with it, as if the app stopped there. */
+const stop = vi.hoisted(() => ({ error: null as Error | null }));
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const actual = await importOriginal<typeof fsPromises>();
+  const unlessStopped =
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> =>
+      stop.error === null ? call(...args) : Promise.reject(stop.error);
+  return { ...actual, rename: unlessStopped(actual.rename), unlink: unlessStopped(actual.unlink) };
+});
 
 describe('ConfigRepository', () => {
   let dataDir = '';
@@ -175,11 +187,12 @@ describe('ConfigRepository', () => {
     for (const id of ['svc-a', 'svc-b']) await r.save(id, `text ${id}`);
     await r.setCurrent('svc-a');
     // The app stops between making the new link and renaming it: neither rename nor clean-up runs.
-    const stopped = new Error('the app stopped');
-    const stopping = Object.create(files) as NodeFiles;
-    stopping.rename = () => Promise.reject(stopped);
-    stopping.delete = () => Promise.reject(stopped);
-    await expect(repo(stopping).setCurrent('svc-b')).rejects.toBe(stopped);
+    stop.error = new Error('the app stopped');
+    try {
+      await expect(r.setCurrent('svc-b')).rejects.toThrow('the app stopped');
+    } finally {
+      stop.error = null;
+    }
     expect(await readdir(configs)).toHaveLength(4);
 
     const restarted = new NodeFiles({ dataDir });
