@@ -1,6 +1,8 @@
 import type { CSSObject } from '@emotion/react';
 import type { Theme } from '@mui/material/styles';
 import type { StyleRules } from '@/platform/static_styles';
+import { buttonBase } from './form/plain_button_styles.ts';
+import { atOpacity } from './theme/color.ts';
 
 /**
  * The label's and the value's white in a {@link serviceCardClasses.attr}: each reads at a
@@ -22,6 +24,13 @@ export const dimWhite = 'rgba(255,255,255,0.7)';
 export const serviceCardClasses = {
   /** The top bar: menu button, title (a heading) and store button. */
   appBar: 'orvo-home-bar',
+  /**
+   * The toolkit's round icon button in white, with a press ripple first inside (the top bar's
+   * and the card's switch button).
+   */
+  iconButton: 'orvo-home-icon-button',
+  /** The card's switch button, at its top right corner. */
+  switchButton: 'orvo-service-switch',
   title: 'orvo-home-title',
   /** Below the top bar: the card's area over the routing-mode row. */
   body: 'orvo-home-body',
@@ -75,6 +84,26 @@ export function serviceCardRules(theme: Theme): StyleRules<typeof serviceCardCla
       paddingLeft: theme.spacing(0.5),
       paddingRight: theme.spacing(0.5),
     },
+    iconButton: {
+      ...buttonBase,
+      backgroundColor: 'transparent',
+      '--ripple-size': '100%',
+      '--press-ripple-size': '100%',
+      textAlign: 'center',
+      flex: '0 0 auto',
+      fontSize: theme.typography.pxToRem(24),
+      padding: 8,
+      borderRadius: '50%',
+      color: white,
+      transition: theme.transitions.create('background-color', {
+        duration: theme.transitions.duration.shortest,
+      }),
+      '&:hover': {
+        backgroundColor: atOpacity(theme.palette.action.active, theme.palette.action.hoverOpacity),
+        '@media (hover: none)': { backgroundColor: 'transparent' },
+      },
+    },
+    switchButton: { position: 'absolute', top: 4, right: 4 },
     title: text({ textAlign: 'center', fontSize: 20, fontWeight: 700, color: white }),
     body: {
       flex: 1,

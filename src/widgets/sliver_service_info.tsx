@@ -1,10 +1,8 @@
 import AddBusinessOutlined from '@mui/icons-material/AddBusinessOutlined';
-import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useRef, type ReactNode } from 'react';
@@ -14,6 +12,8 @@ import { formatDateTime } from '@/utils/date_display';
 import { PlanHelper } from '@/utils/plan_helper';
 import { ServiceAttr } from '@/widgets/service_attr';
 import { useShrinkToFit } from '@/widgets/shrink_to_fit';
+import { PlainIconButton } from './form/plain_button';
+import { MoreHorizIcon } from './image/plain_icons';
 import { serviceCardClasses as classes } from './service_card_styles';
 
 export interface SliverServiceInfoProps {
@@ -68,13 +68,13 @@ function InfoPanel({ service, onSwitch }: { service: Service; onSwitch: () => vo
   return (
     <div className={classes.info}>
       <p className={classes.planName}>{PlanHelper.localPlanName(l10n, service.plan)}</p>
-      <IconButton
+      <PlainIconButton
+        className={`${classes.iconButton} ${classes.switchButton}`}
         aria-label={l10n.servicesTitle}
         onClick={onSwitch}
-        sx={{ position: 'absolute', top: 4, right: 4, color: 'common.white' }}
       >
-        <MoreHoriz />
-      </IconButton>
+        <MoreHorizIcon />
+      </PlainIconButton>
       <div className={classes.figures}>
         <TransferInfo service={service} />
         <BasicInfo service={service} />

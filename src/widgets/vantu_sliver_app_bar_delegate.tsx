@@ -1,6 +1,3 @@
-import MenuIcon from '@mui/icons-material/Menu';
-import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import IconButton from '@mui/material/IconButton';
 import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { DrawerCubit } from '@/bloc/drawer_cubit';
 import { ServiceUpdateRequested } from '@/bloc/events/service_event';
@@ -17,7 +14,9 @@ import { showServiceSwitchDialog } from '@/widgets/service_switch_dialog';
 import { SliverOutbound } from '@/widgets/sliver_outbound';
 import { ServicesPending, SliverServiceInfo } from '@/widgets/sliver_service_info';
 import { useServicesForm } from '@/widgets/services_form';
+import { PlainIconButton } from './form/plain_button';
 import { homeHeaderClasses as classes } from './home_header_styles';
+import { MenuIcon, StorefrontOutlinedIcon } from './image/plain_icons';
 import {
   outboundRowHeight,
   serviceCardClasses as cardClasses,
@@ -93,20 +92,24 @@ function AppBar({ onShop }: { onShop: () => void }): ReactNode {
   const drawer = useBloc(DrawerCubit);
   return (
     <div className={cardClasses.appBar}>
-      <IconButton
+      <PlainIconButton
+        className={cardClasses.iconButton}
         aria-label={l10n.openMenuLabel}
         aria-haspopup="dialog"
         onClick={() => {
           drawer.show();
         }}
-        sx={{ color: 'common.white' }}
       >
         <MenuIcon />
-      </IconButton>
+      </PlainIconButton>
       <h1 className={cardClasses.title}>{l10n.homeTitle}</h1>
-      <IconButton aria-label={l10n.storeTitle} onClick={onShop} sx={{ color: 'common.white' }}>
-        <StorefrontOutlined />
-      </IconButton>
+      <PlainIconButton
+        className={cardClasses.iconButton}
+        aria-label={l10n.storeTitle}
+        onClick={onShop}
+      >
+        <StorefrontOutlinedIcon />
+      </PlainIconButton>
     </div>
   );
 }

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useAppLocalizations } from '@/l10n';
 import { ArrowBackIcon } from '@/widgets/image/plain_icons';
 import { formClasses } from './form_styles';
-import { PressRipple } from './plain_button';
+import { PlainIconButton } from './plain_button';
 
 export interface FormScaffoldProps {
   /** Shows a back arrow in the primary colour that calls this. */
@@ -31,15 +31,13 @@ export function FormScaffold({
     <main className={formClasses.screen} data-testid={testId}>
       <header className={formClasses.topBar}>
         {onBack === undefined ? null : (
-          <button
+          <PlainIconButton
             className={formClasses.backButton}
-            type="button"
             aria-label={l10n.backButtonLabel}
             onClick={onBack}
           >
-            <PressRipple />
             <ArrowBackIcon />
-          </button>
+          </PlainIconButton>
         )}
       </header>
       <div className={formClasses.scroller}>

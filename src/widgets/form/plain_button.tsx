@@ -1,9 +1,28 @@
-import { useId, type ReactNode } from 'react';
+import { useId, type ButtonHTMLAttributes, type ReactNode } from 'react';
 import { plainButtonClasses as classes } from './plain_button_styles';
 
 /** The toolkit's ripple: place it first inside a `position: relative` button. */
 export function PressRipple(): ReactNode {
   return <span className={classes.ripple} />;
+}
+
+/**
+ * A round icon button drawn plainly: a button of `className` (a class in the toolkit's icon
+ * button look, with both ripple sizes at 100 %) holding its press ripple and then `children`,
+ * the icon. Name it with `aria-label`.
+ *
+ *     <PlainIconButton className={classes.back} aria-label="返回" onClick={pop}><ArrowBackIcon /></PlainIconButton>
+ */
+export function PlainIconButton({
+  children,
+  ...props
+}: ButtonHTMLAttributes<HTMLButtonElement> & { className: string }): ReactNode {
+  return (
+    <button type="button" {...props}>
+      <PressRipple />
+      {children}
+    </button>
+  );
 }
 
 type ButtonColor = 'primary' | 'secondary';
