@@ -46,6 +46,12 @@ export const serviceCardClasses = {
   caption: 'orvo-service-caption',
   /** The remaining traffic, on one line. */
   remaining: 'orvo-service-remaining',
+  /**
+   * The share of traffic left: the toolkit's determinate linear progress, a `role="progressbar"`
+   * track holding one bar moved left by the share used (inline).
+   */
+  progress: 'orvo-service-progress',
+  progressBar: 'orvo-service-progress-bar',
   used: 'orvo-service-used',
   attrs: 'orvo-service-attrs',
   /** A label over its value, spread evenly over the height it is given. */
@@ -147,6 +153,28 @@ export function serviceCardRules(theme: Theme): StyleRules<typeof serviceCardCla
       fontWeight: 700,
       color: white,
     }),
+    progress: {
+      position: 'relative',
+      overflow: 'hidden',
+      display: 'block',
+      height: 6,
+      zIndex: 0,
+      '@media print': { colorAdjust: 'exact' },
+      backgroundColor: 'rgba(255,255,255,0.2)',
+      marginTop: theme.spacing(1),
+      borderRadius: Number(theme.shape.borderRadius) * 3,
+    },
+    progressBar: {
+      width: '100%',
+      position: 'absolute',
+      left: 0,
+      bottom: 0,
+      top: 0,
+      transition: theme.transitions.create('transform', { duration: '.4s', easing: 'linear' }),
+      transformOrigin: 'left',
+      backgroundColor: white,
+      borderRadius: Number(theme.shape.borderRadius) * 3,
+    },
     used: text({
       marginTop: theme.spacing(0.5),
       fontSize: 12,

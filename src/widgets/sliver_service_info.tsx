@@ -3,7 +3,6 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '@/l10n';
@@ -29,24 +28,27 @@ function TransferInfo({ service }: { service: Service }): ReactNode {
   const remaining = useRef<HTMLParagraphElement>(null);
   const remainingText = l10n.trafficGB(service.remainGiB);
   useShrinkToFit(remaining, remainingText, 40);
+  // Per cent of the traffic left.
+  const left = service.remainPercent * 100;
   return (
     <div className={classes.transfer}>
       <p className={classes.caption}>{l10n.remainingTraffic}</p>
       <p ref={remaining} className={classes.remaining} data-testid="remaining-traffic">
         {remainingText}
       </p>
-      <LinearProgress
-        variant="determinate"
-        value={service.remainPercent * 100}
+      <span
+        className={classes.progress}
+        role="progressbar"
+        aria-valuenow={left}
+        aria-valuemin={0}
+        aria-valuemax={100}
         aria-label={l10n.remainingTraffic}
-        sx={{
-          mt: 1,
-          height: 6,
-          borderRadius: 3,
-          bgcolor: 'rgba(255,255,255,0.2)',
-          '& .MuiLinearProgress-bar': { bgcolor: 'common.white', borderRadius: 3 },
-        }}
-      />
+      >
+        <span
+          className={classes.progressBar}
+          style={{ transform: `translateX(${String(left - 100)}%)` }}
+        />
+      </span>
       <p className={classes.used}>{l10n.usedTraffic(service.usedGiB)}</p>
     </div>
   );
