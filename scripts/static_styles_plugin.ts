@@ -16,6 +16,7 @@ import { plainButtonClasses, plainButtonRules } from '../src/widgets/form/plain_
 import { plainIconClasses, plainIconRules } from '../src/widgets/image/plain_icon_styles.ts';
 import { homeHeaderClasses, homeHeaderRules } from '../src/widgets/home_header_styles.ts';
 import { serviceCardClasses, serviceCardRules } from '../src/widgets/service_card_styles.ts';
+import { delayTestClasses, delayTestRules } from '../src/widgets/delay_test_button_styles.ts';
 import {
   refreshIndicatorClasses,
   refreshIndicatorRules,
@@ -50,6 +51,7 @@ export const STATIC_PIECES: readonly StyledPieces<StyleClasses>[] = [
   pieces(refreshIndicatorClasses, refreshIndicatorRules),
   pieces(homeHeaderClasses, homeHeaderRules),
   pieces(serviceCardClasses, serviceCardRules),
+  pieces(delayTestClasses, delayTestRules),
   pieces(sliverProxiesClasses, sliverProxiesRules),
   pieces(nodeListClasses, nodeListRules),
 ];

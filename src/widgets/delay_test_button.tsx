@@ -1,10 +1,10 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
 import { ProxyListDelayTestRequested } from '@/bloc/events/node_list_event';
 import { NodeListBloc } from '@/bloc/node_list_bloc';
 import { useAppLocalizations } from '@/l10n';
 import { useBloc } from '@/platform/react';
+import { delayTestClasses as classes } from './delay_test_button_styles';
+import { PressRipple } from './form/plain_button';
 
 /**
  * Runs the latency test of the listed nodes. Always enabled: a tap during a running test is
@@ -14,15 +14,17 @@ export function DelayTestButton(): ReactNode {
   const l10n = useAppLocalizations();
   const nodeList = useBloc(NodeListBloc);
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1 }}>
-      <Button
-        variant="text"
+    <div className={classes.bar}>
+      <button
+        className={classes.button}
+        type="button"
         onClick={() => {
           nodeList.add(new ProxyListDelayTestRequested());
         }}
       >
+        <PressRipple />
         {l10n.delayTest}
-      </Button>
-    </Box>
+      </button>
+    </div>
   );
 }
