@@ -1,7 +1,7 @@
 import type { CSSObject } from '@emotion/react';
 import type { Theme } from '@mui/material/styles';
 import type { StyleRules } from '@/platform/static_styles';
-import { buttonBase } from './form/plain_button_styles.ts';
+import { buttonBase, plainButtonClasses } from './form/plain_button_styles.ts';
 import { atOpacity } from './theme/color.ts';
 
 /**
@@ -58,6 +58,12 @@ export const serviceCardClasses = {
   attr: 'orvo-service-attr',
   attrLabel: 'orvo-service-attr-label',
   attrValue: 'orvo-service-attr-value',
+  /**
+   * The routing-mode row: a plain button filling its box, a press ripple first inside, then
+   * the mode's icon, texts and arrow in line; a white ring, and no pulsating circle, while the
+   * keyboard's focus is on it.
+   */
+  modeButton: 'orvo-mode-button',
   /** The routing mode's title over its description, each on one line. */
   modeText: 'orvo-mode-text',
   modeTitle: 'orvo-mode-title',
@@ -196,6 +202,27 @@ export function serviceCardRules(theme: Theme): StyleRules<typeof serviceCardCla
     },
     attrLabel: attrText(serviceAttrAlphas.label, 14),
     attrValue: attrText(serviceAttrAlphas.value, 16),
+    modeButton: {
+      ...buttonBase,
+      backgroundColor: 'transparent',
+      padding: 0,
+      color: 'inherit',
+      '@media print': { colorAdjust: 'exact' },
+      width: '100%',
+      height: '100%',
+      paddingLeft: theme.spacing(2),
+      paddingRight: theme.spacing(2),
+      gap: theme.spacing(2),
+      justifyContent: 'flex-start',
+      textAlign: 'left',
+      borderRadius: Number(theme.shape.borderRadius) * 3,
+      '&:focus-visible': { outline: '2px solid white', outlineOffset: -2 },
+      // The ring alone marks the keyboard's focus: no pulsating circle, unlike an icon button.
+      [`&:focus-visible > .${plainButtonClasses.ripple}::before`]: {
+        opacity: 0,
+        animation: 'none',
+      },
+    },
     modeText: { flex: 1, minWidth: 0 },
     modeTitle: text({ ...oneLine, fontSize: 16, fontWeight: 500, color: white }),
     modeDescription: text({ ...oneLine, fontSize: 13, color: dimWhite }),

@@ -1,5 +1,4 @@
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
-import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { VPNModeCubit } from '@/bloc/vpn_mode_cubit';
 import { useAppLocalizations } from '@/l10n';
@@ -7,6 +6,7 @@ import { useNavigator } from '@/platform/navigation';
 import { useBloc, useBlocSelector } from '@/platform/react';
 import { OutboundLocalization } from '@/widgets/extension/outbound_localization';
 import { OutboundSelectDialog } from '@/widgets/outbound_select_dialog';
+import { PressRipple } from './form/plain_button';
 import { dimWhite, serviceCardClasses as classes } from './service_card_styles';
 
 /**
@@ -29,28 +29,20 @@ export function SliverOutbound(): ReactNode {
     });
   };
   return (
-    <ButtonBase
+    <button
+      className={classes.modeButton}
+      type="button"
       data-testid="routing-mode"
       aria-haspopup="dialog"
       onClick={showDialog}
-      sx={{
-        width: '100%',
-        height: '100%',
-        px: 2,
-        gap: 2,
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        borderRadius: 3,
-        bgcolor: 'transparent',
-        '&.Mui-focusVisible': { outline: '2px solid white', outlineOffset: -2 },
-      }}
     >
+      <PressRipple />
       <Icon sx={{ color: dimWhite }} />
       <div className={classes.modeText}>
         <p className={classes.modeTitle}>{title}</p>
         <p className={classes.modeDescription}>{description}</p>
       </div>
       <ArrowForwardIos fontSize="small" sx={{ color: 'common.white' }} />
-    </ButtonBase>
+    </button>
   );
 }
