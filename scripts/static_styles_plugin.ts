@@ -17,6 +17,7 @@ import { plainIconClasses, plainIconRules } from '../src/widgets/image/plain_ico
 import { homeHeaderClasses, homeHeaderRules } from '../src/widgets/home_header_styles.ts';
 import { serviceCardClasses, serviceCardRules } from '../src/widgets/service_card_styles.ts';
 import { delayTestClasses, delayTestRules } from '../src/widgets/delay_test_button_styles.ts';
+import { vpnSwitchClasses, vpnSwitchRules } from '../src/widgets/vpn_switch_button_styles.ts';
 import {
   refreshIndicatorClasses,
   refreshIndicatorRules,
@@ -52,6 +53,7 @@ export const STATIC_PIECES: readonly StyledPieces<StyleClasses>[] = [
   pieces(homeHeaderClasses, homeHeaderRules),
   pieces(serviceCardClasses, serviceCardRules),
   pieces(delayTestClasses, delayTestRules),
+  pieces(vpnSwitchClasses, vpnSwitchRules),
   pieces(sliverProxiesClasses, sliverProxiesRules),
   pieces(nodeListClasses, nodeListRules),
 ];

@@ -1,7 +1,6 @@
 import BlockOutlinedIcon from '@mui/icons-material/BlockOutlined';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useReducer, type ReactNode } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
@@ -13,6 +12,8 @@ import type { Service } from '@/models/service';
 import { useBloc, useBlocSelector, useBlocState } from '@/platform/react';
 import { Analytics } from '@/utils/analytics';
 import { RotationIcon } from '@/widgets/rotation_icon';
+import { PressRipple } from './form/plain_button';
+import { vpnSwitchClasses as classes } from './vpn_switch_button_styles';
 
 /** What the switch offers: start, stop, nothing (no valid service), or a wait (busy). */
 export type VPNSwitchForm = 'start' | 'invalid' | 'stop' | 'idle';
@@ -119,15 +120,16 @@ export function VPNSwitchButton(): ReactNode {
   return (
     // Shown beside the switch, not at the end of the page, so it stays inside the page's regions.
     <Tooltip title={vpnSwitchLabel(form, l10n)} slotProps={{ popper: { disablePortal: true } }}>
-      <Fab
-        color="primary"
+      <button
+        className={classes.fab}
+        type="button"
         aria-label={vpnSwitchLabel(form, l10n)}
         data-form={form}
         onClick={onTap}
-        sx={{ borderRadius: '50%' }}
       >
+        <PressRipple />
         {faces[form]()}
-      </Fab>
+      </button>
     </Tooltip>
   );
 }
