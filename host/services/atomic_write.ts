@@ -31,9 +31,9 @@ async function writeAll(handle: FileHandle, parts: readonly Uint8Array[]): Promi
 
 /**
  * Replaces `target` as a whole: the data goes to a temporary file beside it, reaches the disk,
- * and is renamed over the target; it resolves once the rename has reached the disk too. A write
- * that fails (a full disk, a crash) leaves the target as it was and removes the temporary file
- * when it still can. With `beforeRename`, the new content
+ * and is renamed over the target (the rename itself reaches the disk with the folder's next sync,
+ * see {@link syncDirectory}). A write that fails (a full disk, a crash) leaves the target as it
+ * was and removes the temporary file when it still can. With `beforeRename`, the new content
  * replaces the target only if it answers true once the data is on disk; false when it did not.
  * `whileSyncing` runs while the system brings the data to the disk, for work that can overlap it
  * (it is handed the open file, for a look at what was written).
@@ -70,9 +70,7 @@ export async function writeFileAtomically(
       return false;
     }
     await rename(temp, target);
-    // The new name reaches the disk too: until the folder is synced, a power cut can bring the
-    // old file back after the write was acknowledged.
-    await Promise.all([syncDirectory(dirname(target)), closing]);
+    await closing;
     return true;
   } catch (error) {
     await closing.catch(() => undefined);

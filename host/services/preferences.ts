@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { PreferencesService } from '@/platform/services';
 import { isTemporaryName } from '@/platform/temporary_names';
-import { removeTemporaryFiles, writeFileAtomically } from './atomic_write';
+import { removeTemporaryFiles, syncDirectory, writeFileAtomically } from './atomic_write';
 import { errnoOf, platformErrorFrom } from './errors';
 
 export const PREFERENCES_FILE_NAME = 'preferences.json';
@@ -240,7 +240,11 @@ export class NodePreferences implements PreferencesService {
     const text = JSON.stringify(Object.fromEntries(values), null, 2) + '\n';
     try {
       mkdirSync(dirname(this.file), { recursive: true });
-      return await writeFileAtomically(this.file, text, 0o600, beforeRename);
+      if (!(await writeFileAtomically(this.file, text, 0o600, beforeRename))) return false;
+      // The new name reaches the disk too: until the folder is synced, a power cut could bring
+      // the earlier file back after these values were acknowledged.
+      await syncDirectory(dirname(this.file));
+      return true;
     } catch (error) {
       throw platformErrorFrom(error, 'preferences');
     }

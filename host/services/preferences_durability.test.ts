@@ -1,24 +1,22 @@
-import { readFileSync, readdirSync } from 'node:fs';
-import * as fsPromises from 'node:fs/promises';
-import { join } from 'node:path';
+import type * as fsPromises from 'node:fs/promises';
+import { readdirSync } from 'node:fs';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { makeTempDir } from '../testing/temp_dir';
-import { writeFileAtomically } from './atomic_write';
+import { NodePreferences, PREFERENCES_FILE_NAME } from './preferences';
 
-/** What the write asked of the file system, in order: "open <path>", "sync <path>", "rename". */
-const steps: string[] = [];
+/** What the store asked of the file system, in order: "sync <path>" and "rename". */
+const steps = vi.hoisted(() => [] as string[]);
 
 vi.mock('node:fs/promises', async (importOriginal) => {
   const actual = await importOriginal<typeof fsPromises>();
   return {
     ...actual,
     open: async (...args: Parameters<typeof actual.open>) => {
-      const path = String(args[0]);
       const handle = await actual.open(...args);
       const sync = handle.sync.bind(handle);
       handle.sync = async () => {
         await sync();
-        steps.push(`sync ${path}`);
+        steps.push(`sync ${String(args[0])}`);
       };
       return handle;
     },
@@ -38,13 +36,12 @@ afterEach(() => {
   temp.remove();
 });
 
-it('answers only once the data and then the new name have reached the disk', async () => {
-  const target = join(temp.dir, 'preferences.json');
-  await writeFileAtomically(target, '{"a":1}');
-  expect(readFileSync(target, 'utf8')).toBe('{"a":1}');
-  expect(readdirSync(temp.dir)).toEqual(['preferences.json']);
-  // The temporary file's data, its rename, then the folder holding the new name.
+it('acknowledges a write once its data and then its new name have reached the disk', async () => {
+  const prefs = new NodePreferences({ dataDir: temp.dir, log: () => undefined });
+  await prefs.setString('active_node', '{"node_name":"A"}');
+  expect(readdirSync(temp.dir)).toEqual([PREFERENCES_FILE_NAME]);
+  // The temporary file's data, its rename over the file, then the folder holding the new name.
   expect(steps).toHaveLength(3);
-  expect(steps[0]).toMatch(/^sync .*preferences\.json.+/);
+  expect(steps[0]).toContain(PREFERENCES_FILE_NAME);
   expect(steps.slice(1)).toEqual(['rename', `sync ${temp.dir}`]);
 });
