@@ -19,6 +19,10 @@ import { serviceCardClasses, serviceCardRules } from '../src/widgets/service_car
 import { delayTestClasses, delayTestRules } from '../src/widgets/delay_test_button_styles.ts';
 import { vpnSwitchClasses, vpnSwitchRules } from '../src/widgets/vpn_switch_button_styles.ts';
 import {
+  closableSnackbarClasses,
+  closableSnackbarRules,
+} from '../src/widgets/closable_snackbar_styles.ts';
+import {
   refreshIndicatorClasses,
   refreshIndicatorRules,
 } from '../src/widgets/refresh_indicator_styles.ts';
@@ -54,6 +58,7 @@ export const STATIC_PIECES: readonly StyledPieces<StyleClasses>[] = [
   pieces(serviceCardClasses, serviceCardRules),
   pieces(delayTestClasses, delayTestRules),
   pieces(vpnSwitchClasses, vpnSwitchRules),
+  pieces(closableSnackbarClasses, closableSnackbarRules),
   pieces(sliverProxiesClasses, sliverProxiesRules),
   pieces(nodeListClasses, nodeListRules),
 ];

@@ -1,8 +1,9 @@
-import CloseIcon from '@mui/icons-material/Close';
-import IconButton from '@mui/material/IconButton';
 import type { SnackbarProps } from '@mui/material/Snackbar';
 import type { ComponentType, ReactNode } from 'react';
 import { useAppLocalizations } from '@/l10n';
+import { closableSnackbarClasses as classes } from './closable_snackbar_styles';
+import { PlainIconButton } from './form/plain_button';
+import { CloseIcon } from './image/plain_icons';
 
 /** How long a snack message stays before it hides itself. */
 const snackDurationMs = 4000;
@@ -17,8 +18,8 @@ export interface ClosableSnackbarProps {
   bottom: number;
   /** Shown at the top edge instead (over a bottom sheet, whose buttons it would cover). */
   atTop?: boolean;
-  /** The close button's colour. */
-  closeColor: string;
+  /** The close button's colour: the message's own, or grey. */
+  closeColor: 'inherit' | 'grey';
 }
 
 /**
@@ -39,14 +40,15 @@ export function ClosableSnackbar(props: ClosableSnackbarProps): ReactNode {
       anchorOrigin={{ vertical: props.atTop === true ? 'top' : 'bottom', horizontal: 'center' }}
       sx={props.atTop === true ? { top: { xs: 24 } } : { bottom: { xs: props.bottom } }}
       action={
-        <IconButton
-          size="small"
+        <PlainIconButton
+          className={
+            props.closeColor === 'grey' ? `${classes.close} ${classes.closeGrey}` : classes.close
+          }
           aria-label={l10n.closeButtonLabel}
-          sx={{ color: props.closeColor }}
           onClick={onClose}
         >
-          <CloseIcon fontSize="small" />
-        </IconButton>
+          <CloseIcon />
+        </PlainIconButton>
       }
     />
   );

@@ -1,8 +1,7 @@
 import type { CSSObject } from '@emotion/react';
 import type { Theme } from '@mui/material/styles';
 import type { StyleRules } from '@/platform/static_styles';
-import { buttonBase, plainButtonClasses } from './form/plain_button_styles.ts';
-import { atOpacity } from './theme/color.ts';
+import { buttonBase, iconButtonRule, plainButtonClasses } from './form/plain_button_styles.ts';
 
 /**
  * The label's and the value's white in a {@link serviceCardClasses.attr}: each reads at a
@@ -96,25 +95,7 @@ export function serviceCardRules(theme: Theme): StyleRules<typeof serviceCardCla
       paddingLeft: theme.spacing(0.5),
       paddingRight: theme.spacing(0.5),
     },
-    iconButton: {
-      ...buttonBase,
-      backgroundColor: 'transparent',
-      '--ripple-size': '100%',
-      '--press-ripple-size': '100%',
-      textAlign: 'center',
-      flex: '0 0 auto',
-      fontSize: theme.typography.pxToRem(24),
-      padding: 8,
-      borderRadius: '50%',
-      color: white,
-      transition: theme.transitions.create('background-color', {
-        duration: theme.transitions.duration.shortest,
-      }),
-      '&:hover': {
-        backgroundColor: atOpacity(theme.palette.action.active, theme.palette.action.hoverOpacity),
-        '@media (hover: none)': { backgroundColor: 'transparent' },
-      },
-    },
+    iconButton: { ...iconButtonRule(theme, 24, 8), color: white },
     switchButton: { position: 'absolute', top: 4, right: 4 },
     title: text({ textAlign: 'center', fontSize: 20, fontWeight: 700, color: white }),
     body: {

@@ -27,6 +27,7 @@ import {
   restingServiceBloc,
   restingSkuBloc,
 } from '@/pages/resting_holders.test_helpers';
+import { closableSnackbarClasses } from './closable_snackbar_styles';
 
 let notification: NotificationBloc;
 let orderList: OrderListBloc;
@@ -286,7 +287,8 @@ describe('SnackBarListener', () => {
     renderListener();
     send();
     const close = await screen.findByRole('button', { name: '关闭' });
-    expect(getComputedStyle(close).color === 'rgb(158, 158, 158)').toBe(grey);
+    // The grey comes from the page's own sheet, which the test document does not carry.
+    expect(close.classList.contains(closableSnackbarClasses.closeGrey)).toBe(grey);
   });
 
   it('closes a message with its close button', async () => {

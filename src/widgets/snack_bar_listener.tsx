@@ -208,7 +208,7 @@ export function SnackBarListener({ children }: { children: ReactNode }): ReactNo
             onClose={close}
             bottom={bottomOver[host.over]}
             atTop={host.over === 'sheet'}
-            closeColor={snack.tone === 'failure' ? 'grey.500' : 'inherit'}
+            closeColor={snack.tone === 'failure' ? 'grey' : 'inherit'}
           />
         </Portal>
       )}

@@ -45,7 +45,7 @@ export function useFormSnackBar(): [(text: string) => void, ReactNode] {
           open={open}
           onClose={close}
           bottom={24}
-          closeColor="grey.500"
+          closeColor="grey"
         />
       </LazyPageFallback>
     );

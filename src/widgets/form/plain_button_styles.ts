@@ -26,6 +26,31 @@ export const buttonBase = {
   textDecoration: 'none',
 } as const;
 
+/**
+ * The toolkit's round icon button with an icon of `iconPx` and `padding` around it, in the
+ * colour it is given: a press ripple first inside, a light shade while hovered.
+ */
+export function iconButtonRule(theme: Theme, iconPx: number, padding: number): CSSObject {
+  return {
+    ...buttonBase,
+    backgroundColor: 'transparent',
+    '--ripple-size': '100%',
+    '--press-ripple-size': '100%',
+    textAlign: 'center',
+    flex: '0 0 auto',
+    fontSize: theme.typography.pxToRem(iconPx),
+    padding,
+    borderRadius: '50%',
+    transition: theme.transitions.create('background-color', {
+      duration: theme.transitions.duration.shortest,
+    }),
+    '&:hover': {
+      backgroundColor: atOpacity(theme.palette.action.active, theme.palette.action.hoverOpacity),
+      '@media (hover: none)': { backgroundColor: 'transparent' },
+    },
+  };
+}
+
 export const plainButtonClasses = {
   /**
    * The toolkit's ripple as a circle of the text colour behind the label, clipped to the
