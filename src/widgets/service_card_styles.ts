@@ -16,9 +16,9 @@ export const dimWhite = 'rgba(255,255,255,0.7)';
 /**
  * The service card's boxes and texts (see sliver_service_info.tsx and service_attr.tsx), the
  * home header's top bar and the boxes the card and the routing-mode row stand in (see
- * vantu_sliver_app_bar_delegate.tsx), and the routing-mode row's texts (sliver_outbound.tsx). Plain elements with these classes: a header built or a
- * card refreshed makes the toolkit work out no styles. Texts are paragraphs in the theme's body
- * text, unless said otherwise.
+ * vantu_sliver_app_bar_delegate.tsx), and the routing-mode row's texts (sliver_outbound.tsx).
+ * Plain elements with these classes: a header built or a card refreshed makes the toolkit work
+ * out no styles. Texts are paragraphs in the theme's body text, unless said otherwise.
  */
 export const serviceCardClasses = {
   /** The top bar: menu button, title (a heading) and store button. */
